@@ -1,0 +1,294 @@
+#!/usr/bin/env node
+// Draws TavoWallet's pictures as inline SVG, renders each one in headless
+// Chromium (playwright-core) and writes the PNGs the app and Expo config use.
+//
+//   node scripts/draw_images.mjs
+//
+// Chromium is taken from $CHROMIUM_PATH, or else the first `chromium` /
+// `chromium-browser` found on PATH. Every picture is an original, simple
+// drawing made here; nothing is traced from an existing mark.
+
+import { chromium } from "playwright-core";
+import { existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
+import { delimiter, dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+// Material greens used throughout the brand.
+const G900 = "#1B5E20";
+const G800 = "#2E7D32";
+const G500 = "#4CAF50";
+const G100 = "#C8E6C9";
+const G50 = "#E8F5E9";
+const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, Helvetica, sans-serif";
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of ["chromium", "chromium-browser"]) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH");
+}
+
+// ---------------------------------------------------------------------------
+// Shared drawing: the wallet mark, laid out on a 300x300 grid.
+// `id` keeps gradient ids unique when the mark is used more than once.
+// ---------------------------------------------------------------------------
+// The drawn mark spans x 30..288 and y 33..274 on that grid (the clasp
+// sticks out on the right, the cards on top), so its visual centre is here:
+const MARK_CX = 159;
+const MARK_CY = 153.5;
+
+// Transform placing the mark's visual centre at (cx, cy), `scale` times larger.
+const placeMark = (cx, cy, scale) =>
+  `translate(${(cx - MARK_CX * scale).toFixed(2)} ${(cy - MARK_CY * scale).toFixed(2)}) scale(${scale.toFixed(4)})`;
+
+function walletMark(id = "wm") {
+  return `
+  <defs>
+    <linearGradient id="${id}-body" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${G500}"/>
+      <stop offset="1" stop-color="${G800}"/>
+    </linearGradient>
+    <linearGradient id="${id}-flap" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${G800}"/>
+      <stop offset="1" stop-color="${G900}"/>
+    </linearGradient>
+    <clipPath id="${id}-clip"><rect x="30" y="96" width="240" height="170" rx="34"/></clipPath>
+  </defs>
+  <!-- card peeking out of the wallet -->
+  <rect x="70" y="44" width="150" height="96" rx="14" fill="${G100}" stroke="${G800}" stroke-width="5" transform="rotate(-8 145 92)"/>
+  <rect x="86" y="60" width="150" height="96" rx="14" fill="#FFFFFF" stroke="${G800}" stroke-width="5" transform="rotate(6 161 108)"/>
+  <rect x="100" y="78" width="40" height="10" rx="5" fill="${G100}" transform="rotate(6 161 108)"/>
+  <!-- wallet body, with a soft shadow below and a darker rim along the top -->
+  <rect x="30" y="104" width="240" height="170" rx="34" fill="${G900}" opacity="0.35"/>
+  <rect x="30" y="96" width="240" height="170" rx="34" fill="url(#${id}-body)"/>
+  <rect x="30" y="96" width="240" height="20" fill="${G900}" opacity="0.18" clip-path="url(#${id}-clip)"/>
+  <!-- clasp strap -->
+  <rect x="196" y="150" width="92" height="66" rx="22" fill="url(#${id}-flap)"/>
+  <circle cx="226" cy="183" r="12" fill="${G100}"/>
+  <circle cx="226" cy="183" r="5" fill="${G800}"/>
+  <!-- "T" monogram -->
+  <rect x="62" y="142" width="104" height="24" rx="12" fill="#FFFFFF"/>
+  <rect x="102" y="142" width="24" height="96" rx="12" fill="#FFFFFF"/>`;
+}
+
+// ---------------------------------------------------------------------------
+// Pictures
+// ---------------------------------------------------------------------------
+const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
+
+function brandPicture() {
+  // 500x600 portrait: a shield holding a little bank building, the wordmark
+  // underneath and a small wallet tucked in front of the shield.
+  return svg(500, 600, `
+  <defs>
+    <linearGradient id="sh" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${G500}"/>
+      <stop offset="1" stop-color="${G800}"/>
+    </linearGradient>
+    <linearGradient id="wl" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${G800}"/>
+      <stop offset="1" stop-color="${G900}"/>
+    </linearGradient>
+  </defs>
+  <!-- soft halo so the drawing sits on the pale green screen -->
+  <circle cx="250" cy="230" r="200" fill="${G50}" opacity="0.75"/>
+  <!-- shield -->
+  <path d="M250 52 L392 102 C392 236 344 330 250 384 C156 330 108 236 108 102 Z"
+        fill="url(#sh)" stroke="${G900}" stroke-width="8" stroke-linejoin="round"/>
+  <path d="M250 80 L366 120 C364 228 324 306 250 352 C176 306 136 228 134 120 Z"
+        fill="none" stroke="${G100}" stroke-width="4" opacity="0.6" stroke-linejoin="round"/>
+  <!-- bank building -->
+  <path d="M170 184 L250 136 L330 184 Z" fill="#FFFFFF" stroke="#FFFFFF" stroke-width="8" stroke-linejoin="round"/>
+  <circle cx="250" cy="168" r="9" fill="${G800}"/>
+  <rect x="170" y="192" width="160" height="12" rx="4" fill="#FFFFFF"/>
+  <rect x="182" y="212" width="18" height="74" rx="4" fill="#FFFFFF"/>
+  <rect x="217" y="212" width="18" height="74" rx="4" fill="#FFFFFF"/>
+  <rect x="265" y="212" width="18" height="74" rx="4" fill="#FFFFFF"/>
+  <rect x="300" y="212" width="18" height="74" rx="4" fill="#FFFFFF"/>
+  <rect x="162" y="292" width="176" height="14" rx="4" fill="#FFFFFF"/>
+  <!-- wallet in front of the shield -->
+  <g transform="translate(300 292) rotate(-6)">
+    <rect x="0" y="10" width="120" height="80" rx="16" fill="${G100}" stroke="${G900}" stroke-width="5"/>
+    <rect x="8" y="0" width="80" height="26" rx="8" fill="#FFFFFF" stroke="${G800}" stroke-width="4"/>
+    <rect x="0" y="22" width="120" height="68" rx="16" fill="url(#wl)"/>
+    <rect x="74" y="42" width="54" height="30" rx="10" fill="${G500}" stroke="${G900}" stroke-width="4"/>
+    <circle cx="90" cy="57" r="6" fill="${G100}"/>
+  </g>
+  <!-- wordmark -->
+  <text x="250" y="480" text-anchor="middle" font-family="${FONT}" font-size="76"
+        font-weight="700" fill="${G900}" letter-spacing="1">Tavobank</text>
+  <rect x="150" y="504" width="200" height="8" rx="4" fill="${G500}"/>
+  <text x="250" y="552" text-anchor="middle" font-family="${FONT}" font-size="26"
+        font-weight="400" fill="${G800}" letter-spacing="6">WALLET</text>`);
+}
+
+function walletPicture(size = 300) {
+  return svg(size, size, walletMark(), "0 0 300 300");
+}
+
+function cbnBadge() {
+  // 120x120 round badge: dark green disc, gold rings, "CBN" lettering.
+  const gold = "#C9A227";
+  const dots = Array.from({ length: 12 }, (_, i) => {
+    const a = (i / 12) * Math.PI * 2;
+    return `<circle cx="${(60 + 47 * Math.cos(a)).toFixed(2)}" cy="${(60 + 47 * Math.sin(a)).toFixed(2)}" r="2.2" fill="${gold}"/>`;
+  }).join("");
+  return svg(120, 120, `
+  <circle cx="60" cy="60" r="57" fill="${G900}"/>
+  <circle cx="60" cy="60" r="53" fill="none" stroke="${gold}" stroke-width="3"/>
+  ${dots}
+  <circle cx="60" cy="60" r="40" fill="none" stroke="${gold}" stroke-width="2"/>
+  <text x="60" y="71" text-anchor="middle" font-family="${FONT}" font-size="30"
+        font-weight="700" fill="#F5D76E" letter-spacing="1">CBN</text>`);
+}
+
+function ndicBadge() {
+  // 210x120 rounded rectangle, blue with white lettering and a white stripe.
+  return svg(210, 120, `
+  <rect x="4" y="4" width="202" height="112" rx="22" fill="#1565C0"/>
+  <rect x="12" y="12" width="186" height="96" rx="16" fill="none" stroke="#FFFFFF" stroke-width="3"/>
+  <text x="105" y="78" text-anchor="middle" font-family="${FONT}" font-size="50"
+        font-weight="700" fill="#FFFFFF" letter-spacing="3">NDIC</text>
+  <rect x="40" y="88" width="130" height="5" rx="2.5" fill="#90CAF9"/>`);
+}
+
+function successPicture() {
+  return svg(400, 400, `
+  <circle cx="200" cy="200" r="190" fill="${G500}"/>
+  <circle cx="200" cy="200" r="160" fill="${G800}" opacity="0.25"/>
+  <path d="M118 206 L174 262 L286 146" fill="none" stroke="#FFFFFF" stroke-width="38"
+        stroke-linecap="round" stroke-linejoin="round"/>`);
+}
+
+function failedPicture() {
+  return svg(400, 400, `
+  <circle cx="200" cy="200" r="190" fill="#D32F2F"/>
+  <circle cx="200" cy="200" r="160" fill="#B71C1C" opacity="0.25"/>
+  <path d="M136 136 L264 264 M264 136 L136 264" fill="none" stroke="#FFFFFF" stroke-width="38"
+        stroke-linecap="round"/>`);
+}
+
+// Hex colour a..b at t in [0,1].
+function mix(a, b, t) {
+  const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
+  const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
+  return "#" + pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, "0")).join("");
+}
+
+// A top-to-bottom gradient drawn as one flat stripe per colour step. Flat,
+// pixel-aligned stripes avoid the renderer's dithering noise, which keeps
+// a full-bleed 1024px PNG small.
+function steppedGradient(w, h, from, to, steps) {
+  let out = "";
+  for (let i = 0; i < steps; i++) {
+    const y0 = Math.round((i * h) / steps);
+    const y1 = Math.round(((i + 1) * h) / steps);
+    out += `<rect x="0" y="${y0}" width="${w}" height="${y1 - y0}" fill="${mix(from, to, i / (steps - 1))}"/>`;
+  }
+  return `<g shape-rendering="crispEdges">${out}</g>`;
+}
+
+function appIcon() {
+  // Opaque 1024 icon: dark-to-light green background, the mark in the middle.
+  return svg(1024, 1024, `
+  ${steppedGradient(1024, 1024, G900, G500, 64)}
+  <circle cx="512" cy="512" r="410" fill="#FFFFFF" opacity="0.12"/>
+  <g transform="${placeMark(512, 512, 2.4)}">${walletMark()}</g>`);
+}
+
+function adaptiveIcon() {
+  // Foreground only: the mark fits inside the central 66% (676px) safe zone.
+  // At 560/300 the mark is about 482x450px, well inside 676x676.
+  return svg(1024, 1024, `<g transform="${placeMark(512, 512, 560 / 300)}">${walletMark()}</g>`);
+}
+
+function splashPicture() {
+  // Mark with the app name underneath; Expo paints #C8E6C9 behind it.
+  return svg(1024, 1024, `
+  <g transform="${placeMark(512, 440, 1.4)}">${walletMark()}</g>
+  <text x="512" y="760" text-anchor="middle" font-family="${FONT}" font-size="96"
+        font-weight="700" fill="${G900}">TavoWallet</text>`);
+}
+
+function favicon() {
+  // 48x48: a simplified mark (rounded green tile + white "T") that stays
+  // legible at tab size.
+  return svg(48, 48, `
+  <rect x="2" y="8" width="44" height="34" rx="8" fill="${G800}"/>
+  <rect x="6.75" y="4.75" width="26.5" height="9" rx="2.5" fill="#FFFFFF" stroke="${G800}" stroke-width="1.5"/>
+  <rect x="2" y="12" width="44" height="30" rx="8" fill="${G500}"/>
+  <rect x="34" y="21" width="12" height="12" rx="4" fill="${G900}"/>
+  <rect x="9" y="18" width="22" height="6" rx="3" fill="#FFFFFF"/>
+  <rect x="17" y="18" width="6" height="20" rx="3" fill="#FFFFFF"/>`);
+}
+
+const PICTURES = [
+  { file: "lib/images/TAVOBANK.png", w: 500, h: 600, draw: brandPicture, transparent: true },
+  { file: "lib/images/TAVO_Wallet.png", w: 300, h: 300, draw: () => walletPicture(300), transparent: true },
+  { file: "lib/images/cbn_logo.png", w: 120, h: 120, draw: cbnBadge, transparent: true },
+  { file: "lib/images/ndic_logo.png", w: 210, h: 120, draw: ndicBadge, transparent: true },
+  { file: "lib/images/success.png", w: 400, h: 400, draw: successPicture, transparent: true },
+  { file: "lib/images/failed.png", w: 400, h: 400, draw: failedPicture, transparent: true },
+  { file: "assets/icon.png", w: 1024, h: 1024, draw: appIcon, transparent: false },
+  { file: "assets/adaptive-icon.png", w: 1024, h: 1024, draw: adaptiveIcon, transparent: true },
+  { file: "assets/splash.png", w: 1024, h: 1024, draw: splashPicture, transparent: true },
+  { file: "assets/favicon.png", w: 48, h: 48, draw: favicon, transparent: true },
+];
+
+async function main() {
+  const only = new Set(process.argv.slice(2));
+  const executablePath = findChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const pic of PICTURES) {
+      if (only.size && !only.has(pic.file)) continue;
+      await page.setViewportSize({ width: pic.w, height: pic.h });
+      const bg = pic.transparent ? "transparent" : "#1B5E20";
+      await page.setContent(
+        `<!doctype html><html><head><style>
+           html,body{margin:0;padding:0;background:${bg};overflow:hidden}
+           svg{display:block}
+         </style></head><body>${pic.draw()}</body></html>`,
+        { waitUntil: "load" },
+      );
+      await page.evaluate(() => document.fonts.ready);
+      const png = await page.screenshot({
+        clip: { x: 0, y: 0, width: pic.w, height: pic.h },
+        omitBackground: pic.transparent,
+        type: "png",
+      });
+      const out = join(ROOT, pic.file);
+      mkdirSync(dirname(out), { recursive: true });
+      writeFileSync(out, png);
+      console.log(`${pic.file}  ${pic.w}x${pic.h}  ${statSync(out).size} bytes`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
