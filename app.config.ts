@@ -5,9 +5,11 @@ import type { ExpoConfig } from "expo/config";
 import { readSettings } from "./config/settings";
 
 // The app refuses to start without its environment asset, so a build without one is refused here.
-const envAsset = join(__dirname, "assets", ".env");
+const envAsset = join(__dirname, "assets", "app.env");
 if (!existsSync(envAsset) || readFileSync(envAsset, "utf8").length === 0) {
-  throw new Error("assets/.env is missing or empty: the app needs a non-empty environment asset");
+  throw new Error(
+    "assets/app.env is missing or empty: the app needs a non-empty environment asset",
+  );
 }
 
 const settings = readSettings(process.env);
@@ -20,11 +22,6 @@ const config: ExpoConfig = {
   icon: "./assets/icon.png",
   userInterfaceStyle: "light",
   scheme: "tavowallet",
-  splash: {
-    image: "./assets/splash.png",
-    resizeMode: "contain",
-    backgroundColor: "#C8E6C9",
-  },
   android: {
     package: "ng.tavobank.wallet",
     versionCode: 1,
@@ -32,7 +29,6 @@ const config: ExpoConfig = {
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#C8E6C9",
     },
-    edgeToEdgeEnabled: true,
   },
   web: {
     name: "TavoWallet",
@@ -43,6 +39,17 @@ const config: ExpoConfig = {
     bundler: "metro",
     output: "single",
   },
+  plugins: [
+    [
+      "expo-splash-screen",
+      {
+        image: "./assets/splash.png",
+        imageWidth: 200,
+        resizeMode: "contain",
+        backgroundColor: "#C8E6C9",
+      },
+    ],
+  ],
   extra: { settings },
 };
 

@@ -1,0 +1,81 @@
+import { useFocusEffect, useNavigation } from "@react-navigation/native";
+import { useCallback, useEffect, type ReactNode } from "react";
+import { BackHandler, Keyboard, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+import { useTheme } from "react-native-paper";
+
+import { colors } from "./colors";
+import { LoadingMode } from "./loading_mode";
+
+/**
+ * The pop guard: while active, the system back action (hardware button, gesture) does nothing on
+ * this page. The app's own navigation (push, reset) is never held back.
+ */
+export function usePopGuard(active: boolean) {
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: !active });
+  }, [navigation, active]);
+  useFocusEffect(
+    useCallback(() => {
+      if (!active) return undefined;
+      const sub = BackHandler.addEventListener("hardwareBackPress", () => true);
+      return () => sub.remove();
+    }, [active]),
+  );
+}
+
+type PageProps = {
+  children: ReactNode;
+  /** Refuse the system back action. */
+  popGuard?: boolean;
+  /** A tap that no control takes removes the focus from the text field that has it. */
+  dismissKeyboard?: boolean;
+  /** The light-green page, or the theme's own background. */
+  background?: "green" | "theme";
+  /** Keep the content inside the safe area of the display. */
+  safeArea?: boolean;
+  style?: ViewStyle;
+};
+
+/** The frame of every page: background, safe area, pop guard and keyboard dismissal. */
+export function Page({
+  children,
+  popGuard = false,
+  dismissKeyboard = false,
+  background = "green",
+  safeArea = true,
+  style,
+}: PageProps) {
+  usePopGuard(popGuard);
+  const theme = useTheme();
+  const backgroundColor = background === "green" ? colors.pageGreen : theme.colors.background;
+  const Frame = safeArea ? SafeAreaView : View;
+  const content = dismissKeyboard ? (
+    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      {children}
+    </Pressable>
+  ) : (
+    children
+  );
+  return <Frame style={[styles.fill, { backgroundColor }, style]}>{content}</Frame>;
+}
+
+/** The busy view: the busy indicator alone in place of the page's content. */
+export function BusyView({
+  popGuard,
+  background = "green",
+}: {
+  popGuard: boolean;
+  background?: "green" | "theme";
+}) {
+  return (
+    <Page popGuard={popGuard} background={background}>
+      <LoadingMode />
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

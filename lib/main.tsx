@@ -1,0 +1,56 @@
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { MyApp } from "./app";
+import { debugLog } from "./services/debug";
+import { readAssetText } from "./services/env_asset";
+import { parseEnvFile } from "./services/env_file";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ENV_ASSET: number = require("../assets/app.env");
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+type StartUp = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; reason: string };
+
+/**
+ * Start-up: the environment asset must be present and not empty before the app runs. Nothing
+ * else happens before the customer acts: no network, no stored session.
+ */
+export async function loadEnvironment(read: (module: number) => Promise<string> = readAssetText) {
+  parseEnvFile(await read(ENV_ASSET));
+}
+
+export default function Main({
+  read = readAssetText,
+}: {
+  read?: (module: number) => Promise<string>;
+}) {
+  const [startUp, setStartUp] = useState<StartUp>({ kind: "loading" });
+  useEffect(() => {
+    loadEnvironment(read)
+      .then(() => setStartUp({ kind: "ready" }))
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        debugLog(reason);
+        setStartUp({ kind: "failed", reason });
+      })
+      .finally(() => SplashScreen.hideAsync().catch(() => undefined));
+  }, [read]);
+  if (startUp.kind === "loading") return null;
+  if (startUp.kind === "failed") {
+    return (
+      <View style={styles.failed} accessibilityRole="alert">
+        <Text style={styles.title}>TavoWallet cannot start</Text>
+        <Text>{startUp.reason}</Text>
+      </View>
+    );
+  }
+  return <MyApp />;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: "center", padding: 24, backgroundColor: "#FFFFFF" },
+  title: { fontSize: 20, fontWeight: "700", marginBottom: 8 },
+});

@@ -1,0 +1,11 @@
+import { Text } from "react-native";
+
+import { Page } from "../components/page";
+
+export function SignUpSuccess() {
+  return (
+    <Page>
+      <Text>SignUpSuccess</Text>
+    </Page>
+  );
+}

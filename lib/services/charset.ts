@@ -1,0 +1,148 @@
+/**
+ * Reply bytes to text by the charset parameter of the reply's Content-Type:
+ * "utf-8" is strict UTF-8, US-ASCII is strict ASCII, anything else (ISO-8859-1, no parameter,
+ * no header, a name we do not know) is Latin-1.
+ *
+ * Hermes may have no TextDecoder, so the decoders are our own.
+ */
+export class CharsetError extends Error {}
+
+const US_ASCII_NAMES = new Set([
+  "us-ascii",
+  "ascii",
+  "us",
+  "iso646-us",
+  "iso-ir-6",
+  "ansi_x3.4-1968",
+  "ansi_x3.4-1986",
+  "iso_646.irv:1991",
+  "ibm367",
+  "cp367",
+  "csascii",
+  "646",
+]);
+
+export type Charset = "utf-8" | "us-ascii" | "latin-1";
+
+export function charsetOf(contentType: string | null): Charset {
+  if (!contentType) return "latin-1";
+  for (const param of contentType.split(";").slice(1)) {
+    const eq = param.indexOf("=");
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== "charset") continue;
+    const name = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, "$1")
+      .toLowerCase();
+    if (name === "utf-8" || name === "utf8") return "utf-8";
+    if (US_ASCII_NAMES.has(name)) return "us-ascii";
+    return "latin-1";
+  }
+  return "latin-1";
+}
+
+export function decodeBytes(bytes: Uint8Array, contentType: string | null): string {
+  switch (charsetOf(contentType)) {
+    case "utf-8":
+      return decodeUtf8Strict(bytes);
+    case "us-ascii":
+      return decodeAsciiStrict(bytes);
+    case "latin-1":
+      return decodeLatin1(bytes);
+  }
+}
+
+function fromCodes(codes: number[]): string {
+  let out = "";
+  for (let i = 0; i < codes.length; i += 8192) {
+    out += String.fromCharCode(...codes.slice(i, i + 8192));
+  }
+  return out;
+}
+
+export function decodeLatin1(bytes: Uint8Array): string {
+  return fromCodes(Array.from(bytes));
+}
+
+export function decodeAsciiStrict(bytes: Uint8Array): string {
+  const at = bytes.findIndex((b) => b >= 0x80);
+  if (at >= 0) throw new CharsetError(`Invalid US-ASCII byte at offset ${at}`);
+  return decodeLatin1(bytes);
+}
+
+/** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and truncation are errors. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let i = 0;
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
+  const fail = (): never => {
+    throw new CharsetError(`Malformed UTF-8 at offset ${i}`);
+  };
+  const cont = (k: number): number => {
+    const b = bytes[i + k];
+    if (b === undefined || (b & 0xc0) !== 0x80) fail();
+    return (b as number) & 0x3f;
+  };
+  while (i < bytes.length) {
+    const b0 = bytes[i] as number;
+    let cp: number;
+    let len: number;
+    if (b0 < 0x80) {
+      cp = b0;
+      len = 1;
+    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
+      cp = ((b0 & 0x1f) << 6) | cont(1);
+      len = 2;
+    } else if (b0 >= 0xe0 && b0 <= 0xef) {
+      cp = ((b0 & 0x0f) << 12) | (cont(1) << 6) | cont(2);
+      if (cp < 0x800 || (cp >= 0xd800 && cp <= 0xdfff)) fail();
+      len = 3;
+    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+      cp = ((b0 & 0x07) << 18) | (cont(1) << 12) | (cont(2) << 6) | cont(3);
+      if (cp < 0x10000 || cp > 0x10ffff) fail();
+      len = 4;
+    } else {
+      return fail();
+    }
+    if (cp >= 0x10000) {
+      cp -= 0x10000;
+      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    i += len;
+  }
+  return fromCodes(units);
+}
+
+/** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as browsers encode forms. */
+export function encodeUtf8(text: string): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let cp = text.charCodeAt(i);
+    if (cp >= 0xd800 && cp <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        cp = 0xfffd;
+      }
+    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
+      cp = 0xfffd;
+    }
+    if (cp < 0x80) out.push(cp);
+    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
+    else if (cp < 0x10000)
+      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
+    else
+      out.push(
+        0xf0 | (cp >> 18),
+        0x80 | ((cp >> 12) & 0x3f),
+        0x80 | ((cp >> 6) & 0x3f),
+        0x80 | (cp & 0x3f),
+      );
+  }
+  return Uint8Array.from(out);
+}

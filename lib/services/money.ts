@@ -1,0 +1,27 @@
+import { Big } from "big.js";
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal text as an exact number, or null when the text is not a decimal number. */
+export function parseDecimal(text: string): Big | null {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  return new Big(trimmed.startsWith("+") ? trimmed.slice(1) : trimmed);
+}
+
+/** The shortest decimal text of an exact number, always with a fraction part: 1010 gives "1010.0". */
+export function decimalText(value: Big): string {
+  const text = value.toString();
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * Digit grouping for amounts: a "," between groups of three digits, counted from the end of each
+ * run of digits in the integer part. The fraction digits stay as they are (2500.1234 stays 2,500.1234).
+ */
+export function groupDigits(text: string): string {
+  const point = text.indexOf(".");
+  const whole = point < 0 ? text : text.slice(0, point);
+  const rest = point < 0 ? "" : text.slice(point);
+  return whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, "$1,") + rest;
+}

@@ -1,0 +1,42 @@
+import { server } from "./server";
+
+jest.mock("@react-native-community/netinfo", () =>
+  require("@react-native-community/netinfo/jest/netinfo-mock.js"),
+);
+
+jest.mock("expo-constants", () => {
+  const { readSettings } = jest.requireActual("../../config/settings");
+  return {
+    __esModule: true,
+    default: { expoConfig: { extra: { settings: readSettings({}) } } },
+  };
+});
+
+jest.mock("expo-crypto", () => ({
+  randomUUID: () => jest.requireActual("node:crypto").randomUUID(),
+}));
+
+jest.mock("expo-clipboard", () => {
+  let text = "";
+  return {
+    setStringAsync: jest.fn(async (value: string) => {
+      text = value;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => text),
+  };
+});
+
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+
+beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+// The developers' console is quiet in tests; a test that reads it spies on it itself.
+beforeEach(() => {
+  jest.spyOn(console, "log").mockImplementation(() => undefined);
+});
