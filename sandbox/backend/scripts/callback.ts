@@ -1,0 +1,54 @@
+import { DEPOSIT_FEE_KOBO, MINIMUM_DEPOSIT_KOBO } from "../../fees";
+import { headerText, isObject, parseJsonText } from "../../http";
+import { parseKobo } from "../../money";
+import { authorizationValid, hashValid } from "../../signature";
+import { type JsonScript, reply } from "../script";
+
+/** The fields of a deposit notification that its "hash" covers, in this order. */
+export const NOTIFICATION_HASH_FIELDS = [
+  "transactionReference",
+  "accountNumber",
+  "amount",
+] as const;
+
+/**
+ * Paga's notification that money arrived on a persistent account. It is believed only when it
+ * carries Paga's Basic authorisation and a "hash" over the notification's key fields; Paga may send
+ * the same notification again, which credits nothing the second time.
+ */
+export const callback: JsonScript = {
+  kind: "json",
+  handle({ headers, body }, { store, keys, now }) {
+    const authorization = headerText(headers, "authorization");
+    if (!authorizationValid(authorization, keys)) {
+      return reply(401, { status: "failed", message: "unknown sender" });
+    }
+    const note = parseJsonText(body);
+    if (!isObject(note)) return reply(400, { status: "failed", message: "body is not an object" });
+    const fields = NOTIFICATION_HASH_FIELDS.map((name) => note[name]);
+    if (!fields.every((v): v is string => typeof v === "string")) {
+      return reply(400, { status: "failed", message: "fields are missing" });
+    }
+    if (!hashValid(headerText(headers, "hash"), fields, keys)) {
+      return reply(401, { status: "failed", message: "bad signature" });
+    }
+    const [transactionReference, accountNumber, amountText] = fields as [string, string, string];
+    const amount = parseKobo(amountText);
+    if (amount === null || amount < MINIMUM_DEPOSIT_KOBO) {
+      return reply(400, { status: "failed", message: "amount is below the minimum deposit" });
+    }
+    const payerName = typeof note.payerName === "string" ? note.payerName : "";
+    const outcome = store.deposit({
+      transactionReference,
+      accountNumber,
+      amountKobo: amount,
+      feeKobo: DEPOSIT_FEE_KOBO,
+      payerName,
+      at: now(),
+    });
+    if (outcome === "unknown-account") {
+      return reply(404, { status: "failed", message: "unknown account" });
+    }
+    return reply(200, { status: outcome === "credited" ? "success" : "duplicate" });
+  },
+};

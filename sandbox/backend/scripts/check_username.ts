@@ -1,0 +1,10 @@
+import { type FormScript, reply, required } from "../script";
+
+export const checkUsername: FormScript = {
+  kind: "form",
+  handle(fields, { store }) {
+    const form = required(fields, ["username"]);
+    if (!form) return reply(400, { status: "bad request", message: "username" });
+    return reply(200, { status: store.findCustomer(form.username) ? "success" : "failed" });
+  },
+};

@@ -1,0 +1,97 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import type { FaultBook } from "../faults";
+import { playFault } from "../faults";
+import {
+  allowCrossOrigin,
+  answerPreflight,
+  headerText,
+  isFormRequest,
+  isJsonRequest,
+  readBody,
+  sendJson,
+} from "../http";
+import type { Journal } from "../journal";
+import type { BackendContext, Script } from "./script";
+import { balanceApi } from "./scripts/balance_api";
+import { callback } from "./scripts/callback";
+import { checkUsername } from "./scripts/check_username";
+import { debitApi } from "./scripts/debit_api";
+import { debitLog } from "./scripts/debit_log";
+import { enterPinForgetPassword } from "./scripts/enter_pin_forget_password";
+import { getTransactionsApi } from "./scripts/get_transactions_api";
+import { loginApi } from "./scripts/login_api";
+import { newPassword } from "./scripts/new_password";
+import { pagaFees } from "./scripts/paga_fees";
+import { saveAccountNumber } from "./scripts/save_account_number";
+import { signup } from "./scripts/signup";
+import { transferApi } from "./scripts/transfer_api";
+import { validateDeposit } from "./scripts/validate_deposit";
+
+export const SCRIPTS: Readonly<Record<string, Script>> = {
+  "login_api.php": loginApi,
+  "signup.php": signup,
+  "saveAccountNumber.php": saveAccountNumber,
+  "check_username.php": checkUsername,
+  "enter_pin_forget_password.php": enterPinForgetPassword,
+  "new_password.php": newPassword,
+  "balance_api.php": balanceApi,
+  "getTransactions_api.php": getTransactionsApi,
+  "validate_deposit.php": validateDeposit,
+  "paga_fees.php": pagaFees,
+  "debit_api.php": debitApi,
+  "transfer_api.php": transferApi,
+  "debit_log.php": debitLog,
+  "callback.php": callback,
+};
+
+const SCRIPT_PATH = /^\/tavo_lott\/([A-Za-z_]+\.php)$/;
+
+export type BackendParts = {
+  ctx: BackendContext;
+  faults: FaultBook;
+  journal: Journal;
+  /** The control endpoint (under /sandbox/), or null when it does not answer here. */
+  control: ((req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>) | null;
+};
+
+/** The wallet backend: one route per script under /tavo_lott/. */
+export function backendHandler(parts: BackendParts) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    allowCrossOrigin(res);
+    if (req.method === "OPTIONS") return answerPreflight(res);
+    const path = new URL(req.url ?? "/", "http://sandbox").pathname;
+    if (path.startsWith("/sandbox/") && parts.control) return parts.control(req, res, path);
+    const name = SCRIPT_PATH.exec(path)?.[1];
+    const script = name === undefined ? undefined : SCRIPTS[name];
+    if (name === undefined || script === undefined) {
+      return sendJson(res, 404, { status: "not found" });
+    }
+    if (req.method !== "POST") return sendJson(res, 405, { status: "method not allowed" });
+    const body = await readBody(req);
+    const form = script.kind === "form" ? new URLSearchParams(body) : null;
+    parts.journal.record({
+      service: "backend",
+      target: name,
+      method: req.method,
+      contentType: headerText(req.headers, "content-type"),
+      authorization: headerText(req.headers, "authorization"),
+      hash: headerText(req.headers, "hash"),
+      body,
+      fields: form ? [...form.entries()] : null,
+      at: parts.ctx.now(),
+    });
+    const fault = parts.faults.take(name);
+    if (fault && (await playFault(fault, res)) === "answered") return;
+    if (script.kind === "form") {
+      if (!isFormRequest(req) || !form) {
+        return sendJson(res, 415, { status: "form fields expected" });
+      }
+      const { status, body: out } = await script.handle(form, parts.ctx);
+      return sendJson(res, status, out);
+    }
+    if (!isJsonRequest(req)) return sendJson(res, 415, { status: "JSON expected" });
+    const { status, body: out } = await script.handle({ headers: req.headers, body }, parts.ctx);
+    return sendJson(res, status, out);
+  };
+}

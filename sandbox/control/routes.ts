@@ -1,0 +1,171 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import type { Store } from "../db";
+import { type FaultBook, parseFault } from "../faults";
+import { type Json, fromLoopback, parseJsonText, readBody, sendJson } from "../http";
+import type { Journal } from "../journal";
+import { formatKobo } from "../money";
+
+export type ControlParts = { store: Store; faults: FaultBook; journal: Journal; testMode: boolean };
+
+type Route = {
+  method: string;
+  pattern: RegExp;
+  run(match: string[], query: URLSearchParams, body: Json | null): [number, Json];
+};
+
+function routes({ store, faults, journal }: ControlParts): Route[] {
+  const account = (accountNumber: string): [number, Json] => {
+    const wallet = store.wallet(accountNumber);
+    const customer = store.findCustomerByAccount(accountNumber);
+    if (!wallet || !customer) return [404, { error: "unknown account" }];
+    return [
+      200,
+      {
+        accountNumber,
+        balance: formatKobo(wallet.balanceKobo),
+        username: customer.username,
+        fullname: customer.fullname,
+      },
+    ];
+  };
+  return [
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/faults$/,
+      run: () => [200, faults.list() as Json],
+    },
+    {
+      method: "POST",
+      pattern: /^\/sandbox\/faults$/,
+      run(_m, _q, body) {
+        const fault = parseFault(body, faults);
+        if (typeof fault === "string") return [400, { error: fault }];
+        faults.add(fault);
+        return [201, fault as Json];
+      },
+    },
+    {
+      method: "DELETE",
+      pattern: /^\/sandbox\/faults$/,
+      run() {
+        faults.clear();
+        return [200, { cleared: "all" }];
+      },
+    },
+    {
+      method: "DELETE",
+      pattern: /^\/sandbox\/faults\/([^/]+)$/,
+      run([target = ""]) {
+        faults.clear(target);
+        return [200, { cleared: target }];
+      },
+    },
+    { method: "GET", pattern: /^\/sandbox\/accounts\/(\d+)$/, run: ([n = ""]) => account(n) },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/accounts\/(\d+)\/debits$/,
+      run: ([n = ""]) =>
+        store.wallet(n)
+          ? [
+              200,
+              store.debitsOf(n).map((d) => ({
+                transactionReference: d.transactionReference,
+                beneficiary: d.beneficiary,
+                amount: formatKobo(d.amountKobo),
+                outcome: d.outcome,
+                balanceAfter: formatKobo(d.balanceAfterKobo),
+                transferRefNo: d.transferRefNo,
+                createdAt: d.createdAt,
+              })),
+            ]
+          : [404, { error: "unknown account" }],
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/accounts\/(\d+)\/transactions$/,
+      run: ([n = ""]) =>
+        store.wallet(n)
+          ? [
+              200,
+              store.history(n).map((r) => ({
+                kind: r.kind,
+                debit: formatKobo(r.debitKobo),
+                credit: formatKobo(r.creditKobo),
+                details: r.details,
+                reference: r.reference,
+                createdAt: r.createdAt,
+              })),
+            ]
+          : [404, { error: "unknown account" }],
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/customers\/([^/]+)$/,
+      run([name = ""]) {
+        const c = store.findCustomer(decodeURIComponent(name));
+        if (!c) return [404, { error: "unknown customer" }];
+        const { passwordHash: _secret, id: _id, ...visible } = c;
+        return [200, visible];
+      },
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/transfers$/,
+      run: () =>
+        [200, store.transfers().map((t) => ({ ...t, amount: formatKobo(t.amountKobo) }))] as [
+          number,
+          Json,
+        ],
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/transfer-logs$/,
+      run: () => [200, store.transferLogs()],
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/persistent-accounts$/,
+      run: () => [200, store.persistentAccounts()],
+    },
+    {
+      method: "GET",
+      pattern: /^\/sandbox\/requests$/,
+      run: (_m, query) => [200, journal.list(query.get("target") ?? undefined) as Json],
+    },
+    {
+      method: "DELETE",
+      pattern: /^\/sandbox\/requests$/,
+      run() {
+        journal.clear();
+        return [200, { cleared: "requests" }];
+      },
+    },
+  ];
+}
+
+/**
+ * The control endpoint of the test mode: faults, records and the request journal. It answers
+ * loopback peers only; outside the test mode only the health check answers.
+ */
+export function controlHandler(parts: ControlParts) {
+  const table = routes(parts);
+  return async (req: IncomingMessage, res: ServerResponse, path: string): Promise<void> => {
+    if (!fromLoopback(req)) return sendJson(res, 403, { error: "loopback only" });
+    if (path === "/sandbox/health") {
+      return sendJson(res, 200, { status: "ok", testMode: parts.testMode });
+    }
+    if (!parts.testMode) return sendJson(res, 404, { error: "the sandbox is not in test mode" });
+    const url = new URL(req.url ?? "/", "http://sandbox");
+    const text = await readBody(req);
+    const body = text === "" ? null : parseJsonText(text);
+    for (const route of table) {
+      const match = route.pattern.exec(path);
+      if (!match) continue;
+      if (route.method !== req.method) continue;
+      const [status, out] = route.run(match.slice(1), url.searchParams, body);
+      return sendJson(res, status, out);
+    }
+    sendJson(res, 404, { error: "no such control route" });
+  };
+}

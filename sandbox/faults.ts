@@ -1,0 +1,119 @@
+import type { ServerResponse } from "node:http";
+
+import { type Json, isObject, sendJson, sendText } from "./http";
+
+/**
+ * Faults that tests put in front of a script or a Paga operation. A fault may answer in the
+ * script's place (a status with a JSON body, or a body that is not JSON), wait before the script
+ * answers (or before its own answer), or hold the request open for good. Faults for one target
+ * queue up; a `once` fault leaves the queue after its first use, any other stays until cleared.
+ */
+export type Fault = {
+  target: string;
+  /** Answer with this status instead of the script (200 when a body is given without one). */
+  status?: number;
+  /** Answer with this JSON value instead of the script. */
+  body?: Json;
+  /** Answer with this text, sent as it is (for replies that are not JSON). */
+  rawBody?: string;
+  /** Content-Type of `rawBody`; text/html unless given. */
+  contentType?: string;
+  /** Wait this long first. */
+  delayMs?: number;
+  /** Never answer. */
+  hang?: boolean;
+  once?: boolean;
+};
+
+export class FaultBook {
+  private readonly queues = new Map<string, Fault[]>();
+
+  constructor(private readonly targets: ReadonlySet<string>) {}
+
+  add(fault: Fault): void {
+    const queue = this.queues.get(fault.target) ?? [];
+    queue.push(fault);
+    this.queues.set(fault.target, queue);
+  }
+
+  /** The fault that applies to the next request for `target`, used up if it is a `once` fault. */
+  take(target: string): Fault | undefined {
+    const queue = this.queues.get(target);
+    const fault = queue?.[0];
+    if (queue && fault?.once) queue.shift();
+    return fault;
+  }
+
+  clear(target?: string): void {
+    if (target === undefined) this.queues.clear();
+    else this.queues.delete(target);
+  }
+
+  list(): Fault[] {
+    return [...this.queues.values()].flat();
+  }
+
+  knows(target: string): boolean {
+    return this.targets.has(target);
+  }
+}
+
+/** Reads a fault from a control request body; a text names what is wrong with it. */
+export function parseFault(value: Json | null, book: FaultBook): Fault | string {
+  if (!isObject(value)) return "a fault is a JSON object";
+  const { target, status, body, rawBody, contentType, delayMs, hang, once } = value;
+  if (typeof target !== "string" || !book.knows(target)) return "unknown target";
+  if (
+    status !== undefined &&
+    !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)
+  ) {
+    return "status must be an HTTP status code";
+  }
+  if (rawBody !== undefined && typeof rawBody !== "string") return "rawBody must be a text";
+  if (contentType !== undefined && typeof contentType !== "string") {
+    return "contentType must be a text";
+  }
+  if (body !== undefined && rawBody !== undefined) return "give body or rawBody, not both";
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && Number(delayMs) >= 0)) {
+    return "delayMs must be a whole number of milliseconds";
+  }
+  if (hang !== undefined && typeof hang !== "boolean") return "hang must be a boolean";
+  if (once !== undefined && typeof once !== "boolean") return "once must be a boolean";
+  const fault: Fault = { target };
+  if (status !== undefined) fault.status = Number(status);
+  if (body !== undefined) fault.body = body;
+  if (rawBody !== undefined) fault.rawBody = rawBody;
+  if (contentType !== undefined) fault.contentType = contentType;
+  if (delayMs !== undefined) fault.delayMs = Number(delayMs);
+  if (hang) fault.hang = true;
+  if (once) fault.once = true;
+  return fault;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Plays a fault. "answered" means the reply is sent (or held for good); "continue" means the script
+ * should answer as usual.
+ */
+export async function playFault(
+  fault: Fault,
+  res: ServerResponse,
+): Promise<"answered" | "continue"> {
+  if (fault.hang) return "answered";
+  if (fault.delayMs) await wait(fault.delayMs);
+  if (fault.rawBody !== undefined) {
+    sendText(
+      res,
+      fault.status ?? 200,
+      fault.rawBody,
+      fault.contentType ?? "text/html; charset=utf-8",
+    );
+    return "answered";
+  }
+  if (fault.body !== undefined || fault.status !== undefined) {
+    sendJson(res, fault.status ?? 200, fault.body ?? null);
+    return "answered";
+  }
+  return "continue";
+}

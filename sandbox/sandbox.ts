@@ -1,0 +1,109 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join } from "node:path";
+
+import {
+  readSettings,
+  SANDBOX_BACKEND_PORT,
+  SANDBOX_PAGA_PORT,
+  type Settings,
+} from "../config/settings";
+import { SCRIPTS, backendHandler } from "./backend/server";
+import { isoNow } from "./clock";
+import { controlHandler } from "./control/routes";
+import { openStore } from "./db";
+import { FaultBook } from "./faults";
+import { guarded } from "./http";
+import { Journal } from "./journal";
+import { OPERATIONS, pagaHandler } from "./paga/server";
+import { seedIfEmpty } from "./seed";
+
+export type SandboxOptions = {
+  dataDir?: string;
+  /** 0 picks a free port. */
+  backendPort?: number;
+  pagaPort?: number;
+  /** Turns on the fault injection and the read-only records of the control endpoint. */
+  testMode?: boolean;
+  /** Paga principal, credential and hash key; read from the environment when not given. */
+  settings?: Settings;
+  host?: string;
+};
+
+export type RunningSandbox = {
+  backendUrl: string;
+  pagaUrl: string;
+  dataDir: string;
+  testMode: boolean;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_DATA_DIR = join(__dirname, "..", ".sandbox-data");
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, () => {
+      server.off("error", reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+function shut(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve();
+    // Requests held open by a "hang" fault would otherwise keep the server alive for good.
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+/** Starts the wallet backend and the Paga Collect stand-in; resolves once both listen. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = options.settings ?? readSettings(process.env);
+  const host = options.host ?? "127.0.0.1";
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const testMode = options.testMode ?? false;
+  const store = openStore(dataDir);
+  await seedIfEmpty(store);
+
+  const faults = new FaultBook(new Set([...Object.keys(SCRIPTS), ...Object.keys(OPERATIONS)]));
+  const journal = new Journal(testMode);
+  const keys = settings;
+  const ctx = { store, keys, now: isoNow };
+
+  let backendUrl = "";
+  const backend = createServer(
+    guarded(
+      backendHandler({
+        ctx,
+        faults,
+        journal,
+        control: controlHandler({ store, faults, journal, testMode }),
+      }),
+    ),
+  );
+  const paga = createServer(
+    guarded(pagaHandler({ ctx, keys, faults, journal, backendUrl: () => backendUrl })),
+  );
+  try {
+    const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);
+    backendUrl = `http://${host}:${backendPort}`;
+    const pagaPort = await listen(paga, options.pagaPort ?? SANDBOX_PAGA_PORT, host);
+    return {
+      backendUrl,
+      pagaUrl: `http://${host}:${pagaPort}`,
+      dataDir,
+      testMode,
+      async close() {
+        await Promise.all([shut(backend), shut(paga)]);
+        store.close();
+      },
+    };
+  } catch (error) {
+    await Promise.all([shut(backend), shut(paga)]);
+    store.close();
+    throw error;
+  }
+}
