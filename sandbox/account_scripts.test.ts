@@ -1,0 +1,260 @@
+import Database from "better-sqlite3";
+
+import { DEMO } from "./seed";
+import { type TestSandbox, startTestSandbox } from "./test/harness";
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.stop());
+
+const newCustomer = (username: string, overrides: Record<string, string> = {}) => ({
+  username,
+  firstname: "Émeka",
+  mobile: "08055550101",
+  lastname: "Nwosu",
+  bvn: "",
+  nin: "12345678901",
+  password: "s3cret pass",
+  cpassword: "s3cret pass",
+  userid: "20250301101010123456",
+  walletPin: "0427",
+  branch_code: "V I",
+  referal_name: "Ngozi",
+  ...overrides,
+});
+
+describe("login_api.php", () => {
+  it("signs the demo customer in with the whole user record, PIN as text", async () => {
+    const reply = await sb.script("login_api.php", { username: "demo", password: "demo1234" });
+    expect(reply.status).toBe(200);
+    expect(reply.contentType).toBe("application/json; charset=utf-8");
+    expect(reply.json).toEqual({
+      status: "success",
+      fullname: DEMO.fullname,
+      mobile: DEMO.mobile,
+      bvn: DEMO.bvn,
+      nin: DEMO.nin,
+      accountNumber: DEMO.accountNumber,
+      wallet_pin: "1234",
+    });
+  });
+
+  it.each([
+    ["a wrong password", { username: "demo", password: "demo12345" }, "failed"],
+    ["the password in another case", { username: "demo", password: "DEMO1234" }, "failed"],
+    ["an unknown user", { username: "nobody", password: "demo1234" }, "empty"],
+    ["the user name in another case", { username: "Demo", password: "demo1234" }, "empty"],
+  ])("answers %s with its status only", async (_case, fields, status) => {
+    const reply = await sb.script("login_api.php", fields);
+    expect(reply.json).toEqual({ status });
+  });
+
+  it("refuses a request without the password", async () => {
+    const reply = await sb.script("login_api.php", { username: "demo" });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe("signup.php and saveAccountNumber.php", () => {
+  it("registers a customer who can then sign in; the wallet opens empty on saving", async () => {
+    const fields = newCustomer("emeka");
+    expect((await sb.script("signup.php", fields)).json).toEqual({ status: "registered" });
+    const login = await sb.script("login_api.php", { username: "emeka", password: "s3cret pass" });
+    expect(login.json).toMatchObject({
+      status: "success",
+      fullname: "Émeka Nwosu",
+      wallet_pin: "0427",
+    });
+
+    const save = await sb.script("saveAccountNumber.php", {
+      username: "emeka",
+      accountNumber: "4455667788",
+      accountIdentifier: "Paga_20250301101010123456",
+      sessionID: "abc20250301101010123456",
+    });
+    expect(save.json).toEqual({ status: "success" });
+    expect(await sb.control.customer("emeka")).toMatchObject({
+      accountNumber: "4455667788",
+      accountIdentifier: "Paga_20250301101010123456",
+      sessionId: "abc20250301101010123456",
+      userId: "20250301101010123456",
+      branchCode: "V I",
+    });
+    expect((await sb.script("balance_api.php", { accountNumber: "4455667788" })).json).toBe("0.00");
+    expect(
+      (await sb.script("getTransactions_api.php", { accountNumber: "4455667788" })).json,
+    ).toEqual([]);
+  });
+
+  it("keeps the password hashed, never as typed", async () => {
+    await sb.script("signup.php", newCustomer("hashcheck"));
+    // The control API never hands the digest out, so it is read from the file.
+    expect(await sb.control.customer("hashcheck")).not.toHaveProperty("passwordHash");
+    const db = new Database(`${sb.dataDir}/sandbox.sqlite`, { readonly: true });
+    const { password_hash } = db
+      .prepare("SELECT password_hash FROM customers WHERE username = ?")
+      .get("hashcheck") as { password_hash: string };
+    db.close();
+    expect(password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(password_hash).not.toContain("s3cret");
+  });
+
+  it("answers a taken user name with 'already registered'", async () => {
+    const reply = await sb.script("signup.php", newCustomer("demo"));
+    expect(reply.json).toEqual({ status: "already registered" });
+    const login = await sb.script("login_api.php", { username: "demo", password: "demo1234" });
+    expect(login.json).toMatchObject({ status: "success" });
+  });
+
+  it.each([
+    ["passwords that differ", { cpassword: "s3cret pasS" }],
+    ["an empty first name", { firstname: "" }],
+    ["an empty referal name", { referal_name: "" }],
+    ["an empty wallet PIN", { walletPin: "" }],
+    ["neither BVN nor NIN", { bvn: "", nin: "" }],
+  ])("answers %s with 'not registered' and creates nobody", async (_case, overrides) => {
+    const name = `bad${Math.random().toString(36).slice(2, 8)}`;
+    const reply = await sb.script("signup.php", newCustomer(name, overrides));
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ status: "not registered" });
+    expect(await sb.control.customer(name)).toBeNull();
+  });
+
+  it("answers 'not registered' when a field is absent", async () => {
+    const { branch_code: _gone, ...fields } = newCustomer("nobranch");
+    expect((await sb.script("signup.php", fields)).json).toEqual({ status: "not registered" });
+  });
+
+  it("accepts a BVN without a NIN", async () => {
+    const reply = await sb.script(
+      "signup.php",
+      newCustomer("bvnonly", { bvn: "22200011122", nin: "" }),
+    );
+    expect(reply.json).toEqual({ status: "registered" });
+  });
+
+  it.each([
+    ["an unknown user", "ghost", "5566778899"],
+    ["a number that is not 10 digits", "demo", "12345"],
+    ["a second number for an open wallet", "demo", "5566778800"],
+    ["a number that serves another wallet", "bvnonly", DEMO.accountNumber],
+  ])("refuses to save %s", async (_case, username, accountNumber) => {
+    const reply = await sb.script("saveAccountNumber.php", {
+      username,
+      accountNumber,
+      accountIdentifier: "Paga_1",
+      sessionID: "s1",
+    });
+    expect(reply.json).toEqual({ status: "failed" });
+  });
+});
+
+describe("password recovery", () => {
+  const recover = async (username: string, walletPin: string) =>
+    sb.script("enter_pin_forget_password.php", { username, walletPin });
+
+  beforeAll(async () => {
+    await sb.script("signup.php", newCustomer("forgetful", { walletPin: "2468" }));
+  });
+
+  it.each([
+    ["demo", "success"],
+    ["nobody", "failed"],
+    [" demo", "failed"],
+  ])("check_username.php answers %j with %s", async (username, status) => {
+    const reply = await sb.script("check_username.php", { username });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ status });
+  });
+
+  it.each([
+    ["the right PIN", "forgetful", "2468", "success"],
+    ["a wrong PIN", "forgetful", "2469", "failed"],
+    ["a PIN with a trailing space", "forgetful", "2468 ", "failed"],
+    ["an unknown user", "nobody", "2468", "failed"],
+  ])("enter_pin_forget_password.php answers %s", async (_case, username, pin, status) => {
+    const reply = await recover(username, pin);
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ status });
+  });
+
+  it("sets a new password after the PIN was proven, only once", async () => {
+    await recover("forgetful", "2468");
+    const fields = { username: "forgetful", password: "new pass", cpassword: "new pass" };
+    expect((await sb.script("new_password.php", fields)).json).toEqual({ status: "success" });
+    expect((await sb.script("new_password.php", fields)).json).toEqual({ status: "failed" });
+    const oldLogin = await sb.script("login_api.php", {
+      username: "forgetful",
+      password: "s3cret pass",
+    });
+    const newLogin = await sb.script("login_api.php", {
+      username: "forgetful",
+      password: "new pass",
+    });
+    expect(oldLogin.json).toEqual({ status: "failed" });
+    expect(newLogin.json).toMatchObject({ status: "success" });
+  });
+
+  it.each([
+    ["without a proven PIN", "demo", "x1", "x1"],
+    ["with passwords that differ", "forgetful", "abc", "abd"],
+    ["with empty passwords", "forgetful", "", ""],
+  ])("refuses a new password %s", async (_case, username, password, cpassword) => {
+    await recover("forgetful", "2468");
+    const reply = await sb.script("new_password.php", { username, password, cpassword });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toEqual({ status: "failed" });
+  });
+
+  it("leaves the demo password alone when someone asks for a reset without the PIN", async () => {
+    await sb.script("new_password.php", {
+      username: "demo",
+      password: "taken",
+      cpassword: "taken",
+    });
+    const login = await sb.script("login_api.php", { username: "demo", password: "demo1234" });
+    expect(login.json).toMatchObject({ status: "success" });
+  });
+});
+
+describe("transport", () => {
+  it("answers a preflight with the headers the web build needs", async () => {
+    const response = await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+      method: "OPTIONS",
+      headers: { Origin: "http://127.0.0.1:8080", "Access-Control-Request-Method": "POST" },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    const allowed = (response.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+    expect(allowed.split(/,\s*/).sort()).toEqual(["authorization", "content-type", "hash"]);
+  });
+
+  it.each([
+    ["an unknown script", "GET_OUT.php", "POST", 404],
+    ["a GET", "login_api.php", "GET", 405],
+  ])("refuses %s", async (_case, script, method, status) => {
+    const response = await fetch(`${sb.backendUrl}/tavo_lott/${script}`, { method });
+    expect(response.status).toBe(status);
+  });
+
+  it("refuses a body that is not form fields", async () => {
+    const response = await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "demo", password: "demo1234" }),
+    });
+    expect(response.status).toBe(415);
+  });
+
+  it("reads form values exactly as encoded: '+' is a space, %XX is UTF-8", async () => {
+    await sb.script("signup.php", newCustomer("  spaced ", { firstname: "Ọlá" }));
+    const response = await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+      body: "username=++spaced+&password=s3cret+pass",
+    });
+    expect(await response.json()).toMatchObject({ status: "success", fullname: "Ọlá Nwosu" });
+  });
+});

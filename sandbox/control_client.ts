@@ -1,0 +1,223 @@
+/**
+ * A typed client for the sandbox's control endpoint (test mode) and its deposit simulator, for
+ * test code running in Node. Every method throws when the sandbox answers with an unexpected
+ * status, with the reply in the message.
+ */
+import type { Fault } from "./faults";
+import type { JournalEntry } from "./journal";
+
+export type { Fault, JournalEntry };
+
+/** A fault for a wallet script ("debit_api.php") or a Paga operation ("banks"). */
+export type FaultSpec = Fault;
+
+export type AccountRecord = {
+  accountNumber: string;
+  balance: string;
+  username: string;
+  fullname: string;
+};
+
+export type DebitRecord = {
+  transactionReference: string;
+  beneficiary: string;
+  amount: string;
+  outcome: "debited" | "insufficient-funds";
+  balanceAfter: string;
+  transferRefNo: string | null;
+  createdAt: string;
+};
+
+export type MovementRecord = {
+  kind: "Deposit" | "Deposit Fee" | "Transfer";
+  debit: string;
+  credit: string;
+  details: string;
+  reference: string;
+  createdAt: string;
+};
+
+export type CustomerRecord = {
+  username: string;
+  firstName: string;
+  lastName: string;
+  fullname: string;
+  mobile: string;
+  bvn: string;
+  nin: string;
+  walletPin: string;
+  userId: string;
+  branchCode: string;
+  referalName: string;
+  accountNumber: string | null;
+  accountIdentifier: string | null;
+  sessionId: string | null;
+  createdAt: string;
+};
+
+export type TransferRecord = {
+  refNo: string;
+  beneficiaryAccount: string;
+  bankUuid: string;
+  amount: string;
+  succeeded: boolean;
+  message: string;
+  transactionId: string;
+  referenceNumber: string;
+  sessionId: string;
+  createdAt: string;
+};
+
+export type TransferLogRecord = {
+  beneficiary: string;
+  message: string;
+  transactionId: string;
+  referenceNumber: string;
+  sessionId: string;
+  transferFound: boolean;
+  createdAt: string;
+};
+
+export type PersistentAccountRecord = {
+  accountNumber: string;
+  accountReference: string;
+  referenceNumber: string;
+  phoneNumber: string;
+  firstName: string;
+  lastName: string;
+  accountName: string;
+  callbackUrl: string;
+  createdAt: string;
+};
+
+export type DepositOutcome = {
+  status: string;
+  transactionReference: string;
+  callbackStatus: number;
+  callbackReply: unknown;
+};
+
+export class SandboxControl {
+  readonly backendUrl: string;
+  readonly pagaUrl: string;
+
+  constructor(urls: { backendUrl?: string; pagaUrl?: string } = {}) {
+    this.backendUrl = urls.backendUrl ?? "http://127.0.0.1:8787";
+    this.pagaUrl = urls.pagaUrl ?? "http://127.0.0.1:8788";
+  }
+
+  private async call<T>(
+    base: string,
+    method: string,
+    path: string,
+    body?: unknown,
+    expected: number[] = [200],
+  ): Promise<{ status: number; value: T }> {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    if (!expected.includes(response.status)) {
+      throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
+    }
+    return { status: response.status, value: JSON.parse(text) as T };
+  }
+
+  private async get<T>(path: string): Promise<T> {
+    return (await this.call<T>(this.backendUrl, "GET", path)).value;
+  }
+
+  /** Resolves when the backend answers; tells whether it runs in test mode. */
+  async health(): Promise<{ status: string; testMode: boolean }> {
+    return this.get("/sandbox/health");
+  }
+
+  async addFault(fault: FaultSpec): Promise<void> {
+    await this.call(this.backendUrl, "POST", "/sandbox/faults", fault, [201]);
+  }
+
+  async faults(): Promise<FaultSpec[]> {
+    return this.get("/sandbox/faults");
+  }
+
+  /** Clears the faults of one target, or all of them. */
+  async clearFaults(target?: string): Promise<void> {
+    const path = target ? `/sandbox/faults/${encodeURIComponent(target)}` : "/sandbox/faults";
+    await this.call(this.backendUrl, "DELETE", path);
+  }
+
+  /** The wallet with its balance, or null when no wallet has that number. */
+  async account(accountNumber: string): Promise<AccountRecord | null> {
+    const { status, value } = await this.call<AccountRecord>(
+      this.backendUrl,
+      "GET",
+      `/sandbox/accounts/${accountNumber}`,
+      undefined,
+      [200, 404],
+    );
+    return status === 200 ? value : null;
+  }
+
+  async balance(accountNumber: string): Promise<string> {
+    const account = await this.account(accountNumber);
+    if (!account) throw new Error(`no wallet ${accountNumber}`);
+    return account.balance;
+  }
+
+  /** Every debit request for the wallet, refused ones included, oldest first. */
+  async debits(accountNumber: string): Promise<DebitRecord[]> {
+    return this.get(`/sandbox/accounts/${accountNumber}/debits`);
+  }
+
+  async movements(accountNumber: string): Promise<MovementRecord[]> {
+    return this.get(`/sandbox/accounts/${accountNumber}/transactions`);
+  }
+
+  async customer(username: string): Promise<CustomerRecord | null> {
+    const { status, value } = await this.call<CustomerRecord>(
+      this.backendUrl,
+      "GET",
+      `/sandbox/customers/${encodeURIComponent(username)}`,
+      undefined,
+      [200, 404],
+    );
+    return status === 200 ? value : null;
+  }
+
+  async transfers(): Promise<TransferRecord[]> {
+    return this.get("/sandbox/transfers");
+  }
+
+  async transferLogs(): Promise<TransferLogRecord[]> {
+    return this.get("/sandbox/transfer-logs");
+  }
+
+  async persistentAccounts(): Promise<PersistentAccountRecord[]> {
+    return this.get("/sandbox/persistent-accounts");
+  }
+
+  /** Requests received by both services (test mode), oldest first; `target` narrows them. */
+  async requests(target?: string): Promise<JournalEntry[]> {
+    const query = target ? `?target=${encodeURIComponent(target)}` : "";
+    return this.get(`/sandbox/requests${query}`);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call(this.backendUrl, "DELETE", "/sandbox/requests");
+  }
+
+  /** Pays `amount` naira into the wallet as a deposit notified by Paga (works outside test mode). */
+  async deposit(
+    accountNumber: string,
+    amount: string,
+    payerName?: string,
+  ): Promise<DepositOutcome> {
+    const body =
+      payerName === undefined ? { accountNumber, amount } : { accountNumber, amount, payerName };
+    return (
+      await this.call<DepositOutcome>(this.pagaUrl, "POST", "/sandbox/deposit", body, [200, 502])
+    ).value;
+  }
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { readSettings } from "../../config/settings";
+import { SandboxControl } from "../control_client";
+import { type RunningSandbox, startSandbox } from "../sandbox";
+
+export const KEYS = readSettings({});
+
+export type Reply = { status: number; contentType: string | null; text: string; json: unknown };
+
+async function read(response: Response): Promise<Reply> {
+  const text = await response.text();
+  let json: unknown = undefined;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: response.status, contentType: response.headers.get("content-type"), text, json };
+}
+
+export type TestSandbox = RunningSandbox & {
+  control: SandboxControl;
+  /** POSTs form fields to a wallet script, as the app does. */
+  script(name: string, fields: Record<string, string> | [string, string][]): Promise<Reply>;
+  /** POSTs a JSON body to a Paga operation with the given headers. */
+  paga(op: string, body: unknown, headers: Record<string, string>): Promise<Reply>;
+  /** Stops the servers and removes the data folder. */
+  stop(): Promise<void>;
+};
+
+/** A sandbox on free ports with its own data folder, started in test mode unless told. */
+export async function startTestSandbox(
+  options: { testMode?: boolean; dataDir?: string } = {},
+): Promise<TestSandbox> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
+  const sandbox = await startSandbox({
+    dataDir,
+    backendPort: 0,
+    pagaPort: 0,
+    testMode: options.testMode ?? true,
+    settings: KEYS,
+  });
+  return {
+    ...sandbox,
+    control: new SandboxControl({ backendUrl: sandbox.backendUrl, pagaUrl: sandbox.pagaUrl }),
+    async script(name, fields) {
+      const response = await fetch(`${sandbox.backendUrl}/tavo_lott/${name}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+        body: new URLSearchParams(fields).toString(),
+      });
+      return read(response);
+    },
+    async paga(op, body, headers) {
+      const response = await fetch(`${sandbox.pagaUrl}/${op}`, {
+        method: "POST",
+        headers,
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      });
+      return read(response);
+    },
+    async stop() {
+      await sandbox.close();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

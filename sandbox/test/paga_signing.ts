@@ -1,0 +1,22 @@
+import { createHash } from "node:crypto";
+
+import { KEYS } from "./harness";
+
+/**
+ * Paga signing computed here from first principles, apart from the sandbox's own code, so that a
+ * fault in the sandbox's signing cannot hide itself in the tests.
+ */
+export function digest(text: string): string {
+  return createHash("sha512").update(text, "utf8").digest("hex");
+}
+
+export const BASIC =
+  "Basic " + Buffer.from(`${KEYS.pagaPrincipal}:${KEYS.pagaCredential}`).toString("base64");
+
+export function signed(hashInput: string): Record<string, string> {
+  return {
+    Authorization: BASIC,
+    hash: digest(hashInput + KEYS.pagaHashKey),
+    "Content-Type": "application/json; charset=utf-8",
+  };
+}

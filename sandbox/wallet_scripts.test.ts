@@ -1,0 +1,312 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { BANKS } from "./banks";
+import { DEMO } from "./seed";
+import { type TestSandbox, startTestSandbox } from "./test/harness";
+
+const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
+const ZENITH = "E92E4336-128D-4DAD-9C3C-22F10F64798E";
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.stop());
+
+/** Opens a funded wallet of its own for a test, so tests do not share balances. */
+let nextAccount = 6100000001;
+async function fundedWallet(amount: string): Promise<string> {
+  const accountNumber = String(nextAccount++);
+  const username = `w${accountNumber}`;
+  await sb.script("signup.php", {
+    username,
+    firstname: "Test",
+    mobile: "0800",
+    lastname: "Wallet",
+    bvn: "1",
+    nin: "",
+    password: "pw",
+    cpassword: "pw",
+    userid: "1",
+    walletPin: "1111",
+    branch_code: "Ikeja",
+    referal_name: "x",
+  });
+  await sb.script("saveAccountNumber.php", {
+    username,
+    accountNumber,
+    accountIdentifier: `Paga_${accountNumber}`,
+    sessionID: "s",
+  });
+  const deposit = await sb.control.deposit(accountNumber, amount);
+  expect(deposit.callbackStatus).toBe(200);
+  return accountNumber;
+}
+
+const debit = (accountNumber: string, transactionReference: string, amount: string) =>
+  sb.script("debit_api.php", [
+    ["accountNumber", accountNumber],
+    ["transactionReference", transactionReference],
+    ["beneficiary", "0123456789"],
+    ["debit", amount],
+  ]);
+
+describe("the seeded demo wallet", () => {
+  it("has a balance of 120000.00 as a JSON string", async () => {
+    const reply = await sb.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe('"120000.00"');
+  });
+
+  it("has a deposit, its fee and a transfer, oldest first, that add up to the balance", async () => {
+    const reply = await sb.script("getTransactions_api.php", { accountNumber: DEMO.accountNumber });
+    const rows = reply.json as string[][];
+    expect(rows.map((r) => r[0])).toEqual(["Deposit", "Deposit Fee", "Transfer"]);
+    for (const row of rows) {
+      expect(row).toHaveLength(4);
+      row.slice(1, 3).forEach((amount) => expect(amount).toMatch(/^\d+\.\d{2}$/));
+    }
+    const kobo = (t: string) => Math.round(Number(t) * 100);
+    const total = rows.reduce((sum, r) => sum + kobo(r[2] ?? "") - kobo(r[1] ?? ""), 0);
+    expect(total).toBe(120000_00);
+    expect(rows[2]?.[1]).toBe("4950.00");
+  });
+
+  it("keeps its data, unseeded again, when the sandbox restarts on the same folder", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavo-restart-"));
+    try {
+      const first = await startTestSandbox({ dataDir });
+      await first.script("debit_api.php", {
+        accountNumber: DEMO.accountNumber,
+        transactionReference: "restart-1",
+        beneficiary: "0123456789",
+        debit: "1000.00",
+      });
+      await first.stop();
+      const second = await startTestSandbox({ dataDir });
+      const balance = await second.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+      const history = await second.script("getTransactions_api.php", {
+        accountNumber: DEMO.accountNumber,
+      });
+      await second.stop();
+      expect(balance.json).toBe("119000.00");
+      expect(history.json).toHaveLength(4);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it.each(["balance_api.php", "getTransactions_api.php"])(
+    "%s answers 404 for an unknown account",
+    async (script) => {
+      expect((await sb.script(script, { accountNumber: "9999999999" })).status).toBe(404);
+    },
+  );
+});
+
+describe("validate_deposit.php", () => {
+  const lookup = (accountNumber: string, bankuuid = GTB) =>
+    sb.script("validate_deposit.php", { refNo: "r1", bankuuid, accountNumber });
+
+  it.each(BANKS.slice(0, 3).map((b) => b.uuid))(
+    "names 0123456789 Ada Obi at bank %s",
+    async (uuid) => {
+      const reply = await lookup("0123456789", uuid);
+      expect(reply.status).toBe(200);
+      expect(reply.text).toBe('"Ada Obi"');
+    },
+  );
+
+  it("derives the same two-word name for a number every time, and others for other numbers", async () => {
+    const names = await Promise.all(
+      ["2234567890", "2234567890", "2234567891", "8800112233"].map(
+        async (n) => (await lookup(n)).json,
+      ),
+    );
+    names.forEach((name) => expect(name).toMatch(/^[A-Z][a-z]+ [A-Z][a-z]+$/));
+    expect(names[0]).toBe(names[1]);
+    expect(new Set(names).size).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ["an account that begins with 000", "0001234567", GTB, 404],
+    ["nine digits", "123456789", GTB, 400],
+    ["eleven digits", "12345678901", GTB, 400],
+    ["no bank chosen", "0123456789", "", 400],
+  ])("refuses %s", async (_case, accountNumber, bank, status) => {
+    expect((await lookup(accountNumber, bank)).status).toBe(status);
+  });
+});
+
+describe("paga_fees.php", () => {
+  it.each([
+    ["1", "10.75"],
+    ["5000", "10.75"],
+    ["5000.01", "26.88"],
+    ["50000", "26.88"],
+    ["50000.01", "53.75"],
+    ["250000", "53.75"],
+  ])("charges %s naira with the bare number %s", async (amount, fee) => {
+    const reply = await sb.script("paga_fees.php", {
+      refNo: "r",
+      bankuuid: ZENITH,
+      accountNumber: "0123456789",
+      amount,
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(fee);
+  });
+
+  it.each([["0"], ["-5"], ["1,000"], ["abc"], [""], ["10.001"]])(
+    "refuses the amount %j",
+    async (amount) => {
+      const reply = await sb.script("paga_fees.php", {
+        refNo: "r",
+        bankuuid: ZENITH,
+        accountNumber: "0123456789",
+        amount,
+      });
+      expect(reply.status).toBe(400);
+    },
+  );
+});
+
+describe("debit_api.php", () => {
+  it("takes the amount from the wallet and shows it as a Transfer row", async () => {
+    const account = await fundedWallet("2000");
+    const reply = await debit(account, "ref-a", "1010.75");
+    expect(reply.status).toBe(200);
+    expect((await sb.script("balance_api.php", { accountNumber: account })).json).toBe("939.25");
+    const rows = (await sb.script("getTransactions_api.php", { accountNumber: account }))
+      .json as string[][];
+    expect(rows.at(-1)?.slice(0, 3)).toEqual(["Transfer", "1010.75", "0.00"]);
+  });
+
+  it("applies a transaction reference once: the repeat gets the first answer, no money moves", async () => {
+    const account = await fundedWallet("2000");
+    const first = await debit(account, "once", "500");
+    const again = await debit(account, "once", "500");
+    const otherAmount = await debit(account, "once", "700");
+    expect([first.status, again.status, otherAmount.status]).toEqual([200, 200, 200]);
+    expect(again.json).toEqual(first.json);
+    expect(otherAmount.json).toEqual(first.json);
+    expect(await sb.control.balance(account)).toBe("1450.00");
+    expect(await sb.control.debits(account)).toHaveLength(1);
+  });
+
+  it("refuses a debit above the balance with 409, moves nothing, and keeps refusing the reference", async () => {
+    const account = await fundedWallet("1000");
+    const refused = await debit(account, "big", "950.01");
+    expect(refused.status).toBe(409);
+    await sb.control.deposit(account, "5000");
+    expect((await debit(account, "big", "950.01")).status).toBe(409);
+    expect((await debit(account, "exact", "5900.00")).status).toBe(200);
+    expect(await sb.control.balance(account)).toBe("0.00");
+    const outcomes = (await sb.control.debits(account)).map((d) => d.outcome);
+    expect(outcomes).toEqual(["insufficient-funds", "debited"]);
+  });
+
+  it.each([
+    ["an unknown wallet", "9999999999", "r", "10", 404],
+    ["a debit with a sub-kobo fraction", DEMO.accountNumber, "r", "1010.3000000000001", 400],
+    ["a zero debit", DEMO.accountNumber, "r", "0.00", 400],
+    ["a negative debit", DEMO.accountNumber, "r", "-10", 400],
+    ["an empty reference", DEMO.accountNumber, "", "10", 400],
+  ])("refuses %s", async (_case, account, reference, amount, status) => {
+    expect((await debit(account, reference, amount)).status).toBe(status);
+    expect(await sb.control.balance(DEMO.accountNumber)).toBe("120000.00");
+  });
+});
+
+describe("transfer_api.php and debit_log.php", () => {
+  const transfer = (refNo: string, accountNumber: string, amount = "1000", bankuuid = GTB) =>
+    sb.script("transfer_api.php", [
+      ["refNo", refNo],
+      ["accountNumber", accountNumber],
+      ["bankuuid", bankuuid],
+      ["amount", amount],
+    ]);
+
+  it("sends money, ties the transfer to the debit before it, and logs the outcome", async () => {
+    const account = await fundedWallet("3000");
+    await sb.script("debit_api.php", {
+      accountNumber: account,
+      transactionReference: "tie-debit",
+      beneficiary: "1357913579",
+      debit: "1010.75",
+    });
+    const reply = await transfer("tie-transfer", "1357913579");
+    expect(reply.status).toBe(200);
+    const body = reply.json as Record<string, string>;
+    expect(Object.keys(body).sort()).toEqual([
+      "message",
+      "referenceNumber",
+      "sessionId",
+      "transactionId",
+    ]);
+    expect(body.message).toContain("Successfully");
+    expect(body.sessionId).toMatch(/^\d{30}$/);
+    expect((await sb.control.debits(account))[0]?.transferRefNo).toBe("tie-transfer");
+
+    const log = await sb.script("debit_log.php", [
+      ["beneficiary", "1357913579"],
+      ["message", body.message ?? ""],
+      ["transactionId", body.transactionId ?? ""],
+      ["referenceNumber", body.referenceNumber ?? ""],
+      ["sessionId", body.sessionId ?? ""],
+    ]);
+    expect(log.status).toBe(200);
+    expect(log.text).toBe('"true"');
+    const logs = await sb.control.transferLogs();
+    expect(logs.at(-1)).toMatchObject({
+      referenceNumber: body.referenceNumber,
+      transferFound: true,
+    });
+  });
+
+  it.each([
+    ["an account that ends in 0000", "1234560000", "1000", GTB],
+    ["an account that does not exist", "0004567890", "1000", GTB],
+    ["an unknown bank", "2234567890", "1000", "not-a-bank"],
+    ["more than 50,000", "2234567890", "50000.01", GTB],
+  ])(
+    "answers a failed transfer to %s with 200 and no 'Successfully'",
+    async (_c, to, amount, bank) => {
+      const reply = await transfer(`fail-${to}-${amount}-${bank}`, to, amount, bank);
+      expect(reply.status).toBe(200);
+      const body = reply.json as Record<string, string>;
+      expect(body.message).toMatch(/^Transfer failed/);
+      expect(body.message).not.toContain("Successfully");
+    },
+  );
+
+  it("answers a repeated refNo with the first transfer and records it once", async () => {
+    const before = (await sb.control.transfers()).length;
+    const first = await transfer("repeat-ref", "2468024680");
+    const again = await transfer("repeat-ref", "2468024680");
+    expect(again.json).toEqual(first.json);
+    expect((await sb.control.transfers()).length).toBe(before + 1);
+  });
+
+  it('logs a report with empty values (a transfer that gave none) and still answers "true"', async () => {
+    const log = await sb.script("debit_log.php", {
+      beneficiary: "1234560000",
+      message: "",
+      transactionId: "",
+      referenceNumber: "",
+      sessionId: "",
+    });
+    expect(log.text).toBe('"true"');
+    expect((await sb.control.transferLogs()).at(-1)).toMatchObject({ transferFound: false });
+  });
+
+  it.each([
+    ["transfer_api.php", { refNo: "x", accountNumber: "2234567890", bankuuid: GTB, amount: "ten" }],
+    ["transfer_api.php", { refNo: "x", accountNumber: "2234567890", bankuuid: GTB }],
+    ["debit_log.php", { beneficiary: "1", message: "m" }],
+  ])("%s refuses a malformed request with 400", async (script, fields) => {
+    expect((await sb.script(script, fields)).status).toBe(400);
+  });
+});
