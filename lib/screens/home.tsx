@@ -1,11 +1,351 @@
-import { Text } from "react-native";
+import { useEffect, useState } from "react";
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Divider } from "react-native-paper";
 
+import { AccountHeader, useCopyAccountNumber } from "../components/account_header";
+import { BarWave, PulsingCircle } from "../components/busy_animations";
+import { TextLink } from "../components/buttons";
+import { colors } from "../components/colors";
+import { Icon } from "../components/icon";
 import { Page } from "../components/page";
+import { useSnack } from "../components/snack";
+import { userRecordOf, type PageProps, type UserRecord } from "../pages";
+import { groupDigits } from "../services/money";
+import { rowLook, useWalletData, type TransactionRow } from "./home_data";
 
-export function Home() {
+const TABS = [
+  { label: "Home", icon: "house" },
+  { label: "Transactions", icon: "wallet" },
+  { label: "Profile", icon: "user" },
+] as const;
+
+/** The signed-in customer's main page: balance and history, the history alone, and the profile. */
+export function Home({ navigation, route }: PageProps<"Home">) {
+  const user = userRecordOf(route.params);
+  const show = useSnack();
+  const [currentTab, setCurrentTab] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const data = useWalletData(user.accountNumber, show);
+  const { checkInternetConnection } = data;
+
+  useEffect(() => {
+    void checkInternetConnection();
+  }, [checkInternetConnection]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await checkInternetConnection();
+    setRefreshing(false);
+  };
+
+  const history = data.transactionsLoaded ? (
+    <History rows={data.transactions} />
+  ) : (
+    <PulsingCircle />
+  );
+
   return (
-    <Page>
-      <Text>Home</Text>
+    <Page popGuard>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
+        {currentTab === 0 ? (
+          <>
+            <BalanceCard
+              accountNumber={user.accountNumber}
+              balance={data.balanceLoaded ? data.balance : null}
+            />
+            <ActionTiles
+              onTransfer={() => navigation.push("Withdrawal", user)}
+              onAirtime={() => show("Airtime Top up will soon be available. Bear with us please")}
+              onBills={() => show("Bill payments will soon be available. Bear with us please")}
+            />
+            <View style={styles.historyCard}>
+              <View style={styles.historyTitle}>
+                <Text style={styles.strong}>Transactions</Text>
+                <TextLink
+                  label="View All"
+                  onPress={() => setCurrentTab(1)}
+                  style={styles.viewAll}
+                />
+              </View>
+              {history}
+            </View>
+          </>
+        ) : null}
+        {currentTab === 1 ? (
+          <>
+            <Text style={styles.tabTitle} accessibilityRole="header">
+              Transactions
+            </Text>
+            <Divider />
+            {history}
+          </>
+        ) : null}
+        {currentTab === 2 ? (
+          <Profile
+            user={user}
+            onSignOut={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
+          />
+        ) : null}
+      </ScrollView>
+      <BottomBar current={currentTab} onSelect={setCurrentTab} />
     </Page>
   );
 }
+
+function BalanceCard({
+  accountNumber,
+  balance,
+}: {
+  accountNumber: string;
+  balance: string | null;
+}) {
+  const copy = useCopyAccountNumber();
+  return (
+    <View style={styles.balanceCard}>
+      <Text style={styles.balanceTitle}>Your Balance</Text>
+      {balance === null ? (
+        <BarWave />
+      ) : (
+        <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
+          ₦{groupDigits(balance)}
+        </Text>
+      )}
+      <Pressable
+        style={styles.chip}
+        accessibilityRole="button"
+        accessibilityLabel={`Copy account number ${accountNumber}`}
+        onPress={() => copy(accountNumber, "Account Number copied!", "brown")}
+      >
+        <Text style={styles.chipText}>{accountNumber}</Text>
+        <Icon name="copy" family="regular" size={14} color={colors.black} />
+      </Pressable>
+    </View>
+  );
+}
+
+function ActionTiles(props: {
+  onTransfer: () => void;
+  onAirtime: () => void;
+  onBills: () => void;
+}) {
+  const tiles = [
+    {
+      label: "TRANSFER",
+      color: colors.green900,
+      icon: "money-bill-transfer",
+      onPress: props.onTransfer,
+    },
+    {
+      label: "AIRTIME",
+      color: colors.red900,
+      icon: "mobile-screen-button",
+      onPress: props.onAirtime,
+    },
+    {
+      label: "Bills Payment",
+      color: colors.brown900,
+      icon: "file-invoice-dollar",
+      onPress: props.onBills,
+    },
+  ];
+  return (
+    <View style={styles.tiles}>
+      {tiles.map((tile) => (
+        <Pressable
+          key={tile.label}
+          onPress={tile.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={tile.label}
+          style={[styles.tile, { backgroundColor: tile.color }]}
+        >
+          <Icon name={tile.icon} family="solid" size={24} color={colors.white} />
+          <Text style={styles.tileLabel}>{tile.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The history, newest first: the last row of the reply is at the top. */
+function History({ rows }: { rows: TransactionRow[] }) {
+  return (
+    <View>
+      {rows
+        .map((row, index) => ({ look: rowLook(row), index }))
+        .reverse()
+        .map(({ look, index }) => (
+          <View key={index}>
+            <View
+              style={styles.row}
+              accessible
+              accessibilityLabel={`${look.title} ${look.secondLine} ${look.amount}`}
+            >
+              <View
+                style={[
+                  styles.badge,
+                  { backgroundColor: look.kind === "deposit" ? colors.green : colors.red },
+                ]}
+              >
+                <Icon
+                  name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+                  family="solid"
+                  size={16}
+                  color={colors.white}
+                />
+              </View>
+              <View style={styles.fill}>
+                <Text style={styles.strong}>{look.title}</Text>
+                <Text style={styles.secondLine}>{look.secondLine}</Text>
+              </View>
+              <Text style={styles.strong}>{look.amount}</Text>
+            </View>
+            <Divider style={styles.greenDivider} />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void }) {
+  const rows: [string, string][] = [
+    ["Fullname: ", user.fullname],
+    ["Mobile Number: ", user.mobile],
+    ["BVN: ", user.bvn],
+    ["NIN: ", user.nin],
+    ["Tavobank Wallet: ", user.accountNumber],
+    ["Bank Name: ", "Paga"],
+  ];
+  return (
+    <View>
+      <Text style={styles.tabTitle} accessibilityRole="header">
+        My Profile
+      </Text>
+      <Divider />
+      {rows.map(([label, value]) => (
+        <View key={label}>
+          <View style={styles.profileRow}>
+            <Text style={styles.profileLabel}>{label}</Text>
+            <Text style={styles.profileValue}>{value}</Text>
+          </View>
+          <Divider style={styles.greenDivider} />
+        </View>
+      ))}
+      <Pressable
+        onPress={onSignOut}
+        accessibilityRole="button"
+        accessibilityLabel="SIGN OUT"
+        style={styles.signOut}
+      >
+        <Text style={styles.signOutLabel}>SIGN OUT</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+  return (
+    <View style={styles.bar} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        const color = selected ? colors.green900 : colors.grey700;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.barItem}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+          >
+            <Icon name={tab.icon} family="solid" size={20} color={color} />
+            <Text style={[styles.barLabel, { color }, selected && styles.strong]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingBottom: 24 },
+  strong: { fontWeight: "700" },
+  balanceCard: {
+    backgroundColor: colors.black,
+    borderRadius: 16,
+    margin: 16,
+    padding: 20,
+    gap: 10,
+  },
+  balanceTitle: { color: colors.white, fontWeight: "700" },
+  balance: { color: colors.white, fontWeight: "700", fontSize: 30 },
+  chip: {
+    flexDirection: "row",
+    alignSelf: "flex-start",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { fontWeight: "700" },
+  tiles: { flexDirection: "row", justifyContent: "space-evenly", marginHorizontal: 8 },
+  tile: {
+    width: 100,
+    height: 84,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 6,
+  },
+  tileLabel: { color: colors.white, fontWeight: "700", fontSize: 12, textAlign: "center" },
+  historyCard: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    marginTop: 20,
+    padding: 16,
+    minHeight: 200,
+  },
+  historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
+  viewAll: { color: colors.green, textDecorationLine: "underline", paddingVertical: 4 },
+  tabTitle: { fontSize: 24, fontWeight: "700", textAlign: "center", marginVertical: 12 },
+  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  secondLine: { color: colors.grey700, fontSize: 12 },
+  greenDivider: { backgroundColor: colors.pageGreen },
+  profileRow: { flexDirection: "row", paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
+  profileLabel: { color: colors.grey700 },
+  profileValue: { flex: 1, textAlign: "right", color: colors.black },
+  signOut: {
+    marginHorizontal: 16,
+    marginTop: 32,
+    backgroundColor: colors.red900,
+    borderColor: colors.red,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: "center",
+  },
+  signOutLabel: { color: colors.white, fontWeight: "700" },
+  bar: {
+    flexDirection: "row",
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey,
+  },
+  barItem: { flex: 1, alignItems: "center", paddingVertical: 8, gap: 2 },
+  barLabel: { fontSize: 12 },
+});

@@ -1,0 +1,23 @@
+import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
+
+type Props = {
+  name: string;
+  family: "solid" | "regular" | "brand";
+  size?: number;
+  color?: string;
+};
+
+/** A Font Awesome 6 glyph of the given family; decorative, so screen readers skip it. */
+export function Icon({ name, family, size = 20, color }: Props) {
+  const style = { [family]: true };
+  return (
+    <FontAwesome6
+      name={name}
+      size={size}
+      color={color}
+      {...style}
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    />
+  );
+}
