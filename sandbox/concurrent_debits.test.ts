@@ -1,0 +1,51 @@
+import { DEMO } from "./seed";
+import { type TestSandbox, startTestSandbox } from "./test/harness";
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterAll(() => sb.stop());
+
+describe("200 debits at once against one wallet", () => {
+  it("take exactly what the balance allows, refuse the rest, and never go below zero", async () => {
+    // 120000.00 / 700.50 = 171.3..., so 171 debits fit and 29 must be refused.
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        sb.script("debit_api.php", {
+          accountNumber: DEMO.accountNumber,
+          transactionReference: `burst-${i}`,
+          beneficiary: "0123456789",
+          debit: "700.50",
+        }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(171);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(29);
+    expect(await sb.control.balance(DEMO.accountNumber)).toBe("214.50");
+    const debits = await sb.control.debits(DEMO.accountNumber);
+    const taken = debits.filter(
+      (d) => d.outcome === "debited" && d.transactionReference.startsWith("burst-"),
+    );
+    expect(taken).toHaveLength(171);
+    expect(debits.every((d) => Number(d.balanceAfter) >= 0)).toBe(true);
+  });
+
+  it("apply a reference sent 50 times at once exactly once", async () => {
+    await sb.control.deposit(DEMO.accountNumber, "1050");
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        sb.script("debit_api.php", {
+          accountNumber: DEMO.accountNumber,
+          transactionReference: "same-everywhere",
+          beneficiary: "0123456789",
+          debit: "1000.00",
+        }),
+      ),
+    );
+    expect(new Set(replies.map((r) => r.text)).size).toBe(1);
+    expect(replies.every((r) => r.status === 200)).toBe(true);
+    expect(await sb.control.balance(DEMO.accountNumber)).toBe("214.50");
+  });
+});

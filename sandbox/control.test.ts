@@ -1,0 +1,161 @@
+import type { IncomingMessage } from "node:http";
+
+import { fromLoopback } from "./http";
+import { DEMO } from "./seed";
+import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { signed } from "./test/paga_signing";
+
+let sb: TestSandbox;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+});
+afterEach(() => sb.control.clearFaults());
+afterAll(() => sb.stop());
+
+const balance = () => sb.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+
+describe("faults", () => {
+  it("answers once with a given status and JSON body, then as usual", async () => {
+    await sb.control.addFault({
+      target: "balance_api.php",
+      status: 500,
+      body: { oops: 1 },
+      once: true,
+    });
+    const faulty = await balance();
+    expect([faulty.status, faulty.json]).toEqual([500, { oops: 1 }]);
+    expect((await balance()).json).toBe("120000.00");
+  });
+
+  it("keeps a fault without `once` until it is cleared", async () => {
+    await sb.control.addFault({ target: "balance_api.php", body: "7.00" });
+    expect([(await balance()).json, (await balance()).json]).toEqual(["7.00", "7.00"]);
+    await sb.control.clearFaults("balance_api.php");
+    expect((await balance()).json).toBe("120000.00");
+  });
+
+  it("plays queued faults in order", async () => {
+    await sb.control.addFault({ target: "balance_api.php", status: 502, once: true });
+    await sb.control.addFault({ target: "balance_api.php", status: 503, once: true });
+    const statuses = [(await balance()).status, (await balance()).status, (await balance()).status];
+    expect(statuses).toEqual([502, 503, 200]);
+  });
+
+  it("answers with a body that is not JSON", async () => {
+    await sb.control.addFault({ target: "login_api.php", rawBody: "<html>502</html>", once: true });
+    const reply = await sb.script("login_api.php", { username: "demo", password: "demo1234" });
+    expect(reply.text).toBe("<html>502</html>");
+    expect(reply.json).toBeUndefined();
+    expect(reply.contentType).toMatch(/^text\/html/);
+  });
+
+  it("delays a script, which then answers as usual after a later undelayed request", async () => {
+    await sb.control.addFault({ target: "balance_api.php", delayMs: 300, once: true });
+    const order: string[] = [];
+    const slow = balance().then((r) => order.push(`slow ${String(r.json)}`));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const fast = balance().then((r) => order.push(`fast ${String(r.json)}`));
+    await Promise.all([slow, fast]);
+    expect(order).toEqual(["fast 120000.00", "slow 120000.00"]);
+  });
+
+  it("holds a request open for good, without keeping the server from closing", async () => {
+    const own = await startTestSandbox();
+    await own.control.addFault({ target: "debit_api.php", hang: true });
+    const pending = own.script("debit_api.php", {
+      accountNumber: DEMO.accountNumber,
+      transactionReference: "held",
+      beneficiary: "0123456789",
+      debit: "10",
+    });
+    const outcome = await Promise.race([
+      pending.then(
+        () => "answered",
+        () => "failed",
+      ),
+      new Promise((resolve) => setTimeout(() => resolve("still open"), 300)),
+    ]);
+    expect(outcome).toBe("still open");
+    await own.stop();
+    await expect(pending).rejects.toThrow();
+  });
+
+  it("applies to Paga operations by name, before the signature is checked", async () => {
+    await sb.control.addFault({ target: "banks", status: 500, body: { statusMessage: "down" } });
+    const reply = await sb.paga("banks", { referenceNumber: "r" }, signed("r"));
+    expect([reply.status, reply.json]).toEqual([500, { statusMessage: "down" }]);
+  });
+
+  it.each([
+    [{ target: "nope.php", status: 500 }],
+    [{ target: "banks", status: 99 }],
+    [{ target: "banks", body: {}, rawBody: "x" }],
+    [{ target: "banks", delayMs: -1 }],
+  ])("refuses the malformed fault %j", async (fault) => {
+    const response = await fetch(`${sb.backendUrl}/sandbox/faults`, {
+      method: "POST",
+      body: JSON.stringify(fault),
+    });
+    expect(response.status).toBe(400);
+    expect(await sb.control.faults()).toEqual([]);
+  });
+});
+
+describe("records", () => {
+  it("journals the form fields of each request in the order sent", async () => {
+    await sb.control.clearRequests();
+    await sb.script("check_username.php", [
+      ["username", "a b"],
+      ["extra", "ü"],
+    ]);
+    const [entry] = await sb.control.requests("check_username.php");
+    expect(entry?.fields).toEqual([
+      ["username", "a b"],
+      ["extra", "ü"],
+    ]);
+    expect(entry?.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
+  });
+
+  it("shows an account with its balance, and null for an unknown one", async () => {
+    expect(await sb.control.account(DEMO.accountNumber)).toEqual({
+      accountNumber: DEMO.accountNumber,
+      balance: "120000.00",
+      username: "demo",
+      fullname: DEMO.fullname,
+    });
+    expect(await sb.control.account("1212121212")).toBeNull();
+  });
+});
+
+describe("outside the test mode", () => {
+  it("answers only the health check, and plays no faults", async () => {
+    const plain = await startTestSandbox({ testMode: false });
+    try {
+      expect(await plain.control.health()).toEqual({ status: "ok", testMode: false });
+      const response = await fetch(`${plain.backendUrl}/sandbox/faults`, {
+        method: "POST",
+        body: JSON.stringify({ target: "balance_api.php", status: 500 }),
+      });
+      expect(response.status).toBe(404);
+      const reply = await plain.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+      expect(reply.status).toBe(200);
+      await expect(plain.control.requests()).rejects.toThrow(/404/);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
+describe("fromLoopback", () => {
+  it.each([
+    ["127.0.0.1", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["10.0.0.7", false],
+    ["::ffff:192.168.1.4", false],
+    [undefined, false],
+  ])("treats the peer %s as loopback: %s", (remoteAddress, expected) => {
+    const req = { socket: { remoteAddress } } as unknown as IncomingMessage;
+    expect(fromLoopback(req)).toBe(expected);
+  });
+});
