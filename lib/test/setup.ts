@@ -40,3 +40,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
+
+jest.mock(
+  "react-native-safe-area-context",
+  () => jest.requireActual("react-native-safe-area-context/jest/mock").default,
+);

@@ -1,0 +1,36 @@
+import { render, screen } from "@testing-library/react-native";
+
+import Main from "./main";
+import { parseEnvFile } from "./services/env_file";
+
+describe("start-up", () => {
+  it.each([
+    ["a comment line", "# only a comment\n"],
+    ["entries", "A=1\nB = two\n"],
+  ])("starts on the onboarding page with %s in the environment asset", async (_, text) => {
+    render(<Main read={async () => text} />);
+    expect(await screen.findByText("GET STARTED")).toBeOnTheScreen();
+    expect(screen.getByText("Tavobank Wallet.")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["empty", async () => ""],
+    [
+      "missing",
+      async () => {
+        throw new Error("file not found");
+      },
+    ],
+  ])("stops with a clear error when the asset is %s", async (_, read) => {
+    render(<Main read={read} />);
+    expect(await screen.findByText("TavoWallet cannot start")).toBeOnTheScreen();
+    expect(screen.queryByText("GET STARTED")).toBeNull();
+  });
+
+  it("reads entries and skips comments", () => {
+    expect([...parseEnvFile("# c\nKEY=value\n\nX = y\n").entries()]).toEqual([
+      ["KEY", "value"],
+      ["X", "y"],
+    ]);
+  });
+});
