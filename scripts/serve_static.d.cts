@@ -1,0 +1,7 @@
+export type StaticServer = { url: string; close(): Promise<void> };
+
+export function serveStatic(options: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<StaticServer>;
