@@ -1,11 +1,11 @@
-import { Text } from "react-native";
+import { RecoveryButton, RecoveryLayout } from "../components/recovery_layout";
+import type { PageProps } from "../pages";
 
-import { Page } from "../components/page";
-
-export function PasswordChanged() {
+/** The end of recovery: the password was changed; sign in with the new one. */
+export function PasswordChanged({ navigation }: PageProps<"PasswordChanged">) {
   return (
-    <Page>
-      <Text>PasswordChanged</Text>
-    </Page>
+    <RecoveryLayout title="Success" subtitle="Your password has successfully changed">
+      <RecoveryButton label="LOGIN" onPress={() => navigation.push("LoginPage")} />
+    </RecoveryLayout>
   );
 }

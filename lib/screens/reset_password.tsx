@@ -1,11 +1,94 @@
-import { Text } from "react-native";
+import { useState } from "react";
 
-import { Page } from "../components/page";
+import { BusyView } from "../components/page";
+import {
+  RecoveryButton,
+  RecoveryField,
+  RecoveryLayout,
+  readRecoveryReply,
+} from "../components/recovery_layout";
+import { useSnack } from "../components/snack";
+import type { PageProps } from "../pages";
+import * as backend from "../services/backend";
+import { probeConnection } from "../services/connectivity";
 
-export function ResetPassword() {
+/** Recovery step three: the new password, typed twice. */
+export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">) {
+  const page = useResetPasswordPage(navigation, route.params.username);
+  if (!page.ready) return <BusyView popGuard background="theme" />;
   return (
-    <Page>
-      <Text>ResetPassword</Text>
-    </Page>
+    <RecoveryLayout
+      title="Reset your Password"
+      subtitle="Try not to forget your password this time"
+    >
+      <RecoveryField
+        hint="New Password"
+        icon="lock-outline"
+        secure
+        value={page.passwordField}
+        onChangeText={page.setPasswordField}
+        onSubmitEditing={page.submit}
+      />
+      <RecoveryField
+        hint="Confirm Password"
+        icon="lock-outline"
+        secure
+        value={page.confirmPasswordField}
+        onChangeText={page.setConfirmPasswordField}
+        onSubmitEditing={page.submit}
+      />
+      <RecoveryButton label="RESET PASSWORD" onPress={page.submit} />
+    </RecoveryLayout>
   );
+}
+
+function useResetPasswordPage(
+  navigation: PageProps<"ResetPassword">["navigation"],
+  username: string,
+) {
+  const show = useSnack();
+  const [ready, setReady] = useState(true);
+  const [passwordField, setPasswordField] = useState("");
+  const [confirmPasswordField, setConfirmPasswordField] = useState("");
+
+  // Equality is tested first, so one empty field beside a filled one reads as a mismatch.
+  const submit = () => {
+    if (passwordField !== confirmPasswordField) show("passwords do not match", "darkRed");
+    else if (passwordField.length === 0) show("Ensure to Fill all fields", "darkRed");
+    else void checkInternetConnection();
+  };
+
+  const checkInternetConnection = async () => {
+    if ((await probeConnection()) === "offline") {
+      show("No Internet Connection on this Device", "plain");
+      return;
+    }
+    void resetPassword();
+  };
+
+  const resetPassword = async () => {
+    const [password, cpassword] = [passwordField, confirmPasswordField];
+    setReady(false);
+    try {
+      const reply = readRecoveryReply(await backend.newPassword(username, password, cpassword));
+      setReady(true);
+      if (reply.kind === "refused") show("Error STAHHHSGSH", "darkRed");
+      else if (reply.kind === "broken") show("Error CCCCATTHHCCHHi", "darkRed");
+      else if (reply.status === "success") navigation.push("PasswordChanged");
+      else if (reply.status === "failed") show("Error WRNSHSHGSKDKS", "darkRed");
+      else show("Error RSTPWD-5521", "darkRed");
+    } catch {
+      setReady(true);
+      show("Error CCCCATTHHCCHHi", "darkRed");
+    }
+  };
+
+  return {
+    ready,
+    passwordField,
+    setPasswordField,
+    confirmPasswordField,
+    setConfirmPasswordField,
+    submit,
+  };
 }

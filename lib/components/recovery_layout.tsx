@@ -1,0 +1,173 @@
+import type { ReactNode } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardTypeOptions,
+} from "react-native";
+import { TextInput } from "react-native-paper";
+
+import type { HttpResult } from "../services/http";
+import { replyJson } from "../services/http";
+import { isJsonObject } from "../services/json_text";
+import { colors } from "./colors";
+import { Page } from "./page";
+
+/** The picture is square, so its height follows its width. */
+const LOGO_ASPECT = 1;
+
+/**
+ * The page shared by the password-recovery steps: the wallet's header with the step's title, the
+ * logo, and the step's fields above its one action button, spread over the screen height.
+ */
+export function RecoveryLayout({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Page dismissKeyboard>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={[styles.block, { minHeight: height - 50 }]}>
+          <View style={styles.header}>
+            <Text style={styles.bank}>Tavobank</Text>
+            <Text style={styles.wallet}>WALLET</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <Image
+            source={require("../images/TAVO_Wallet.png")}
+            style={[styles.logo, { width: width - 150, aspectRatio: LOGO_ASPECT }]}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Tavobank Wallet logo"
+          />
+          <View style={styles.form}>{children}</View>
+        </View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+type FieldProps = {
+  hint: string;
+  /** A Material Community icon name, shown in front of the text. */
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+/** One line of text with its hint inside and an icon in front; its border turns white on focus. */
+export function RecoveryField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  secure = false,
+  keyboardType = "default",
+}: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      placeholder={hint}
+      accessibilityLabel={hint}
+      value={value}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
+      secureTextEntry={secure}
+      keyboardType={keyboardType}
+      autoCapitalize="none"
+      autoCorrect={false}
+      activeOutlineColor={colors.white}
+      outlineStyle={styles.outline}
+      style={styles.field}
+      left={
+        <TextInput.Icon
+          icon={icon}
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        />
+      }
+    />
+  );
+}
+
+/** The step's action: a flat green box as wide as the screen, with no pressed look. */
+export function RecoveryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { width }]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * What a recovery step's reply says. The HTTP status is looked at first: a reply other than 200
+ * is refused whatever its body holds. "status" is the text of the reply's "status", or null when
+ * the reply has none or has another kind of value there.
+ */
+export type RecoveryReply =
+  | { kind: "refused" }
+  | { kind: "status"; status: string | null }
+  | { kind: "broken"; error: string };
+
+export function readRecoveryReply(result: HttpResult): RecoveryReply {
+  if (result.kind === "transport-error") return { kind: "broken", error: result.error };
+  if (result.reply.status !== 200) return { kind: "refused" };
+  const json = replyJson(result.reply);
+  if (json.kind !== "ok") return { kind: "broken", error: json.error };
+  if (!isJsonObject(json.value)) return { kind: "broken", error: "The reply is not a JSON object" };
+  const status = json.value.status;
+  return { kind: "status", status: typeof status === "string" ? status : null };
+}
+
+const styles = StyleSheet.create({
+  block: { justifyContent: "space-between" },
+  header: { alignItems: "center", paddingTop: 5 },
+  bank: { fontSize: 14, fontWeight: "700", textAlign: "center" },
+  wallet: {
+    fontSize: 20,
+    fontWeight: "700",
+    color: colors.green900,
+    textAlign: "center",
+    marginBottom: 20,
+  },
+  title: { fontSize: 24, fontWeight: "700", textAlign: "center" },
+  subtitle: { fontSize: 12, color: colors.grey700, textAlign: "center" },
+  logo: { alignSelf: "center" },
+  form: { alignItems: "center" },
+  field: { alignSelf: "stretch", marginHorizontal: 20, marginBottom: 10 },
+  outline: { borderRadius: 5 },
+  button: {
+    backgroundColor: colors.green700,
+    borderRadius: 5,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 14,
+  },
+  buttonLabel: { color: colors.white, fontSize: 16, fontWeight: "700", textAlign: "center" },
+});
