@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import type { ScriptReply } from "../backend/script";
 import { isAccountNumber } from "../beneficiaries";
 import { type FaultBook, playFault } from "../faults";
 import {
@@ -56,13 +57,7 @@ async function operation(
   });
   const fault = parts.faults.take(name);
   if (fault && (await playFault(fault, res)) === "answered") return;
-  const refuse = ({
-    status,
-    body: out,
-  }: {
-    status: number;
-    body: Parameters<typeof sendJson>[2];
-  }) => sendJson(res, status, out);
+  const refuse = ({ status, body: out }: ScriptReply) => sendJson(res, status, out);
   if (!authorizationValid(authorization, parts.keys)) {
     return refuse(pagaError(401, "Unauthorized: invalid principal or credential"));
   }
