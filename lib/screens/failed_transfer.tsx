@@ -1,11 +1,15 @@
-import { Text } from "react-native";
+import { userRecordOf, type PageProps } from "../pages";
+import { TransferResult } from "../transfer/transfer_result";
 
-import { Page } from "../components/page";
-
-export function FailedTransfer() {
+export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
   return (
-    <Page>
-      <Text>FailedTransfer</Text>
-    </Page>
+    <TransferResult
+      picture={require("../images/failed.png")}
+      pictureLabel="Transfer failed"
+      widthDivisor={1.8}
+      button="BACK"
+      footer={false}
+      onPress={() => navigation.push("Home", userRecordOf(route.params))}
+    />
   );
 }

@@ -1,11 +1,15 @@
-import { Text } from "react-native";
+import { TransferResult } from "../transfer/transfer_result";
+import { userRecordOf, type PageProps } from "../pages";
 
-import { Page } from "../components/page";
-
-export function SuccessTransfer() {
+export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
   return (
-    <Page>
-      <Text>SuccessTransfer</Text>
-    </Page>
+    <TransferResult
+      picture={require("../images/success.png")}
+      pictureLabel="Transfer successful"
+      widthDivisor={2}
+      button="HOME"
+      footer
+      onPress={() => navigation.push("Home", userRecordOf(route.params))}
+    />
   );
 }

@@ -1,11 +1,218 @@
-import { Text } from "react-native";
+import { useRef, useState } from "react";
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from "react-native";
+import { Divider } from "react-native-paper";
 
-import { Page } from "../components/page";
+import { AccountHeader } from "../components/account_header";
+import { BouncingDots } from "../components/bouncing_dots";
+import { colors } from "../components/colors";
+import { BusyView, Page } from "../components/page";
+import { buildPinField, type PinBox } from "../components/pin_field";
+import { useSnack } from "../components/snack";
+import { userRecordOf, type PageProps, type TransferValues } from "../pages";
+import { debugLog } from "../services/debug";
+import { formatMoment, now, type Moment } from "../services/get_reference";
+import { groupDigits } from "../services/money";
+import { emptyTransferRecord, getBalancePaga, type TransferRecord } from "./transfer_sequence";
 
-export function TransferTwo() {
+/** A correct PIN within this many whole seconds of the one before is taken as a repeat. */
+const REPEAT_WINDOW_S = 30;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Whole seconds from one moment to a later one, cut towards zero. */
+export function wholeSecondsBetween(earlier: Moment, later: Moment): number {
+  const micros =
+    (later.date.getTime() - earlier.date.getTime()) * 1000 +
+    (later.microsecond - earlier.microsecond);
+  return Math.trunc(micros / 1_000_000);
+}
+
+function usePinBox(): PinBox {
+  const [text, setText] = useState("");
+  const input = useRef<TextInput>(null);
+  return { text, setText, input };
+}
+
+function useTransferTwo(
+  values: TransferValues,
+  go: (page: "SuccessTransfer" | "FailedTransfer") => void,
+) {
+  const show = useSnack();
+  const [ready, setReady] = useState(true);
+  const [withdrawReady, setWithdrawReadyState] = useState(true);
+  // The tap is refused from the same turn it is taken, before any render shows the dots.
+  const withdrawReadyNow = useRef(true);
+  const setWithdrawReady = (value: boolean) => {
+    withdrawReadyNow.current = value;
+    setWithdrawReadyState(value);
+  };
+  const pinSubmissions = useRef<Moment[]>([]);
+  const record = useRef<TransferRecord>(emptyTransferRecord());
+  const boxes = [usePinBox(), usePinBox(), usePinBox(), usePinBox()];
+
+  const runTransfer = () =>
+    getBalancePaga({
+      values,
+      record: record.current,
+      show,
+      go,
+      set: (flags) => {
+        if (flags.ready !== undefined) setReady(flags.ready);
+        if (flags.withdrawReady !== undefined) setWithdrawReady(flags.withdrawReady);
+      },
+      wait,
+    });
+
+  const withdraw = async () => {
+    if (!withdrawReadyNow.current) return show("Processing.", "darkRed");
+    if (boxes.some((box) => box.text === "")) return show("Enter Complete pin", "darkRed");
+    setWithdrawReady(false);
+    await wait(1000);
+    if (boxes.map((box) => box.text).join("") !== values.walletPin) {
+      show("Wrong Pin.", "darkRed");
+      setWithdrawReady(true);
+      return;
+    }
+    await wait(1000);
+    const submissions = pinSubmissions.current;
+    submissions.push(now());
+    debugLog("------------", ...submissions.map(formatMoment));
+    const [previous, last] = submissions.slice(-2) as [Moment, Moment | undefined];
+    if (last === undefined) {
+      debugLog("Call Api");
+      return runTransfer();
+    }
+    const gap = wholeSecondsBetween(previous, last);
+    debugLog("======================", formatMoment(previous), formatMoment(last));
+    debugLog("**************************", String(gap));
+    if (gap > REPEAT_WINDOW_S) {
+      debugLog("Call Api");
+      return runTransfer();
+    }
+    debugLog("Don't Call Api");
+    show("Please try again after 1 min", "plain");
+    setWithdrawReady(true);
+  };
+
+  const onPinComplete = () => {
+    setTimeout(() => show("Click WITHDRAW to Proceed", "plain"), 2000);
+  };
+
+  return { ready, withdrawReady, boxes, withdraw, onPinComplete };
+}
+
+export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
+  const values = route.params;
+  const { width } = useWindowDimensions();
+  const page = useTransferTwo(values, (name) => navigation.push(name, userRecordOf(values)));
+  if (!page.ready) return <BusyView popGuard />;
+  const summary: [string, string][] = [
+    ["Amount:", "₦" + groupDigits(values.amount)],
+    ["Charge:", "₦" + values.charge],
+    ["Beneficiary:", values.beneficiaryName],
+    ["Bank:", values.bankName],
+  ];
+  const [b1, b2, b3, b4] = page.boxes as [PinBox, PinBox, PinBox, PinBox];
   return (
-    <Page>
-      <Text>TransferTwo</Text>
+    <Page dismissKeyboard>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
+        <Text style={styles.title} accessibilityRole="header">
+          Enter Pin
+        </Text>
+        <Divider style={styles.divider} />
+        <View style={styles.summary}>
+          {summary.map(([label, value]) => (
+            <View key={label} style={styles.summaryRow} accessible>
+              <Text style={styles.summaryLabel}>{label}</Text>
+              <Text style={styles.summaryValue}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <Divider style={styles.divider} />
+        <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
+        <View style={styles.pinRow}>
+          {buildPinField({ box: b1, next: b2, isLastField: false, width, label: "PIN digit 1" })}
+          {buildPinField({
+            box: b2,
+            previous: b1,
+            next: b3,
+            isLastField: false,
+            width,
+            label: "PIN digit 2",
+          })}
+          {buildPinField({
+            box: b3,
+            previous: b2,
+            next: b4,
+            isLastField: false,
+            width,
+            label: "PIN digit 3",
+          })}
+          {buildPinField({
+            box: b4,
+            previous: b3,
+            isLastField: true,
+            onComplete: page.onPinComplete,
+            width,
+            label: "PIN digit 4",
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={page.withdrawReady ? "WITHDRAW" : "Processing"}
+          onPress={page.withdraw}
+          style={({ pressed }) => [styles.withdraw, { opacity: pressed ? 0.85 : 1 }]}
+        >
+          {page.withdrawReady ? (
+            <Text style={[styles.withdrawLabel, { fontSize: width / 22 }]}>WITHDRAW</Text>
+          ) : (
+            <BouncingDots size={20} />
+          )}
+        </Pressable>
+        <Text style={styles.footer}>Powered by Quorvane Bank</Text>
+      </ScrollView>
     </Page>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 24 },
+  title: { fontSize: 26, fontWeight: "700", textAlign: "center", marginTop: 16 },
+  divider: { marginVertical: 12, marginHorizontal: 16 },
+  summary: {
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  summaryRow: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 6 },
+  summaryLabel: { color: colors.black, fontWeight: "700" },
+  summaryValue: {
+    color: colors.green900,
+    fontWeight: "700",
+    textAlign: "right",
+    flexShrink: 1,
+    marginLeft: 12,
+  },
+  prompt: { fontWeight: "700", textAlign: "center", marginBottom: 16 },
+  pinRow: { flexDirection: "row", justifyContent: "space-evenly", marginBottom: 24 },
+  withdraw: {
+    marginHorizontal: 16,
+    minHeight: 52,
+    borderRadius: 10,
+    backgroundColor: colors.green,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  withdrawLabel: { color: colors.white, fontWeight: "500" },
+  footer: { textAlign: "center", fontSize: 10, fontWeight: "700", marginTop: 24 },
+});
