@@ -1,4 +1,9 @@
+import { configure } from "@testing-library/react-native";
+
 import { server } from "./server";
+
+// The first render of a test file loads the whole page stack, which can take a few seconds on CI.
+configure({ asyncUtilTimeout: 5000 });
 
 jest.mock("@react-native-community/netinfo", () =>
   require("@react-native-community/netinfo/jest/netinfo-mock.js"),
