@@ -90,7 +90,10 @@ const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
 function brandPicture() {
   // 500x600 portrait: a shield holding a little bank building, the wordmark
   // underneath and a small wallet tucked in front of the shield.
-  return svg(500, 600, `
+  return svg(
+    500,
+    600,
+    `
   <defs>
     <linearGradient id="sh" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${G500}"/>
@@ -130,7 +133,8 @@ function brandPicture() {
         font-weight="700" fill="${G900}" letter-spacing="1">Tavobank</text>
   <rect x="150" y="504" width="200" height="8" rx="4" fill="${G500}"/>
   <text x="250" y="552" text-anchor="middle" font-family="${FONT}" font-size="26"
-        font-weight="400" fill="${G800}" letter-spacing="6">WALLET</text>`);
+        font-weight="400" fill="${G800}" letter-spacing="6">WALLET</text>`,
+  );
 }
 
 function walletPicture(size = 300) {
@@ -144,46 +148,71 @@ function cbnBadge() {
     const a = (i / 12) * Math.PI * 2;
     return `<circle cx="${(60 + 47 * Math.cos(a)).toFixed(2)}" cy="${(60 + 47 * Math.sin(a)).toFixed(2)}" r="2.2" fill="${gold}"/>`;
   }).join("");
-  return svg(120, 120, `
+  return svg(
+    120,
+    120,
+    `
   <circle cx="60" cy="60" r="57" fill="${G900}"/>
   <circle cx="60" cy="60" r="53" fill="none" stroke="${gold}" stroke-width="3"/>
   ${dots}
   <circle cx="60" cy="60" r="40" fill="none" stroke="${gold}" stroke-width="2"/>
   <text x="60" y="71" text-anchor="middle" font-family="${FONT}" font-size="30"
-        font-weight="700" fill="#F5D76E" letter-spacing="1">CBN</text>`);
+        font-weight="700" fill="#F5D76E" letter-spacing="1">CBN</text>`,
+  );
 }
 
 function ndicBadge() {
   // 210x120 rounded rectangle, blue with white lettering and a white stripe.
-  return svg(210, 120, `
+  return svg(
+    210,
+    120,
+    `
   <rect x="4" y="4" width="202" height="112" rx="22" fill="#1565C0"/>
   <rect x="12" y="12" width="186" height="96" rx="16" fill="none" stroke="#FFFFFF" stroke-width="3"/>
   <text x="105" y="78" text-anchor="middle" font-family="${FONT}" font-size="50"
         font-weight="700" fill="#FFFFFF" letter-spacing="3">NDIC</text>
-  <rect x="40" y="88" width="130" height="5" rx="2.5" fill="#90CAF9"/>`);
+  <rect x="40" y="88" width="130" height="5" rx="2.5" fill="#90CAF9"/>`,
+  );
 }
 
 function successPicture() {
-  return svg(400, 400, `
+  return svg(
+    400,
+    400,
+    `
   <circle cx="200" cy="200" r="190" fill="${G500}"/>
   <circle cx="200" cy="200" r="160" fill="${G800}" opacity="0.25"/>
   <path d="M118 206 L174 262 L286 146" fill="none" stroke="#FFFFFF" stroke-width="38"
-        stroke-linecap="round" stroke-linejoin="round"/>`);
+        stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
 }
 
 function failedPicture() {
-  return svg(400, 400, `
+  return svg(
+    400,
+    400,
+    `
   <circle cx="200" cy="200" r="190" fill="#D32F2F"/>
   <circle cx="200" cy="200" r="160" fill="#B71C1C" opacity="0.25"/>
   <path d="M136 136 L264 264 M264 136 L136 264" fill="none" stroke="#FFFFFF" stroke-width="38"
-        stroke-linecap="round"/>`);
+        stroke-linecap="round"/>`,
+  );
 }
 
 // Hex colour a..b at t in [0,1].
 function mix(a, b, t) {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
   const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
-  return "#" + pa.map((v, i) => Math.round(v + (pb[i] - v) * t).toString(16).padStart(2, "0")).join("");
+  return (
+    "#" +
+    pa
+      .map((v, i) =>
+        Math.round(v + (pb[i] - v) * t)
+          .toString(16)
+          .padStart(2, "0"),
+      )
+      .join("")
+  );
 }
 
 // A top-to-bottom gradient drawn as one flat stripe per colour step. Flat,
@@ -201,10 +230,14 @@ function steppedGradient(w, h, from, to, steps) {
 
 function appIcon() {
   // Opaque 1024 icon: dark-to-light green background, the mark in the middle.
-  return svg(1024, 1024, `
+  return svg(
+    1024,
+    1024,
+    `
   ${steppedGradient(1024, 1024, G900, G500, 64)}
   <circle cx="512" cy="512" r="410" fill="#FFFFFF" opacity="0.12"/>
-  <g transform="${placeMark(512, 512, 2.4)}">${walletMark()}</g>`);
+  <g transform="${placeMark(512, 512, 2.4)}">${walletMark()}</g>`,
+  );
 }
 
 function adaptiveIcon() {
@@ -215,27 +248,41 @@ function adaptiveIcon() {
 
 function splashPicture() {
   // Mark with the app name underneath; Expo paints #C8E6C9 behind it.
-  return svg(1024, 1024, `
+  return svg(
+    1024,
+    1024,
+    `
   <g transform="${placeMark(512, 440, 1.4)}">${walletMark()}</g>
   <text x="512" y="760" text-anchor="middle" font-family="${FONT}" font-size="96"
-        font-weight="700" fill="${G900}">TavoWallet</text>`);
+        font-weight="700" fill="${G900}">TavoWallet</text>`,
+  );
 }
 
 function favicon() {
   // 48x48: a simplified mark (rounded green tile + white "T") that stays
   // legible at tab size.
-  return svg(48, 48, `
+  return svg(
+    48,
+    48,
+    `
   <rect x="2" y="8" width="44" height="34" rx="8" fill="${G800}"/>
   <rect x="6.75" y="4.75" width="26.5" height="9" rx="2.5" fill="#FFFFFF" stroke="${G800}" stroke-width="1.5"/>
   <rect x="2" y="12" width="44" height="30" rx="8" fill="${G500}"/>
   <rect x="34" y="21" width="12" height="12" rx="4" fill="${G900}"/>
   <rect x="9" y="18" width="22" height="6" rx="3" fill="#FFFFFF"/>
-  <rect x="17" y="18" width="6" height="20" rx="3" fill="#FFFFFF"/>`);
+  <rect x="17" y="18" width="6" height="20" rx="3" fill="#FFFFFF"/>`,
+  );
 }
 
 const PICTURES = [
   { file: "lib/images/TAVOBANK.png", w: 500, h: 600, draw: brandPicture, transparent: true },
-  { file: "lib/images/TAVO_Wallet.png", w: 300, h: 300, draw: () => walletPicture(300), transparent: true },
+  {
+    file: "lib/images/TAVO_Wallet.png",
+    w: 300,
+    h: 300,
+    draw: () => walletPicture(300),
+    transparent: true,
+  },
   { file: "lib/images/cbn_logo.png", w: 120, h: 120, draw: cbnBadge, transparent: true },
   { file: "lib/images/ndic_logo.png", w: 210, h: 120, draw: ndicBadge, transparent: true },
   { file: "lib/images/success.png", w: 400, h: 400, draw: successPicture, transparent: true },
