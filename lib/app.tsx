@@ -27,11 +27,11 @@ export type StartPage = {
   [Name in keyof Pages]: { name: Name; params: Pages[Name] };
 }[keyof Pages];
 
-/** The page stack. Tests may start it on another page; the app starts on `Onboard`. */
-export function PageStack({ start }: { start?: StartPage }) {
+/** The page stack; the app starts on `Onboard`. */
+function PageStack() {
   return (
     <Stack.Navigator
-      initialRouteName={start?.name ?? "Onboard"}
+      initialRouteName="Onboard"
       screenOptions={{ headerShown: false, animation: "default" }}
     >
       <Stack.Screen name="Onboard" component={Onboard} />
@@ -40,47 +40,19 @@ export function PageStack({ start }: { start?: StartPage }) {
       <Stack.Screen name="SignUpSuccess" component={SignUpSuccess} />
       <Stack.Screen name="SignUpFailed" component={SignUpFailed} />
       <Stack.Screen name="ForgotPassword" component={ForgotPassword} />
-      <Stack.Screen
-        name="ForgetPasswordPin"
-        component={ForgetPasswordPin}
-        initialParams={start?.name === "ForgetPasswordPin" ? start.params : undefined}
-      />
-      <Stack.Screen
-        name="ResetPassword"
-        component={ResetPassword}
-        initialParams={start?.name === "ResetPassword" ? start.params : undefined}
-      />
+      <Stack.Screen name="ForgetPasswordPin" component={ForgetPasswordPin} />
+      <Stack.Screen name="ResetPassword" component={ResetPassword} />
       <Stack.Screen name="PasswordChanged" component={PasswordChanged} />
-      <Stack.Screen
-        name="Home"
-        component={Home}
-        initialParams={start?.name === "Home" ? start.params : undefined}
-      />
-      <Stack.Screen
-        name="Withdrawal"
-        component={Withdrawal}
-        initialParams={start?.name === "Withdrawal" ? start.params : undefined}
-      />
-      <Stack.Screen
-        name="TransferTwo"
-        component={TransferTwo}
-        initialParams={start?.name === "TransferTwo" ? start.params : undefined}
-      />
-      <Stack.Screen
-        name="SuccessTransfer"
-        component={SuccessTransfer}
-        initialParams={start?.name === "SuccessTransfer" ? start.params : undefined}
-      />
-      <Stack.Screen
-        name="FailedTransfer"
-        component={FailedTransfer}
-        initialParams={start?.name === "FailedTransfer" ? start.params : undefined}
-      />
+      <Stack.Screen name="Home" component={Home} />
+      <Stack.Screen name="Withdrawal" component={Withdrawal} />
+      <Stack.Screen name="TransferTwo" component={TransferTwo} />
+      <Stack.Screen name="SuccessTransfer" component={SuccessTransfer} />
+      <Stack.Screen name="FailedTransfer" component={FailedTransfer} />
     </Stack.Navigator>
   );
 }
 
-/** The root of the app: theme, messages, safe area and the page stack. */
+/** The root of the app: theme, messages, safe area and the page stack. Tests may start it on another page. */
 export function MyApp({ start }: { start?: StartPage }) {
   return (
     <SafeAreaProvider>
@@ -89,8 +61,9 @@ export function MyApp({ start }: { start?: StartPage }) {
           <NavigationContainer
             theme={navigationTheme}
             documentTitle={{ formatter: () => "TavoWallet" }}
+            initialState={start ? { routes: [start] } : undefined}
           >
-            <PageStack start={start} />
+            <PageStack />
           </NavigationContainer>
         </SnackProvider>
       </PaperProvider>
