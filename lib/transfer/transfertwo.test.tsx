@@ -1,0 +1,183 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import type { TransferValues } from "../pages";
+import { setReferenceSources } from "../services/get_reference";
+import { fake, jsonReply } from "../test/http";
+import { pressBack, renderPage } from "../test/render";
+
+const nativeMethods = jest.requireActual(
+  "@react-native/jest-preset/jest/MockNativeMethods",
+).default;
+
+const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
+  username: "demo",
+  fullname: "Ada Demo",
+  bankName: "Zenith Bank",
+  beneficiaryName: "Ada Obi",
+  amount: "1234.5",
+  charge: "53.75",
+  beneficiaryAccount: "0123456789",
+  mobile: "08031234567",
+  bvn: "22212345678",
+  nin: "12345678901",
+  accountNumber: "3012345678",
+  walletPin: "0123",
+  bankUuid: "u-zenith",
+  ...overrides,
+});
+
+let clockMs = 0;
+beforeEach(() => {
+  jest.useFakeTimers();
+  clockMs = new Date(2024, 2, 5, 14, 7, 9).getTime();
+  // The PIN rule reads the clock the references read; the test moves it by hand.
+  setReferenceSources({ clock: () => ({ date: new Date(clockMs), microsecond: 0 }) });
+});
+afterEach(() => {
+  setReferenceSources({ clock: null });
+  jest.useRealTimers();
+});
+
+const box = (n: number) => screen.getByLabelText(`PIN digit ${n}`);
+const enterPin = (pin: string) =>
+  [...pin].forEach((digit, i) => fireEvent.changeText(box(i + 1), digit));
+const tapWithdraw = () =>
+  fireEvent.press(screen.getByRole("button", { name: /WITHDRAW|Processing/ }));
+const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** The label of the PIN box that was last focused. */
+const lastFocused = () =>
+  (nativeMethods.focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props
+    .accessibilityLabel;
+
+async function open(overrides: Partial<TransferValues> = {}) {
+  renderPage({ name: "TransferTwo", params: values(overrides) });
+  await screen.findByText("Enter Pin");
+}
+
+describe("the confirmation page", () => {
+  it("sums up the transfer with the amount grouped and the charge as it came", async () => {
+    await open();
+    for (const text of ["₦1,234.5", "₦53.75", "Ada Obi", "Zenith Bank"]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it("takes one digit per box, moves the focus on and back, and prompts after the last", async () => {
+    await open();
+    fireEvent.changeText(box(1), "a");
+    expect(box(1).props.value).toBe("");
+    fireEvent.changeText(box(1), "57");
+    expect(box(1).props.value).toBe("5");
+    expect(lastFocused()).toBe("PIN digit 2");
+    fireEvent.changeText(box(2), "1");
+    fireEvent.changeText(box(3), "2");
+    expect(lastFocused()).toBe("PIN digit 4");
+    fireEvent.changeText(box(3), "");
+    expect(lastFocused()).toBe("PIN digit 2");
+    fireEvent.changeText(box(3), "2");
+    fireEvent.changeText(box(4), "3");
+    expect(nativeMethods.blur.mock.contexts.at(-1).props.accessibilityLabel).toBe("PIN digit 4");
+    expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+    await later(2000);
+    expect(screen.getByText("Click WITHDRAW to Proceed")).toBeOnTheScreen();
+    expect(box(4).props.secureTextEntry).toBe(true);
+  });
+
+  it.each([
+    ["an incomplete PIN", "012", "Enter Complete pin"],
+    ["a wrong PIN", "1230", "Wrong Pin."],
+    ["a PIN that differs only by its leading zero", "9123", "Wrong Pin."],
+  ])("refuses %s and sends nothing", async (_, pin, message) => {
+    const balance = fake("balance_api.php", jsonReply("999999"));
+    await open();
+    enterPin(pin);
+    tapWithdraw();
+    await later(1000);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    await later(5000);
+    expect(balance).toHaveLength(0);
+    expect(screen.getByText("WITHDRAW")).toBeOnTheScreen();
+  });
+
+  it("answers a second tap while the first is checked with Processing.", async () => {
+    fake("balance_api.php", jsonReply("0"));
+    await open();
+    enterPin("0123");
+    tapWithdraw();
+    tapWithdraw();
+    expect(await screen.findByText("Processing.")).toBeOnTheScreen();
+  });
+});
+
+describe("a repeat within 30 seconds", () => {
+  /** Submits the right PIN on a page whose transfers end at "Insufficient Funds". */
+  async function submitAt(secondsAfterStart: number, start: number) {
+    clockMs = start + secondsAfterStart * 1000;
+    tapWithdraw();
+    await later(2000); // the two pauses of the PIN check
+    await later(5000); // the balance request and the message that follows
+  }
+
+  it.each([
+    [30.9, 1],
+    [31.0, 2],
+  ])("a second correct PIN %d s after the first leaves %d balance checks", async (gap, checks) => {
+    const balance = fake("balance_api.php", jsonReply("0"));
+    await open();
+    enterPin("0123");
+    const start = clockMs;
+    await submitAt(0, start);
+    expect(balance).toHaveLength(1);
+    await submitAt(gap, start);
+    expect(balance).toHaveLength(checks);
+  });
+
+  it("measures from the refused submission, not from the last one sent", async () => {
+    const balance = fake("balance_api.php", jsonReply("0"));
+    await open();
+    enterPin("0123");
+    const start = clockMs;
+    await submitAt(0, start);
+    await submitAt(20, start);
+    expect(balance).toHaveLength(1);
+    await submitAt(35, start);
+    expect(balance).toHaveLength(1);
+    await submitAt(66, start);
+    expect(balance).toHaveLength(2);
+  });
+});
+
+describe("the transfer from the confirmation page", () => {
+  function backendAnswers(debitStatus = 200) {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", jsonReply('{"status":"ok"}', debitStatus));
+    fake("transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}'));
+    fake("debit_log.php", jsonReply('"true"'));
+    fake("getTransactions_api.php", jsonReply("[]"));
+  }
+
+  it.each([
+    ["sent", 200, "HOME"],
+    ["refused at the debit", 500, "BACK"],
+  ])(
+    "when %s ends on its result page, which leads only to a new home screen",
+    async (_, status, button) => {
+      backendAnswers(status);
+      await open();
+      enterPin("0123");
+      tapWithdraw();
+      await later(2500);
+      // The busy view covers the page, and the back action does nothing.
+      expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+      pressBack();
+      await later(5000);
+      expect(screen.getByText(button)).toBeOnTheScreen();
+      pressBack();
+      expect(screen.getByText(button)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(button));
+      await later(1000);
+      expect(screen.getByText("Your Balance")).toBeOnTheScreen();
+      expect(screen.getByText("Welcome,", { exact: false })).toBeOnTheScreen();
+    },
+  );
+});
