@@ -83,6 +83,15 @@ describe("the confirmation page", () => {
     expect(box(4).props.secureTextEntry).toBe(true);
   });
 
+  it("does not prompt for the tap once WITHDRAW has been tapped", async () => {
+    await open();
+    enterPin("1111");
+    tapWithdraw();
+    // Past "Wrong Pin." in the message queue, where a prompt made at 2 s would show.
+    for (let second = 0; second < 8; second++) await later(1000);
+    expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+  });
+
   it.each([
     ["an incomplete PIN", "012", "Enter Complete pin"],
     ["a wrong PIN", "1230", "Wrong Pin."],

@@ -71,7 +71,10 @@ function useTransferTwo(
       wait,
     });
 
+  const taps = useRef(0);
+
   const withdraw = async () => {
+    taps.current++;
     if (!withdrawReadyNow.current) return show("Processing.", "darkRed");
     if (boxes.some((box) => box.text === "")) return show("Enter Complete pin", "darkRed");
     setWithdrawReady(false);
@@ -103,7 +106,11 @@ function useTransferTwo(
   };
 
   const onPinComplete = () => {
-    setTimeout(() => show("Click WITHDRAW to Proceed", "plain"), 2000);
+    const tapsBefore = taps.current;
+    // A prompt to tap after the tap would only mislead (it would even show on the result page).
+    setTimeout(() => {
+      if (taps.current === tapsBefore) show("Click WITHDRAW to Proceed", "plain");
+    }, 2000);
   };
 
   return { ready, withdrawReady, boxes, withdraw, onPinComplete };
