@@ -19,11 +19,11 @@ import { parseDecimal } from "../services/money";
 import { paga_list_of_banks, type Bank } from "../services/paga";
 
 /** The name line and the charge line use these texts besides the name and the charge. */
-export const PENDING = "...";
-export const NAME_FAILED = "request timed out";
-export const CHARGE_KNOWN = "Transfer charge: ₦";
-export const CHARGE_FAILED = "Request timed out";
-export const TRANSFER_LIMIT = "50000";
+const PENDING = "...";
+const NAME_FAILED = "request timed out";
+const CHARGE_KNOWN = "Transfer charge: ₦";
+const CHARGE_FAILED = "Request timed out";
+const TRANSFER_LIMIT = "50000";
 
 const LOOKUP_LINE = "------------------------Validate--------------------";
 
@@ -195,10 +195,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
 
   const onBankChange = (bank: Bank) => {
     debugLog(bank.sortCode);
-    if (bank.uuid === latest.current.bankUuid) {
-      update({ bankName: bank.name });
-      return;
-    }
+    if (bank.uuid === latest.current.bankUuid) return;
     lookUpName({ bankUuid: bank.uuid, bankName: bank.name });
   };
 

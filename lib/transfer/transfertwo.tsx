@@ -88,11 +88,12 @@ function useTransferTwo(
     const submissions = pinSubmissions.current;
     submissions.push(now());
     debugLog("------------", ...submissions.map(formatMoment));
-    const [previous, last] = submissions.slice(-2) as [Moment, Moment | undefined];
-    if (last === undefined) {
+    if (submissions.length === 1) {
       debugLog("Call Api");
       return runTransfer();
     }
+    const previous = submissions.at(-2)!;
+    const last = submissions.at(-1)!;
     const gap = wholeSecondsBetween(previous, last);
     debugLog("======================", formatMoment(previous), formatMoment(last));
     debugLog("**************************", String(gap));
