@@ -4,6 +4,13 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", "android/*", ".sandbox-data/*", "bench/.work/*", "e2e/screenshots/*"],
+    ignores: [
+      "dist/*",
+      "android/*",
+      ".sandbox-data/*",
+      "bench/.work/*",
+      "e2e/screenshots/*",
+      "e2e/.artifacts/*",
+    ],
   },
 ]);

@@ -260,7 +260,7 @@ function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: num
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <Icon name={tab.icon} family="solid" size={20} color={color} />
             <Text style={[styles.barLabel, { color }, selected && styles.strong]}>{tab.label}</Text>

@@ -1,0 +1,79 @@
+import type { Browser } from "playwright-core";
+
+import { Journey, launchBrowser } from "../support/browser";
+import { expectHistory, signIn } from "../support/steps";
+import { DEMO, naira, sandbox } from "../support/sandbox";
+
+let browser: Browser;
+let journey: Journey;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await journey?.close();
+});
+
+test("from the first page to the home screen, its tabs and sign-out", async () => {
+  journey = await Journey.start(browser, "1 onboarding to home");
+  const { page } = journey;
+  await journey.seen(page.getByRole("heading", { name: "Tavobank Wallet." }));
+  await journey.visit("Onboard");
+
+  await journey.button("GET STARTED").click();
+  await journey.seen(journey.button("LOGIN"));
+  await journey.visit("LoginPage");
+
+  const account = await sandbox.account(DEMO.accountNumber);
+  const movements = await sandbox.movements(DEMO.accountNumber);
+  await signIn(journey, DEMO.username, DEMO.password);
+  await journey.seen(journey.text(`Welcome, ${DEMO.fullname}`));
+  await journey.seen(journey.text(naira(account!.balance)));
+  await expectHistory(journey, movements);
+  await journey.visit("Home (Home tab)");
+
+  // The header's account line copies the number; the clipboard starts out holding something else.
+  await page.evaluate(() => navigator.clipboard.writeText("nothing copied yet"));
+  await journey.button(`Account Number: ${DEMO.accountNumber}. Copy`).click();
+  await journey.message("Account Number copied to your clipboard!");
+  expect(await journey.clipboard()).toBe(DEMO.accountNumber);
+  await journey.visit("Home (green copy message)");
+
+  await journey.link("View All").click();
+  await journey.seen(page.getByRole("heading", { name: "Transactions" }));
+  expect(await page.getByRole("tab", { name: "Transactions" }).getAttribute("aria-selected")).toBe(
+    "true",
+  );
+  await expectHistory(journey, movements);
+  await journey.visit("Home (Transactions tab)");
+
+  await page.getByRole("tab", { name: "Profile" }).click();
+  await journey.seen(page.getByRole("heading", { name: "My Profile" }));
+  const profile = await page.locator("body").innerText();
+  for (const [label, value] of [
+    ["Fullname:", DEMO.fullname],
+    ["Mobile Number:", DEMO.mobile],
+    ["BVN:", DEMO.bvn],
+    ["NIN:", DEMO.nin],
+    ["Tavobank Wallet:", DEMO.accountNumber],
+    ["Bank Name:", "Paga"],
+  ]) {
+    expect(profile).toMatch(new RegExp(`${label}\\s*${value}\\n`));
+  }
+  await journey.visit("Home (Profile tab)");
+
+  await journey.button("SIGN OUT").click();
+  await journey.seen(journey.field("Username"));
+  // Sign-out leaves one page: the new sign-in page, empty, with nothing of the session beneath.
+  expect(await journey.field("Username").inputValue()).toBe("");
+  expect(await journey.field("Password").inputValue()).toBe("");
+  expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
+  expect(await page.getByText("GET STARTED").count()).toBe(0);
+  expect(await page.getByText(/Welcome,/).count()).toBe(0);
+  await journey.visit("LoginPage (after sign-out)");
+
+  journey.expectAccessible();
+});

@@ -1,0 +1,129 @@
+import type { Browser } from "playwright-core";
+
+import type { FaultSpec } from "../../sandbox/control_client";
+import { Journey, launchBrowser } from "../support/browser";
+import { DEMO, sandbox } from "../support/sandbox";
+
+let browser: Browser;
+let journey: Journey;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await journey?.close();
+  await sandbox.clearFaults();
+});
+
+type Case = {
+  username: string;
+  password: string;
+  /** Put in front of login_api.php before "LOGIN". */
+  fault?: FaultSpec;
+  offline?: boolean;
+  message: string;
+  /** Whether the form reaches the wallet backend at all. */
+  sent: boolean;
+};
+
+const cases: [string, Case][] = [
+  [
+    "empty fields",
+    { username: "", password: "", message: "Ensure to fill all fields", sent: false },
+  ],
+  [
+    "an empty password",
+    { username: DEMO.username, password: "", message: "Ensure to fill all fields", sent: false },
+  ],
+  [
+    "a wrong password",
+    {
+      username: DEMO.username,
+      password: "not-the-password",
+      message: "Wrong username/password",
+      sent: true,
+    },
+  ],
+  [
+    "an unknown user",
+    {
+      username: "nobody-here",
+      password: "whatever",
+      message: "This User Does not Exist",
+      sent: true,
+    },
+  ],
+  [
+    "the device offline",
+    {
+      username: DEMO.username,
+      password: DEMO.password,
+      offline: true,
+      message: "No Internet Connection on this Device",
+      sent: false,
+    },
+  ],
+  [
+    "a reply that is not JSON",
+    {
+      username: DEMO.username,
+      password: DEMO.password,
+      fault: { target: "login_api.php", status: 200, rawBody: "<html>Service Unavailable</html>" },
+      message: "Error 900",
+      sent: true,
+    },
+  ],
+  [
+    "a reply that never comes",
+    {
+      username: DEMO.username,
+      password: DEMO.password,
+      fault: { target: "login_api.php", hang: true },
+      message: "Error 900",
+      sent: true,
+    },
+  ],
+];
+
+test.each(cases)("sign-in with %s", async (name, c) => {
+  journey = await Journey.start(browser, `2 sign-in ${name}`);
+  await journey.button("GET STARTED").click();
+  await journey.seen(journey.button("LOGIN"));
+  await journey.field("Username").fill(c.username);
+  await journey.field("Password").fill(c.password);
+  if (c.fault) await sandbox.addFault({ ...c.fault, once: true });
+  if (c.offline) await journey.context.setOffline(true);
+  await sandbox.clearRequests();
+
+  await journey.button("LOGIN").click();
+  await journey.message(c.message);
+  await journey.visit(`LoginPage (${c.message})`);
+
+  // The form comes back as typed, and nothing else opened.
+  expect(await journey.field("Username").inputValue()).toBe(c.username);
+  expect(await journey.field("Password").inputValue()).toBe(c.password);
+  expect(await journey.page.getByText(/Welcome,/).count()).toBe(0);
+  const sent = await sandbox.requests("login_api.php");
+  expect(sent.map((r) => r.fields)).toEqual(
+    c.sent
+      ? [
+          [
+            ["username", c.username],
+            ["password", c.password],
+          ],
+        ]
+      : [],
+  );
+
+  // After the failure the same page still signs in once the fields are right.
+  if (c.offline) await journey.context.setOffline(false);
+  await journey.field("Username").fill(DEMO.username);
+  await journey.field("Password").fill(DEMO.password);
+  await journey.button("LOGIN").click();
+  await journey.seen(journey.text(`Welcome, ${DEMO.fullname}`));
+
+  journey.expectAccessible();
+});

@@ -1,0 +1,189 @@
+import { AxeBuilder } from "@axe-core/playwright";
+import { appendFileSync } from "node:fs";
+import type { Page } from "playwright-core";
+
+import { colors } from "../../lib/components/colors";
+
+/**
+ * The app's fixed colours. Text in one of them on a background in another is the design's choice
+ * (white on the wallet green, for one); where such a pair falls below the contrast ratio it is
+ * reported, not failed. Any other colour pair below the ratio fails like every other rule.
+ */
+const FIXED_COLOURS = new Set(Object.values(colors).map((hex) => hex.toLowerCase()));
+
+export type Problem = { page: string; rule: string; impact: string; target: string; html: string };
+
+export type ContrastFinding = {
+  page: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+  text: string;
+};
+
+type AxeContrastData = { fgColor?: string; bgColor?: string; contrastRatio?: number };
+
+/** Runs axe-core on what the page shows now; returns the failures and the reported contrasts. */
+export async function axeCheck(
+  page: Page,
+  pageName: string,
+): Promise<{ problems: Problem[]; contrasts: ContrastFinding[] }> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const problems: Problem[] = [];
+  const contrasts: ContrastFinding[] = [];
+  for (const violation of results.violations) {
+    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    for (const node of violation.nodes) {
+      if (violation.id === "color-contrast") {
+        const data = (node.any[0]?.data ?? {}) as AxeContrastData;
+        const fg = (data.fgColor ?? "").toLowerCase();
+        const bg = (data.bgColor ?? "").toLowerCase();
+        if (FIXED_COLOURS.has(fg) && FIXED_COLOURS.has(bg)) {
+          const text = await page
+            .locator(node.target.join(" "))
+            .first()
+            .innerText({ timeout: 1000 })
+            .catch(() => "");
+          contrasts.push({
+            page: pageName,
+            fg,
+            bg,
+            ratio: data.contrastRatio ?? 0,
+            text: text.trim().slice(0, 60),
+          });
+          continue;
+        }
+      }
+      problems.push({
+        page: pageName,
+        rule: violation.id,
+        impact: violation.impact,
+        target: node.target.join(" "),
+        html: node.html.slice(0, 200),
+      });
+    }
+  }
+  return { problems, contrasts };
+}
+
+type ControlIssue = { html: string; role: string; name: string };
+
+/**
+ * Every control a customer can use must have a role and a name that a screen reader reads: the
+ * same props (accessibilityRole, accessibilityLabel) serve TalkBack on Android. A control here is
+ * whatever takes the keyboard focus or shows the pointer hand.
+ */
+export async function unnamedControls(page: Page, pageName: string): Promise<Problem[]> {
+  const issues = await page.evaluate((): ControlIssue[] => {
+    const INTERACTIVE = new Set([
+      "button",
+      "link",
+      "textbox",
+      "searchbox",
+      "combobox",
+      "checkbox",
+      "radio",
+      "switch",
+      "tab",
+      "menuitem",
+      "option",
+      "slider",
+      "spinbutton",
+    ]);
+    const visible = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.display === "none" || style.visibility === "hidden") return false;
+        if (node.getAttribute("aria-hidden") === "true") return false;
+      }
+      return true;
+    };
+    const roleOf = (el: Element): string => {
+      const explicit = el.getAttribute("role");
+      if (explicit) return explicit;
+      const tag = el.tagName.toLowerCase();
+      if (tag === "button") return "button";
+      if (tag === "a" && el.hasAttribute("href")) return "link";
+      if (tag === "textarea") return "textbox";
+      if (tag === "select") return "combobox";
+      if (tag === "input") {
+        const type = (el.getAttribute("type") ?? "text").toLowerCase();
+        if (type === "checkbox") return "checkbox";
+        if (type === "radio") return "radio";
+        if (type === "button" || type === "submit") return "button";
+        return "textbox";
+      }
+      return "";
+    };
+    const nameOf = (el: Element): string => {
+      const label = el.getAttribute("aria-label");
+      if (label && label.trim()) return label.trim();
+      const by = el.getAttribute("aria-labelledby");
+      if (by) {
+        const text = by
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? "")
+          .join(" ")
+          .trim();
+        if (text) return text;
+      }
+      const tag = el.tagName.toLowerCase();
+      if (tag === "input" || tag === "textarea" || tag === "select") {
+        const id = el.getAttribute("id");
+        const forLabel = id ? document.querySelector(`label[for="${CSS.escape(id)}"]`) : null;
+        const text = (forLabel?.textContent ?? el.closest("label")?.textContent ?? "").trim();
+        if (text) return text;
+        return (el.getAttribute("title") ?? "").trim();
+      }
+      return (el.textContent ?? "").trim();
+    };
+    // The cursor is inherited, so only the element that sets the pointer hand itself counts.
+    const ownPointer = (el: Element) => {
+      if (getComputedStyle(el).cursor !== "pointer") return false;
+      const parent = el.parentElement;
+      return !parent || getComputedStyle(parent).cursor !== "pointer";
+    };
+    const candidates = new Set<Element>();
+    document
+      .querySelectorAll(
+        "button, a[href], input, textarea, select, [tabindex]:not([tabindex='-1']), [role]",
+      )
+      .forEach((el) => candidates.add(el));
+    // Tappable elements that take no focus: the outermost element with the pointer hand.
+    document.querySelectorAll("body *").forEach((el) => {
+      if (ownPointer(el)) candidates.add(el);
+    });
+    const issues: ControlIssue[] = [];
+    for (const el of candidates) {
+      if (!visible(el)) continue;
+      const role = roleOf(el);
+      const focusable =
+        el.matches("button, a[href], input, textarea, select") ||
+        (el.hasAttribute("tabindex") && el.getAttribute("tabindex") !== "-1");
+      const pointer = ownPointer(el);
+      if (!INTERACTIVE.has(role) && !focusable && !pointer) continue;
+      // A focusable wrapper of the whole page (keyboard dismissal) is not a control.
+      if (!INTERACTIVE.has(role) && el.querySelector("input, [role='button']")) continue;
+      const name = nameOf(el);
+      if (!INTERACTIVE.has(role) || name === "") {
+        issues.push({ html: el.outerHTML.slice(0, 200), role, name });
+      }
+    }
+    return issues;
+  });
+  return issues.map((issue) => ({
+    page: pageName,
+    rule: issue.role ? "control-without-name" : "control-without-role",
+    impact: "serious",
+    target: `role=${issue.role || "(none)"} name=${JSON.stringify(issue.name)}`,
+    html: issue.html,
+  }));
+}
+
+/** Appends what was found to the run's findings file, which e2e/run.mjs summarises. */
+export function recordFindings(file: string, findings: (ContrastFinding | Problem)[]) {
+  if (findings.length === 0) return;
+  appendFileSync(file, findings.map((finding) => JSON.stringify(finding) + "\n").join(""));
+}

@@ -1,0 +1,137 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from "playwright-core";
+
+import { axeCheck, recordFindings, unnamedControls, type Problem } from "./accessibility";
+import { env } from "./env";
+
+/** A phone-sized window. */
+export const VIEWPORT = { width: 360, height: 740 };
+
+/** Long enough for a queue of a few 4-second messages ahead of the one awaited. */
+const SEEN_TIMEOUT_MS = 20_000;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: env.browser,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+/**
+ * One customer's session in a fresh browser context: the app opened on its first page, a
+ * screenshot and an accessibility check of every page visited, and helpers that find things as a
+ * customer does, by role and name or by visible text.
+ */
+export class Journey {
+  readonly problems: Problem[] = [];
+  private shots = 0;
+  private readonly folder: string;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    name: string,
+  ) {
+    this.folder = join(env.screenshots, slug(name));
+    mkdirSync(this.folder, { recursive: true });
+  }
+
+  static async start(browser: Browser, name: string): Promise<Journey> {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: "en-US" });
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: new URL(env.webUrl).origin,
+    });
+    const page = await context.newPage();
+    const journey = new Journey(context, page, name);
+    await page.goto(env.webUrl);
+    await journey.button("GET STARTED").waitFor({ timeout: 30_000 });
+    return journey;
+  }
+
+  button(name: string): Locator {
+    return this.page.getByRole("button", { name, exact: true });
+  }
+
+  link(name: string): Locator {
+    return this.page.getByRole("link", { name, exact: true });
+  }
+
+  field(name: string): Locator {
+    return this.page.getByRole("textbox", { name, exact: true });
+  }
+
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: typeof text === "string" });
+  }
+
+  /** Waits until the locator shows; fails with what was awaited when it does not. */
+  async seen(locator: Locator, timeout = SEEN_TIMEOUT_MS): Promise<Locator> {
+    try {
+      await locator.first().waitFor({ state: "visible", timeout });
+    } catch {
+      throw new Error(`never shown: ${locator}`);
+    }
+    return locator;
+  }
+
+  /** Waits for a message at the bottom of the window. */
+  async message(text: string, timeout = SEEN_TIMEOUT_MS): Promise<void> {
+    await this.seen(this.text(text), timeout);
+  }
+
+  /** Waits until a message is gone, so that the next one awaited is a new one. */
+  async messageGone(text: string): Promise<void> {
+    await this.text(text).first().waitFor({ state: "hidden", timeout: SEEN_TIMEOUT_MS });
+  }
+
+  /** Screenshot and accessibility check of the page as it shows now. */
+  async visit(pageName: string): Promise<void> {
+    this.shots += 1;
+    // Page transitions slide; the check and the picture are of the settled page.
+    await this.page.waitForTimeout(400);
+    await this.page.screenshot({
+      path: join(this.folder, `${String(this.shots).padStart(2, "0")}-${slug(pageName)}.png`),
+    });
+    const { problems, contrasts } = await axeCheck(this.page, pageName);
+    const unnamed = await unnamedControls(this.page, pageName);
+    recordFindings(env.findings, [...contrasts, ...problems, ...unnamed]);
+    this.problems.push(...problems, ...unnamed);
+  }
+
+  async clipboard(): Promise<string> {
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** Fails with every accessibility problem met on the way, page by page. */
+  expectAccessible(): void {
+    const lines = this.problems.map(
+      (p) => `${p.page}: ${p.rule} (${p.impact}) at ${p.target}\n    ${p.html}`,
+    );
+    expect(lines).toEqual([]);
+  }
+
+  async close(): Promise<void> {
+    await this.context.close();
+  }
+}
