@@ -17,9 +17,6 @@ import { isJsonObject } from "../services/json_text";
 import { colors } from "./colors";
 import { Page } from "./page";
 
-/** The picture is square, so its height follows its width. */
-const LOGO_ASPECT = 1;
-
 /**
  * The page shared by the password-recovery steps: the wallet's header with the step's title, the
  * logo, and the step's fields above its one action button, spread over the screen height.
@@ -48,7 +45,8 @@ export function RecoveryLayout({
           </View>
           <Image
             source={require("../images/TAVO_Wallet.png")}
-            style={[styles.logo, { width: width - 150, aspectRatio: LOGO_ASPECT }]}
+            // The logo is square, so its height is its width.
+            style={[styles.logo, { width: width - 150, height: width - 150 }]}
             resizeMode="contain"
             accessible
             accessibilityRole="image"

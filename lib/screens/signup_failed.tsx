@@ -7,6 +7,7 @@ import type { PageProps } from "../pages";
 /** The backend answered the registration in a way the app does not know; back to the form. */
 export function SignUpFailed({ navigation }: PageProps<"SignUpFailed">) {
   const { width } = useWindowDimensions();
+  // The result pictures are square, so their height is their width.
   return (
     <Page safeArea={false}>
       <View style={styles.column}>
@@ -20,7 +21,8 @@ export function SignUpFailed({ navigation }: PageProps<"SignUpFailed">) {
         />
         <Image
           source={require("../images/failed.png")}
-          style={{ width: width / 1.8, aspectRatio: 1 }}
+          style={{ width: width / 1.8, height: width / 1.8 }}
+          resizeMode="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel="Registration failed"

@@ -7,6 +7,7 @@ import type { PageProps } from "../pages";
 /** The customer is registered and the account number saved; the way on is to sign in. */
 export function SignUpSuccess({ navigation }: PageProps<"SignUpSuccess">) {
   const { width } = useWindowDimensions();
+  // The result pictures are square, so their height is their width.
   return (
     <Page popGuard safeArea={false}>
       <View style={styles.column}>
@@ -20,7 +21,8 @@ export function SignUpSuccess({ navigation }: PageProps<"SignUpSuccess">) {
         />
         <Image
           source={require("../images/success.png")}
-          style={{ width: width / 1.8, aspectRatio: 1 }}
+          style={{ width: width / 1.8, height: width / 1.8 }}
+          resizeMode="contain"
           accessible
           accessibilityRole="image"
           accessibilityLabel="Registration successful"
