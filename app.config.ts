@@ -20,7 +20,6 @@ const config: ExpoConfig = {
   version: "1.0.0",
   orientation: "portrait",
   icon: "./assets/icon.png",
-  userInterfaceStyle: "light",
   scheme: "tavowallet",
   android: {
     package: "ng.tavobank.wallet",
