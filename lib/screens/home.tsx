@@ -1,5 +1,13 @@
 import { useEffect, useState } from "react";
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from "react-native";
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 import { Divider } from "react-native-paper";
 
 import { AccountHeader, useCopyAccountNumber } from "../components/account_header";
@@ -52,6 +60,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       >
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
+        {Platform.OS === "web" ? <WebRefresh onPress={refresh} /> : null}
         {currentTab === 0 ? (
           <>
             <BalanceCard
@@ -94,6 +103,21 @@ export function Home({ navigation, route }: PageProps<"Home">) {
       </ScrollView>
       <BottomBar current={currentTab} onSelect={setCurrentTab} />
     </Page>
+  );
+}
+
+/** A browser has no pull-to-refresh gesture, so the web build offers the same reload as a button. */
+function WebRefresh({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      style={styles.webRefresh}
+    >
+      <Icon name="rotate-right" family="solid" size={14} color={colors.green900} />
+      <Text style={styles.webRefreshLabel}>Refresh</Text>
+    </Pressable>
   );
 }
 
@@ -282,6 +306,15 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 10,
   },
+  webRefresh: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-end",
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  webRefreshLabel: { color: colors.green900, fontWeight: "700" },
   balanceTitle: { color: colors.white, fontWeight: "700" },
   balance: { color: colors.white, fontWeight: "700", fontSize: 30 },
   chip: {
