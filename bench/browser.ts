@@ -1,0 +1,107 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const CHROMIUM = process.env.BENCH_CHROMIUM ?? "/usr/bin/chromium";
+
+/** A phone-sized window, as the wallet is laid out for one. */
+export const VIEWPORT = { width: 412, height: 915 };
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+    ],
+  });
+}
+
+/** What to wait for: an element whose own text is exactly `text`, or one matching `css`. */
+export type Target = { text: string } | { css: string };
+
+declare global {
+  interface Window {
+    __bench: {
+      /** Resolves with performance.now() of the first frame in which the target is visible. */
+      watch(target: Target, timeoutMs?: number): Promise<number | null>;
+      /** Forgets the last tap; the next pointerdown anywhere is recorded as the tap. */
+      armTap(): void;
+      tapAt(): number | null;
+    };
+    __benchStart?: Promise<number | null>;
+  }
+}
+
+const WATCHER = readFileSync(join(__dirname, "watcher.js"), "utf8");
+
+/**
+ * Runs `body` with a page of its own in a fresh context; when it fails, a screenshot of what the
+ * page showed goes to bench/.work/failure-<name>.png.
+ */
+export async function withPage<T>(
+  browser: Browser,
+  name: string,
+  body: (page: Page, context: BrowserContext) => Promise<T>,
+  startTarget: Target | null = null,
+): Promise<T> {
+  const { context, page } = await newPage(browser, startTarget);
+  try {
+    return await body(page, context);
+  } catch (error) {
+    const shot = join(__dirname, ".work", `failure-${name}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`${name}: ${error instanceof Error ? error.message : String(error)} (${shot})`);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function newPage(
+  browser: Browser,
+  startTarget: Target | null = null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript({
+    content: `${WATCHER}\ninstallBenchWatcher(${JSON.stringify(startTarget)});`,
+  });
+  return { context, page };
+}
+
+/**
+ * Taps with `tap()` and answers, for each target, the time from the tap's pointerdown to the
+ * first frame that shows it, both measured inside the page. A target that has not shown within
+ * `timeoutMs` gets null.
+ */
+export async function tapUntil(
+  page: Page,
+  tap: () => Promise<void>,
+  targets: Target[],
+  timeoutMs = 60000,
+): Promise<(number | null)[]> {
+  await page.evaluate(() => window.__bench.armTap());
+  const seen = page.evaluate(
+    ([ts, timeout]) => Promise.all(ts.map((t) => window.__bench.watch(t, timeout))),
+    [targets, timeoutMs] as const,
+  );
+  await tap();
+  const seenAt = await seen;
+  const tapAt = await page.evaluate(() => window.__bench.tapAt());
+  if (tapAt === null) throw new Error("the tap did not reach the page");
+  return seenAt.map((at) => (at === null ? null : at - tapAt));
+}
+
+/** Like `tapUntil` with one target, which must show. */
+export async function tapUntilShown(page: Page, tap: () => Promise<void>, target: Target) {
+  const [time] = await tapUntil(page, tap, [target]);
+  if (time === null || time === undefined) {
+    throw new Error(`not shown after the tap: ${JSON.stringify(target)}`);
+  }
+  return time;
+}

@@ -1,0 +1,125 @@
+import type { Browser, Page } from "playwright-core";
+
+import { DEMO } from "../sandbox/seed";
+import { tapUntil, tapUntilShown, type Target, withPage } from "./browser";
+
+/** The fixed waits each flow has by design, taken off its time to leave the overhead. */
+export const FIXED_WAIT_MS = { login: 0, withdraw: 5000, signup: 9000 } as const;
+
+const BALANCE: Target = { css: '[aria-label^="Balance ₦"]' };
+const BUSY: Target = { css: '[role="progressbar"][aria-label="Loading"]' };
+const TRANSFER_DONE: Target = { css: '[aria-label="Transfer successful"]' };
+const SIGNED_UP: Target = { css: '[aria-label="Registration successful"]' };
+
+const BENEFICIARY = { bank: "Guaranty Trust Bank", account: "0123456789", name: "Ada Obi" };
+const AMOUNT = "100";
+const CHARGE = "10.75";
+
+/** The one control of that role and name that the customer can see (pages beneath stay in the DOM). */
+function button(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true }).filter({ visible: true });
+}
+
+function field(page: Page, label: string) {
+  return page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
+}
+
+async function openApp(page: Page, url: string) {
+  await page.goto(url);
+  await button(page, "GET STARTED").click();
+  await field(page, "Username").waitFor();
+}
+
+async function fillLogin(page: Page) {
+  await field(page, "Username").fill(DEMO.username);
+  await field(page, "Password").fill(DEMO.password);
+}
+
+/** From the sign-in page to the home screen with its balance. */
+export async function signIn(page: Page, url: string) {
+  await openApp(page, url);
+  await fillLogin(page);
+  await tapUntilShown(page, () => button(page, "LOGIN").click(), BALANCE);
+}
+
+export type LoginTimes = { toHome: number; toBusy: number | null };
+
+/** One sign-in in a fresh browser context: tap "LOGIN" to the balance, and to the busy view. */
+export async function measureLogin(browser: Browser, url: string): Promise<LoginTimes> {
+  return withPage(browser, "login", async (page) => {
+    await openApp(page, url);
+    await fillLogin(page);
+    const [toHome, toBusy] = await tapUntil(page, () => button(page, "LOGIN").click(), [
+      BALANCE,
+      BUSY,
+    ]);
+    if (toHome === null || toHome === undefined) throw new Error("the home screen never showed");
+    return { toHome, toBusy: toBusy ?? null };
+  });
+}
+
+/**
+ * From a home screen with its balance, one withdrawal up to the confirmation page with the PIN
+ * typed; answers the time from the tap on "WITHDRAW" to the success page.
+ */
+export async function oneTransfer(page: Page): Promise<number> {
+  await button(page, "TRANSFER").click();
+  const bankSelector = page.getByLabel("Select Bank").filter({ visible: true });
+  await page.getByText("Select Bank", { exact: true }).filter({ visible: true }).waitFor();
+  await bankSelector.click();
+  await page.getByText(BENEFICIARY.bank, { exact: true }).filter({ visible: true }).click();
+  await field(page, "Acc Number").fill(BENEFICIARY.account);
+  await page.getByText(BENEFICIARY.name, { exact: true }).filter({ visible: true }).waitFor();
+  await field(page, "Amount").fill(AMOUNT);
+  await page
+    .getByText(`Transfer charge: ₦${CHARGE}`, { exact: true })
+    .filter({ visible: true })
+    .waitFor();
+  await button(page, "PROCEED").click();
+  for (const [i, digit] of [...DEMO.walletPin].entries()) {
+    await field(page, `PIN digit ${i + 1}`).fill(digit);
+  }
+  return tapUntilShown(page, () => button(page, "WITHDRAW").click(), TRANSFER_DONE);
+}
+
+/** Back from the success page to a new home screen, once its balance shows. */
+export async function backHome(page: Page) {
+  await tapUntilShown(page, () => button(page, "HOME").click(), BALANCE);
+}
+
+/** `count` withdrawals one after the other in one session; the tap-to-success time of each. */
+export async function measureWithdrawals(browser: Browser, url: string, count: number) {
+  return withPage(browser, "withdraw", async (page) => {
+    await signIn(page, url);
+    const times: number[] = [];
+    for (let i = 0; i < count; i++) {
+      times.push(await oneTransfer(page));
+      await backHome(page);
+    }
+    return times;
+  });
+}
+
+/** One registration of a new customer in a fresh context: tap "SIGN UP" to the success page. */
+export async function measureSignUp(browser: Browser, url: string, username: string) {
+  return withPage(browser, "signup", async (page) => {
+    await openApp(page, url);
+    await page.getByText("Sign Up", { exact: true }).filter({ visible: true }).click();
+    const values: [string, string][] = [
+      ["Username", username],
+      ["First Name", "Bench"],
+      ["Last Name", "Customer"],
+      ["Phone Number", "08039876543"],
+      ["BVN {Optional}", "22298765432"],
+      ["NIN", "70198765432"],
+      ["Password", "bench-pass-1"],
+      ["Confirm Password", "bench-pass-1"],
+      ["Wallet Pin", "4321"],
+      ["Referal Name", "Bench"],
+    ];
+    for (const [label, value] of values) await field(page, label).fill(value);
+    await page.getByLabel("Select your location").filter({ visible: true }).click();
+    await page.getByText("Asaba", { exact: true }).filter({ visible: true }).click();
+    return tapUntilShown(page, () => button(page, "SIGN UP").click(), SIGNED_UP);
+  });
+}

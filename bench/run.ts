@@ -1,0 +1,296 @@
+/**
+ * npm run bench: builds the wallet and a floor app for the web, then prints six figures, each
+ * against a floor or a fixed allowance measured in this same run. Nothing here is a test: the
+ * figures are printed, and written to bench/.work/last-run.{json,md}.
+ *
+ *   npm run bench                      everything
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox
+ */
+import { execFileSync } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpus } from "node:os";
+import { join } from "node:path";
+
+import { serveStatic } from "../scripts/serve_static.cjs";
+import { CHROMIUM, launchChromium } from "./browser";
+import { buildApp, buildFloor, WORK_DIR } from "./build";
+import { bundleSize } from "./bundle";
+import { FIXED_WAIT_MS, measureLogin, measureSignUp, measureWithdrawals } from "./flows";
+import { measureMemory } from "./memory";
+import { startSandboxProcess } from "./sandbox_process";
+import { measureSandboxLoad } from "./sandbox_load";
+import { measureStartUp } from "./startup";
+import { kib, median, ms } from "./stats";
+
+const PARTS = ["bundle", "startup", "flows", "memory", "sandbox"] as const;
+type Part = (typeof PARTS)[number];
+
+const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
+const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
+const TRANSFERS = 10;
+
+const TARGET = {
+  gzipRatio: 1.25,
+  startUpRatio: 1.3,
+  flowOverheadMs: 150,
+  feedbackMs: 50,
+  heapPerTransferMb: 2,
+};
+
+function chosenParts(): Set<Part> {
+  const only = process.argv.find((a) => a.startsWith("--only="));
+  if (!only) return new Set(PARTS);
+  const names = only.slice("--only=".length).split(",");
+  for (const name of names) {
+    if (!(PARTS as readonly string[]).includes(name)) throw new Error(`unknown part: ${name}`);
+  }
+  return new Set(names as Part[]);
+}
+
+function machine() {
+  const model = cpus()[0]?.model.trim() ?? "unknown";
+  let cores = String(cpus().length);
+  try {
+    cores = execFileSync("nproc", { encoding: "utf8" }).trim();
+  } catch {
+    // nproc is missing; the count Node sees will do
+  }
+  const mem = readFileSync("/proc/meminfo", "utf8").match(/MemTotal:\s+(\d+)/)?.[1];
+  return {
+    cores,
+    model,
+    memory: mem ? `${(Number(mem) / 1024 / 1024).toFixed(1)} GiB` : "unknown",
+    node: process.version,
+  };
+}
+
+type Row = {
+  figure: string;
+  value: string;
+  floor: string;
+  result: string;
+  target: string;
+  met: boolean | null;
+};
+
+const rows: Row[] = [];
+const details: Record<string, unknown> = {};
+
+function verdict(met: boolean | null) {
+  return met === null ? "" : met ? "met" : "MISSED";
+}
+
+function report(row: Row) {
+  rows.push(row);
+  console.log(
+    `  ${row.figure.padEnd(34)} ${row.value.padEnd(24)} ${row.floor.padEnd(24)} ${row.result.padEnd(
+      14,
+    )} ${row.target.padEnd(10)} ${verdict(row.met)}`,
+  );
+}
+
+function heading(text: string) {
+  console.log(`\n${text}`);
+  console.log(
+    `  ${"figure".padEnd(34)} ${"measured".padEnd(24)} ${"floor".padEnd(24)} ${"result".padEnd(14)} ${"target".padEnd(10)}`,
+  );
+}
+
+async function main() {
+  const parts = chosenParts();
+  const box = machine();
+  console.log(`TavoWallet benchmarks, ${new Date().toISOString()}`);
+  console.log(`Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}`);
+
+  const needsBrowser = parts.has("startup") || parts.has("flows") || parts.has("memory");
+  const needsApp = needsBrowser || parts.has("bundle");
+  const needsFloor = parts.has("bundle") || parts.has("startup");
+
+  // The web build takes the sandbox's address at build time, so the sandbox comes first.
+  const sandbox = needsApp ? await startSandboxProcess() : null;
+  try {
+    let appDist = "";
+    let floorDist = "";
+    if (needsApp && sandbox) {
+      console.log("Building the wallet and the floor app for the web...");
+      appDist = await buildApp({
+        TAVO_BACKEND_URL: sandbox.backendUrl,
+        TAVO_PAGA_URL: sandbox.pagaUrl,
+      });
+      if (needsFloor) floorDist = await buildFloor();
+    }
+
+    if (parts.has("bundle")) {
+      const app = bundleSize(appDist);
+      const floor = bundleSize(floorDist);
+      details.bundle = { app, floor };
+      heading("1. Bundle: JavaScript of the web export");
+      report({
+        figure: "raw",
+        value: kib(app.raw),
+        floor: kib(floor.raw),
+        result: `x${(app.raw / floor.raw).toFixed(3)}`,
+        target: "",
+        met: null,
+      });
+      const ratio = app.gzip / floor.gzip;
+      report({
+        figure: "gzip",
+        value: kib(app.gzip),
+        floor: kib(floor.gzip),
+        result: `x${ratio.toFixed(3)}`,
+        target: `<= x${TARGET.gzipRatio}`,
+        met: ratio <= TARGET.gzipRatio,
+      });
+    }
+
+    if (needsBrowser) {
+      const browser = await launchChromium();
+      details.chromium = `${CHROMIUM} ${browser.version()}`;
+      console.log(`\nChromium ${browser.version()} (headless), window 412 x 915`);
+      try {
+        if (parts.has("startup")) {
+          const start = await measureStartUp(
+            browser,
+            { app: appDist, floor: floorDist },
+            STARTUP_RUNS,
+          );
+          details.startUp = start;
+          const ratio = start.app.median / start.floor.median;
+          heading(`2. Start-up: navigation to first text, median of ${STARTUP_RUNS}`);
+          report({
+            figure: '"GET STARTED" / floor\'s first text',
+            value: ms(start.app.median),
+            floor: ms(start.floor.median),
+            result: `x${ratio.toFixed(3)}`,
+            target: `<= x${TARGET.startUpRatio}`,
+            met: ratio <= TARGET.startUpRatio,
+          });
+        }
+
+        if (parts.has("flows") || parts.has("memory")) {
+          const web = await serveStatic({ root: appDist, port: 0, host: "127.0.0.1" });
+          try {
+            if (parts.has("flows")) {
+              const logins = [];
+              for (let i = 0; i < FLOW_RUNS; i++) logins.push(await measureLogin(browser, web.url));
+              const withdrawals = await measureWithdrawals(browser, web.url, FLOW_RUNS);
+              const signUps: number[] = [];
+              const stamp = Date.now().toString(36);
+              for (let i = 0; i < FLOW_RUNS; i++) {
+                signUps.push(await measureSignUp(browser, web.url, `bench${stamp}${i}`));
+              }
+              details.flows = { logins, withdrawals, signUps };
+
+              heading(
+                `3. Flow overhead on loopback, median of ${FLOW_RUNS}, minus the fixed waits`,
+              );
+              const flows: [string, number[], number][] = [
+                ['"LOGIN" to balance shown', logins.map((l) => l.toHome), FIXED_WAIT_MS.login],
+                ['"WITHDRAW" to success page', withdrawals, FIXED_WAIT_MS.withdraw],
+                ['"SIGN UP" to success page', signUps, FIXED_WAIT_MS.signup],
+              ];
+              for (const [figure, times, wait] of flows) {
+                const overhead = median(times) - wait;
+                report({
+                  figure,
+                  value: ms(median(times)),
+                  floor: `fixed waits ${wait} ms`,
+                  result: `+${ms(overhead)}`,
+                  target: `<= ${TARGET.flowOverheadMs} ms`,
+                  met: overhead <= TARGET.flowOverheadMs,
+                });
+              }
+
+              heading(`4. Feedback, median of ${FLOW_RUNS}`);
+              const busy = logins.map((l) => l.toBusy);
+              const shown = busy.filter((t): t is number => t !== null);
+              const feedback = shown.length === busy.length ? median(shown) : null;
+              report({
+                figure: '"LOGIN" to busy view shown',
+                value:
+                  feedback === null
+                    ? `not shown in ${busy.length - shown.length} runs`
+                    : ms(feedback),
+                floor: "tap at 0",
+                result: feedback === null ? "-" : `+${ms(feedback)}`,
+                target: `<= ${TARGET.feedbackMs} ms`,
+                met: feedback !== null && feedback <= TARGET.feedbackMs,
+              });
+            }
+
+            if (parts.has("memory")) {
+              const memory = await measureMemory(browser, web.url, TRANSFERS);
+              details.memory = memory;
+              const mb = memory.perTransfer / 1024 / 1024;
+              heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
+              report({
+                figure: "heap growth per transfer (fit)",
+                value: memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" "),
+                floor: "heap after transfer 1",
+                result: `${mb >= 0 ? "+" : ""}${(mb * 1024).toFixed(0)} KiB`,
+                target: `<= ${TARGET.heapPerTransferMb} MB`,
+                met: mb <= TARGET.heapPerTransferMb,
+              });
+            }
+          } finally {
+            await web.close();
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await sandbox?.stop();
+  }
+
+  if (parts.has("sandbox")) {
+    const load = await measureSandboxLoad(2000, 50);
+    details.sandbox = load;
+    heading("6. Sandbox: 2,000 debits of 1 naira, 50 concurrent clients, one wallet");
+    report({
+      figure: "debits per second",
+      value: `${load.perSecond.toFixed(0)} /s (${load.seconds.toFixed(2)} s)`,
+      floor: "",
+      result: JSON.stringify(load.statuses),
+      target: "",
+      met: null,
+    });
+    const exact = load.balanceAfter === load.balanceExpected && load.recorded === load.debits;
+    report({
+      figure: "final balance",
+      value: load.balanceAfter,
+      floor: `${load.balanceBefore} - 2000`,
+      result: `${load.recorded} recorded`,
+      target: load.balanceExpected,
+      met: exact,
+    });
+  }
+
+  mkdirSync(WORK_DIR, { recursive: true });
+  writeFileSync(
+    join(WORK_DIR, "last-run.json"),
+    JSON.stringify({ machine: box, rows, details }, null, 2),
+  );
+  const table = [
+    `Last run: ${new Date().toISOString().slice(0, 10)}, ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}${details.chromium ? `, Chromium ${String(details.chromium).split(" ").pop()}` : ""}.`,
+    "",
+    "| Figure | Measured | Floor | Result | Target | |",
+    "| --- | --- | --- | --- | --- | --- |",
+    ...rows.map(
+      (r) =>
+        `| ${r.figure} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} |`,
+    ),
+  ].join("\n");
+  writeFileSync(join(WORK_DIR, "last-run.md"), table + "\n");
+  const missed = rows.filter((r) => r.met === false).length;
+  console.log(
+    `\n${missed === 0 ? "Every target met." : `${missed} target(s) missed.`} Written to bench/.work/last-run.{json,md}.`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error("bench:", error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
