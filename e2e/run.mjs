@@ -111,13 +111,27 @@ function printFindings() {
   if (!existsSync(findingsFile)) return;
   const lines = readFileSync(findingsFile, "utf8").split("\n").filter(Boolean);
   const byPair = new Map();
+  const problems = new Map();
   for (const line of lines) {
     const finding = JSON.parse(line);
+    if (finding.kind === "problem") {
+      const key = `${finding.rule} (${finding.impact}) at ${finding.target}`;
+      const pages = problems.get(key) ?? new Set();
+      pages.add(finding.page);
+      problems.set(key, pages);
+      continue;
+    }
     const key = `${finding.fg} on ${finding.bg} (${finding.ratio}:1)`;
     const entry = byPair.get(key) ?? { pages: new Set(), texts: new Set() };
     entry.pages.add(finding.page);
     if (finding.text) entry.texts.add(finding.text);
     byPair.set(key, entry);
+  }
+  if (problems.size > 0) {
+    console.log("\nAccessibility problems (each fails its journey):");
+    for (const [problem, pages] of problems) {
+      console.log(`  ${problem}: pages ${[...pages].sort().join(", ")}`);
+    }
   }
   if (byPair.size === 0) return;
   console.log(

@@ -3,6 +3,7 @@ import type { Browser } from "playwright-core";
 import type { FaultSpec } from "../../sandbox/control_client";
 import { Journey, launchBrowser } from "../support/browser";
 import { DEMO, sandbox } from "../support/sandbox";
+import { signIn, typeInto } from "../support/steps";
 
 let browser: Browser;
 let journey: Journey;
@@ -92,8 +93,8 @@ test.each(cases)("sign-in with %s", async (name, c) => {
   journey = await Journey.start(browser, `2 sign-in ${name}`);
   await journey.button("GET STARTED").click();
   await journey.seen(journey.button("LOGIN"));
-  await journey.field("Username").fill(c.username);
-  await journey.field("Password").fill(c.password);
+  if (c.username !== "") await typeInto(journey, "Username", c.username);
+  if (c.password !== "") await typeInto(journey, "Password", c.password);
   if (c.fault) await sandbox.addFault({ ...c.fault, once: true });
   if (c.offline) await journey.context.setOffline(true);
   await sandbox.clearRequests();
@@ -120,9 +121,7 @@ test.each(cases)("sign-in with %s", async (name, c) => {
 
   // After the failure the same page still signs in once the fields are right.
   if (c.offline) await journey.context.setOffline(false);
-  await journey.field("Username").fill(DEMO.username);
-  await journey.field("Password").fill(DEMO.password);
-  await journey.button("LOGIN").click();
+  await signIn(journey, DEMO.username, DEMO.password);
   await journey.seen(journey.text(`Welcome, ${DEMO.fullname}`));
 
   journey.expectAccessible();

@@ -11,9 +11,17 @@ import { colors } from "../../lib/components/colors";
  */
 const FIXED_COLOURS = new Set(Object.values(colors).map((hex) => hex.toLowerCase()));
 
-export type Problem = { page: string; rule: string; impact: string; target: string; html: string };
+export type Problem = {
+  kind: "problem";
+  page: string;
+  rule: string;
+  impact: string;
+  target: string;
+  html: string;
+};
 
 export type ContrastFinding = {
+  kind: "contrast";
   page: string;
   fg: string;
   bg: string;
@@ -45,6 +53,7 @@ export async function axeCheck(
             .innerText({ timeout: 1000 })
             .catch(() => "");
           contrasts.push({
+            kind: "contrast",
             page: pageName,
             fg,
             bg,
@@ -55,6 +64,7 @@ export async function axeCheck(
         }
       }
       problems.push({
+        kind: "problem",
         page: pageName,
         rule: violation.id,
         impact: violation.impact,
@@ -174,6 +184,7 @@ export async function unnamedControls(page: Page, pageName: string): Promise<Pro
     return issues;
   });
   return issues.map((issue) => ({
+    kind: "problem" as const,
     page: pageName,
     rule: issue.role ? "control-without-name" : "control-without-role",
     impact: "serious",

@@ -1,6 +1,15 @@
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
 import { useCallback, useEffect, type ReactNode } from "react";
-import { BackHandler, Keyboard, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import {
+  BackHandler,
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { useTheme } from "react-native-paper";
 
@@ -23,6 +32,18 @@ export function usePopGuard(active: boolean) {
       return () => sub.remove();
     }, [active]),
   );
+}
+
+/**
+ * In a browser the click that puts the focus in a text field reaches the page as well; dismissing
+ * then would take the focus straight away again, and nothing could be typed.
+ */
+function dismissUnlessTextField(event: GestureResponderEvent) {
+  const target = event.target as unknown as { tagName?: unknown } | null;
+  if (Platform.OS === "web" && (target?.tagName === "INPUT" || target?.tagName === "TEXTAREA")) {
+    return;
+  }
+  Keyboard.dismiss();
 }
 
 type PageProps = {
@@ -52,7 +73,7 @@ export function Page({
   const backgroundColor = background === "green" ? colors.pageGreen : theme.colors.background;
   const Frame = safeArea ? SafeAreaView : View;
   const content = dismissKeyboard ? (
-    <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+    <Pressable style={styles.fill} onPress={dismissUnlessTextField} accessible={false}>
       {children}
     </Pressable>
   ) : (
