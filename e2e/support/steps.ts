@@ -95,3 +95,20 @@ export async function enterPin(journey: Journey, pin: string) {
     ).toBe(digit);
   }
 }
+
+/**
+ * Fills the withdrawal page (Guaranty Trust Bank, the account, the amount), waits for the name and
+ * the charge and taps "PROCEED"; ends on the confirmation page.
+ */
+export async function prepareTransfer(
+  journey: Journey,
+  transfer: { account: string; holder: string; amount: string; charge: string },
+) {
+  await chooseBank(journey, "guar", "Guaranty Trust Bank");
+  await typeInto(journey, "Acc Number", transfer.account);
+  await journey.seen(journey.text(transfer.holder));
+  await typeInto(journey, "Amount", transfer.amount);
+  await journey.seen(journey.text(`Transfer charge: ₦${transfer.charge}`));
+  await journey.button("PROCEED").click();
+  await journey.seen(journey.page.getByRole("heading", { name: "Enter Pin" }));
+}

@@ -1,0 +1,132 @@
+import type { Browser } from "playwright-core";
+
+import { Journey, launchBrowser } from "../support/browser";
+import { freshUsername, naira, sandbox } from "../support/sandbox";
+import { expectHistory, signIn, typeInto } from "../support/steps";
+
+let browser: Browser;
+let journey: Journey;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await journey?.close();
+  await sandbox.clearFaults();
+});
+
+/** Registration waits at least nine seconds on its way to the result page. */
+const RESULT_TIMEOUT_MS = 45_000;
+
+type Form = { username: string; password: string; walletPin: string };
+
+/** Opens the registration page from the sign-in page's "Sign Up". */
+async function openSignUp() {
+  await journey.button("GET STARTED").click();
+  await journey.seen(journey.link("Sign Up"));
+  await journey.link("Sign Up").click();
+  await journey.seen(journey.button("SIGN UP"));
+}
+
+async function fillForm(form: Form, visitList = false) {
+  const texts: [string, string][] = [
+    ["Username", form.username],
+    ["First Name", "Ngozi"],
+    ["Last Name", "Eze"],
+    ["Phone Number", "08039876543"],
+    ["BVN {Optional}", "22298765432"],
+    ["NIN", "70198765432"],
+    ["Password", form.password],
+    ["Confirm Password", form.password],
+    ["Wallet Pin", form.walletPin],
+  ];
+  for (const [name, text] of texts) await typeInto(journey, name, text);
+  await journey.text("Select your location").click();
+  await journey.seen(journey.text("Lagos - Ikeja"));
+  if (visitList) await journey.visit("SignUp (location list)");
+  await journey.text("Lagos - Ikeja").click();
+  await journey.seen(journey.text("Lagos - Ikeja"));
+  await typeInto(journey, "Referal Name", "Tavobank");
+}
+
+test("a new customer registers, signs in to an empty wallet, and sees a deposit", async () => {
+  const form = { username: freshUsername("ngozi"), password: "n3w-Secret", walletPin: "2468" };
+  journey = await Journey.start(browser, "5 registration");
+  await openSignUp();
+  await journey.visit("SignUp");
+  await fillForm(form, true);
+  await journey.visit("SignUp (filled)");
+
+  await journey.button("SIGN UP").click();
+  await journey.seen(journey.button("LOGIN"), RESULT_TIMEOUT_MS);
+  await journey.visit("SignUpSuccess");
+  const customer = await sandbox.customer(form.username);
+  expect(customer).toEqual(
+    expect.objectContaining({
+      firstName: "Ngozi",
+      lastName: "Eze",
+      mobile: "08039876543",
+      bvn: "22298765432",
+      nin: "70198765432",
+      walletPin: form.walletPin,
+      branchCode: "Ikeja",
+      referalName: "Tavobank",
+    }),
+  );
+  const accountNumber = customer!.accountNumber!;
+  expect(accountNumber).toMatch(/^\d{10}$/);
+
+  await journey.button("LOGIN").click();
+  await journey.seen(journey.field("Username"));
+  await signIn(journey, form.username, form.password);
+  await journey.seen(journey.text("Welcome, Ngozi Eze"));
+  await journey.seen(journey.text(`Account Number: ${accountNumber}`));
+  await journey.seen(journey.text("₦0.00"));
+  await expectHistory(journey, []);
+  await journey.visit("Home (new customer)");
+
+  const paid = await sandbox.deposit(accountNumber, "5000", "Ngozi Eze");
+  expect(paid.status).toBe("delivered");
+  await journey.page.getByRole("tab", { name: "Profile" }).click();
+  await journey.button("SIGN OUT").click();
+  await signIn(journey, form.username, form.password);
+  await journey.seen(journey.text(naira("4950.00")));
+  await expectHistory(journey, await sandbox.movements(accountNumber));
+  await journey.visit("Home (after a deposit)");
+
+  journey.expectAccessible();
+});
+
+test("a refusal by Paga, then the same form again: the customer already exists", async () => {
+  const form = { username: freshUsername("refused"), password: "pa55word", walletPin: "1357" };
+  journey = await Journey.start(browser, "5 registration refused");
+  await openSignUp();
+  await fillForm(form);
+  await sandbox.addFault({
+    target: "registerPersistentPaymentAccount",
+    status: 400,
+    body: { statusCode: "-1", statusMessage: "Invalid request" },
+    once: true,
+  });
+
+  await journey.button("SIGN UP").click();
+  await journey.message("Error NBD822662", RESULT_TIMEOUT_MS);
+  await journey.seen(journey.button("SIGN UP"));
+  await journey.visit("SignUp (Error NBD822662)");
+  // The customer was created before Paga refused; no account was opened or saved.
+  expect((await sandbox.customer(form.username))?.accountNumber).toBeNull();
+  expect(await journey.field("Username").inputValue()).toBe(form.username);
+  expect(await journey.field("Password").inputValue()).toBe(form.password);
+
+  await journey.messageGone("Error NBD822662");
+  await journey.button("SIGN UP").click();
+  await journey.message("User Already Exist", RESULT_TIMEOUT_MS);
+  await journey.seen(journey.button("SIGN UP"));
+  await journey.visit("SignUp (User Already Exist)");
+  expect(await journey.field("Username").inputValue()).toBe(form.username);
+
+  journey.expectAccessible();
+});

@@ -1,0 +1,122 @@
+import type { Browser } from "playwright-core";
+
+import { beneficiaryName } from "../../sandbox/beneficiaries";
+import { Journey, launchBrowser } from "../support/browser";
+import { createCustomer, naira, sandbox } from "../support/sandbox";
+import { enterPin, openWithdrawal, prepareTransfer } from "../support/steps";
+
+let browser: Browser;
+let journey: Journey;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await journey?.close();
+  await sandbox.clearFaults();
+});
+
+/** The balance-check requests the app made for one wallet. */
+async function balanceChecks(accountNumber: string) {
+  const requests = await sandbox.requests("balance_api.php");
+  return requests.filter((r) =>
+    r.fields?.some(([k, v]) => k === "accountNumber" && v === accountNumber),
+  );
+}
+
+test("a transfer the beneficiary's bank declines ends on the failure page", async () => {
+  // 5,050.00 paid in, less the 50.00 deposit fee.
+  const customer = await createCustomer({ prefix: "declined", deposit: "5050" });
+  const account = "1234560000";
+  journey = await Journey.start(browser, "4 withdrawal declined by the bank");
+  await openWithdrawal(journey, customer.username, customer.password);
+  await prepareTransfer(journey, {
+    account,
+    holder: beneficiaryName(account)!,
+    amount: "1000",
+    charge: "10.75",
+  });
+  await enterPin(journey, customer.walletPin);
+  await journey.button("WITHDRAW").click();
+  await journey.seen(journey.button("BACK"), 30_000);
+  expect(await journey.button("HOME").count()).toBe(0);
+  await journey.visit("FailedTransfer");
+
+  const transfers = (await sandbox.transfers()).filter((t) => t.beneficiaryAccount === account);
+  expect(transfers.at(-1)).toEqual(
+    expect.objectContaining({ succeeded: false, amount: "1000.00" }),
+  );
+  const logs = (await sandbox.transferLogs()).filter((l) => l.beneficiary === account);
+  expect(logs.at(-1)?.message).toBe(transfers.at(-1)?.message);
+
+  // "BACK" opens a new home screen with the balance as the bank now holds it.
+  await journey.button("BACK").click();
+  const balance = await sandbox.balance(customer.accountNumber);
+  await journey.seen(journey.text(naira(balance)));
+  await journey.visit("Home (after the declined transfer)");
+
+  journey.expectAccessible();
+});
+
+test("too little balance, then a second correct PIN within 30 seconds", async () => {
+  const customer = await createCustomer({ prefix: "short", deposit: "150" });
+  expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
+  journey = await Journey.start(browser, "4 withdrawal insufficient funds and repeat");
+  await openWithdrawal(journey, customer.username, customer.password);
+  await prepareTransfer(journey, {
+    account: "0123456789",
+    holder: "Ada Obi",
+    amount: "1000",
+    charge: "10.75",
+  });
+  await enterPin(journey, customer.walletPin);
+  await journey.button("WITHDRAW").click();
+  await journey.message("Insufficient Funds");
+  await journey.seen(journey.button("WITHDRAW"));
+  await journey.visit("TransferTwo (Insufficient Funds)");
+  expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
+  const checks = (await balanceChecks(customer.accountNumber)).length;
+
+  // The boxes still hold the PIN; a second tap at once is a repeat too soon.
+  await journey.button("WITHDRAW").click();
+  await journey.message("Please try again after 1 min");
+  await journey.seen(journey.button("WITHDRAW"));
+  await journey.visit("TransferTwo (try again after 1 min)");
+  expect(await balanceChecks(customer.accountNumber)).toHaveLength(checks);
+  expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
+  expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
+
+  journey.expectAccessible();
+});
+
+test("ten quick taps on WITHDRAW send exactly one debit", async () => {
+  const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
+  journey = await Journey.start(browser, "4 withdrawal ten taps");
+  await openWithdrawal(journey, customer.username, customer.password);
+  await prepareTransfer(journey, {
+    account: "0123456789",
+    holder: "Ada Obi",
+    amount: "1000",
+    charge: "10.75",
+  });
+  await enterPin(journey, customer.walletPin);
+  const box = await journey.button("WITHDRAW").boundingBox();
+  if (!box) throw new Error("WITHDRAW has no box on screen");
+  for (let tap = 0; tap < 10; tap++) {
+    await journey.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+  await journey.message("Processing.");
+  await journey.seen(journey.button("HOME"), 30_000);
+  await journey.visit("SuccessTransfer (after ten taps)");
+
+  const debits = await sandbox.debits(customer.accountNumber);
+  expect(debits).toEqual([
+    expect.objectContaining({ beneficiary: "0123456789", amount: "1010.75", outcome: "debited" }),
+  ]);
+  expect(await sandbox.balance(customer.accountNumber)).toBe("3989.25");
+
+  journey.expectAccessible();
+});
