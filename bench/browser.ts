@@ -1,7 +1,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+} from "playwright-core";
 
 export const CHROMIUM = process.env.BENCH_CHROMIUM ?? "/usr/bin/chromium";
 
@@ -104,4 +110,36 @@ export async function tapUntilShown(page: Page, tap: () => Promise<void>, target
     throw new Error(`not shown after the tap: ${JSON.stringify(target)}`);
   }
   return time;
+}
+
+/**
+ * Records, from now until `stop()`, how long the page waited on the given servers: the union of
+ * the intervals from each request's sending to its first reply byte, as the browser's network
+ * stack timed them. Overlapping requests count once.
+ */
+export function recordServerWaits(page: Page, origins: string[]) {
+  const intervals: [number, number][] = [];
+  const onFinished = (request: Request) => {
+    if (!origins.some((origin) => request.url().startsWith(origin))) return;
+    const t = request.timing();
+    if (t.requestStart < 0 || t.responseStart < 0) return;
+    intervals.push([t.startTime + t.requestStart, t.startTime + t.responseStart]);
+  };
+  page.on("requestfinished", onFinished);
+  return {
+    async stop(): Promise<number> {
+      // The last replies' "finished" events may trail the frame that showed their result.
+      await page.waitForTimeout(100);
+      page.off("requestfinished", onFinished);
+      intervals.sort((a, b) => a[0] - b[0]);
+      let total = 0;
+      let end = -Infinity;
+      for (const [from, to] of intervals) {
+        if (to <= end) continue;
+        total += to - Math.max(from, end);
+        end = to;
+      }
+      return total;
+    },
+  };
 }

@@ -1,7 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 
 import { DEMO } from "../sandbox/seed";
-import { tapUntil, tapUntilShown, type Target, withPage } from "./browser";
+import { recordServerWaits, tapUntil, tapUntilShown, type Target, withPage } from "./browser";
+
+/** The web build's address, and the sandbox services it talks to. */
+export type Served = { url: string; servers: string[] };
+
+/** One run of a flow: tap to result, and how much of it the page spent waiting on the sandbox. */
+export type FlowTime = { ms: number; serverMs: number };
 
 /** The fixed waits each flow has by design, taken off its time to leave the overhead. */
 export const FIXED_WAIT_MS = { login: 0, withdraw: 5000, signup: 9000 } as const;
@@ -42,19 +48,20 @@ export async function signIn(page: Page, url: string) {
   await tapUntilShown(page, () => button(page, "LOGIN").click(), BALANCE);
 }
 
-export type LoginTimes = { toHome: number; toBusy: number | null };
+export type LoginTimes = { toHome: FlowTime; toBusy: number | null };
 
 /** One sign-in in a fresh browser context: tap "LOGIN" to the balance, and to the busy view. */
-export async function measureLogin(browser: Browser, url: string): Promise<LoginTimes> {
+export async function measureLogin(browser: Browser, app: Served): Promise<LoginTimes> {
   return withPage(browser, "login", async (page) => {
-    await openApp(page, url);
+    await openApp(page, app.url);
     await fillLogin(page);
+    const server = recordServerWaits(page, app.servers);
     const [toHome, toBusy] = await tapUntil(page, () => button(page, "LOGIN").click(), [
       BALANCE,
       BUSY,
     ]);
     if (toHome === null || toHome === undefined) throw new Error("the home screen never showed");
-    return { toHome, toBusy: toBusy ?? null };
+    return { toHome: { ms: toHome, serverMs: await server.stop() }, toBusy: toBusy ?? null };
   });
 }
 
@@ -62,7 +69,7 @@ export async function measureLogin(browser: Browser, url: string): Promise<Login
  * From a home screen with its balance, one withdrawal up to the confirmation page with the PIN
  * typed; answers the time from the tap on "WITHDRAW" to the success page.
  */
-export async function oneTransfer(page: Page): Promise<number> {
+export async function oneTransfer(page: Page, servers: string[] = []): Promise<FlowTime> {
   await button(page, "TRANSFER").click();
   const bankSelector = page.getByLabel("Select Bank").filter({ visible: true });
   await page.getByText("Select Bank", { exact: true }).filter({ visible: true }).waitFor();
@@ -79,7 +86,9 @@ export async function oneTransfer(page: Page): Promise<number> {
   for (const [i, digit] of [...DEMO.walletPin].entries()) {
     await field(page, `PIN digit ${i + 1}`).fill(digit);
   }
-  return tapUntilShown(page, () => button(page, "WITHDRAW").click(), TRANSFER_DONE);
+  const server = recordServerWaits(page, servers);
+  const ms = await tapUntilShown(page, () => button(page, "WITHDRAW").click(), TRANSFER_DONE);
+  return { ms, serverMs: await server.stop() };
 }
 
 /** Back from the success page to a new home screen, once its balance shows. */
@@ -88,12 +97,12 @@ export async function backHome(page: Page) {
 }
 
 /** `count` withdrawals one after the other in one session; the tap-to-success time of each. */
-export async function measureWithdrawals(browser: Browser, url: string, count: number) {
+export async function measureWithdrawals(browser: Browser, app: Served, count: number) {
   return withPage(browser, "withdraw", async (page) => {
-    await signIn(page, url);
-    const times: number[] = [];
+    await signIn(page, app.url);
+    const times: FlowTime[] = [];
     for (let i = 0; i < count; i++) {
-      times.push(await oneTransfer(page));
+      times.push(await oneTransfer(page, app.servers));
       await backHome(page);
     }
     return times;
@@ -101,9 +110,13 @@ export async function measureWithdrawals(browser: Browser, url: string, count: n
 }
 
 /** One registration of a new customer in a fresh context: tap "SIGN UP" to the success page. */
-export async function measureSignUp(browser: Browser, url: string, username: string) {
+export async function measureSignUp(
+  browser: Browser,
+  app: Served,
+  username: string,
+): Promise<FlowTime> {
   return withPage(browser, "signup", async (page) => {
-    await openApp(page, url);
+    await openApp(page, app.url);
     await page.getByText("Sign Up", { exact: true }).filter({ visible: true }).click();
     const values: [string, string][] = [
       ["Username", username],
@@ -120,6 +133,8 @@ export async function measureSignUp(browser: Browser, url: string, username: str
     for (const [label, value] of values) await field(page, label).fill(value);
     await page.getByLabel("Select your location").filter({ visible: true }).click();
     await page.getByText("Asaba", { exact: true }).filter({ visible: true }).click();
-    return tapUntilShown(page, () => button(page, "SIGN UP").click(), SIGNED_UP);
+    const server = recordServerWaits(page, app.servers);
+    const ms = await tapUntilShown(page, () => button(page, "SIGN UP").click(), SIGNED_UP);
+    return { ms, serverMs: await server.stop() };
   });
 }

@@ -15,7 +15,13 @@ import { serveStatic } from "../scripts/serve_static.cjs";
 import { CHROMIUM, launchChromium } from "./browser";
 import { buildApp, buildFloor, WORK_DIR } from "./build";
 import { bundleSize } from "./bundle";
-import { FIXED_WAIT_MS, measureLogin, measureSignUp, measureWithdrawals } from "./flows";
+import {
+  FIXED_WAIT_MS,
+  type FlowTime,
+  measureLogin,
+  measureSignUp,
+  measureWithdrawals,
+} from "./flows";
 import { measureMemory } from "./memory";
 import { startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
@@ -172,33 +178,44 @@ async function main() {
           const web = await serveStatic({ root: appDist, port: 0, host: "127.0.0.1" });
           try {
             if (parts.has("flows")) {
+              const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
               const logins = [];
-              for (let i = 0; i < FLOW_RUNS; i++) logins.push(await measureLogin(browser, web.url));
-              const withdrawals = await measureWithdrawals(browser, web.url, FLOW_RUNS);
-              const signUps: number[] = [];
+              for (let i = 0; i < FLOW_RUNS; i++) logins.push(await measureLogin(browser, app));
+              const withdrawals = await measureWithdrawals(browser, app, FLOW_RUNS);
+              const signUps: FlowTime[] = [];
               const stamp = Date.now().toString(36);
               for (let i = 0; i < FLOW_RUNS; i++) {
-                signUps.push(await measureSignUp(browser, web.url, `bench${stamp}${i}`));
+                signUps.push(await measureSignUp(browser, app, `bench${stamp}${i}`));
               }
               details.flows = { logins, withdrawals, signUps };
 
               heading(
                 `3. Flow overhead on loopback, median of ${FLOW_RUNS}, minus the fixed waits`,
               );
-              const flows: [string, number[], number][] = [
+              const flows: [string, FlowTime[], number][] = [
                 ['"LOGIN" to balance shown', logins.map((l) => l.toHome), FIXED_WAIT_MS.login],
                 ['"WITHDRAW" to success page', withdrawals, FIXED_WAIT_MS.withdraw],
                 ['"SIGN UP" to success page', signUps, FIXED_WAIT_MS.signup],
               ];
               for (const [figure, times, wait] of flows) {
-                const overhead = median(times) - wait;
+                const overhead = median(times.map((t) => t.ms)) - wait;
+                const server = median(times.map((t) => t.serverMs));
+                const own = median(times.map((t) => t.ms - wait - t.serverMs));
                 report({
                   figure,
-                  value: ms(median(times)),
+                  value: ms(median(times.map((t) => t.ms))),
                   floor: `fixed waits ${wait} ms`,
                   result: `+${ms(overhead)}`,
                   target: `<= ${TARGET.flowOverheadMs} ms`,
                   met: overhead <= TARGET.flowOverheadMs,
+                });
+                report({
+                  figure: "  of which waiting on the sandbox",
+                  value: ms(server),
+                  floor: "",
+                  result: `app ${ms(own)}`,
+                  target: "",
+                  met: null,
                 });
               }
 
