@@ -115,10 +115,14 @@ function printFindings() {
   for (const line of lines) {
     const finding = JSON.parse(line);
     if (finding.kind === "problem") {
-      const key = `${finding.rule} (${finding.impact}) at ${finding.target}`;
-      const pages = problems.get(key) ?? new Set();
-      pages.add(finding.page);
-      problems.set(key, pages);
+      const entry = problems.get(finding.rule) ?? {
+        impact: finding.impact,
+        pages: new Set(),
+        targets: new Set(),
+      };
+      entry.pages.add(finding.page);
+      entry.targets.add(finding.target);
+      problems.set(finding.rule, entry);
       continue;
     }
     const key = `${finding.fg} on ${finding.bg} (${finding.ratio}:1)`;
@@ -129,8 +133,11 @@ function printFindings() {
   }
   if (problems.size > 0) {
     console.log("\nAccessibility problems (each fails its journey):");
-    for (const [problem, pages] of problems) {
-      console.log(`  ${problem}: pages ${[...pages].sort().join(", ")}`);
+    for (const [rule, entry] of problems) {
+      const targets = [...entry.targets];
+      console.log(`  ${rule} (${entry.impact}), ${targets.length} element(s):`);
+      console.log(`    pages ${[...entry.pages].sort().join(", ")}`);
+      console.log(`    e.g. ${targets.slice(0, 4).join("; ")}`);
     }
   }
   if (byPair.size === 0) return;

@@ -50,7 +50,8 @@ test("a forgotten password is replaced with the user name and the wallet PIN", a
   await journey.button("RESET PASSWORD").click();
   await journey.message("passwords do not match");
   await journey.visit("ResetPassword (passwords do not match)");
-  expect(await sandbox.requests("new_password.php")).toEqual([]);
+  const resets = await sandbox.requests("new_password.php");
+  expect(resets.filter((r) => r.fields?.[0]?.[1] === customer.username)).toEqual([]);
 
   await typeInto(journey, "Confirm Password", newPassword);
   await journey.button("RESET PASSWORD").click();

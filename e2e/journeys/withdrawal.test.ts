@@ -2,7 +2,7 @@ import type { Browser } from "playwright-core";
 
 import { Journey, launchBrowser } from "../support/browser";
 import { DEMO, naira, sandbox } from "../support/sandbox";
-import { chooseBank, enterPin, expectHistory, openWithdrawal, typeInto } from "../support/steps";
+import { enterPin, expectHistory, openWithdrawal, typeInto } from "../support/steps";
 
 let browser: Browser;
 let journey: Journey;
