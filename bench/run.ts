@@ -8,7 +8,7 @@
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { cpus } from "node:os";
+import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
@@ -67,6 +67,9 @@ function machine() {
     model,
     memory: mem ? `${(Number(mem) / 1024 / 1024).toFixed(1)} GiB` : "unknown",
     node: process.version,
+    load: loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" "),
   };
 }
 
@@ -79,7 +82,8 @@ type Row = {
   met: boolean | null;
 };
 
-const rows: Row[] = [];
+const rows: (Row & { section: string })[] = [];
+let section = "";
 const details: Record<string, unknown> = {};
 
 function verdict(met: boolean | null) {
@@ -87,7 +91,7 @@ function verdict(met: boolean | null) {
 }
 
 function report(row: Row) {
-  rows.push(row);
+  rows.push({ ...row, section });
   console.log(
     `  ${row.figure.padEnd(34)} ${row.value.padEnd(24)} ${row.floor.padEnd(24)} ${row.result.padEnd(
       14,
@@ -96,6 +100,7 @@ function report(row: Row) {
 }
 
 function heading(text: string) {
+  section = text.split(/[:,]/)[0] ?? text;
   console.log(`\n${text}`);
   console.log(
     `  ${"figure".padEnd(34)} ${"measured".padEnd(24)} ${"floor".padEnd(24)} ${"result".padEnd(14)} ${"target".padEnd(10)}`,
@@ -106,7 +111,9 @@ async function main() {
   const parts = chosenParts();
   const box = machine();
   console.log(`TavoWallet benchmarks, ${new Date().toISOString()}`);
-  console.log(`Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}`);
+  console.log(
+    `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
+  );
 
   const needsBrowser = parts.has("startup") || parts.has("flows") || parts.has("memory");
   const needsApp = needsBrowser || parts.has("bundle");
@@ -291,7 +298,7 @@ async function main() {
     JSON.stringify({ machine: box, rows, details }, null, 2),
   );
   const table = [
-    `Last run: ${new Date().toISOString().slice(0, 10)}, ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}${details.chromium ? `, Chromium ${String(details.chromium).split(" ").pop()}` : ""}.`,
+    `Last run: ${new Date().toISOString().slice(0, 10)}, ${box.cores} cores (${box.model}), ${box.memory}, load average ${box.load} at the start, Node ${box.node}${details.chromium ? `, Chromium ${String(details.chromium).split(" ").pop()}` : ""}.`,
     "",
     "| Figure | Measured | Floor | Result | Target | |",
     "| --- | --- | --- | --- | --- | --- |",
