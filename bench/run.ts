@@ -304,7 +304,7 @@ async function main() {
     "| --- | --- | --- | --- | --- | --- |",
     ...rows.map(
       (r) =>
-        `| ${r.figure} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} |`,
+        `| ${r.section} ${r.figure.trim()} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} |`,
     ),
   ].join("\n");
   writeFileSync(join(WORK_DIR, "last-run.md"), table + "\n");
