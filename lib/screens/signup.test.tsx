@@ -5,7 +5,6 @@ import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 import { colors } from "../components/colors";
 import { fake, jsonReply, type FakeReply } from "../test/http";
 import { pressBack, renderPage } from "../test/render";
-import { LOCATIONS } from "./signup";
 
 /** What the tests read of a rendered element. */
 type Rendered = {
@@ -56,10 +55,10 @@ const field = (name: FieldName) => screen.getByLabelText(name) as unknown as Ren
 const busy = () => screen.queryByLabelText("Loading");
 const pressSignUp = () => fireEvent.press(screen.getByRole("button", { name: "SIGN UP" }));
 
-/** The drop-down's menu is placed by measuring the window, which the test renderer cannot do. */
 function chooseLocation(label: string) {
-  const item = LOCATIONS.find((l) => l.label === label);
-  fireEvent(screen.getByLabelText("Select your location"), "change", item);
+  fireEvent.press(screen.getByRole("button", { name: "Select your location" }));
+  // The menu's items come after the closed drop-down, whose name may be the same as an item's.
+  fireEvent.press(screen.getAllByRole("button", { name: label }).at(-1)!);
 }
 
 function fillForm(change: Partial<Record<FieldName, string>> = {}, location = "Lagos - Ikeja") {

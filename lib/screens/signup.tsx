@@ -9,12 +9,12 @@ import {
   View,
   type KeyboardTypeOptions,
 } from "react-native";
-import { Dropdown } from "react-native-element-dropdown";
 import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
+import { SelectField } from "../components/select_field";
 import { useSnack } from "../components/snack";
 import type { PageProps } from "../pages";
 import { probeConnection } from "../services/connectivity";
@@ -118,20 +118,20 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
           "confirm password",
         )}
         {secretField("walletPinField", "Wallet Pin", "hideWalletPin", "wallet PIN", "number-pad")}
-        <Dropdown
-          accessibilityLabel="Select your location"
-          data={LOCATIONS as { label: string; value: string }[]}
-          labelField="label"
-          valueField="value"
+        <SelectField
+          items={LOCATIONS}
+          labelOf={(location) => location.label}
+          keyOf={(location) => location.value}
           value={page.form.branchCode}
-          onChange={(item: { value: string }) => page.chooseLocation(item.value)}
           placeholder="Select your location"
+          accessibilityLabel="Select your location"
+          onChange={(location) => page.chooseLocation(location.value)}
           style={styles.location}
-          containerStyle={styles.locationMenu}
-          selectedTextStyle={itemText}
+          menuStyle={styles.locationMenu}
+          chosenStyle={itemText}
           placeholderStyle={itemText}
-          itemTextStyle={itemText}
-          activeColor={colors.grey700}
+          itemStyle={itemText}
+          chosenItemColor={colors.grey700}
           iconColor={colors.white}
         />
         {field("referalNameField", "Referal Name")}

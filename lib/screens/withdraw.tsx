@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
-import { Dropdown } from "react-native-element-dropdown";
 import { Divider, TextInput } from "react-native-paper";
 
 import { AccountHeader } from "../components/account_header";
 import { ActionButton } from "../components/buttons";
 import { colors } from "../components/colors";
 import { Page } from "../components/page";
+import { SelectField } from "../components/select_field";
 import { useSnack } from "../components/snack";
 import { userRecordOf, type PageProps } from "../pages";
 import { formatAmountInput } from "../services/amount_input";
@@ -286,20 +286,18 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
           Withdrawal
         </Text>
         <Divider style={styles.divider} />
-        <Dropdown
-          style={styles.selector}
-          data={state.banks}
-          labelField="name"
-          valueField="uuid"
+        <SelectField
+          items={state.banks}
+          labelOf={(bank) => bank.name}
+          keyOf={(bank) => bank.uuid}
           value={state.bankUuid === "" ? null : state.bankUuid}
           placeholder={state.bankSelectorLabel}
-          placeholderStyle={styles.selectorPlaceholder}
-          selectedTextStyle={styles.selectorChosen}
-          search
-          searchPlaceholder="Search For bank here... "
-          inputSearchStyle={styles.search}
-          onChange={page.onBankChange}
           accessibilityLabel="Select Bank"
+          onChange={page.onBankChange}
+          searchPlaceholder="Search For bank here... "
+          style={styles.selector}
+          placeholderStyle={styles.selectorPlaceholder}
+          chosenStyle={styles.selectorChosen}
         />
         <TextInput
           mode="outlined"
@@ -356,7 +354,6 @@ const styles = StyleSheet.create({
   },
   selectorPlaceholder: { color: colors.grey },
   selectorChosen: { color: colors.black, fontWeight: "700" },
-  search: { height: 44 },
   field: { marginHorizontal: 16, marginTop: 16, backgroundColor: colors.white },
   line: {
     marginHorizontal: 16,
