@@ -6,7 +6,7 @@ import { server } from "./server";
 configure({ asyncUtilTimeout: 5000 });
 
 jest.mock("@react-native-community/netinfo", () =>
-  require("@react-native-community/netinfo/jest/netinfo-mock.js"),
+  jest.requireActual("@react-native-community/netinfo/jest/netinfo-mock.js"),
 );
 
 jest.mock("expo-constants", () => {
