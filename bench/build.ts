@@ -6,6 +6,8 @@ export const REPO_ROOT = join(__dirname, "..");
 export const WORK_DIR = join(__dirname, ".work");
 const FLOOR_TEMPLATE = join(__dirname, "floor");
 
+const DROPDOWN = "react-native-element-dropdown";
+
 /** The dependencies the floor app uses once each, plus what a blank Expo web app needs anyway. */
 const FLOOR_DEPENDENCIES = [
   "expo",
@@ -21,7 +23,6 @@ const FLOOR_DEPENDENCIES = [
   "@react-navigation/native-stack",
   "react-native-safe-area-context",
   "@expo/vector-icons",
-  "react-native-element-dropdown",
   "expo-clipboard",
   "@react-native-community/netinfo",
   "lossless-json",
@@ -69,18 +70,25 @@ export async function buildApp(settingsEnv: Record<string, string>): Promise<str
  * Writes the floor app into .work/floor and exports it the same way. It has no node_modules of
  * its own: Node and Metro find the repository's by walking up from the folder.
  */
-export async function buildFloor(): Promise<string> {
+export async function buildFloor(): Promise<{ dist: string; dropdownLibrary: boolean }> {
   const project = join(WORK_DIR, "floor");
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
-  for (const file of readdirSync(FLOOR_TEMPLATE)) {
-    copyFileSync(join(FLOOR_TEMPLATE, file), join(project, file));
-  }
   const ours = JSON.parse(readFileSync(join(REPO_ROOT, "package.json"), "utf8")) as {
     dependencies: Record<string, string>;
   };
+  // The floor has a drop-down library only while the wallet ships one.
+  const dropdownLibrary = DROPDOWN in ours.dependencies;
+  for (const file of readdirSync(FLOOR_TEMPLATE)) {
+    if (file.startsWith("choice_")) continue;
+    copyFileSync(join(FLOOR_TEMPLATE, file), join(project, file));
+  }
+  copyFileSync(
+    join(FLOOR_TEMPLATE, dropdownLibrary ? "choice_library.js" : "choice_plain.js"),
+    join(project, "choice.js"),
+  );
   const dependencies: Record<string, string> = {};
-  for (const name of FLOOR_DEPENDENCIES) {
+  for (const name of [...FLOOR_DEPENDENCIES, ...(dropdownLibrary ? [DROPDOWN] : [])]) {
     const version = ours.dependencies[name];
     if (version === undefined) throw new Error(`${name} is not a dependency of the wallet`);
     dependencies[name] = version;
@@ -115,5 +123,5 @@ export async function buildFloor(): Promise<string> {
     { BENCH_REPO_ROOT: REPO_ROOT },
     join(WORK_DIR, "floor-export.log"),
   );
-  return outDir;
+  return { dist: outDir, dropdownLibrary };
 }

@@ -130,7 +130,14 @@ async function main() {
         TAVO_BACKEND_URL: sandbox.backendUrl,
         TAVO_PAGA_URL: sandbox.pagaUrl,
       });
-      if (needsFloor) floorDist = await buildFloor();
+      if (needsFloor) {
+        const floor = await buildFloor();
+        floorDist = floor.dist;
+        details.floorDropdownLibrary = floor.dropdownLibrary;
+        console.log(
+          `Floor app: ${floor.dropdownLibrary ? "with" : "without"} react-native-element-dropdown, as the wallet`,
+        );
+      }
     }
 
     if (parts.has("bundle")) {

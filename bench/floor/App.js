@@ -10,32 +10,23 @@ import { StatusBar } from "expo-status-bar";
 import { parse } from "lossless-json";
 import { useState } from "react";
 import { StyleSheet, Text } from "react-native";
-import { Dropdown } from "react-native-element-dropdown";
 import { Button, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+// choice.js is one of choice_library.js and choice_plain.js, picked when the floor is written.
+// eslint-disable-next-line import/no-unresolved
+import { Choice } from "./choice";
+
 const Stack = createNativeStackNavigator();
-const ITEMS = [
-  { label: "One", value: "1" },
-  { label: "Two", value: "2" },
-];
 
 function First() {
-  const [choice, setChoice] = useState(null);
   const [note, setNote] = useState("");
   const sum = new Big(String(parse('{"a":1000.1}').a)).plus("10.2").toString();
   return (
     <SafeAreaView style={styles.container}>
       <Text>FLOOR READY</Text>
       <FontAwesome6 name="house" size={20} solid />
-      <Dropdown
-        data={ITEMS}
-        labelField="label"
-        valueField="value"
-        value={choice}
-        onChange={(item) => setChoice(item.value)}
-        style={styles.dropdown}
-      />
+      <Choice />
       <Button
         mode="contained"
         onPress={async () => {
@@ -68,5 +59,4 @@ export default function App() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: "#fff", alignItems: "center", justifyContent: "center" },
-  dropdown: { width: 200, height: 48 },
 });
