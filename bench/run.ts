@@ -257,7 +257,7 @@ async function main() {
               heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
               report({
                 figure: "heap growth per transfer (fit)",
-                value: memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" "),
+                value: `${memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
                 floor: "heap after transfer 1",
                 result: `${mb >= 0 ? "+" : ""}${(mb * 1024).toFixed(0)} KiB`,
                 target: `<= ${TARGET.heapPerTransferMb} MB`,
