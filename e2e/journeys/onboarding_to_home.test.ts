@@ -1,24 +1,11 @@
-import type { Browser } from "playwright-core";
-
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys } from "../support/browser";
 import { expectHistory, signIn } from "../support/steps";
 import { DEMO, naira, sandbox } from "../support/sandbox";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-});
+const startJourney = journeys();
 
 test("from the first page to the home screen, its tabs and sign-out", async () => {
-  journey = await Journey.start(browser, "1 onboarding to home");
+  const journey = await startJourney("1 onboarding to home");
   const { page } = journey;
   await journey.seen(page.getByRole("heading", { name: "Tavobank Wallet." }));
   await journey.visit("Onboard");

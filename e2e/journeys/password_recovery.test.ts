@@ -1,27 +1,13 @@
-import type { Browser } from "playwright-core";
-
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys } from "../support/browser";
 import { createCustomer, sandbox } from "../support/sandbox";
 import { signIn, typeInto } from "../support/steps";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-  await sandbox.clearFaults();
-});
+const startJourney = journeys();
 
 test("a forgotten password is replaced with the user name and the wallet PIN", async () => {
   const customer = await createCustomer({ prefix: "forgot" });
   const newPassword = "brand-new-1";
-  journey = await Journey.start(browser, "6 password recovery");
+  const journey = await startJourney("6 password recovery");
   const { page } = journey;
   await journey.button("GET STARTED").click();
   await journey.seen(journey.link("Forgot Password?"));

@@ -1,22 +1,8 @@
-import type { Browser } from "playwright-core";
-
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys, type Journey } from "../support/browser";
 import { freshUsername, naira, sandbox } from "../support/sandbox";
 import { expectHistory, signIn, typeInto } from "../support/steps";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-  await sandbox.clearFaults();
-});
+const startJourney = journeys();
 
 /** Registration waits at least nine seconds on its way to the result page. */
 const RESULT_TIMEOUT_MS = 45_000;
@@ -24,14 +10,14 @@ const RESULT_TIMEOUT_MS = 45_000;
 type Form = { username: string; password: string; walletPin: string };
 
 /** Opens the registration page from the sign-in page's "Sign Up". */
-async function openSignUp() {
+async function openSignUp(journey: Journey) {
   await journey.button("GET STARTED").click();
   await journey.seen(journey.link("Sign Up"));
   await journey.link("Sign Up").click();
   await journey.seen(journey.button("SIGN UP"));
 }
 
-async function fillForm(form: Form, visitList = false) {
+async function fillForm(journey: Journey, form: Form, visitList = false) {
   const texts: [string, string][] = [
     ["Username", form.username],
     ["First Name", "Ngozi"],
@@ -54,10 +40,10 @@ async function fillForm(form: Form, visitList = false) {
 
 test("a new customer registers, signs in to an empty wallet, and sees a deposit", async () => {
   const form = { username: freshUsername("ngozi"), password: "n3w-Secret", walletPin: "2468" };
-  journey = await Journey.start(browser, "5 registration");
-  await openSignUp();
+  const journey = await startJourney("5 registration");
+  await openSignUp(journey);
   await journey.visit("SignUp");
-  await fillForm(form, true);
+  await fillForm(journey, form, true);
   await journey.visit("SignUp (filled)");
 
   await journey.button("SIGN UP").click();
@@ -102,9 +88,9 @@ test("a new customer registers, signs in to an empty wallet, and sees a deposit"
 
 test("a refusal by Paga, then the same form again: the customer already exists", async () => {
   const form = { username: freshUsername("refused"), password: "pa55word", walletPin: "1357" };
-  journey = await Journey.start(browser, "5 registration refused");
-  await openSignUp();
-  await fillForm(form);
+  const journey = await startJourney("5 registration refused");
+  await openSignUp(journey);
+  await fillForm(journey, form);
   await sandbox.addFault({
     target: "registerPersistentPaymentAccount",
     status: 400,

@@ -1,23 +1,9 @@
-import type { Browser } from "playwright-core";
-
 import type { FaultSpec } from "../../sandbox/control_client";
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys } from "../support/browser";
 import { DEMO, sandbox } from "../support/sandbox";
 import { signIn, typeInto } from "../support/steps";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-  await sandbox.clearFaults();
-});
+const startJourney = journeys();
 
 type Case = {
   username: string;
@@ -90,7 +76,7 @@ const cases: [string, Case][] = [
 ];
 
 test.each(cases)("sign-in with %s", async (name, c) => {
-  journey = await Journey.start(browser, `2 sign-in ${name}`);
+  const journey = await startJourney(`2 sign-in ${name}`);
   await journey.button("GET STARTED").click();
   await journey.seen(journey.button("LOGIN"));
   if (c.username !== "") await typeInto(journey, "Username", c.username);

@@ -1,22 +1,8 @@
-import type { Browser } from "playwright-core";
-
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys } from "../support/browser";
 import { DEMO, naira, sandbox } from "../support/sandbox";
 import { enterPin, expectHistory, openWithdrawal, typeInto } from "../support/steps";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-  await sandbox.clearFaults();
-});
+const startJourney = journeys();
 
 /** Kobo arithmetic on the sandbox's two-decimal texts. */
 function kobo(amount: string): number {
@@ -29,7 +15,7 @@ function nairaText(koboAmount: number): string {
 test("a withdrawal to Ada Obi, from the bank list to the new balance", async () => {
   const before = await sandbox.balance(DEMO.accountNumber);
   const debitsBefore = (await sandbox.debits(DEMO.accountNumber)).length;
-  journey = await Journey.start(browser, "3 withdrawal");
+  const journey = await startJourney("3 withdrawal");
   const { page } = journey;
   await openWithdrawal(journey, DEMO.username, DEMO.password);
   await journey.visit("Withdrawal");

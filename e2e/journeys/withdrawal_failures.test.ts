@@ -1,23 +1,9 @@
-import type { Browser } from "playwright-core";
-
 import { beneficiaryName } from "../../sandbox/beneficiaries";
-import { Journey, launchBrowser } from "../support/browser";
+import { journeys } from "../support/browser";
 import { createCustomer, naira, sandbox } from "../support/sandbox";
 import { enterPin, openWithdrawal, prepareTransfer } from "../support/steps";
 
-let browser: Browser;
-let journey: Journey;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await journey?.close();
-  await sandbox.clearFaults();
-});
+const startJourney = journeys();
 
 /** The balance-check requests the app made for one wallet. */
 async function balanceChecks(accountNumber: string) {
@@ -31,7 +17,7 @@ test("a transfer the beneficiary's bank declines ends on the failure page", asyn
   // 5,050.00 paid in, less the 50.00 deposit fee.
   const customer = await createCustomer({ prefix: "declined", deposit: "5050" });
   const account = "1234560000";
-  journey = await Journey.start(browser, "4 withdrawal declined by the bank");
+  const journey = await startJourney("4 withdrawal declined by the bank");
   await openWithdrawal(journey, customer.username, customer.password);
   await prepareTransfer(journey, {
     account,
@@ -64,7 +50,7 @@ test("a transfer the beneficiary's bank declines ends on the failure page", asyn
 test("too little balance, then a second correct PIN within 30 seconds", async () => {
   const customer = await createCustomer({ prefix: "short", deposit: "150" });
   expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
-  journey = await Journey.start(browser, "4 withdrawal insufficient funds and repeat");
+  const journey = await startJourney("4 withdrawal insufficient funds and repeat");
   await openWithdrawal(journey, customer.username, customer.password);
   await prepareTransfer(journey, {
     account: "0123456789",
@@ -94,7 +80,7 @@ test("too little balance, then a second correct PIN within 30 seconds", async ()
 
 test("ten quick taps on WITHDRAW send exactly one debit", async () => {
   const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
-  journey = await Journey.start(browser, "4 withdrawal ten taps");
+  const journey = await startJourney("4 withdrawal ten taps");
   await openWithdrawal(journey, customer.username, customer.password);
   await prepareTransfer(journey, {
     account: "0123456789",

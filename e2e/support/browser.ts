@@ -10,6 +10,7 @@ import {
 
 import { axeCheck, recordFindings, unnamedControls, type Problem } from "./accessibility";
 import { env } from "./env";
+import { sandbox } from "./sandbox";
 
 /** A phone-sized window. */
 export const VIEWPORT = { width: 360, height: 740 };
@@ -134,4 +135,29 @@ export class Journey {
   async close(): Promise<void> {
     await this.context.close();
   }
+}
+
+/**
+ * Sets up a test file's journeys: one browser for the file, each journey in its own context,
+ * closed after its test, and the sandbox's faults cleared so none leaks into the next test.
+ */
+export function journeys(): (name: string) => Promise<Journey> {
+  let browser: Browser | undefined;
+  let current: Journey | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+    await sandbox.clearFaults();
+  });
+  return async (name) => {
+    if (!browser) throw new Error("The browser is not running");
+    current = await Journey.start(browser, name);
+    return current;
+  };
 }
