@@ -1,15 +1,17 @@
+import { ResultPage } from "../components/result_page";
 import { userRecordOf, type PageProps } from "../pages";
-import { TransferResult } from "../transfer/transfer_result";
 
+/** Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages. */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
   return (
-    <TransferResult
+    <ResultPage
       picture={require("../images/failed.png")}
       pictureLabel="Transfer failed"
       widthDivisor={1.8}
       button="BACK"
-      footer={false}
       onPress={() => navigation.push("Home", userRecordOf(route.params))}
+      popGuard
+      bordered
     />
   );
 }

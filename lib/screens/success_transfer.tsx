@@ -1,15 +1,18 @@
-import { TransferResult } from "../transfer/transfer_result";
+import { ResultPage } from "../components/result_page";
 import { userRecordOf, type PageProps } from "../pages";
 
+/** The backend recorded a transfer that went through; the way on is a fresh home screen. */
 export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
   return (
-    <TransferResult
+    <ResultPage
       picture={require("../images/success.png")}
       pictureLabel="Transfer successful"
       widthDivisor={2}
       button="HOME"
-      footer
       onPress={() => navigation.push("Home", userRecordOf(route.params))}
+      popGuard
+      bordered
+      footer
     />
   );
 }

@@ -7,48 +7,62 @@ import {
   type ImageSourcePropType,
 } from "react-native";
 
-import { ActionButton } from "../components/buttons";
-import { colors } from "../components/colors";
-import { Page } from "../components/page";
+import { ActionButton } from "./buttons";
+import { colors } from "./colors";
+import { Page } from "./page";
 
 /**
- * The end of a transfer: the bank's mark, the picture of the outcome and one button to a new home
- * screen. The pages beneath stay on the stack but never show again, so the back action is refused.
+ * The end of a registration or a transfer: the bank's mark, the picture of the outcome (square,
+ * as wide as the screen width divided by `widthDivisor`) and one button that leads on.
  */
-export function TransferResult({
+export function ResultPage({
   picture,
   pictureLabel,
   widthDivisor,
   button,
-  footer,
   onPress,
+  popGuard,
+  safeArea = true,
+  bordered = false,
+  footer = false,
 }: {
   picture: ImageSourcePropType;
   pictureLabel: string;
   widthDivisor: number;
   button: string;
-  footer: boolean;
   onPress: () => void;
+  popGuard: boolean;
+  safeArea?: boolean;
+  /** A green border around the button. */
+  bordered?: boolean;
+  /** "Powered By Quorvane Bank" under the button. */
+  footer?: boolean;
 }) {
   const { width } = useWindowDimensions();
   const side = width / widthDivisor;
   return (
-    <Page popGuard>
+    <Page popGuard={popGuard} safeArea={safeArea}>
       <View style={styles.column}>
         <Image
           source={require("../images/TAVOBANK.png")}
           style={styles.logo}
           accessible
+          accessibilityRole="image"
           accessibilityLabel="Tavobank"
         />
         <Image
           source={picture}
           style={{ width: side, height: side, resizeMode: "contain" }}
           accessible
+          accessibilityRole="image"
           accessibilityLabel={pictureLabel}
         />
         <View style={styles.bottom}>
-          <ActionButton label={button} onPress={onPress} style={styles.button} />
+          <ActionButton
+            label={button}
+            onPress={onPress}
+            style={[styles.button, bordered && styles.border]}
+          />
           {footer ? <Text style={styles.footer}>Powered By Quorvane Bank</Text> : null}
         </View>
       </View>
@@ -57,9 +71,10 @@ export function TransferResult({
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: "center", justifyContent: "space-evenly" },
+  column: { flex: 1, alignItems: "center", justifyContent: "space-around" },
   logo: { width: 150, height: 150, resizeMode: "contain" },
   bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
-  button: { alignSelf: "stretch", borderWidth: 1, borderColor: colors.green },
+  button: { alignSelf: "stretch" },
+  border: { borderWidth: 1, borderColor: colors.green },
   footer: { fontSize: 10, fontWeight: "700", marginTop: 12 },
 });
