@@ -1,7 +1,6 @@
 import {
   Image,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
@@ -10,6 +9,7 @@ import {
 import { ActionButton } from "./buttons";
 import { colors } from "./colors";
 import { Page } from "./page";
+import { Footer } from "./page_title";
 
 /**
  * The end of a registration or a transfer: the bank's mark, the picture of the outcome (square,
@@ -63,7 +63,7 @@ export function ResultPage({
             onPress={onPress}
             style={[styles.button, bordered && styles.border]}
           />
-          {footer ? <Text style={styles.footer}>Powered By Quorvane Bank</Text> : null}
+          {footer ? <Footer>Powered By Quorvane Bank</Footer> : null}
         </View>
       </View>
     </Page>
@@ -76,5 +76,4 @@ const styles = StyleSheet.create({
   bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
   button: { alignSelf: "stretch" },
   border: { borderWidth: 1, borderColor: colors.green },
-  footer: { fontSize: 10, fontWeight: "700", marginTop: 12 },
 });

@@ -16,6 +16,7 @@ import { TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
 import { Icon } from "../components/icon";
 import { Page } from "../components/page";
+import { PageTitle } from "../components/page_title";
 import { useSnack } from "../components/snack";
 import { userRecordOf, type PageProps, type UserRecord } from "../pages";
 import { groupDigits } from "../services/money";
@@ -87,10 +88,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
         ) : null}
         {currentTab === 1 ? (
           <>
-            <Text style={styles.tabTitle} accessibilityRole="header">
-              Transactions
-            </Text>
-            <Divider />
+            <PageTitle>Transactions</PageTitle>
             {history}
           </>
         ) : null}
@@ -246,10 +244,7 @@ function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void 
   ];
   return (
     <View>
-      <Text style={styles.tabTitle} accessibilityRole="header">
-        My Profile
-      </Text>
-      <Divider />
+      <PageTitle>My Profile</PageTitle>
       {rows.map(([label, value]) => (
         <View key={label}>
           <View style={styles.profileRow}>
@@ -348,7 +343,6 @@ const styles = StyleSheet.create({
   },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.green, textDecorationLine: "underline", paddingVertical: 4 },
-  tabTitle: { fontSize: 24, fontWeight: "700", textAlign: "center", marginVertical: 12 },
   row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 },
   badge: {
     width: 36,

@@ -5,6 +5,7 @@ import { TextInput } from "react-native-paper";
 import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
+import { Footer } from "../components/page_title";
 import { useSnack, type ShowSnack } from "../components/snack";
 import type { PageProps, UserRecord } from "../pages";
 import * as backend from "../services/backend";
@@ -152,7 +153,7 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
             style={{ color: colors.green900 }}
           />
         </Text>
-        <Text style={styles.footer}>Powered By Quorvane Bank</Text>
+        <Footer>Powered By Quorvane Bank</Footer>
       </ScrollView>
     </Page>
   );
@@ -166,5 +167,4 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, paddingVertical: 6 },
   strong: { fontWeight: "700" },
   signUpLine: { textAlign: "center", marginTop: 8 },
-  footer: { textAlign: "center", fontSize: 10, fontWeight: "700", marginTop: 24 },
 });

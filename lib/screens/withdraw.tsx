@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
-import { Divider, TextInput } from "react-native-paper";
+import { TextInput } from "react-native-paper";
 
 import { AccountHeader } from "../components/account_header";
 import { ActionButton } from "../components/buttons";
 import { colors } from "../components/colors";
 import { Page } from "../components/page";
+import { Footer, PageTitle } from "../components/page_title";
 import { SelectField } from "../components/select_field";
 import { useSnack } from "../components/snack";
 import { userRecordOf, type PageProps } from "../pages";
@@ -282,10 +283,7 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
-        <Text style={styles.title} accessibilityRole="header">
-          Withdrawal
-        </Text>
-        <Divider style={styles.divider} />
+        <PageTitle>Withdrawal</PageTitle>
         <SelectField
           items={state.banks}
           labelOf={(bank) => bank.name}
@@ -332,7 +330,7 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
           {state.charge}
         </Text>
         <ActionButton label="PROCEED" onPress={page.onProceed} style={styles.proceed} />
-        <Text style={styles.footer}>Powered by Quorvane Bank</Text>
+        <Footer>Powered by Quorvane Bank</Footer>
       </ScrollView>
     </Page>
   );
@@ -340,8 +338,6 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
-  title: { fontSize: 26, fontWeight: "700", textAlign: "center", marginTop: 16 },
-  divider: { marginVertical: 12, marginHorizontal: 16 },
   selector: {
     marginHorizontal: 16,
     marginTop: 8,
@@ -365,5 +361,4 @@ const styles = StyleSheet.create({
     color: colors.red900,
   },
   proceed: { marginHorizontal: 16, marginTop: 24 },
-  footer: { textAlign: "center", fontSize: 10, fontWeight: "700", marginTop: 24 },
 });

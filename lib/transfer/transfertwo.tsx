@@ -14,6 +14,7 @@ import { AccountHeader } from "../components/account_header";
 import { BouncingDots } from "../components/bouncing_dots";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
+import { Footer, PageTitle } from "../components/page_title";
 import { buildPinField, type PinBox } from "../components/pin_field";
 import { useSnack } from "../components/snack";
 import { userRecordOf, type PageProps, type TransferValues } from "../pages";
@@ -133,10 +134,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
-        <Text style={styles.title} accessibilityRole="header">
-          Enter Pin
-        </Text>
-        <Divider style={styles.divider} />
+        <PageTitle>Enter Pin</PageTitle>
         <View style={styles.summary}>
           {summary.map(([label, value]) => (
             <View key={label} style={styles.summaryRow} accessible>
@@ -186,7 +184,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
             <BouncingDots size={20} />
           )}
         </Pressable>
-        <Text style={styles.footer}>Powered by Quorvane Bank</Text>
+        <Footer>Powered by Quorvane Bank</Footer>
       </ScrollView>
     </Page>
   );
@@ -194,7 +192,6 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
 
 const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
-  title: { fontSize: 26, fontWeight: "700", textAlign: "center", marginTop: 16 },
   divider: { marginVertical: 12, marginHorizontal: 16 },
   summary: {
     marginHorizontal: 16,
@@ -222,5 +219,4 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   withdrawLabel: { color: colors.white, fontWeight: "500" },
-  footer: { textAlign: "center", fontSize: 10, fontWeight: "700", marginTop: 24 },
 });
