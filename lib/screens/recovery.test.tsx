@@ -1,27 +1,11 @@
 import NetInfo from "@react-native-community/netinfo";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import type { StartPage } from "../app";
 import { colors } from "../components/colors";
 import { appSettings } from "../services/settings";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { pressBack, renderPage } from "../test/render";
-
-/** What the tests read of a rendered element. */
-type Rendered = {
-  type: unknown;
-  props: { style?: StyleProp<ViewStyle>; title?: string };
-  parent: Rendered | null;
-  findAll: (match: (node: Rendered) => boolean) => Rendered[];
-};
-
-/** The page on top of the stack: the native stack names each screen after its route. */
-function topPage(): string | undefined {
-  const root = screen.UNSAFE_root as Rendered;
-  const configs = root.findAll((node) => node.type === "RNSScreenStackHeaderConfig");
-  return configs.at(-1)?.props.title;
-}
+import { backgroundOf, pressBack, renderPage, topPage } from "../test/render";
 
 const busy = () => screen.queryByLabelText("Loading");
 const type = (hint: string, text: string) =>
@@ -29,17 +13,6 @@ const type = (hint: string, text: string) =>
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
 const submitField = (hint: string) => fireEvent(screen.getByLabelText(hint), "submitEditing");
 const shows = async (text: string) => expect(await screen.findByText(text)).toBeOnTheScreen();
-
-/** The background colour of the message that shows the text, as the customer sees it. */
-function backgroundOf(text: string): string | undefined {
-  let node: Rendered | null = screen.getByText(text) as Rendered;
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (typeof colour === "string") return colour;
-    node = node.parent;
-  }
-  return undefined;
-}
 
 type Step = {
   page: StartPage;

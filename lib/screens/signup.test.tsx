@@ -1,41 +1,9 @@
 import NetInfo from "@react-native-community/netinfo";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors } from "../components/colors";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { pressBack, renderPage } from "../test/render";
-
-/** What the tests read of a rendered element. */
-type Rendered = {
-  type: unknown;
-  props: {
-    style?: StyleProp<ViewStyle>;
-    title?: string;
-    secureTextEntry?: boolean;
-    value?: string;
-  };
-  parent: Rendered | null;
-  findAll: (match: (node: Rendered) => boolean) => Rendered[];
-};
-
-/** The page on top of the stack: the native stack names each screen after its route. */
-function topPage(): string | undefined {
-  const root = screen.UNSAFE_root as Rendered;
-  const configs = root.findAll((node) => node.type === "RNSScreenStackHeaderConfig");
-  return configs.at(-1)?.props.title;
-}
-
-/** The background colour of the message that shows the text, as the customer sees it. */
-function backgroundOf(text: string): string | undefined {
-  let node: Rendered | null = screen.getByText(text) as Rendered;
-  while (node) {
-    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
-    if (typeof colour === "string") return colour;
-    node = node.parent;
-  }
-  return undefined;
-}
+import { backgroundOf, pressBack, renderPage, topPage, type Rendered } from "../test/render";
 
 const FIELDS = {
   Username: "ada",

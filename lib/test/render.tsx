@@ -1,5 +1,5 @@
-import { act, render } from "@testing-library/react-native";
-import { DeviceEventEmitter } from "react-native";
+import { act, render, screen } from "@testing-library/react-native";
+import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { MyApp, type StartPage } from "../app";
 import type { UserRecord } from "../pages";
@@ -28,4 +28,35 @@ export function demoUser(overrides: Partial<UserRecord> = {}): UserRecord {
     walletPin: "1234",
     ...overrides,
   };
+}
+
+/** What the tests read of a rendered element. */
+export type Rendered = {
+  type: unknown;
+  props: {
+    style?: StyleProp<ViewStyle>;
+    title?: string;
+    secureTextEntry?: boolean;
+    value?: string;
+  };
+  parent: Rendered | null;
+  findAll: (match: (node: Rendered) => boolean) => Rendered[];
+};
+
+/** The page on top of the stack: the native stack names each screen after its route. */
+export function topPage(): string | undefined {
+  const root = screen.UNSAFE_root as Rendered;
+  const configs = root.findAll((node) => node.type === "RNSScreenStackHeaderConfig");
+  return configs.at(-1)?.props.title;
+}
+
+/** The background colour of the message that shows the text, as the customer sees it. */
+export function backgroundOf(text: string): string | undefined {
+  let node: Rendered | null = screen.getByText(text) as Rendered;
+  while (node) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (typeof colour === "string") return colour;
+    node = node.parent;
+  }
+  return undefined;
 }
