@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import {
   Platform,
   Pressable,
@@ -37,7 +37,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const data = useWalletData(user.accountNumber, show);
   const { checkInternetConnection } = data;
 
-  useEffect(() => {
+  // The loads start before the page is first drawn, so the requests run while it is.
+  useLayoutEffect(() => {
     void checkInternetConnection();
   }, [checkInternetConnection]);
 
