@@ -1,5 +1,6 @@
 import NetInfo from "@react-native-community/netinfo";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { BackHandler } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "../test/http";
 import { pressBack, renderPage } from "../test/render";
@@ -119,5 +120,18 @@ describe("links of the sign-in page", () => {
     renderPage({ name: "LoginPage", params: undefined });
     fireEvent.press(screen.getByText(link));
     await waitFor(() => expect(screen.getAllByText(landmark).length).toBeGreaterThan(0));
+  });
+});
+
+describe("the onboarding page", () => {
+  it("leaves the app on the back action and opens sign-in from GET STARTED", () => {
+    const exit = jest.spyOn(BackHandler, "exitApp").mockImplementation(() => undefined);
+    renderPage();
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByText("GET STARTED"));
+    expect(screen.getByText("LOGIN")).toBeOnTheScreen();
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
