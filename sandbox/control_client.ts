@@ -4,9 +4,12 @@
  * status, with the reply in the message.
  */
 import type { Fault } from "./faults";
+import type { PersistentAccount, TransferLog } from "./db";
 import type { JournalEntry } from "./journal";
 
 export type { Fault, JournalEntry };
+/** The control endpoint sends these records as the database keeps them. */
+export type { PersistentAccount as PersistentAccountRecord, TransferLog as TransferLogRecord };
 
 /** A fault for a wallet script ("debit_api.php") or a Paga operation ("banks"). */
 export type FaultSpec = Fault;
@@ -65,28 +68,6 @@ export type TransferRecord = {
   transactionId: string;
   referenceNumber: string;
   sessionId: string;
-  createdAt: string;
-};
-
-export type TransferLogRecord = {
-  beneficiary: string;
-  message: string;
-  transactionId: string;
-  referenceNumber: string;
-  sessionId: string;
-  transferFound: boolean;
-  createdAt: string;
-};
-
-export type PersistentAccountRecord = {
-  accountNumber: string;
-  accountReference: string;
-  referenceNumber: string;
-  phoneNumber: string;
-  firstName: string;
-  lastName: string;
-  accountName: string;
-  callbackUrl: string;
   createdAt: string;
 };
 
@@ -190,11 +171,11 @@ export class SandboxControl {
     return this.get("/sandbox/transfers");
   }
 
-  async transferLogs(): Promise<TransferLogRecord[]> {
+  async transferLogs(): Promise<TransferLog[]> {
     return this.get("/sandbox/transfer-logs");
   }
 
-  async persistentAccounts(): Promise<PersistentAccountRecord[]> {
+  async persistentAccounts(): Promise<PersistentAccount[]> {
     return this.get("/sandbox/persistent-accounts");
   }
 
