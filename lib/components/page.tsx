@@ -39,9 +39,9 @@ export function usePopGuard(active: boolean) {
  * then would take the focus straight away again, and nothing could be typed.
  */
 function dismissUnlessTextField(event: GestureResponderEvent) {
-  const target = event.target as unknown as { tagName?: unknown } | null;
-  if (Platform.OS === "web" && (target?.tagName === "INPUT" || target?.tagName === "TEXTAREA")) {
-    return;
+  if (Platform.OS === "web") {
+    const target = event.target as unknown as { tagName?: unknown } | null;
+    if (target?.tagName === "INPUT" || target?.tagName === "TEXTAREA") return;
   }
   Keyboard.dismiss();
 }

@@ -1,6 +1,6 @@
 import NetInfo from "@react-native-community/netinfo";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { BackHandler } from "react-native";
+import { BackHandler, Keyboard } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "../test/http";
 import { pressBack, renderPage } from "../test/render";
@@ -133,5 +133,16 @@ describe("the onboarding page", () => {
     expect(screen.getByText("LOGIN")).toBeOnTheScreen();
     pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("keyboard dismissal", () => {
+  it("closes the keyboard on a tap that no control takes, keeping what was typed", () => {
+    const dismiss = jest.spyOn(Keyboard, "dismiss");
+    renderPage({ name: "LoginPage", params: undefined });
+    fireEvent.changeText(screen.getByPlaceholderText("Username"), "ada");
+    fireEvent.press(screen.getByLabelText("Tavobank Wallet"));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(screen.getByPlaceholderText("Username").props.value).toBe("ada");
   });
 });
