@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { startTransition, useRef, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -85,7 +85,8 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"], show: Sh
       const outcome = await login(usernameField, passwordField);
       if (outcome.kind === "home") {
         navigation.push("Home", outcome.user);
-        setReady(true);
+        // The form comes back beneath the home screen, so drawing it yields to the home screen.
+        startTransition(() => setReady(true));
       } else {
         setReady(true);
         show(outcome.text, "red");
