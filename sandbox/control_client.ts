@@ -4,12 +4,14 @@
  * status, with the reply in the message.
  */
 import type { Fault } from "./faults";
-import type { PersistentAccount, TransferLog } from "./db";
+import type { Customer, PersistentAccount, TransferLog } from "./db";
 import type { JournalEntry } from "./journal";
 
 export type { Fault, JournalEntry };
 /** The control endpoint sends these records as the database keeps them. */
 export type { PersistentAccount as PersistentAccountRecord, TransferLog as TransferLogRecord };
+/** A customer as the control endpoint shows one: never the password digest. */
+export type CustomerRecord = Omit<Customer, "id" | "passwordHash">;
 
 /** A fault for a wallet script ("debit_api.php") or a Paga operation ("banks"). */
 export type FaultSpec = Fault;
@@ -37,24 +39,6 @@ export type MovementRecord = {
   credit: string;
   details: string;
   reference: string;
-  createdAt: string;
-};
-
-export type CustomerRecord = {
-  username: string;
-  firstName: string;
-  lastName: string;
-  fullname: string;
-  mobile: string;
-  bvn: string;
-  nin: string;
-  walletPin: string;
-  userId: string;
-  branchCode: string;
-  referalName: string;
-  accountNumber: string | null;
-  accountIdentifier: string | null;
-  sessionId: string | null;
   createdAt: string;
 };
 
