@@ -6,6 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       "dist/*",
+      "dist-android/*",
       "android/*",
       ".sandbox-data/*",
       "bench/.work/*",
