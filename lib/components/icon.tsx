@@ -1,4 +1,4 @@
-import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
+import FontAwesome6 from "../icons/font_awesome6";
 
 type Props = {
   name: string;
