@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ExpoConfig } from "expo/config";
+import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
 
 import { readSettings } from "./config/settings";
 
@@ -14,6 +15,18 @@ if (!existsSync(envAsset) || readFileSync(envAsset, "utf8").length === 0) {
 
 const settings = readSettings(process.env);
 
+/**
+ * A release talks to the bank over https only. The debug build's own manifest still allows
+ * cleartext, for Metro and the sandbox on loopback.
+ */
+const withoutCleartextTraffic: ConfigPlugin = (appConfig) =>
+  withAndroidManifest(appConfig, (modConfig) => {
+    for (const application of modConfig.modResults.manifest.application ?? []) {
+      application.$["android:usesCleartextTraffic"] = "false";
+    }
+    return modConfig;
+  });
+
 const config: ExpoConfig = {
   name: "TavoWallet",
   slug: "tavowallet",
@@ -24,6 +37,16 @@ const config: ExpoConfig = {
   android: {
     package: "ng.tavobank.wallet",
     versionCode: 1,
+    // A bank app needs the network and nothing else; what the template and libraries would add
+    // is removed, and nothing of the app goes into the phone's backups.
+    permissions: ["android.permission.INTERNET", "android.permission.ACCESS_NETWORK_STATE"],
+    blockedPermissions: [
+      "android.permission.READ_EXTERNAL_STORAGE",
+      "android.permission.WRITE_EXTERNAL_STORAGE",
+      "android.permission.SYSTEM_ALERT_WINDOW",
+      "android.permission.VIBRATE",
+    ],
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: "./assets/adaptive-icon.png",
       backgroundColor: "#C8E6C9",
@@ -52,4 +75,4 @@ const config: ExpoConfig = {
   extra: { settings },
 };
 
-export default config;
+export default withoutCleartextTraffic(config);
