@@ -45,6 +45,11 @@ const config: ExpoConfig = {
       "android.permission.WRITE_EXTERNAL_STORAGE",
       "android.permission.SYSTEM_ALERT_WINDOW",
       "android.permission.VIBRATE",
+      // NetInfo reads the Wi-Fi details only when granted; the app needs none of them.
+      "android.permission.ACCESS_WIFI_STATE",
+      // Screen capture asks for these to report screenshots, which the app does not listen for.
+      "android.permission.READ_MEDIA_IMAGES",
+      "android.permission.DETECT_SCREEN_CAPTURE",
     ],
     allowBackup: false,
     adaptiveIcon: {

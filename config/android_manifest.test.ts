@@ -56,12 +56,17 @@ describe("the Android manifest that prebuild generates", () => {
     expect(kept.map((p) => p.name).sort()).toEqual(["ACCESS_NETWORK_STATE", "INTERNET"]);
   });
 
-  it.each(["READ_EXTERNAL_STORAGE", "WRITE_EXTERNAL_STORAGE", "SYSTEM_ALERT_WINDOW", "VIBRATE"])(
-    "removes %s, also where a library asks for it",
-    (name) => {
-      expect(permissions(main).filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
-    },
-  );
+  it.each([
+    "READ_EXTERNAL_STORAGE",
+    "WRITE_EXTERNAL_STORAGE",
+    "SYSTEM_ALERT_WINDOW",
+    "VIBRATE",
+    "ACCESS_WIFI_STATE",
+    "READ_MEDIA_IMAGES",
+    "DETECT_SCREEN_CAPTURE",
+  ])("removes %s, also where a library asks for it", (name) => {
+    expect(permissions(main).filter((p) => p.name === name)).toEqual([{ name, removed: true }]);
+  });
 
   it.each([
     ["android:allowBackup", "false"],

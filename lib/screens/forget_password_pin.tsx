@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import { BusyView } from "../components/page";
+import { useSecureScreen } from "../components/secure_screen";
 import {
   RecoveryButton,
   RecoveryField,
@@ -14,6 +15,7 @@ import { probeConnection } from "../services/connectivity";
 
 /** Recovery step two: the customer proves the account with the wallet PIN. */
 export function ForgetPasswordPin({ navigation, route }: PageProps<"ForgetPasswordPin">) {
+  useSecureScreen();
   const page = useForgetPasswordPinPage(navigation, route.params.username);
   if (!page.ready) return <BusyView popGuard background="theme" />;
   return (

@@ -6,6 +6,7 @@ import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
 import { Footer } from "../components/page_title";
+import { useSecureScreen } from "../components/secure_screen";
 import { useSnack, type ShowSnack } from "../components/snack";
 import type { PageProps, UserRecord } from "../pages";
 import * as backend from "../services/backend";
@@ -101,6 +102,7 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"], show: Sh
 
 /** Sign-in with user name and password. */
 export function LoginPage({ navigation }: PageProps<"LoginPage">) {
+  useSecureScreen();
   const show = useSnack();
   const page = useLoginPage(navigation, show);
   if (!page.ready) return <BusyView popGuard />;

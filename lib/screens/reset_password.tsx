@@ -1,6 +1,7 @@
 import { useState } from "react";
 
 import { BusyView } from "../components/page";
+import { useSecureScreen } from "../components/secure_screen";
 import {
   RecoveryButton,
   RecoveryField,
@@ -14,6 +15,7 @@ import { probeConnection } from "../services/connectivity";
 
 /** Recovery step three: the new password, typed twice. */
 export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">) {
+  useSecureScreen();
   const page = useResetPasswordPage(navigation, route.params.username);
   if (!page.ready) return <BusyView popGuard background="theme" />;
   return (

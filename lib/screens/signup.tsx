@@ -15,6 +15,7 @@ import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
 import { SelectField } from "../components/select_field";
+import { useSecureScreen } from "../components/secure_screen";
 import { useSnack } from "../components/snack";
 import type { PageProps } from "../pages";
 import { probeConnection } from "../services/connectivity";
@@ -65,6 +66,7 @@ type HiddenKey = "hidePassword" | "hideConfirmPassword" | "hideWalletPin";
 
 /** The registration form. */
 export function SignUp({ navigation }: PageProps<"SignUp">) {
+  useSecureScreen();
   const page = useSignUpPage(navigation);
   const { width } = useWindowDimensions();
   if (!page.ready) return <BusyView popGuard={false} />;

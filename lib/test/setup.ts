@@ -37,6 +37,12 @@ jest.mock("expo-splash-screen", () => ({
   hideAsync: jest.fn(async () => true),
 }));
 
+// The pages that show a password or a PIN keep Android from capturing the screen.
+jest.mock("expo-screen-capture", () => ({
+  preventScreenCaptureAsync: jest.fn(async () => undefined),
+  allowScreenCaptureAsync: jest.fn(async () => undefined),
+}));
+
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());

@@ -16,6 +16,7 @@ import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
 import { Footer, PageTitle } from "../components/page_title";
 import { buildPinField, type PinBox } from "../components/pin_field";
+import { useSecureScreen } from "../components/secure_screen";
 import { useSnack } from "../components/snack";
 import { userRecordOf, type PageProps, type TransferValues } from "../pages";
 import { debugLog } from "../services/debug";
@@ -119,6 +120,7 @@ function useTransferTwo(
 }
 
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
+  useSecureScreen();
   const values = route.params;
   const { width } = useWindowDimensions();
   const page = useTransferTwo(values, (name) => navigation.push(name, userRecordOf(values)));
