@@ -70,6 +70,46 @@ const checks = {
   },
 };
 
+/** The EAS build profile of the builds that reach customers (EAS sets EAS_BUILD_PROFILE). */
+const RELEASE_PROFILE = "production";
+/** The settings a release must not take from the sandbox's defaults. */
+const SANDBOX_URLS = ["backendUrl", "pagaUrl"];
+const SANDBOX_KEYS = ["pagaPrincipal", "pagaCredential", "pagaHashKey"];
+
+function isLoopback(hostname) {
+  return (
+    LOOPBACK_HOSTS.has(hostname) ||
+    hostname.endsWith(".localhost") ||
+    /^127\.\d+\.\d+\.\d+$/.test(hostname)
+  );
+}
+
+/**
+ * A release build talks to the bank, never to the sandbox: every variable that eas.json's
+ * production profile lists in TAVO_RELEASE_REQUIRES is set, no service is on loopback, and no
+ * Paga key is the sandbox's.
+ */
+function checkRelease(text, env) {
+  const required = (env.TAVO_RELEASE_REQUIRES ?? "").split(/[\s,]+/).filter(Boolean);
+  for (const name of required) {
+    if (!env[name]) throw new Error(`${name} must be set for a ${RELEASE_PROFILE} build`);
+  }
+  for (const key of SANDBOX_URLS) {
+    if (isLoopback(new URL(text[key]).hostname)) {
+      throw new Error(
+        `${settingEnvNames[key]} must not be a loopback address in a ${RELEASE_PROFILE} build`,
+      );
+    }
+  }
+  for (const key of SANDBOX_KEYS) {
+    if (text[key] === developmentDefaults[key]) {
+      throw new Error(
+        `${settingEnvNames[key]} must not be the sandbox's key in a ${RELEASE_PROFILE} build`,
+      );
+    }
+  }
+}
+
 function readSettings(env) {
   const text = {};
   for (const key of Object.keys(checks)) {
@@ -79,6 +119,7 @@ function readSettings(env) {
     }
     text[key] = value;
   }
+  if (env.EAS_BUILD_PROFILE === RELEASE_PROFILE) checkRelease(text, env);
   return { ...text, requestTimeoutMs: Number(text.requestTimeoutMs) };
 }
 
@@ -87,5 +128,7 @@ module.exports = {
   SANDBOX_PAGA_PORT,
   developmentDefaults,
   settingEnvNames,
+  SANDBOX_URLS,
+  SANDBOX_KEYS,
   readSettings,
 };
