@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,android
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -12,6 +12,7 @@ import { cpus, loadavg } from "node:os";
 import { join } from "node:path";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
+import { measureAndroid } from "./android";
 import { CHROMIUM, launchChromium } from "./browser";
 import { buildApp, buildFloor, WORK_DIR } from "./build";
 import { bundleSize } from "./bundle";
@@ -28,7 +29,7 @@ import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms } from "./stats";
 
-const PARTS = ["bundle", "startup", "flows", "memory", "sandbox"] as const;
+const PARTS = ["bundle", "startup", "flows", "memory", "sandbox", "android"] as const;
 type Part = (typeof PARTS)[number];
 
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
@@ -116,8 +117,8 @@ async function main() {
   );
 
   const needsBrowser = parts.has("startup") || parts.has("flows") || parts.has("memory");
-  const needsApp = needsBrowser || parts.has("bundle");
-  const needsFloor = parts.has("bundle") || parts.has("startup");
+  const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
+  const needsFloor = parts.has("bundle") || parts.has("startup") || parts.has("android");
 
   // The web build takes the sandbox's address at build time, so the sandbox comes first.
   const sandbox = needsApp ? await startSandboxProcess() : null;
@@ -275,6 +276,8 @@ async function main() {
   } finally {
     await sandbox?.stop();
   }
+
+  if (parts.has("android")) details.android = await measureAndroid(heading, report);
 
   if (parts.has("sandbox")) {
     const load = await measureSandboxLoad(2000, 50);
