@@ -11,6 +11,7 @@ import {
   isObject,
   parseJsonText,
   readBody,
+  requestUrl,
   sendJson,
 } from "../http";
 import type { Journal } from "../journal";
@@ -111,7 +112,7 @@ export function pagaHandler(parts: PagaParts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     allowCrossOrigin(res);
     if (req.method === "OPTIONS") return answerPreflight(res);
-    const path = new URL(req.url ?? "/", "http://sandbox").pathname;
+    const path = requestUrl(req).pathname;
     if (path === "/sandbox/deposit") return simulateDeposit(req, res, parts);
     const name = path.slice(1);
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
