@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS customers (
   reset_allowed_until TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS guesses (
+  username TEXT NOT NULL,
+  secret TEXT NOT NULL CHECK (secret IN ('password', 'wallet PIN')),
+  failures INTEGER NOT NULL,
+  locked_until TEXT,
+  PRIMARY KEY (username, secret)
+);
 CREATE TABLE IF NOT EXISTS wallets (
   account_number TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id),
@@ -130,6 +137,9 @@ export type NewCustomer = Omit<
   Customer,
   "id" | "fullname" | "accountNumber" | "accountIdentifier" | "sessionId" | "createdAt"
 >;
+
+/** The secrets whose guessing is limited, each counted apart. */
+export type Secret = "password" | "wallet PIN";
 
 export type Wallet = { accountNumber: string; customerId: number; balanceKobo: number };
 
@@ -444,18 +454,59 @@ export class Store {
       .run(passwordHash, username);
   }
 
+  /**
+   * Uses up the customer's permission to set a new password, if it holds at `at`. One statement
+   * checks and clears it, so of requests sent together exactly one gets it.
+   */
+  takePasswordReset(username: string, at: string): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE customers SET reset_allowed_until = NULL
+         WHERE username = ? AND reset_allowed_until > ?`,
+      )
+      .run(username, at);
+    return result.changes === 1;
+  }
+
+  /**
+   * Books one try at a customer's secret before it is checked, so that tries sent together count
+   * as well. False while the secret is locked. The try that makes `maxFailures` in a row locks it
+   * until `lockUntil` (and is still checked); a lock that has run out starts a fresh count.
+   */
+  bookGuess(
+    username: string,
+    secret: Secret,
+    at: string,
+    maxFailures: number,
+    lockUntil: string,
+  ): boolean {
+    return this.atomically(() => {
+      const row = this.db
+        .prepare("SELECT failures, locked_until FROM guesses WHERE username = ? AND secret = ?")
+        .get(username, secret) as { failures: number; locked_until: string | null } | undefined;
+      if (row?.locked_until != null && row.locked_until > at) return false;
+      const failures = (row?.locked_until == null ? (row?.failures ?? 0) : 0) + 1;
+      this.db
+        .prepare(
+          `INSERT INTO guesses (username, secret, failures, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (username, secret) DO UPDATE
+             SET failures = excluded.failures, locked_until = excluded.locked_until`,
+        )
+        .run(username, secret, failures, failures >= maxFailures ? lockUntil : null);
+      return true;
+    });
+  }
+
+  /** A right guess: the count of failures in a row starts again (and a lock it set goes). */
+  guessedRight(username: string, secret: Secret): void {
+    this.db.prepare("DELETE FROM guesses WHERE username = ? AND secret = ?").run(username, secret);
+  }
+
   /** Lets the customer set a new password until `until` (after proving the wallet PIN). */
   allowPasswordReset(username: string, until: string): void {
     this.db
       .prepare("UPDATE customers SET reset_allowed_until = ? WHERE username = ?")
       .run(until, username);
-  }
-
-  passwordResetAllowed(username: string, at: string): boolean {
-    const row = this.db
-      .prepare("SELECT reset_allowed_until FROM customers WHERE username = ?")
-      .get(username) as { reset_allowed_until: string | null } | undefined;
-    return row?.reset_allowed_until != null && row.reset_allowed_until > at;
   }
 
   // Wallets and their movements

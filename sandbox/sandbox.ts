@@ -9,7 +9,7 @@ import {
   type Settings,
 } from "../config/settings";
 import { SCRIPTS, backendHandler } from "./backend/server";
-import { isoNow } from "./clock";
+import { type Clock, isoNow } from "./clock";
 import { controlHandler } from "./control/routes";
 import { openStore } from "./db";
 import { FaultBook } from "./faults";
@@ -28,6 +28,8 @@ export type SandboxOptions = {
   /** Paga principal, credential and hash key; read from the environment when not given. */
   settings?: Settings;
   host?: string;
+  /** The time every script reads; the wall clock unless given. */
+  now?: Clock;
 };
 
 export type RunningSandbox = {
@@ -71,7 +73,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const faults = new FaultBook(new Set([...Object.keys(SCRIPTS), ...Object.keys(OPERATIONS)]));
   const journal = new Journal(testMode);
   const keys = settings;
-  const ctx = { store, keys, now: isoNow };
+  const ctx = { store, keys, now: options.now ?? isoNow };
 
   let backendUrl = "";
   const backend = createServer(

@@ -27,6 +27,8 @@ export type TestSandbox = RunningSandbox & {
   script(name: string, fields: Record<string, string> | [string, string][]): Promise<Reply>;
   /** POSTs a JSON body to a Paga operation with the given headers. */
   paga(op: string, body: unknown, headers: Record<string, string>): Promise<Reply>;
+  /** Moves the sandbox's clock on by `ms` (it keeps running with the wall clock). */
+  advanceClock(ms: number): void;
   /** Stops the servers and removes the data folder. */
   stop(): Promise<void>;
 };
@@ -36,7 +38,9 @@ export async function startTestSandbox(
   options: { testMode?: boolean; dataDir?: string } = {},
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
+  let offsetMs = 0;
   const sandbox = await startSandbox({
+    now: () => new Date(Date.now() + offsetMs).toISOString(),
     dataDir,
     backendPort: 0,
     pagaPort: 0,
@@ -61,6 +65,9 @@ export async function startTestSandbox(
         body: typeof body === "string" ? body : JSON.stringify(body),
       });
       return read(response);
+    },
+    advanceClock(ms) {
+      offsetMs += ms;
     },
     async stop() {
       await sandbox.close();
