@@ -29,6 +29,8 @@ export const OPERATIONS: Readonly<Record<string, PagaOperation>> = {
 export type PagaParts = {
   ctx: PagaContext;
   keys: PagaKeys;
+  /** Signs the deposit notifications in place of the app's hash key. */
+  notifyKey: string;
   faults: FaultBook;
   journal: Journal;
   /** Where deposit notifications go (the wallet backend's base address). */
@@ -95,7 +97,7 @@ async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts:
       amount: String(amount),
       payerName: typeof payerName === "string" ? payerName : "",
     },
-    parts.keys,
+    { ...parts.keys, pagaHashKey: parts.notifyKey },
     parts.ctx.now(),
   );
   const delivered = delivery.status === 200;

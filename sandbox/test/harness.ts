@@ -5,8 +5,11 @@ import { join } from "node:path";
 import { readSettings } from "../../config/settings";
 import { SandboxControl } from "../control_client";
 import { type RunningSandbox, startSandbox } from "../sandbox";
+import { readSandboxSettings } from "../settings";
 
 export const KEYS = readSettings({});
+/** The development notification key, which the test sandboxes use. */
+export const NOTIFY_KEY = readSandboxSettings({}, KEYS.pagaHashKey).notifyKey;
 
 export type Reply = { status: number; contentType: string | null; text: string; json: unknown };
 
@@ -46,6 +49,7 @@ export async function startTestSandbox(
     pagaPort: 0,
     testMode: options.testMode ?? true,
     settings: KEYS,
+    notifyKey: NOTIFY_KEY,
   });
   return {
     ...sandbox,
