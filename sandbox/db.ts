@@ -13,6 +13,23 @@ import { lagosTime } from "./clock";
  * which also serialises writers from other processes.
  */
 
+/** The wallet's movements; a table of its own text, because older folders get it rebuilt. */
+const TRANSACTIONS_TABLE = `
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY,
+  account_number TEXT NOT NULL REFERENCES wallets(account_number),
+  kind TEXT NOT NULL CHECK (kind IN ('Deposit', 'Deposit Fee', 'Transfer', 'Reversal')),
+  debit_kobo INTEGER NOT NULL CHECK (debit_kobo >= 0),
+  credit_kobo INTEGER NOT NULL CHECK (credit_kobo >= 0),
+  details TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);
+-- A debit is put back at most once: its reversal carries the debit's transaction reference.
+CREATE UNIQUE INDEX IF NOT EXISTS one_reversal_per_debit ON transactions(reference)
+  WHERE kind = 'Reversal';`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS customers (
@@ -58,17 +75,7 @@ CREATE TABLE IF NOT EXISTS persistent_accounts (
   callback_url TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS transactions (
-  id INTEGER PRIMARY KEY,
-  account_number TEXT NOT NULL REFERENCES wallets(account_number),
-  kind TEXT NOT NULL CHECK (kind IN ('Deposit', 'Deposit Fee', 'Transfer')),
-  debit_kobo INTEGER NOT NULL CHECK (debit_kobo >= 0),
-  credit_kobo INTEGER NOT NULL CHECK (credit_kobo >= 0),
-  details TEXT NOT NULL,
-  reference TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);
+${TRANSACTIONS_TABLE}
 CREATE TABLE IF NOT EXISTS deposits (
   transaction_reference TEXT PRIMARY KEY,
   account_number TEXT NOT NULL REFERENCES wallets(account_number),
@@ -144,7 +151,7 @@ export type Secret = "password" | "wallet PIN";
 export type Wallet = { accountNumber: string; customerId: number; balanceKobo: number };
 
 export type HistoryRow = {
-  kind: "Deposit" | "Deposit Fee" | "Transfer";
+  kind: "Deposit" | "Deposit Fee" | "Transfer" | "Reversal";
   debitKobo: number;
   creditKobo: number;
   details: string;
@@ -208,7 +215,16 @@ export type Deposit = {
   at: string;
 };
 
-export type DepositResult = "credited" | "duplicate" | "unknown-account";
+export type DepositResult = "credited" | "duplicate" | "unknown-account" | "balance-too-large";
+
+/**
+ * The largest balance a wallet may reach: kobo above 2^53 - 1 would no longer be exact as the
+ * numbers the store reads, and balance and movements would drift apart.
+ */
+export const MAX_BALANCE_KOBO = Number.MAX_SAFE_INTEGER;
+
+/** A credit refused because the balance would pass MAX_BALANCE_KOBO; nothing of it is kept. */
+export class BalanceTooLarge extends Error {}
 
 export type PersistentAccount = {
   accountNumber: string;
@@ -354,6 +370,34 @@ export class Store {
     // Other processes (a benchmark, a second sandbox on the same folder) may hold the write lock.
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    this.allowReversals();
+  }
+
+  /**
+   * Folders made before failed transfers were settled hold a movements table whose kinds stop
+   * short of "Reversal"; SQLite cannot change a CHECK in place, so the table is rebuilt as is.
+   */
+  private allowReversals(): void {
+    const table = this.db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
+      .get() as { sql: string };
+    if (table.sql.includes("'Reversal'")) return;
+    // Dropping a table that others refer to needs the foreign key checks off (not inside a
+    // transaction); the rows keep their ids, so every reference still holds afterwards.
+    this.db.pragma("foreign_keys = OFF");
+    try {
+      this.atomically(() => {
+        this.db.exec(
+          TRANSACTIONS_TABLE.replace("IF NOT EXISTS transactions (", "transactions_new ("),
+        );
+        this.db.exec("INSERT INTO transactions_new SELECT * FROM transactions");
+        this.db.exec("DROP TABLE transactions");
+        this.db.exec("ALTER TABLE transactions_new RENAME TO transactions");
+        this.db.exec(TRANSACTIONS_TABLE);
+      });
+    } finally {
+      this.db.pragma("foreign_keys = ON");
+    }
   }
 
   close(): void {
@@ -562,9 +606,13 @@ export class Store {
     at: string,
   ): number {
     const delta = creditKobo - debitKobo;
-    this.db
-      .prepare("UPDATE wallets SET balance_kobo = balance_kobo + ? WHERE account_number = ?")
-      .run(delta, accountNumber);
+    const changed = this.db
+      .prepare(
+        `UPDATE wallets SET balance_kobo = balance_kobo + ?
+         WHERE account_number = ? AND balance_kobo + ? <= ?`,
+      )
+      .run(delta, accountNumber, delta, MAX_BALANCE_KOBO);
+    if (changed.changes !== 1) throw new BalanceTooLarge(`${accountNumber} cannot hold more`);
     const result = this.db
       .prepare(
         `INSERT INTO transactions (account_number, kind, debit_kobo, credit_kobo, details, reference,
@@ -641,8 +689,20 @@ export class Store {
     return rows.map(toDebit);
   }
 
-  /** Credits a deposit and takes its fee, once per Paga transaction reference. */
+  /**
+   * Credits a deposit and takes its fee, once per Paga transaction reference. A deposit that would
+   * take the balance past MAX_BALANCE_KOBO is refused whole, and not remembered as credited.
+   */
   deposit(d: Deposit): DepositResult {
+    try {
+      return this.creditDeposit(d);
+    } catch (error) {
+      if (error instanceof BalanceTooLarge) return "balance-too-large";
+      throw error;
+    }
+  }
+
+  private creditDeposit(d: Deposit): DepositResult {
     return this.atomically((): DepositResult => {
       const seen = this.db
         .prepare("SELECT 1 FROM deposits WHERE transaction_reference = ?")
@@ -690,7 +750,7 @@ export class Store {
   /**
    * Records a transfer once per refNo (a repeat gets the first record). The transfer request does
    * not name the wallet, so it is tied to the latest debit towards the same beneficiary that has
-   * no transfer yet.
+   * no transfer yet; a failed transfer puts that debit back.
    */
   recordTransfer(t: Transfer): Transfer {
     return this.atomically(() => {
@@ -714,15 +774,40 @@ export class Store {
           t.sessionId,
           t.createdAt,
         );
-      this.db
+      const debit = this.db
         .prepare(
           `UPDATE debits SET transfer_id = ? WHERE rowid = (
              SELECT rowid FROM debits WHERE beneficiary = ? AND outcome = 'debited'
-               AND transfer_id IS NULL ORDER BY rowid DESC LIMIT 1)`,
+               AND transfer_id IS NULL ORDER BY rowid DESC LIMIT 1)
+           RETURNING transaction_reference, account_number, amount_kobo`,
         )
-        .run(result.lastInsertRowid, t.beneficiaryAccount);
+        .get(result.lastInsertRowid, t.beneficiaryAccount) as
+        { transaction_reference: string; account_number: string; amount_kobo: number } | undefined;
+      if (debit && !t.succeeded) {
+        this.reverse(debit.account_number, debit.transaction_reference, debit.amount_kobo, t);
+      }
       return t;
     });
+  }
+
+  /**
+   * Settles a transfer that failed after its debit: the whole debit (amount and charge) comes back
+   * as a movement of its own. The unique index on reversals keeps it to once per debit.
+   */
+  private reverse(accountNumber: string, debitReference: string, kobo: number, t: Transfer): void {
+    const done = this.db
+      .prepare("SELECT 1 FROM transactions WHERE kind = 'Reversal' AND reference = ?")
+      .get(debitReference);
+    if (done) return;
+    this.addMovement(
+      accountNumber,
+      "Reversal",
+      0,
+      kobo,
+      `Reversal: transfer to ${t.beneficiaryAccount} failed, ${lagosTime(t.createdAt)}`,
+      debitReference,
+      t.createdAt,
+    );
   }
 
   transfers(): Transfer[] {

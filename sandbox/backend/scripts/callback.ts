@@ -51,6 +51,12 @@ export const callback: JsonScript = {
     if (outcome === "unknown-account") {
       return reply(404, { status: "failed", message: "unknown account" });
     }
+    if (outcome === "balance-too-large") {
+      return reply(422, {
+        status: "failed",
+        message: "the wallet cannot hold this deposit: its balance would pass the largest amount",
+      });
+    }
     return reply(200, { status: outcome === "credited" ? "success" : "duplicate" });
   },
 };
