@@ -512,24 +512,31 @@ export class Store {
     return result.changes === 1;
   }
 
+  /** Whether the customer's secret refuses every try at `at`. */
+  guessLocked(username: string, secret: Secret, at: string): boolean {
+    const row = this.db
+      .prepare("SELECT locked_until FROM guesses WHERE username = ? AND secret = ?")
+      .get(username, secret) as { locked_until: string | null } | undefined;
+    return row?.locked_until != null && row.locked_until > at;
+  }
+
   /**
-   * Books one try at a customer's secret before it is checked, so that tries sent together count
-   * as well. False while the secret is locked. The try that makes `maxFailures` in a row locks it
-   * until `lockUntil` (and is still checked); a lock that has run out starts a fresh count.
+   * Counts a wrong try at a customer's secret. The try that makes `maxFailures` in a row locks it
+   * until `lockUntil`; after a lock has run out the count starts afresh.
    */
-  bookGuess(
+  guessedWrong(
     username: string,
     secret: Secret,
     at: string,
     maxFailures: number,
     lockUntil: string,
-  ): boolean {
-    return this.atomically(() => {
+  ): void {
+    this.atomically(() => {
       const row = this.db
         .prepare("SELECT failures, locked_until FROM guesses WHERE username = ? AND secret = ?")
         .get(username, secret) as { failures: number; locked_until: string | null } | undefined;
-      if (row?.locked_until != null && row.locked_until > at) return false;
-      const failures = (row?.locked_until == null ? (row?.failures ?? 0) : 0) + 1;
+      const expired = row?.locked_until != null && row.locked_until <= at;
+      const failures = (row && !expired ? row.failures : 0) + 1;
       this.db
         .prepare(
           `INSERT INTO guesses (username, secret, failures, locked_until) VALUES (?, ?, ?, ?)
@@ -537,11 +544,10 @@ export class Store {
              SET failures = excluded.failures, locked_until = excluded.locked_until`,
         )
         .run(username, secret, failures, failures >= maxFailures ? lockUntil : null);
-      return true;
     });
   }
 
-  /** A right guess: the count of failures in a row starts again (and a lock it set goes). */
+  /** A right guess: the count of wrong tries in a row starts again. */
   guessedRight(username: string, secret: Secret): void {
     this.db.prepare("DELETE FROM guesses WHERE username = ? AND secret = ?").run(username, secret);
   }

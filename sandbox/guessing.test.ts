@@ -96,13 +96,18 @@ describe.each([
     expect(await tryIt(user, secret.right)).toBe("success");
   });
 
-  it("lets no more than five tries of 30 sent together be checked", async () => {
+  it("checks five of 30 wrong tries sent together and refuses the other 25", async () => {
     const user = await customer();
-    const statuses = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => tryIt(user, i === 29 ? secret.right : secret.wrong)),
-    );
-    expect(statuses.filter((s) => s !== "locked")).toHaveLength(MAX_WRONG_GUESSES);
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => tryIt(user, secret.wrong)));
+    expect(statuses.filter((s) => s === "failed")).toHaveLength(MAX_WRONG_GUESSES);
+    expect(statuses.filter((s) => s === "locked")).toHaveLength(30 - MAX_WRONG_GUESSES);
     expect(await tryIt(user, secret.right)).toBe("locked");
+  });
+
+  it("lets 20 right tries sent together all in", async () => {
+    const user = await customer();
+    const statuses = await Promise.all(Array.from({ length: 20 }, () => tryIt(user, secret.right)));
+    expect(statuses).toEqual(Array(20).fill("success"));
   });
 });
 

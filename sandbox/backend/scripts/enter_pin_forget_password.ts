@@ -13,13 +13,12 @@ export const enterPinForgetPassword: FormScript = {
     if (!form) return reply(400, { status: "bad request", message: "username and walletPin" });
     const customer = store.findCustomer(form.username);
     if (!customer) return reply(200, { status: "failed" });
-    const at = now();
-    const guess = await limitedGuess(store, customer.username, "wallet PIN", at, () =>
+    const guess = await limitedGuess(store, customer.username, "wallet PIN", now, () =>
       sameText(form.walletPin, customer.walletPin),
     );
     if (guess === "locked") return reply(200, { status: "locked" });
     if (guess === "wrong") return reply(200, { status: "failed" });
-    store.allowPasswordReset(customer.username, later(at, RESET_WINDOW_MS));
+    store.allowPasswordReset(customer.username, later(now(), RESET_WINDOW_MS));
     return reply(200, { status: "success" });
   },
 };

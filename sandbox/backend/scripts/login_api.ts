@@ -9,7 +9,7 @@ export const loginApi: FormScript = {
     if (!form) return reply(400, { status: "bad request", message: "username and password" });
     const customer = store.findCustomer(form.username);
     if (!customer) return reply(200, { status: "empty" });
-    const guess = await limitedGuess(store, customer.username, "password", now(), () =>
+    const guess = await limitedGuess(store, customer.username, "password", now, () =>
       verifyPassword(form.password, customer.passwordHash),
     );
     if (guess === "locked") return reply(200, { status: "locked" });
