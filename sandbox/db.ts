@@ -378,15 +378,20 @@ export class Store {
    * short of "Reversal"; SQLite cannot change a CHECK in place, so the table is rebuilt as is.
    */
   private allowReversals(): void {
-    const table = this.db
-      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
-      .get() as { sql: string };
-    if (table.sql.includes("'Reversal'")) return;
+    const current = () =>
+      (
+        this.db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
+          .get() as { sql: string }
+      ).sql.includes("'Reversal'");
+    if (current()) return;
     // Dropping a table that others refer to needs the foreign key checks off (not inside a
     // transaction); the rows keep their ids, so every reference still holds afterwards.
     this.db.pragma("foreign_keys = OFF");
     try {
       this.atomically(() => {
+        // Another process on the same folder may have rebuilt it in the meantime.
+        if (current()) return;
         this.db.exec(
           TRANSACTIONS_TABLE.replace("IF NOT EXISTS transactions (", "transactions_new ("),
         );
