@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,android
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -24,12 +24,13 @@ import {
   measureWithdrawals,
 } from "./flows";
 import { measureMemory } from "./memory";
+import { benchLogins } from "./sandbox_logins";
 import { startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms } from "./stats";
 
-const PARTS = ["bundle", "startup", "flows", "memory", "sandbox", "android"] as const;
+const PARTS = ["bundle", "startup", "flows", "memory", "sandbox", "logins", "android"] as const;
 type Part = (typeof PARTS)[number];
 
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
@@ -301,6 +302,8 @@ async function main() {
       met: exact,
     });
   }
+
+  if (parts.has("logins")) details.logins = await benchLogins(heading, report);
 
   mkdirSync(WORK_DIR, { recursive: true });
   writeFileSync(

@@ -42,30 +42,28 @@ async function healthy(url: string, child: ChildProcess): Promise<void> {
 
 /**
  * A sandbox of its own in a separate Node process (so that it does not share an event loop with
- * the client that measures it), in test mode, with fresh seeded data in a temporary folder.
+ * the client that measures it), in test mode, with fresh seeded data in a temporary folder; `env`
+ * adds to or overrides its environment.
  */
-export async function startSandboxProcess(ports?: {
-  backend: number;
-  paga: number;
-}): Promise<SandboxProcess> {
+export async function startSandboxProcess(
+  ports?: { backend: number; paga: number },
+  env: Record<string, string> = {},
+): Promise<SandboxProcess> {
   const backend = ports?.backend ?? (await freePort());
   const paga = ports?.paga ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), "tavo-bench-sandbox-"));
-  const child = spawn(
-    process.execPath,
-    [require.resolve("tsx/cli", { paths: [REPO_ROOT] }), join(REPO_ROOT, "sandbox", "main.ts")],
-    {
-      cwd: REPO_ROOT,
-      env: {
-        ...process.env,
-        SANDBOX_BACKEND_PORT: String(backend),
-        SANDBOX_PAGA_PORT: String(paga),
-        SANDBOX_DATA_DIR: dataDir,
-        SANDBOX_TEST: "1",
-      },
-      stdio: ["ignore", "ignore", "inherit"],
+  const child = spawn(process.execPath, [join(REPO_ROOT, "sandbox", "start.cjs")], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      SANDBOX_BACKEND_PORT: String(backend),
+      SANDBOX_PAGA_PORT: String(paga),
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST: "1",
+      ...env,
     },
-  );
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const backendUrl = `http://127.0.0.1:${backend}`;
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) {

@@ -216,7 +216,7 @@ async function main() {
 
   const dataDir = mkdtempSync(join(tmpdir(), "tavo-e2e-sandbox-"));
   const sandboxLog = [];
-  const sandbox = spawn(process.execPath, [require.resolve("tsx/cli"), "sandbox/main.ts"], {
+  const sandbox = spawn(process.execPath, ["sandbox/start.cjs"], {
     cwd: root,
     env: {
       ...buildEnv,

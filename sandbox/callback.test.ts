@@ -1,6 +1,11 @@
 import { DEMO } from "./seed";
-import { KEYS, type TestSandbox, startTestSandbox } from "./test/harness";
-import { BASIC, digest, signed } from "./test/paga_signing";
+import { readFileSync, readdirSync } from "node:fs";
+import { join } from "node:path";
+
+import { readSettings } from "../config/settings";
+import { readSandboxSettings } from "./settings";
+import { KEYS, NOTIFY_KEY, type TestSandbox, startTestSandbox } from "./test/harness";
+import { BASIC, digest, notifySigned, signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -21,7 +26,7 @@ function notification(transactionReference: string, amount = "2500.00") {
 }
 
 const headersFor = (n: ReturnType<typeof notification>) =>
-  signed(n.transactionReference + n.accountNumber + n.amount);
+  notifySigned(n.transactionReference + n.accountNumber + n.amount);
 
 async function notify(body: unknown, headers: Record<string, string>) {
   const response = await fetch(`${sb.backendUrl}/tavo_lott/callback.php`, {
@@ -57,8 +62,12 @@ describe("callback.php", () => {
       "a hash over another amount",
       {
         ...headersFor(note),
-        hash: digest(`PGD-forged${DEMO.accountNumber}900.00${KEYS.pagaHashKey}`),
+        hash: digest(`PGD-forged${DEMO.accountNumber}900.00${NOTIFY_KEY}`),
       },
+    ],
+    [
+      "a hash made with the app's Paga hash key",
+      signed(`PGD-forged${DEMO.accountNumber}900000.00`),
     ],
     [
       "a hash without the key",
@@ -77,7 +86,10 @@ describe("callback.php", () => {
     ["an amount that is not a decimal", notification("PGD-nan", "1e5"), 400],
   ])("refuses %s", async (_case, body, status) => {
     expect(
-      await notify(body, signed(body.transactionReference + body.accountNumber + body.amount)),
+      await notify(
+        body,
+        notifySigned(body.transactionReference + body.accountNumber + body.amount),
+      ),
     ).toBe(status);
   });
 });
@@ -92,12 +104,47 @@ describe("the deposit simulator", () => {
     expect(delivered?.authorization).toBe(BASIC);
     const body = JSON.parse(delivered?.body ?? "{}") as Record<string, string>;
     expect(delivered?.hash).toBe(
-      digest(`${body.transactionReference}${body.accountNumber}${body.amount}${KEYS.pagaHashKey}`),
+      digest(`${body.transactionReference}${body.accountNumber}${body.amount}${NOTIFY_KEY}`),
     );
   });
 
   it("reports the bank's refusal for an account without a wallet", async () => {
     const outcome = await sb.control.deposit("5555555555", "10000");
     expect(outcome).toMatchObject({ status: "refused by the bank", callbackStatus: 404 });
+  });
+});
+
+describe("the notification key", () => {
+  const repo = join(__dirname, "..");
+  const sources = (dir: string): string[] =>
+    readdirSync(join(repo, dir), { recursive: true, encoding: "utf8" })
+      .filter((f) => /\.(ts|tsx|js|cjs|mjs)$/.test(f))
+      .map((f) => join(dir, f));
+
+  it("differs from every setting the app is built with", () => {
+    expect(Object.values(readSettings({}))).not.toContain(NOTIFY_KEY);
+    expect(NOTIFY_KEY).not.toBe(KEYS.pagaHashKey);
+  });
+
+  it("is named by no file the app is built from", () => {
+    const appFiles = ["app.config.ts", "index.ts", "config/settings.js", ...sources("lib")];
+    expect(appFiles.length).toBeGreaterThan(10);
+    const naming = appFiles.filter((file) => {
+      const text = readFileSync(join(repo, file), "utf8");
+      return (
+        /SANDBOX_PAGA_NOTIFY_KEY|sandbox\/settings|notifyKey/.test(text) ||
+        text.includes(NOTIFY_KEY)
+      );
+    });
+    expect(naming).toEqual([]);
+  });
+
+  it("must not be the app's hash key, nor short", () => {
+    expect(() =>
+      readSandboxSettings({ SANDBOX_PAGA_NOTIFY_KEY: KEYS.pagaHashKey }, KEYS.pagaHashKey),
+    ).toThrow("SANDBOX_PAGA_NOTIFY_KEY");
+    expect(() =>
+      readSandboxSettings({ SANDBOX_PAGA_NOTIFY_KEY: "short" }, KEYS.pagaHashKey),
+    ).toThrow("SANDBOX_PAGA_NOTIFY_KEY");
   });
 });

@@ -34,7 +34,7 @@ export type DebitRecord = {
 };
 
 export type MovementRecord = {
-  kind: "Deposit" | "Deposit Fee" | "Transfer";
+  kind: "Deposit" | "Deposit Fee" | "Transfer" | "Reversal";
   debit: string;
   credit: string;
   details: string;

@@ -13,6 +13,23 @@ import { lagosTime } from "./clock";
  * which also serialises writers from other processes.
  */
 
+/** The wallet's movements; a table of its own text, because older folders get it rebuilt. */
+const TRANSACTIONS_TABLE = `
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY,
+  account_number TEXT NOT NULL REFERENCES wallets(account_number),
+  kind TEXT NOT NULL CHECK (kind IN ('Deposit', 'Deposit Fee', 'Transfer', 'Reversal')),
+  debit_kobo INTEGER NOT NULL CHECK (debit_kobo >= 0),
+  credit_kobo INTEGER NOT NULL CHECK (credit_kobo >= 0),
+  details TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);
+-- A debit is put back at most once: its reversal carries the debit's transaction reference.
+CREATE UNIQUE INDEX IF NOT EXISTS one_reversal_per_debit ON transactions(reference)
+  WHERE kind = 'Reversal';`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS customers (
@@ -34,6 +51,13 @@ CREATE TABLE IF NOT EXISTS customers (
   reset_allowed_until TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS guesses (
+  username TEXT NOT NULL,
+  secret TEXT NOT NULL CHECK (secret IN ('password', 'wallet PIN')),
+  failures INTEGER NOT NULL,
+  locked_until TEXT,
+  PRIMARY KEY (username, secret)
+);
 CREATE TABLE IF NOT EXISTS wallets (
   account_number TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id),
@@ -51,17 +75,7 @@ CREATE TABLE IF NOT EXISTS persistent_accounts (
   callback_url TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS transactions (
-  id INTEGER PRIMARY KEY,
-  account_number TEXT NOT NULL REFERENCES wallets(account_number),
-  kind TEXT NOT NULL CHECK (kind IN ('Deposit', 'Deposit Fee', 'Transfer')),
-  debit_kobo INTEGER NOT NULL CHECK (debit_kobo >= 0),
-  credit_kobo INTEGER NOT NULL CHECK (credit_kobo >= 0),
-  details TEXT NOT NULL,
-  reference TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);
+${TRANSACTIONS_TABLE}
 CREATE TABLE IF NOT EXISTS deposits (
   transaction_reference TEXT PRIMARY KEY,
   account_number TEXT NOT NULL REFERENCES wallets(account_number),
@@ -131,10 +145,13 @@ export type NewCustomer = Omit<
   "id" | "fullname" | "accountNumber" | "accountIdentifier" | "sessionId" | "createdAt"
 >;
 
+/** The secrets whose guessing is limited, each counted apart. */
+export type Secret = "password" | "wallet PIN";
+
 export type Wallet = { accountNumber: string; customerId: number; balanceKobo: number };
 
 export type HistoryRow = {
-  kind: "Deposit" | "Deposit Fee" | "Transfer";
+  kind: "Deposit" | "Deposit Fee" | "Transfer" | "Reversal";
   debitKobo: number;
   creditKobo: number;
   details: string;
@@ -198,7 +215,16 @@ export type Deposit = {
   at: string;
 };
 
-export type DepositResult = "credited" | "duplicate" | "unknown-account";
+export type DepositResult = "credited" | "duplicate" | "unknown-account" | "balance-too-large";
+
+/**
+ * The largest balance a wallet may reach: kobo above 2^53 - 1 would no longer be exact as the
+ * numbers the store reads, and balance and movements would drift apart.
+ */
+export const MAX_BALANCE_KOBO = Number.MAX_SAFE_INTEGER;
+
+/** A credit refused because the balance would pass MAX_BALANCE_KOBO; nothing of it is kept. */
+export class BalanceTooLarge extends Error {}
 
 export type PersistentAccount = {
   accountNumber: string;
@@ -344,6 +370,39 @@ export class Store {
     // Other processes (a benchmark, a second sandbox on the same folder) may hold the write lock.
     this.db.pragma("busy_timeout = 5000");
     this.db.exec(SCHEMA);
+    this.allowReversals();
+  }
+
+  /**
+   * Folders made before failed transfers were settled hold a movements table whose kinds stop
+   * short of "Reversal"; SQLite cannot change a CHECK in place, so the table is rebuilt as is.
+   */
+  private allowReversals(): void {
+    const current = () =>
+      (
+        this.db
+          .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
+          .get() as { sql: string }
+      ).sql.includes("'Reversal'");
+    if (current()) return;
+    // Dropping a table that others refer to needs the foreign key checks off (not inside a
+    // transaction); the rows keep their ids, so every reference still holds afterwards.
+    this.db.pragma("foreign_keys = OFF");
+    try {
+      this.atomically(() => {
+        // Another process on the same folder may have rebuilt it in the meantime.
+        if (current()) return;
+        this.db.exec(
+          TRANSACTIONS_TABLE.replace("IF NOT EXISTS transactions (", "transactions_new ("),
+        );
+        this.db.exec("INSERT INTO transactions_new SELECT * FROM transactions");
+        this.db.exec("DROP TABLE transactions");
+        this.db.exec("ALTER TABLE transactions_new RENAME TO transactions");
+        this.db.exec(TRANSACTIONS_TABLE);
+      });
+    } finally {
+      this.db.pragma("foreign_keys = ON");
+    }
   }
 
   close(): void {
@@ -444,18 +503,65 @@ export class Store {
       .run(passwordHash, username);
   }
 
+  /**
+   * Uses up the customer's permission to set a new password, if it holds at `at`. One statement
+   * checks and clears it, so of requests sent together exactly one gets it.
+   */
+  takePasswordReset(username: string, at: string): boolean {
+    const result = this.db
+      .prepare(
+        `UPDATE customers SET reset_allowed_until = NULL
+         WHERE username = ? AND reset_allowed_until > ?`,
+      )
+      .run(username, at);
+    return result.changes === 1;
+  }
+
+  /** Whether the customer's secret refuses every try at `at`. */
+  guessLocked(username: string, secret: Secret, at: string): boolean {
+    const row = this.db
+      .prepare("SELECT locked_until FROM guesses WHERE username = ? AND secret = ?")
+      .get(username, secret) as { locked_until: string | null } | undefined;
+    return row?.locked_until != null && row.locked_until > at;
+  }
+
+  /**
+   * Counts a wrong try at a customer's secret. The try that makes `maxFailures` in a row locks it
+   * until `lockUntil`; after a lock has run out the count starts afresh.
+   */
+  guessedWrong(
+    username: string,
+    secret: Secret,
+    at: string,
+    maxFailures: number,
+    lockUntil: string,
+  ): void {
+    this.atomically(() => {
+      const row = this.db
+        .prepare("SELECT failures, locked_until FROM guesses WHERE username = ? AND secret = ?")
+        .get(username, secret) as { failures: number; locked_until: string | null } | undefined;
+      const expired = row?.locked_until != null && row.locked_until <= at;
+      const failures = (row && !expired ? row.failures : 0) + 1;
+      this.db
+        .prepare(
+          `INSERT INTO guesses (username, secret, failures, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (username, secret) DO UPDATE
+             SET failures = excluded.failures, locked_until = excluded.locked_until`,
+        )
+        .run(username, secret, failures, failures >= maxFailures ? lockUntil : null);
+    });
+  }
+
+  /** A right guess: the count of wrong tries in a row starts again. */
+  guessedRight(username: string, secret: Secret): void {
+    this.db.prepare("DELETE FROM guesses WHERE username = ? AND secret = ?").run(username, secret);
+  }
+
   /** Lets the customer set a new password until `until` (after proving the wallet PIN). */
   allowPasswordReset(username: string, until: string): void {
     this.db
       .prepare("UPDATE customers SET reset_allowed_until = ? WHERE username = ?")
       .run(until, username);
-  }
-
-  passwordResetAllowed(username: string, at: string): boolean {
-    const row = this.db
-      .prepare("SELECT reset_allowed_until FROM customers WHERE username = ?")
-      .get(username) as { reset_allowed_until: string | null } | undefined;
-    return row?.reset_allowed_until != null && row.reset_allowed_until > at;
   }
 
   // Wallets and their movements
@@ -511,9 +617,13 @@ export class Store {
     at: string,
   ): number {
     const delta = creditKobo - debitKobo;
-    this.db
-      .prepare("UPDATE wallets SET balance_kobo = balance_kobo + ? WHERE account_number = ?")
-      .run(delta, accountNumber);
+    const changed = this.db
+      .prepare(
+        `UPDATE wallets SET balance_kobo = balance_kobo + ?
+         WHERE account_number = ? AND balance_kobo + ? <= ?`,
+      )
+      .run(delta, accountNumber, delta, MAX_BALANCE_KOBO);
+    if (changed.changes !== 1) throw new BalanceTooLarge(`${accountNumber} cannot hold more`);
     const result = this.db
       .prepare(
         `INSERT INTO transactions (account_number, kind, debit_kobo, credit_kobo, details, reference,
@@ -590,8 +700,20 @@ export class Store {
     return rows.map(toDebit);
   }
 
-  /** Credits a deposit and takes its fee, once per Paga transaction reference. */
+  /**
+   * Credits a deposit and takes its fee, once per Paga transaction reference. A deposit that would
+   * take the balance past MAX_BALANCE_KOBO is refused whole, and not remembered as credited.
+   */
   deposit(d: Deposit): DepositResult {
+    try {
+      return this.creditDeposit(d);
+    } catch (error) {
+      if (error instanceof BalanceTooLarge) return "balance-too-large";
+      throw error;
+    }
+  }
+
+  private creditDeposit(d: Deposit): DepositResult {
     return this.atomically((): DepositResult => {
       const seen = this.db
         .prepare("SELECT 1 FROM deposits WHERE transaction_reference = ?")
@@ -639,7 +761,7 @@ export class Store {
   /**
    * Records a transfer once per refNo (a repeat gets the first record). The transfer request does
    * not name the wallet, so it is tied to the latest debit towards the same beneficiary that has
-   * no transfer yet.
+   * no transfer yet; a failed transfer puts that debit back.
    */
   recordTransfer(t: Transfer): Transfer {
     return this.atomically(() => {
@@ -663,15 +785,40 @@ export class Store {
           t.sessionId,
           t.createdAt,
         );
-      this.db
+      const debit = this.db
         .prepare(
           `UPDATE debits SET transfer_id = ? WHERE rowid = (
              SELECT rowid FROM debits WHERE beneficiary = ? AND outcome = 'debited'
-               AND transfer_id IS NULL ORDER BY rowid DESC LIMIT 1)`,
+               AND transfer_id IS NULL ORDER BY rowid DESC LIMIT 1)
+           RETURNING transaction_reference, account_number, amount_kobo`,
         )
-        .run(result.lastInsertRowid, t.beneficiaryAccount);
+        .get(result.lastInsertRowid, t.beneficiaryAccount) as
+        { transaction_reference: string; account_number: string; amount_kobo: number } | undefined;
+      if (debit && !t.succeeded) {
+        this.reverse(debit.account_number, debit.transaction_reference, debit.amount_kobo, t);
+      }
       return t;
     });
+  }
+
+  /**
+   * Settles a transfer that failed after its debit: the whole debit (amount and charge) comes back
+   * as a movement of its own. The unique index on reversals keeps it to once per debit.
+   */
+  private reverse(accountNumber: string, debitReference: string, kobo: number, t: Transfer): void {
+    const done = this.db
+      .prepare("SELECT 1 FROM transactions WHERE kind = 'Reversal' AND reference = ?")
+      .get(debitReference);
+    if (done) return;
+    this.addMovement(
+      accountNumber,
+      "Reversal",
+      0,
+      kobo,
+      `Reversal: transfer to ${t.beneficiaryAccount} failed, ${lagosTime(t.createdAt)}`,
+      debitReference,
+      t.createdAt,
+    );
   }
 
   transfers(): Transfer[] {

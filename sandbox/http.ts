@@ -7,8 +7,16 @@ export type Json = string | number | boolean | null | Json[] | { [key: string]: 
 
 export const MAX_BODY_BYTES = 64 * 1024;
 
+/**
+ * A refused body is still read (and dropped) up to this many bytes, so that the client, still
+ * sending, gets the 413 instead of a reset connection; beyond it the connection is cut.
+ */
+const DRAINED_BYTES = 16 * MAX_BODY_BYTES;
+
 export class RequestTooLarge extends Error {}
 export class BodyNotUtf8 extends Error {}
+/** A request the sandbox cannot read as HTTP asks (answered with 400 and this message). */
+export class BadRequest extends Error {}
 
 /** The whole request body as UTF-8 text; refuses bodies above `limit` bytes. */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<string> {
@@ -17,9 +25,14 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        reject(new RequestTooLarge(`body above ${limit} bytes`));
+      if (size > limit + DRAINED_BYTES) {
         req.destroy();
+        return;
+      }
+      if (size > limit) {
+        // Settles once; the 413 goes out while the rest of the body is dropped.
+        reject(new RequestTooLarge(`body above ${limit} bytes`));
+        chunks.length = 0;
         return;
       }
       chunks.push(chunk);
@@ -33,6 +46,67 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
     });
     req.on("error", reject);
   });
+}
+
+/** The request target as a URL; one that is not a URL, or has bad %XX in its path, is refused. */
+export function requestUrl(req: IncomingMessage): URL {
+  let url: URL;
+  try {
+    url = new URL(req.url ?? "/", "http://sandbox");
+  } catch {
+    throw new BadRequest("malformed request target");
+  }
+  decodedSegment(url.pathname);
+  return url;
+}
+
+/** A %XX-encoded path segment as text; refused unless every escape is valid and UTF-8. */
+export function decodedSegment(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new BadRequest("bad percent-encoding in the request target");
+  }
+}
+
+/**
+ * Form fields (application/x-www-form-urlencoded) read as URLSearchParams would, except that the
+ * bytes of %XX escapes must make UTF-8: URLSearchParams would put U+FFFD in their place, and two
+ * different names would become one.
+ */
+export function parseForm(body: string): URLSearchParams {
+  const fields = new URLSearchParams();
+  for (const pair of body.split("&")) {
+    if (pair === "") continue;
+    const at = pair.indexOf("=");
+    const name = at === -1 ? pair : pair.slice(0, at);
+    const value = at === -1 ? "" : pair.slice(at + 1);
+    fields.append(formText(name), formText(value));
+  }
+  return fields;
+}
+
+const UTF8 = new TextDecoder("utf-8", { fatal: true });
+
+function formText(encoded: string): string {
+  const bytes = Buffer.from(encoded.replaceAll("+", " "), "utf8");
+  const out = Buffer.alloc(bytes.length);
+  let length = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const escape = bytes[i] === 0x25 ? bytes.subarray(i + 1, i + 3).toString("latin1") : "";
+    if (/^[0-9A-Fa-f]{2}$/.test(escape)) {
+      out[length++] = parseInt(escape, 16);
+      i += 2;
+    } else {
+      // A "%" without two hexadecimal digits stands for itself, as URLSearchParams reads it.
+      out[length++] = bytes[i]!;
+    }
+  }
+  try {
+    return UTF8.decode(out.subarray(0, length));
+  } catch {
+    throw new BadRequest("a %XX escape in the form is not UTF-8");
+  }
 }
 
 export function sendJson(res: ServerResponse, status: number, value: Json): void {
@@ -96,14 +170,21 @@ export function headerText(headers: IncomingHttpHeaders, name: string): string {
   return Array.isArray(value) ? (value[0] ?? "") : (value ?? "");
 }
 
-/** Runs an async handler, answering its failures: too large 413, not UTF-8 400, else 500. */
+/** Runs an async handler, answering its failures: too large 413, unreadable 400, else 500. */
 export function guarded(
   handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     handler(req, res).catch((error: unknown) => {
-      if (error instanceof RequestTooLarge) return sendJson(res, 413, { status: "too large" });
+      if (error instanceof RequestTooLarge) {
+        // The body was not read to its end, so this connection cannot carry another request.
+        res.setHeader("Connection", "close");
+        return sendJson(res, 413, { status: "too large" });
+      }
       if (error instanceof BodyNotUtf8) return sendJson(res, 400, { status: "not UTF-8" });
+      if (error instanceof BadRequest) {
+        return sendJson(res, 400, { status: "bad request", message: error.message });
+      }
       console.error("sandbox: request failed:", error);
       sendJson(res, 500, { status: "internal error" });
     });

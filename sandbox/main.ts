@@ -1,31 +1,22 @@
-import { SANDBOX_BACKEND_PORT, SANDBOX_PAGA_PORT } from "../config/settings";
+import { readSettings } from "../config/settings";
+import { removeAddresses, writeAddresses } from "./addresses";
 import { DEMO } from "./seed";
-import { DEFAULT_DATA_DIR, startSandbox } from "./sandbox";
-
-function port(text: string | undefined, name: string, fallback: number): number {
-  if (text === undefined || text === "") return fallback;
-  const value = Number(text);
-  if (!/^\d{1,5}$/.test(text) || value > 65535) throw new Error(`${name} must be a port number`);
-  return value;
-}
+import { startSandbox } from "./sandbox";
+import { readSandboxSettings } from "./settings";
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({
-    dataDir: process.env.SANDBOX_DATA_DIR || DEFAULT_DATA_DIR,
-    backendPort: port(
-      process.env.SANDBOX_BACKEND_PORT,
-      "SANDBOX_BACKEND_PORT",
-      SANDBOX_BACKEND_PORT,
-    ),
-    pagaPort: port(process.env.SANDBOX_PAGA_PORT, "SANDBOX_PAGA_PORT", SANDBOX_PAGA_PORT),
-    testMode: process.env.SANDBOX_TEST === "1",
-  });
+  const settings = readSettings(process.env);
+  const own = readSandboxSettings(process.env, settings.pagaHashKey);
+  const sandbox = await startSandbox({ ...own, settings });
+  writeAddresses(sandbox.dataDir, sandbox);
   console.log(`Wallet backend  ${sandbox.backendUrl}/tavo_lott/`);
   console.log(`Paga Collect    ${sandbox.pagaUrl}/`);
   console.log(`Data            ${sandbox.dataDir}`);
   console.log(`Demo customer   ${DEMO.username} / ${DEMO.password}, wallet PIN ${DEMO.walletPin}`);
   if (sandbox.testMode) console.log(`Test mode       ${sandbox.backendUrl}/sandbox/`);
+  console.log(`Thread pool     ${process.env.UV_THREADPOOL_SIZE ?? "4 (libuv's default)"} threads`);
   const stop = () => {
+    removeAddresses(sandbox.dataDir);
     sandbox.close().then(
       () => process.exit(0),
       () => process.exit(1),

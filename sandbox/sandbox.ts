@@ -1,6 +1,5 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { join } from "node:path";
 
 import {
   readSettings,
@@ -9,7 +8,7 @@ import {
   type Settings,
 } from "../config/settings";
 import { SCRIPTS, backendHandler } from "./backend/server";
-import { isoNow } from "./clock";
+import { type Clock, isoNow } from "./clock";
 import { controlHandler } from "./control/routes";
 import { openStore } from "./db";
 import { FaultBook } from "./faults";
@@ -17,6 +16,7 @@ import { guarded } from "./http";
 import { Journal } from "./journal";
 import { OPERATIONS, pagaHandler } from "./paga/server";
 import { seedIfEmpty } from "./seed";
+import { DEFAULT_DATA_DIR, readSandboxSettings } from "./settings";
 
 export type SandboxOptions = {
   dataDir?: string;
@@ -27,7 +27,11 @@ export type SandboxOptions = {
   testMode?: boolean;
   /** Paga principal, credential and hash key; read from the environment when not given. */
   settings?: Settings;
+  /** The key of Paga's deposit notifications; SANDBOX_PAGA_NOTIFY_KEY when not given. */
+  notifyKey?: string;
   host?: string;
+  /** The time every script reads; the wall clock unless given. */
+  now?: Clock;
 };
 
 export type RunningSandbox = {
@@ -37,8 +41,6 @@ export type RunningSandbox = {
   testMode: boolean;
   close(): Promise<void>;
 };
-
-export const DEFAULT_DATA_DIR = join(__dirname, "..", ".sandbox-data");
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -71,7 +73,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const faults = new FaultBook(new Set([...Object.keys(SCRIPTS), ...Object.keys(OPERATIONS)]));
   const journal = new Journal(testMode);
   const keys = settings;
-  const ctx = { store, keys, now: isoNow };
+  const notifyKey =
+    options.notifyKey ?? readSandboxSettings(process.env, settings.pagaHashKey).notifyKey;
+  const ctx = { store, keys, notifyKey, now: options.now ?? isoNow };
 
   let backendUrl = "";
   const backend = createServer(
@@ -85,7 +89,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     ),
   );
   const paga = createServer(
-    guarded(pagaHandler({ ctx, keys, faults, journal, backendUrl: () => backendUrl })),
+    guarded(pagaHandler({ ctx, keys, notifyKey, faults, journal, backendUrl: () => backendUrl })),
   );
   try {
     const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);

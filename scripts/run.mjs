@@ -72,7 +72,7 @@ async function main() {
     TAVO_PAGA_URL: process.env.TAVO_PAGA_URL ?? `http://127.0.0.1:${pagaPort}`,
   };
 
-  const sandbox = spawn(process.execPath, [require.resolve("tsx/cli"), "sandbox/main.ts"], {
+  const sandbox = spawn(process.execPath, ["sandbox/start.cjs"], {
     cwd: root,
     env,
     stdio: ["ignore", "inherit", "inherit"],

@@ -38,10 +38,17 @@ test("a transfer the beneficiary's bank declines ends on the failure page", asyn
   const logs = (await sandbox.transferLogs()).filter((l) => l.beneficiary === account);
   expect(logs.at(-1)?.message).toBe(transfers.at(-1)?.message);
 
-  // "BACK" opens a new home screen with the balance as the bank now holds it.
+  // "BACK" opens a new home screen with the balance as the bank now holds it: the debit of the
+  // declined transfer has come back, as a credit row of its own. The home screen beneath shows
+  // the same balance, hence the look for the visible one.
   await journey.button("BACK").click();
   const balance = await sandbox.balance(customer.accountNumber);
-  await journey.seen(journey.text(naira(balance)));
+  expect(balance).toBe("5000.00");
+  await journey.seen(journey.text(naira(balance)).filter({ visible: true }));
+  await journey.seen(
+    journey.text(new RegExp(`^Reversal: transfer to ${account} failed`)).filter({ visible: true }),
+  );
+  await journey.seen(journey.text("₦1,010.75").filter({ visible: true }));
   await journey.visit("Home (after the declined transfer)");
 
   journey.expectAccessible();

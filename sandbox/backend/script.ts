@@ -4,8 +4,11 @@ import type { Store } from "../db";
 import type { Json } from "../http";
 import type { PagaKeys } from "../signature";
 
-/** What every wallet script gets besides its request. */
-export type BackendContext = { store: Store; keys: PagaKeys; now: () => string };
+/**
+ * What every wallet script gets besides its request: `keys` are the Paga keys the app holds too,
+ * `notifyKey` the one only Paga and the bank hold.
+ */
+export type BackendContext = { store: Store; keys: PagaKeys; notifyKey: string; now: () => string };
 
 export type ScriptReply = { status: number; body: Json };
 

@@ -8,7 +8,9 @@ import {
   headerText,
   isFormRequest,
   isJsonRequest,
+  parseForm,
   readBody,
+  requestUrl,
   sendJson,
 } from "../http";
 import type { Journal } from "../journal";
@@ -60,7 +62,7 @@ export function backendHandler(parts: BackendParts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     allowCrossOrigin(res);
     if (req.method === "OPTIONS") return answerPreflight(res);
-    const path = new URL(req.url ?? "/", "http://sandbox").pathname;
+    const path = requestUrl(req).pathname;
     if (path.startsWith("/sandbox/") && parts.control) return parts.control(req, res, path);
     const name = SCRIPT_PATH.exec(path)?.[1];
     const script = name === undefined ? undefined : SCRIPTS[name];
@@ -69,7 +71,7 @@ export function backendHandler(parts: BackendParts) {
     }
     if (req.method !== "POST") return sendJson(res, 405, { status: "method not allowed" });
     const body = await readBody(req);
-    const form = script.kind === "form" ? new URLSearchParams(body) : null;
+    const form = script.kind === "form" && isFormRequest(req) ? parseForm(body) : null;
     parts.journal.record({
       service: "backend",
       target: name,
@@ -84,7 +86,7 @@ export function backendHandler(parts: BackendParts) {
     const fault = parts.faults.take(name);
     if (fault && (await playFault(fault, res)) === "answered") return;
     if (script.kind === "form") {
-      if (!isFormRequest(req) || !form) {
+      if (!form) {
         return sendJson(res, 415, { status: "form fields expected" });
       }
       const { status, body: out } = await script.handle(form, parts.ctx);

@@ -2,7 +2,15 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import type { Store } from "../db";
 import { type FaultBook, parseFault } from "../faults";
-import { type Json, fromLoopback, parseJsonText, readBody, sendJson } from "../http";
+import {
+  type Json,
+  decodedSegment,
+  fromLoopback,
+  parseJsonText,
+  readBody,
+  requestUrl,
+  sendJson,
+} from "../http";
 import type { Journal } from "../journal";
 import { formatKobo } from "../money";
 
@@ -103,7 +111,7 @@ function routes({ store, faults, journal }: ControlParts): Route[] {
       method: "GET",
       pattern: /^\/sandbox\/customers\/([^/]+)$/,
       run([name = ""]) {
-        const c = store.findCustomer(decodeURIComponent(name));
+        const c = store.findCustomer(decodedSegment(name));
         if (!c) return [404, { error: "unknown customer" }];
         const { passwordHash: _secret, id: _id, ...visible } = c;
         return [200, visible];
@@ -156,7 +164,7 @@ export function controlHandler(parts: ControlParts) {
       return sendJson(res, 200, { status: "ok", testMode: parts.testMode });
     }
     if (!parts.testMode) return sendJson(res, 404, { error: "the sandbox is not in test mode" });
-    const url = new URL(req.url ?? "/", "http://sandbox");
+    const url = requestUrl(req);
     const text = await readBody(req);
     const body = text === "" ? null : parseJsonText(text);
     for (const route of table) {

@@ -14,7 +14,8 @@ export type DepositNotice = {
 export type Delivery = { transactionReference: string; status: number; reply: Json | string };
 
 /**
- * Tells the bank that money arrived on a persistent account, signed as every Paga notification.
+ * Tells the bank that money arrived on a persistent account, signed as every Paga notification:
+ * `keys` carry the notification key as their hash key.
  * It goes to the backend's own address: the callback address registered by the app names the
  * bank's public https host, which this loopback sandbox does not serve.
  */

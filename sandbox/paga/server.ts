@@ -11,6 +11,7 @@ import {
   isObject,
   parseJsonText,
   readBody,
+  requestUrl,
   sendJson,
 } from "../http";
 import type { Journal } from "../journal";
@@ -28,6 +29,8 @@ export const OPERATIONS: Readonly<Record<string, PagaOperation>> = {
 export type PagaParts = {
   ctx: PagaContext;
   keys: PagaKeys;
+  /** Signs the deposit notifications in place of the app's hash key. */
+  notifyKey: string;
   faults: FaultBook;
   journal: Journal;
   /** Where deposit notifications go (the wallet backend's base address). */
@@ -94,7 +97,7 @@ async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts:
       amount: String(amount),
       payerName: typeof payerName === "string" ? payerName : "",
     },
-    parts.keys,
+    { ...parts.keys, pagaHashKey: parts.notifyKey },
     parts.ctx.now(),
   );
   const delivered = delivery.status === 200;
@@ -111,7 +114,7 @@ export function pagaHandler(parts: PagaParts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     allowCrossOrigin(res);
     if (req.method === "OPTIONS") return answerPreflight(res);
-    const path = new URL(req.url ?? "/", "http://sandbox").pathname;
+    const path = requestUrl(req).pathname;
     if (path === "/sandbox/deposit") return simulateDeposit(req, res, parts);
     const name = path.slice(1);
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;

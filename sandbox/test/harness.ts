@@ -5,8 +5,11 @@ import { join } from "node:path";
 import { readSettings } from "../../config/settings";
 import { SandboxControl } from "../control_client";
 import { type RunningSandbox, startSandbox } from "../sandbox";
+import { readSandboxSettings } from "../settings";
 
 export const KEYS = readSettings({});
+/** The development notification key, which the test sandboxes use. */
+export const NOTIFY_KEY = readSandboxSettings({}, KEYS.pagaHashKey).notifyKey;
 
 export type Reply = { status: number; contentType: string | null; text: string; json: unknown };
 
@@ -27,6 +30,8 @@ export type TestSandbox = RunningSandbox & {
   script(name: string, fields: Record<string, string> | [string, string][]): Promise<Reply>;
   /** POSTs a JSON body to a Paga operation with the given headers. */
   paga(op: string, body: unknown, headers: Record<string, string>): Promise<Reply>;
+  /** Moves the sandbox's clock on by `ms` (it keeps running with the wall clock). */
+  advanceClock(ms: number): void;
   /** Stops the servers and removes the data folder. */
   stop(): Promise<void>;
 };
@@ -36,12 +41,15 @@ export async function startTestSandbox(
   options: { testMode?: boolean; dataDir?: string } = {},
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
+  let offsetMs = 0;
   const sandbox = await startSandbox({
+    now: () => new Date(Date.now() + offsetMs).toISOString(),
     dataDir,
     backendPort: 0,
     pagaPort: 0,
     testMode: options.testMode ?? true,
     settings: KEYS,
+    notifyKey: NOTIFY_KEY,
   });
   return {
     ...sandbox,
@@ -61,6 +69,9 @@ export async function startTestSandbox(
         body: typeof body === "string" ? body : JSON.stringify(body),
       });
       return read(response);
+    },
+    advanceClock(ms) {
+      offsetMs += ms;
     },
     async stop() {
       await sandbox.close();

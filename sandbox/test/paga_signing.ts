@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 
-import { KEYS } from "./harness";
+import { KEYS, NOTIFY_KEY } from "./harness";
 
 /**
  * Paga signing computed here from first principles, apart from the sandbox's own code, so that a
@@ -19,4 +19,9 @@ export function signed(hashInput: string): Record<string, string> {
     hash: digest(hashInput + KEYS.pagaHashKey),
     "Content-Type": "application/json; charset=utf-8",
   };
+}
+
+/** Headers of a deposit notification as Paga signs it: the hash is made with the notification key. */
+export function notifySigned(hashInput: string): Record<string, string> {
+  return { ...signed(hashInput), hash: digest(hashInput + NOTIFY_KEY) };
 }

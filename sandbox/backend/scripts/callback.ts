@@ -13,12 +13,14 @@ export const NOTIFICATION_HASH_FIELDS = [
 
 /**
  * Paga's notification that money arrived on a persistent account. It is believed only when it
- * carries Paga's Basic authorisation and a "hash" over the notification's key fields; Paga may send
- * the same notification again, which credits nothing the second time.
+ * carries Paga's Basic authorisation and a "hash" over the notification's key fields made with the
+ * notification key. The app's own hash key proves nothing here: the app carries it, so anyone who
+ * unpacks the app could sign with it. Paga may send the same notification again, which credits
+ * nothing the second time.
  */
 export const callback: JsonScript = {
   kind: "json",
-  handle({ headers, body }, { store, keys, now }) {
+  handle({ headers, body }, { store, keys, notifyKey, now }) {
     const authorization = headerText(headers, "authorization");
     if (!authorizationValid(authorization, keys)) {
       return reply(401, { status: "failed", message: "unknown sender" });
@@ -29,7 +31,7 @@ export const callback: JsonScript = {
     if (!fields.every((v): v is string => typeof v === "string")) {
       return reply(400, { status: "failed", message: "fields are missing" });
     }
-    if (!hashValid(headerText(headers, "hash"), fields, keys)) {
+    if (!hashValid(headerText(headers, "hash"), fields, { ...keys, pagaHashKey: notifyKey })) {
       return reply(401, { status: "failed", message: "bad signature" });
     }
     const [transactionReference, accountNumber, amountText] = fields as [string, string, string];
@@ -48,6 +50,12 @@ export const callback: JsonScript = {
     });
     if (outcome === "unknown-account") {
       return reply(404, { status: "failed", message: "unknown account" });
+    }
+    if (outcome === "balance-too-large") {
+      return reply(422, {
+        status: "failed",
+        message: "the wallet cannot hold this deposit: its balance would pass the largest amount",
+      });
     }
     return reply(200, { status: outcome === "credited" ? "success" : "duplicate" });
   },

@@ -2,9 +2,10 @@ import { hashPassword } from "../../passwords";
 import { type FormScript, reply, required } from "../script";
 
 /**
- * Sets a new password only shortly after the wallet PIN was proven for the same user name:
- * the request itself carries nothing but the user name, so without that step anyone could take
- * over any account.
+ * Sets a new password only shortly after the wallet PIN was proven for the same user name, once
+ * per proof: the request itself carries nothing but the user name, so without that step anyone
+ * could take over any account. The proof is used up before the slow hashing, so that requests
+ * sent together cannot all pass the check.
  */
 export const newPassword: FormScript = {
   kind: "form",
@@ -14,7 +15,7 @@ export const newPassword: FormScript = {
     const acceptable =
       form.password !== "" &&
       form.password === form.cpassword &&
-      store.passwordResetAllowed(form.username, now());
+      store.takePasswordReset(form.username, now());
     if (!acceptable) return reply(200, { status: "failed" });
     store.setPassword(form.username, await hashPassword(form.password));
     return reply(200, { status: "success" });
