@@ -34,14 +34,29 @@ export function encodeForm(fields: FormFields): string {
     .join("&");
 }
 
+/** A reply that names an address other than the one asked: the HTTP stack followed a redirect. */
+function movedFrom(url: string, response: Response): boolean {
+  const plain = (address: string) => address.replace(/^(https:\/\/[^/]+):443\//i, "$1/");
+  return response.url !== "" && plain(response.url) !== plain(url);
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
+/** Why a redirect is a failure of the call where the platform hides its status. */
+export const REDIRECT_REFUSED = "The server answered with a redirect, which is not followed";
+
 /**
  * Sends one POST and reads the whole reply. Every request ends within the timeout setting:
  * a reply that has not fully arrived by then is a transport failure of this call.
+ *
+ * A redirect is never followed: a followed POST arrives as a GET without its form. Where the
+ * platform hands the 3xx over, it is a reply of that status. A browser gives only an opaque
+ * redirect (status 0, no headers, no body), and React Native on Android follows redirects in
+ * its HTTP stack whatever the request asks, which shows as a reply from another address: both
+ * are a transport failure that says so, since no status of the server's can be read.
  */
 async function post(url: string, headers: Headers, body: string): Promise<HttpResult> {
   const controller = new AbortController();
@@ -54,7 +69,11 @@ async function post(url: string, headers: Headers, body: string): Promise<HttpRe
       signal: controller.signal,
       credentials: "omit",
       cache: "no-store",
+      redirect: "manual",
     });
+    if (response.type === "opaqueredirect" || response.redirected || movedFrom(url, response)) {
+      return { kind: "transport-error", error: `${REDIRECT_REFUSED}: ${url}` };
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       kind: "reply",

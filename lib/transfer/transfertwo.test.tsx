@@ -93,12 +93,13 @@ describe("the confirmation page", () => {
   });
 
   it.each([
-    ["an incomplete PIN", "012", "Enter Complete pin"],
-    ["a wrong PIN", "1230", "Wrong Pin."],
-    ["a PIN that differs only by its leading zero", "9123", "Wrong Pin."],
-  ])("refuses %s and sends nothing", async (_, pin, message) => {
+    ["an incomplete PIN", "0123", "012", "Enter Complete pin"],
+    ["a wrong PIN", "0123", "1230", "Wrong Pin."],
+    ["a PIN that differs only by its leading zero", "0123", "9123", "Wrong Pin."],
+    ["0123 for a wallet PIN of three digits", "123", "0123", "Wrong Pin."],
+  ])("refuses %s and sends nothing", async (_, walletPin, pin, message) => {
     const balance = fake("balance_api.php", jsonReply("999999"));
-    await open();
+    await open({ walletPin });
     enterPin(pin);
     tapWithdraw();
     await later(1000);
