@@ -5,7 +5,7 @@ import { http, HttpResponse } from "msw";
 
 import { encodeForm, postForm, REDIRECT_REFUSED, replyJson, replyText } from "./http";
 import { textOf, parseJson } from "./json_text";
-import { decimalText, groupDigits, parseDecimal } from "./money";
+import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "./money";
 import { formatMoment, currentdate, setReferenceSources, timestamp } from "./get_reference";
 import { buildPersistentAccountRequest, paga_list_of_banks, signingHeaders } from "./paga";
 import * as backend from "./backend";
@@ -90,6 +90,16 @@ describe("money", () => {
     ["1000.1", "10.2", "1010.3"],
   ])("%s plus %s is %s exactly", (a, b, sum) => {
     expect(decimalText(parseDecimal(a)!.plus(parseDecimal(b)!))).toBe(sum);
+  });
+
+  it.each([
+    ["1234.5", "53.75", "1,288.25"],
+    ["1000", "10", "1,010"],
+    ["49999.99", "53.75", "50,053.74"],
+    ["1000.1", "10.2", "1,010.3"],
+    ["100", "abc", null],
+  ])("%s plus %s leaves the wallet as %s", (amount, charge, total) => {
+    expect(totalDebitedText(amount, charge)).toBe(total);
   });
 
   it("refuses texts that are not decimal numbers", () => {

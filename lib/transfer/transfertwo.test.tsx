@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 
 import type { TransferValues } from "../pages";
 import { setReferenceSources } from "../services/get_reference";
@@ -60,6 +60,18 @@ describe("the confirmation page", () => {
     for (const text of ["₦1,234.5", "₦53.75", "Ada Obi", "Zenith Bank"]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+  });
+
+  it.each([
+    ["1234.5", "53.75", "₦1,288.25"],
+    ["50000", "53.75", "₦50,053.75"],
+    ["1000.1", "10.2", "₦1,010.3"],
+  ])("shows %s plus %s as the total debited, and where it goes", async (amount, charge, total) => {
+    await open({ amount, charge });
+    const row = screen.getByText("Total debited from your wallet:").parent!.parent!;
+    expect(within(row).getByText(total)).toBeOnTheScreen();
+    expect(within(row).queryByText("Ada Obi")).toBeNull();
+    expect(screen.getByText("0123456789, Zenith Bank")).toBeOnTheScreen();
   });
 
   it("takes one digit per box, moves the focus on and back, and prompts after the last", async () => {

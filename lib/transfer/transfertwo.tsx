@@ -22,6 +22,7 @@ import { debugLog } from "../services/debug";
 import { formatMoment, now, type Moment } from "../services/get_reference";
 import { groupDigits } from "../services/money";
 import { emptyTransferRecord, getBalancePaga, type TransferRecord } from "./transfer_sequence";
+import { TransferTotals } from "./transfer_totals";
 
 /** A correct PIN within this many whole seconds of the one before is taken as a repeat. */
 const REPEAT_WINDOW_S = 30;
@@ -143,6 +144,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
             </View>
           ))}
         </View>
+        <TransferTotals values={values} />
         <Divider style={styles.divider} />
         <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
         <View style={styles.pinRow}>
