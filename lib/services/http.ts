@@ -7,7 +7,9 @@ export type Reply = { status: number; contentType: string | null; bytes: Uint8Ar
 
 /** What one request gives: a reply of any status, or a failure of the transport (timeout included). */
 export type HttpResult =
-  { kind: "reply"; reply: Reply } | { kind: "transport-error"; error: string };
+  | { kind: "reply"; reply: Reply }
+  /** `timedOut`: no reply within the timeout setting, so whether the server acted is not known. */
+  | { kind: "transport-error"; error: string; timedOut?: true };
 
 /** Reading a reply body: the value, or why the bytes were not a value of that kind. */
 export type Read<T> = { kind: "ok"; value: T } | { kind: "bad-data"; error: string };
@@ -80,11 +82,10 @@ async function post(url: string, headers: Headers, body: string): Promise<HttpRe
       reply: { status: response.status, contentType: response.headers.get("content-type"), bytes },
     };
   } catch (error) {
-    const timedOut = controller.signal.aborted;
-    return {
-      kind: "transport-error",
-      error: timedOut ? `Request timed out: ${url}` : describe(error),
-    };
+    if (controller.signal.aborted) {
+      return { kind: "transport-error", error: `Request timed out: ${url}`, timedOut: true };
+    }
+    return { kind: "transport-error", error: describe(error) };
   } finally {
     clearTimeout(timer);
   }

@@ -240,7 +240,10 @@ describe("form posts", () => {
     expect(result).toEqual({
       kind: "transport-error",
       error: expect.stringContaining("timed out"),
+      timedOut: true,
     });
+    fake("balance_api.php", { network: "error" });
+    expect(await backend.balance("1")).not.toHaveProperty("timedOut");
   });
 
   it.each([302, 307])(
