@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: "700", textAlign: "center", marginBottom: 6, color: colors.black },
   row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 2 },
-  label: { color: colors.grey700 },
+  label: { color: colors.grey700, flexShrink: 0 },
   value: {
     color: colors.black,
     fontWeight: "700",
