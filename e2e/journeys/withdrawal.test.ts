@@ -39,6 +39,12 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await search.waitFor({ state: "hidden" });
   await journey.seen(journey.text("Guaranty Trust Bank"));
 
+  // No such account at the bank: the name line says so once the answer is in.
+  await typeInto(journey, "Acc Number", "0001234567");
+  const noAccount = "No account with this number at the chosen bank";
+  await journey.seen(journey.text(noAccount));
+  await journey.visit("Withdrawal (no such account)");
+
   await typeInto(journey, "Acc Number", "0123456789");
   await journey.seen(journey.text("Ada Obi"));
 
