@@ -28,6 +28,36 @@ export type TransferValues = {
   bankUuid: string;
 };
 
+/** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
+export type TransferReceipt = {
+  amount: string;
+  charge: string;
+  beneficiaryName: string;
+  beneficiaryAccount: string;
+  bankName: string;
+  /** Local date and time when the backend recorded the transfer, "YYYY-MM-DD HH:MM:SS". */
+  completedAt: string;
+  referenceNumber: string;
+  sessionId: string;
+  transactionId: string;
+};
+
+/**
+ * Where a transfer that did not end in success was left: "not-debited" (no money left the
+ * wallet), "debited" (the wallet was debited and the money did not go, so the bank returns it)
+ * or "unknown" (a reply did not come, so nobody on the phone can tell).
+ */
+export type TransferStanding = "not-debited" | "debited" | "unknown";
+
+/** What the failure page says of the transfer. */
+export type TransferFailure = {
+  amount: string;
+  charge: string;
+  /** The words of the step that failed, or the transfer's own message. */
+  reason: string;
+  standing: TransferStanding;
+};
+
 /** Every page and its constructor values. Pages receive texts only, never shared objects. */
 export type Pages = {
   Onboard: undefined;
@@ -42,8 +72,8 @@ export type Pages = {
   Home: UserRecord;
   Withdrawal: UserRecord;
   TransferTwo: TransferValues;
-  SuccessTransfer: UserRecord;
-  FailedTransfer: UserRecord;
+  SuccessTransfer: UserRecord & TransferReceipt;
+  FailedTransfer: UserRecord & TransferFailure;
 };
 
 export type PageProps<Name extends keyof Pages> = NativeStackScreenProps<Pages, Name>;

@@ -21,6 +21,9 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await journey.visit("Withdrawal");
 
   await journey.text("Select Bank").click();
+  // The bank list went out as the JSON it is, with the charset it is written in.
+  const bankLists = await sandbox.requests("banks");
+  expect(bankLists.at(-1)?.contentType).toBe("application/json; charset=utf-8");
   const search = page.getByPlaceholder("Search For bank here... ");
   await journey.seen(search);
   await journey.seen(journey.text("Access Bank"));
@@ -35,6 +38,12 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await journey.text("Guaranty Trust Bank").click();
   await search.waitFor({ state: "hidden" });
   await journey.seen(journey.text("Guaranty Trust Bank"));
+
+  // No such account at the bank: the name line says so once the answer is in.
+  await typeInto(journey, "Acc Number", "0001234567");
+  const noAccount = "No account with this number at the chosen bank";
+  await journey.seen(journey.text(noAccount));
+  await journey.visit("Withdrawal (no such account)");
 
   await typeInto(journey, "Acc Number", "0123456789");
   await journey.seen(journey.text("Ada Obi"));
@@ -59,6 +68,8 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   expect(summary).toMatch(/Charge:\s*₦10\.75\n/);
   expect(summary).toMatch(/Beneficiary:\s*Ada Obi\n/);
   expect(summary).toMatch(/Bank:\s*Guaranty Trust Bank\n/);
+  expect(summary).toMatch(/Total debited from your wallet:\s*₦1,510\.75\n/);
+  expect(summary).toMatch(/To:\s*0123456789, Guaranty Trust Bank\n/);
   await journey.visit("TransferTwo");
 
   await enterPin(journey, "9999");
@@ -73,6 +84,59 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await journey.button("WITHDRAW").click();
   await journey.seen(journey.button("HOME"), 30_000);
   await journey.visit("SuccessTransfer");
+
+  // The success page is the receipt of this transfer, with the backend's references.
+  const sent = (await sandbox.transfers()).at(-1)!;
+  expect(sent).toEqual(
+    expect.objectContaining({ beneficiaryAccount: "0123456789", succeeded: true }),
+  );
+  const receipt = await page.locator("body").innerText();
+  const lines: [string, string][] = [
+    ["Amount", "₦1,500"],
+    ["Charge", "₦10.75"],
+    ["Total debited", "₦1,510.75"],
+    ["Beneficiary", "Ada Obi"],
+    ["Account number", "0123456789"],
+    ["Bank", "Guaranty Trust Bank"],
+    ["Reference number", sent.referenceNumber],
+    ["Session ID", sent.sessionId],
+    ["Transaction ID", sent.transactionId],
+  ];
+  for (const [label, value] of lines) {
+    expect(receipt).toContain(`${label}\n${value}\n`);
+  }
+  expect(receipt).toMatch(/Date and time\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n/);
+  const receiptText = [
+    "Tavobank Wallet transfer receipt",
+    ...lines.slice(0, 6).map(([label, value]) => `${label}: ${value}`),
+  ].join("\n");
+
+  // Where the browser has the Web Share API, the receipt goes to it as text.
+  await page.evaluate(() => {
+    const shared: ShareData[] = [];
+    Object.assign(window, { shared });
+    // Written without async: the test's compiler would turn it into helpers the page lacks.
+    navigator.share = (data?: ShareData) => {
+      shared.push(data ?? {});
+      return Promise.resolve();
+    };
+  });
+  await journey.button("Share receipt").click();
+  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
+  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+  expect(shared).toEqual([{ text: expect.stringContaining(receiptText) }]);
+
+  // Where it has none, the receipt is copied, and the page says so.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, "share", { value: undefined });
+    return navigator.clipboard.writeText("nothing copied yet");
+  });
+  await journey.button("Share receipt").click();
+  await journey.message("Receipt copied to your clipboard");
+  const copied = await journey.clipboard();
+  expect(copied).toContain(receiptText);
+  expect(copied).toContain(`Transaction ID: ${sent.transactionId}`);
+  await journey.visit("SuccessTransfer (receipt copied)");
 
   const after = nairaText(kobo(before) - kobo("1500") - kobo("10.75"));
   expect(await sandbox.balance(DEMO.accountNumber)).toBe(after);

@@ -29,6 +29,16 @@ test("a transfer the beneficiary's bank declines ends on the failure page", asyn
   await journey.button("WITHDRAW").click();
   await journey.seen(journey.button("BACK"), 30_000);
   expect(await journey.button("HOME").count()).toBe(0);
+  // The page says why, how much, and that the debit comes back.
+  for (const words of [
+    "The transfer did not go through",
+    "Transfer failed: the beneficiary bank declined",
+    "Your wallet was debited ₦1,010.75. The bank returns this money to your wallet.",
+  ]) {
+    await journey.seen(journey.text(words));
+  }
+  // The confirmation page beneath shows the amount as well, hidden: read what is on view.
+  expect(await journey.page.locator("body").innerText()).toMatch(/\nAmount\n₦1,000\n/);
   await journey.visit("FailedTransfer");
 
   const transfers = (await sandbox.transfers()).filter((t) => t.beneficiaryAccount === account);

@@ -1,5 +1,7 @@
+import type { ReactNode } from "react";
 import {
   Image,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -13,7 +15,9 @@ import { Footer } from "./page_title";
 
 /**
  * The end of a registration or a transfer: the bank's mark, the picture of the outcome (square,
- * as wide as the screen width divided by `widthDivisor`) and one button that leads on.
+ * as wide as the screen width divided by `widthDivisor`) and one button that leads on. `details`
+ * (a receipt, the words of a failure) go between the picture and the button; the column scrolls
+ * where they make it taller than the screen.
  */
 export function ResultPage({
   picture,
@@ -25,6 +29,7 @@ export function ResultPage({
   safeArea = true,
   bordered = false,
   footer = false,
+  details,
 }: {
   picture: ImageSourcePropType;
   pictureLabel: string;
@@ -37,12 +42,13 @@ export function ResultPage({
   bordered?: boolean;
   /** "Powered By Quorvane Bank" under the button. */
   footer?: boolean;
+  details?: ReactNode;
 }) {
   const { width } = useWindowDimensions();
   const side = width / widthDivisor;
   return (
     <Page popGuard={popGuard} safeArea={safeArea}>
-      <View style={styles.column}>
+      <ScrollView contentContainerStyle={styles.column}>
         <Image
           source={require("../images/TAVOBANK.png")}
           style={styles.logo}
@@ -57,6 +63,7 @@ export function ResultPage({
           accessibilityRole="image"
           accessibilityLabel={pictureLabel}
         />
+        {details}
         <View style={styles.bottom}>
           <ActionButton
             label={button}
@@ -65,13 +72,13 @@ export function ResultPage({
           />
           {footer ? <Footer>Powered By Quorvane Bank</Footer> : null}
         </View>
-      </View>
+      </ScrollView>
     </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: "center", justifyContent: "space-around" },
+  column: { flexGrow: 1, alignItems: "center", justifyContent: "space-around", gap: 12 },
   logo: { width: 150, height: 150, resizeMode: "contain" },
   bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
   button: { alignSelf: "stretch" },

@@ -1,4 +1,5 @@
 import { ResultPage } from "../components/result_page";
+import { Receipt } from "../components/receipt";
 import { userRecordOf, type PageProps } from "../pages";
 
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */
@@ -13,6 +14,7 @@ export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfe
       popGuard
       bordered
       footer
+      details={<Receipt receipt={route.params} />}
     />
   );
 }

@@ -154,7 +154,18 @@ describe("the name lookup", () => {
       "request timed out",
       "Error POYSHSJ",
     ],
-    ["a reply other than 200", jsonReply('"Ada Obi"', 404), "...", null],
+    [
+      "a 404 for an account that does not exist",
+      jsonReply('"account not found"', 404),
+      "No account with this number at the chosen bank",
+      null,
+    ],
+    [
+      "a 400 for a number it cannot check",
+      jsonReply('"unknown bank"', 400),
+      "This account number could not be checked at the chosen bank",
+      null,
+    ],
   ])("after %s", async (_, reply, line, message) => {
     fake("validate_deposit.php", reply);
     await openWithdrawal();
@@ -214,9 +225,12 @@ describe("the charge lookup", () => {
     expect(fees).toHaveLength(0);
   });
 
-  it("says so when the lookup fails, and PROCEED then empties both fields", async () => {
+  it.each<[string, FakeReply]>([
+    ["a network failure", { network: "error" }],
+    ["a reply that is not JSON", { status: 200, text: "<html>" }],
+  ])("says so after %s, and PROCEED then empties both fields and both lines", async (_, reply) => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
-    fake("paga_fees.php", { network: "error" });
+    const fees = fake("paga_fees.php", reply);
     await openWithdrawal();
     await chooseBank("Zenith Bank");
     typeAccount("0123456789");
@@ -227,8 +241,55 @@ describe("the charge lookup", () => {
     proceed();
     await waitFor(() => expect(accountText()).toBe(""));
     expect(amountText()).toBe("");
-    // Emptying by the page is not an edit: the lines keep what they said.
-    expect(screen.getByText("Ada Obi")).toBeOnTheScreen();
+    expect(screen.queryByText("Ada Obi")).toBeNull();
+    expect(screen.queryByText("Request timed out")).toBeNull();
+    // With no name left, an amount looks nothing up and PROCEED has nothing to open.
+    typeAmount("200");
+    proceed();
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(fees).toHaveLength(1);
+    expect(screen.queryByText("Enter Pin")).toBeNull();
+  });
+
+  it("lets no lookup in flight land on the fields the page has emptied", async () => {
+    fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    const fees = held("paga_fees.php");
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456789");
+    await screen.findByText("Ada Obi");
+    typeAmount("100");
+    await fees.answer(0, "<html>");
+    await screen.findByText("Request timed out");
+    typeAmount("1000");
+    proceed();
+    expect(await screen.findByText("Please wait...")).toBeOnTheScreen();
+    // The first name lookup's reply came; make the page fail it with a new name lookup.
+    const names = held("validate_deposit.php");
+    typeAccount("0123456780");
+    await names.answer(0, '{"not":"a name"}');
+    await screen.findByText("request timed out");
+    proceed();
+    await waitFor(() => expect(accountText()).toBe(""));
+    await fees.answer(1, "53.75");
+    expect(screen.queryByText("Transfer charge: ₦53.75")).toBeNull();
+    expect(screen.queryByText("request timed out")).toBeNull();
+  });
+
+  it("says in words when the charge is refused, and PROCEED answers with them", async () => {
+    fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    fake("paga_fees.php", jsonReply('"amount must be a positive amount"', 400));
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456789");
+    await screen.findByText("Ada Obi");
+    typeAmount("100");
+    const words = "The charge could not be worked out for this amount";
+    expect(await screen.findByText(words)).toBeOnTheScreen();
+    expect(screen.queryByText("...")).toBeNull();
+    proceed();
+    await waitFor(() => expect(screen.getAllByText(words)).toHaveLength(2));
+    expect(screen.queryByText("Enter Pin")).toBeNull();
   });
 
   it("ignores the reply to an amount that has since been edited", async () => {
@@ -293,6 +354,8 @@ describe("PROCEED", () => {
     lastReference: "",
     beneficiaryAccountField: "0123456789",
     amountField: "1,000",
+    namedAccount: "0123456789",
+    namedBankUuid: "u-zenith",
     ...overrides,
   });
 
@@ -315,9 +378,28 @@ describe("PROCEED", () => {
     ["50,000", { amountField: "50,000" }, "go"],
     ["50,000.01", { amountField: "50,000.01" }, "over-limit"],
     ["50,001", { amountField: "50,001" }, "over-limit"],
+    ["1,000,000", { amountField: "1,000,000" }, "over-limit"],
     ["0", { amountField: "0" }, "not-positive"],
     ["0.00", { amountField: "0.00" }, "not-positive"],
     ["a lone point", { amountField: "." }, "not-positive"],
+    ["0. before any charge", { amountField: "0.", chargeLabel: "", charge: "" }, "not-positive"],
+    [
+      "0 while the charge is pending",
+      { amountField: "0", chargeLabel: "", charge: "..." },
+      "not-positive",
+    ],
+    [
+      "no account at the bank",
+      { beneficiaryName: "No account with this number at the chosen bank" },
+      "refused",
+    ],
+    [
+      "a refused charge",
+      { chargeLabel: "The charge could not be worked out for this amount", charge: "" },
+      "refused",
+    ],
+    ["a name looked up for another number", { namedAccount: "0123456780" }, "wait"],
+    ["a name looked up at another bank", { namedBankUuid: "u-access" }, "wait"],
   ])("with %s", (_, overrides, kind) => {
     expect(proceedOutcome(page(overrides)).kind).toBe(kind);
   });
@@ -330,6 +412,48 @@ describe("PROCEED", () => {
     proceed();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.queryByText("Enter Pin")).toBeNull();
+  });
+
+  it("answers a refused name lookup with its words", async () => {
+    fake("validate_deposit.php", jsonReply('"account not found"', 404));
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456780");
+    const words = "No account with this number at the chosen bank";
+    await screen.findByText(words);
+    typeAmount("100");
+    expect(
+      await screen.findByText("Pick a bank and Enter the correct Account number"),
+    ).toBeOnTheScreen();
+    proceed();
+    await waitFor(() => expect(screen.getAllByText(words)).toHaveLength(2));
+  });
+
+  it("refuses an amount of 0 without waiting for its charge", async () => {
+    fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    fake("paga_fees.php", { never: true });
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456789");
+    await screen.findByText("Ada Obi");
+    typeAmount(".");
+    expect(amountText()).toBe("0.");
+    proceed();
+    expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
+  });
+
+  it("pushes one confirmation page for two quick taps", async () => {
+    await fillPage("100");
+    const button = screen.getByText("PROCEED");
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText("Enter Pin")).toBeOnTheScreen();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText("Enter Pin")).toBeNull());
+    expect(screen.getByText("PROCEED")).toBeOnTheScreen();
+    // Back on the page, PROCEED opens a confirmation again.
+    proceed();
+    expect(await screen.findByText("Enter Pin")).toBeOnTheScreen();
   });
 
   it("opens the confirmation with the amount, charge, name and bank; back finds the page as it was", async () => {

@@ -1,3 +1,4 @@
+import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { TextInput } from "react-native-paper";
@@ -24,6 +25,11 @@ const PENDING = "...";
 const NAME_FAILED = "request timed out";
 const CHARGE_KNOWN = "Transfer charge: ₦";
 const CHARGE_FAILED = "Request timed out";
+/** Once a lookup has been answered with a refusal, its line says what is wrong instead of "...". */
+const NAME_NOT_FOUND = "No account with this number at the chosen bank";
+const NAME_REFUSED = "This account number could not be checked at the chosen bank";
+const CHARGE_REFUSED = "The charge could not be worked out for this amount";
+const NAME_REFUSALS = [NAME_NOT_FOUND, NAME_REFUSED];
 const TRANSFER_LIMIT = "50000";
 
 const LOOKUP_LINE = "------------------------Validate--------------------";
@@ -39,6 +45,9 @@ export type WithdrawalState = {
   lastReference: string;
   beneficiaryAccountField: string;
   amountField: string;
+  /** The account and bank whose holder is on the name line; "" while the line holds no name. */
+  namedAccount: string;
+  namedBankUuid: string;
 };
 
 const initialState: WithdrawalState = {
@@ -52,10 +61,13 @@ const initialState: WithdrawalState = {
   lastReference: "",
   beneficiaryAccountField: "",
   amountField: "",
+  namedAccount: "",
+  namedBankUuid: "",
 };
 
 export type ProceedOutcome =
   | { kind: "timed-out" }
+  | { kind: "refused"; message: string }
   | { kind: "not-positive" }
   | { kind: "over-limit" }
   | { kind: "go"; amount: string }
@@ -66,18 +78,25 @@ export type ProceedOutcome =
 export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
   const filled = s.bankName !== "" && s.amountField !== "" && s.beneficiaryName !== "";
   const pending = s.beneficiaryName === PENDING || s.charge === PENDING;
-  if (filled && (s.beneficiaryName === NAME_FAILED || s.chargeLabel === CHARGE_FAILED)) {
+  if (!filled) return { kind: "fill" };
+  if (s.beneficiaryName === NAME_FAILED || s.chargeLabel === CHARGE_FAILED) {
     return { kind: "timed-out" };
   }
-  if (filled && s.chargeLabel !== "" && !pending) {
-    const amount = s.amountField.split(",").join("");
-    const value = parseDecimal(amount);
-    // A zero transfer would still debit the charge, and a debit is never reversed.
-    if (value === null || value.lte(0)) return { kind: "not-positive" };
+  if (NAME_REFUSALS.includes(s.beneficiaryName)) {
+    return { kind: "refused", message: s.beneficiaryName };
+  }
+  const amount = s.amountField.split(",").join("");
+  const value = parseDecimal(amount);
+  // A zero transfer would still debit the charge, and a debit is never reversed.
+  if (value === null || value.lte(0)) return { kind: "not-positive" };
+  if (s.chargeLabel === CHARGE_REFUSED) return { kind: "refused", message: CHARGE_REFUSED };
+  // The name must be the one looked up for the number and the bank that would be sent.
+  const named = s.namedAccount === s.beneficiaryAccountField && s.namedBankUuid === s.bankUuid;
+  if (s.chargeLabel !== "" && !pending && named) {
     if (value.gt(TRANSFER_LIMIT)) return { kind: "over-limit" };
     return { kind: "go", amount };
   }
-  if (filled && (s.chargeLabel !== "" || pending)) return { kind: "wait" };
+  if (s.chargeLabel !== "" || pending || !named) return { kind: "wait" };
   return { kind: "fill" };
 }
 
@@ -124,7 +143,8 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
 
   const getPagaBankCharges = async (amountText: string, patch: Partial<WithdrawalState>) => {
     const turn = ++chargeTurn.current;
-    const { bankUuid, beneficiaryAccountField: account } = latest.current;
+    // The charge is asked for the account whose holder is on the name line, never another.
+    const { namedBankUuid: bankUuid, namedAccount: account } = latest.current;
     update({ ...patch, charge: PENDING, chargeLabel: "" });
     debugLog("getting fees");
     const reference = currentdate();
@@ -147,6 +167,8 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
     debugLog(LOOKUP_LINE, textOf(reply.value));
     if (result.reply.status === 200) {
       update({ chargeLabel: CHARGE_KNOWN, charge: textOf(reply.value) });
+    } else {
+      update({ chargeLabel: CHARGE_REFUSED, charge: "" });
     }
   };
 
@@ -167,9 +189,13 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
     const reply = replyJson(result.reply);
     if (reply.kind !== "ok") return failed(reply.error);
     debugLog(LOOKUP_LINE, textOf(reply.value));
-    if (result.reply.status !== 200) return;
+    if (result.reply.status !== 200) {
+      const words = result.reply.status === 404 ? NAME_NOT_FOUND : NAME_REFUSED;
+      update({ beneficiaryName: words });
+      return;
+    }
     if (typeof reply.value !== "string") return failed("The name reply is not a JSON string");
-    update({ beneficiaryName: reply.value });
+    update({ beneficiaryName: reply.value, namedAccount: accountText, namedBankUuid: bankUuid });
     // The charge shown before belonged to another account or bank: look it up for this one.
     const s = latest.current;
     if (s.amountField !== "" && (s.chargeLabel !== "" || s.charge !== "")) {
@@ -180,7 +206,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
   /** The name line follows the account field's text: only 10 characters are looked up. */
   const lookUpName = (patch: Partial<WithdrawalState>) => {
     nameTurn.current++;
-    const next = { ...patch, ...supersedeCharge() };
+    const next = { ...patch, ...supersedeCharge(), namedAccount: "", namedBankUuid: "" };
     const accountText = patch.beneficiaryAccountField ?? latest.current.beneficiaryAccountField;
     const length = [...accountText].length;
     if (length === 10) {
@@ -205,7 +231,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
     const amountField = formatAmountInput(typed, s.amountField);
     // The formatter refused the edit: the field keeps its text and nothing has changed.
     if (amountField === s.amountField) return;
-    const noName = ["", PENDING, NAME_FAILED].includes(s.beneficiaryName);
+    const noName = ["", PENDING, NAME_FAILED, ...NAME_REFUSALS].includes(s.beneficiaryName);
     if (s.bankUuid === "" || noName) {
       update({ amountField, ...supersedeCharge() });
       show("Pick a bank and Enter the correct Account number");
@@ -219,18 +245,41 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, amount: string) =>
     void getPagaBankCharges(amountField, { amountField });
   };
 
+  const confirming = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      confirming.current = false;
+    }, []),
+  );
+
   const onProceed = () => {
     const outcome = proceedOutcome(latest.current);
     switch (outcome.kind) {
       case "timed-out":
         show("Request timed out");
-        update({ beneficiaryAccountField: "", amountField: "" });
+        // Clearing the fields ends what they held: no reply still on its way lands on them.
+        nameTurn.current++;
+        chargeTurn.current++;
+        update({
+          beneficiaryAccountField: "",
+          amountField: "",
+          beneficiaryName: "",
+          chargeLabel: "",
+          charge: "",
+          namedAccount: "",
+          namedBankUuid: "",
+        });
         return;
+      case "refused":
+        return show(outcome.message);
       case "not-positive":
         return show("Enter an amount greater than 0");
       case "over-limit":
         return show("You cannot transfer more than 50,000 naira");
       case "go":
+        // A second tap before the confirmation page is on top would push a second one.
+        if (confirming.current) return;
+        confirming.current = true;
         return openConfirmation(latest.current, outcome.amount);
       case "wait":
         return show("Please wait...");

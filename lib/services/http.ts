@@ -7,7 +7,9 @@ export type Reply = { status: number; contentType: string | null; bytes: Uint8Ar
 
 /** What one request gives: a reply of any status, or a failure of the transport (timeout included). */
 export type HttpResult =
-  { kind: "reply"; reply: Reply } | { kind: "transport-error"; error: string };
+  | { kind: "reply"; reply: Reply }
+  /** `timedOut`: no reply within the timeout setting, so whether the server acted is not known. */
+  | { kind: "transport-error"; error: string; timedOut?: true };
 
 /** Reading a reply body: the value, or why the bytes were not a value of that kind. */
 export type Read<T> = { kind: "ok"; value: T } | { kind: "bad-data"; error: string };
@@ -34,14 +36,29 @@ export function encodeForm(fields: FormFields): string {
     .join("&");
 }
 
+/** A reply that names an address other than the one asked: the HTTP stack followed a redirect. */
+function movedFrom(url: string, response: Response): boolean {
+  const plain = (address: string) => address.replace(/^(https:\/\/[^/]+):443\//i, "$1/");
+  return response.url !== "" && plain(response.url) !== plain(url);
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
 
+/** Why a redirect is a failure of the call where the platform hides its status. */
+export const REDIRECT_REFUSED = "The server answered with a redirect, which is not followed";
+
 /**
  * Sends one POST and reads the whole reply. Every request ends within the timeout setting:
  * a reply that has not fully arrived by then is a transport failure of this call.
+ *
+ * A redirect is never followed: a followed POST arrives as a GET without its form. Where the
+ * platform hands the 3xx over, it is a reply of that status. A browser gives only an opaque
+ * redirect (status 0, no headers, no body), and React Native on Android follows redirects in
+ * its HTTP stack whatever the request asks, which shows as a reply from another address: both
+ * are a transport failure that says so, since no status of the server's can be read.
  */
 async function post(url: string, headers: Headers, body: string): Promise<HttpResult> {
   const controller = new AbortController();
@@ -54,18 +71,21 @@ async function post(url: string, headers: Headers, body: string): Promise<HttpRe
       signal: controller.signal,
       credentials: "omit",
       cache: "no-store",
+      redirect: "manual",
     });
+    if (response.type === "opaqueredirect" || response.redirected || movedFrom(url, response)) {
+      return { kind: "transport-error", error: `${REDIRECT_REFUSED}: ${url}` };
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     return {
       kind: "reply",
       reply: { status: response.status, contentType: response.headers.get("content-type"), bytes },
     };
   } catch (error) {
-    const timedOut = controller.signal.aborted;
-    return {
-      kind: "transport-error",
-      error: timedOut ? `Request timed out: ${url}` : describe(error),
-    };
+    if (controller.signal.aborted) {
+      return { kind: "transport-error", error: `Request timed out: ${url}`, timedOut: true };
+    }
+    return { kind: "transport-error", error: describe(error) };
   } finally {
     clearTimeout(timer);
   }

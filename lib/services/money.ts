@@ -25,3 +25,14 @@ export function groupDigits(text: string): string {
   const rest = point < 0 ? "" : text.slice(point);
   return whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, "$1,") + rest;
 }
+
+/**
+ * What leaves the wallet for a transfer, amount plus charge, exact and grouped for reading
+ * (1234.5 and 53.75 give "1,288.25"); null when either text is not a decimal number.
+ */
+export function totalDebitedText(amount: string, charge: string): string | null {
+  const a = parseDecimal(amount);
+  const c = parseDecimal(charge);
+  if (a === null || c === null) return null;
+  return groupDigits(a.plus(c).toFixed());
+}

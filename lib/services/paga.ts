@@ -28,7 +28,8 @@ export function signingHeaders(hashInput: string): Headers {
   return [
     ["Authorization", "Basic " + base64(encodeUtf8(`${pagaPrincipal}:${pagaCredential}`))],
     ["hash", bytesToHex(sha512(encodeUtf8(hashInput)))],
-    ["Content-Type", "application/json"],
+    // Neither a browser's fetch nor React Native's adds the charset that the body is written in.
+    ["Content-Type", "application/json; charset=utf-8"],
   ];
 }
 

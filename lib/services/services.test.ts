@@ -1,26 +1,35 @@
 import { createHash } from "node:crypto";
 
 import { charsetOf, decodeBytes, decodeUtf8Strict, encodeUtf8 } from "./charset";
-import { encodeForm, postForm, replyJson, replyText } from "./http";
+import { http, HttpResponse } from "msw";
+
+import { encodeForm, postForm, REDIRECT_REFUSED, replyJson, replyText } from "./http";
 import { textOf, parseJson } from "./json_text";
-import { decimalText, groupDigits, parseDecimal } from "./money";
+import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "./money";
 import { formatMoment, currentdate, setReferenceSources, timestamp } from "./get_reference";
 import { buildPersistentAccountRequest, paga_list_of_banks, signingHeaders } from "./paga";
 import * as backend from "./backend";
 import { fake, jsonReply, testSettings } from "../test/http";
+import { server } from "../test/server";
 import { appSettings } from "./settings";
 
 describe("reply text by charset", () => {
   const ada = encodeUtf8('"Adé"');
-  it.each([
-    ["application/json; charset=utf-8", '"Adé"'],
-    ["application/json; charset=UTF-8", '"Adé"'],
-    ["application/json", '"AdÃ©"'],
-    [null, '"AdÃ©"'],
-    ["application/json; charset=iso-8859-1", '"AdÃ©"'],
-    ["application/json; charset=klingon", '"AdÃ©"'],
-  ])("%s reads as %s", (contentType, text) => {
-    expect(decodeBytes(ada, contentType)).toBe(text);
+  const ascii = "application/json; charset=us-ascii";
+  it.each<[string, Uint8Array, string | null, string | null]>([
+    ["Adé", ada, "application/json; charset=utf-8", '"Adé"'],
+    ["Adé", ada, "application/json; charset=UTF-8", '"Adé"'],
+    ["Adé", ada, "application/json", '"AdÃ©"'],
+    ["Adé", ada, null, '"AdÃ©"'],
+    ["Adé", ada, "application/json; charset=iso-8859-1", '"AdÃ©"'],
+    ["Adé", ada, "application/json; charset=klingon", '"AdÃ©"'],
+    ["Adé", ada, ascii, null],
+    ["0x7F", Uint8Array.of(0x22, 0x7f, 0x22), ascii, '"\x7f"'],
+    ["0x80", Uint8Array.of(0x22, 0x80, 0x22), ascii, null],
+  ])("%s under %s reads as %s (null: refused)", (_, bytes, contentType, text) => {
+    const read = () => decodeBytes(bytes, contentType);
+    if (text === null) expect(read).toThrow();
+    else expect(read()).toBe(text);
   });
 
   it("refuses a byte above 0x7F under US-ASCII and malformed UTF-8 under utf-8", () => {
@@ -83,6 +92,16 @@ describe("money", () => {
     expect(decimalText(parseDecimal(a)!.plus(parseDecimal(b)!))).toBe(sum);
   });
 
+  it.each([
+    ["1234.5", "53.75", "1,288.25"],
+    ["1000", "10", "1,010"],
+    ["49999.99", "53.75", "50,053.74"],
+    ["1000.1", "10.2", "1,010.3"],
+    ["100", "abc", null],
+  ])("%s plus %s leaves the wallet as %s", (amount, charge, total) => {
+    expect(totalDebitedText(amount, charge)).toBe(total);
+  });
+
   it("refuses texts that are not decimal numbers", () => {
     for (const t of ["", ".", "abc", "1,000", "1.2.3", "NaN"]) expect(parseDecimal(t)).toBeNull();
   });
@@ -120,7 +139,7 @@ describe("Paga signing", () => {
     expect(signingHeaders(input)).toEqual([
       ["Authorization", basic],
       ["hash", sha512(input)],
-      ["Content-Type", "application/json"],
+      ["Content-Type", "application/json; charset=utf-8"],
     ]);
     expect(basic.slice(6)).toHaveLength(72);
   });
@@ -166,6 +185,7 @@ describe("Paga signing", () => {
     for (const [i, r] of seen.entries()) {
       expect(r.headers.get("hash")).toBe(sha512(refs[i] + testSettings.pagaHashKey));
       expect(r.headers.get("authorization")).toBe(basic);
+      expect(r.headers.get("content-type")).toBe("application/json; charset=utf-8");
     }
   });
 
@@ -220,6 +240,55 @@ describe("form posts", () => {
     expect(result).toEqual({
       kind: "transport-error",
       error: expect.stringContaining("timed out"),
+      timedOut: true,
+    });
+    fake("balance_api.php", { network: "error" });
+    expect(await backend.balance("1")).not.toHaveProperty("timedOut");
+  });
+
+  it.each([302, 307])(
+    "takes a %d as a reply of that status and never follows it",
+    async (status) => {
+      const elsewhere = `${testSettings.backendUrl}/tavo_lott/elsewhere.php`;
+      const followed: string[] = [];
+      server.use(
+        http.all(elsewhere, ({ request }) => {
+          followed.push(request.method);
+          return HttpResponse.json("followed");
+        }),
+      );
+      server.use(
+        http.post(
+          `${testSettings.backendUrl}/tavo_lott/login_api.php`,
+          () => new HttpResponse(null, { status, headers: { Location: elsewhere } }),
+        ),
+      );
+      const result = await backend.login("ada", "pw");
+      expect(result.kind === "reply" && result.reply.status).toBe(status);
+      expect(followed).toEqual([]);
+    },
+  );
+
+  it.each<[string, Partial<Response>]>([
+    ["an opaque redirect, as a browser gives it", { type: "opaqueredirect", status: 0, url: "" }],
+    [
+      "a reply from another address, as a stack that followed gives it",
+      { type: "basic", status: 200, url: "https://elsewhere.test/tavo_lott/login_api.php" },
+    ],
+  ])("turns %s into a transport error that says so", async (_, response) => {
+    const fetchSpy = jest.spyOn(global, "fetch").mockResolvedValueOnce({
+      redirected: false,
+      headers: new Headers(),
+      arrayBuffer: async () => new ArrayBuffer(0),
+      ...response,
+    } as Response);
+    const result = await backend.login("ada", "pw");
+    const asked = fetchSpy.mock.calls[0]![1];
+    fetchSpy.mockRestore();
+    expect(asked).toMatchObject({ redirect: "manual" });
+    expect(result).toEqual({
+      kind: "transport-error",
+      error: expect.stringContaining(REDIRECT_REFUSED),
     });
   });
 

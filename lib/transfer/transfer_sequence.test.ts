@@ -1,7 +1,13 @@
-import type { TransferValues } from "../pages";
+import type { TransferStanding, TransferValues } from "../pages";
 import { setReferenceSources } from "../services/get_reference";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "../test/http";
-import { emptyTransferRecord, getBalancePaga, type TransferRecord } from "./transfer_sequence";
+import { appSettings } from "../services/settings";
+import {
+  emptyTransferRecord,
+  getBalancePaga,
+  type TransferEnd,
+  type TransferRecord,
+} from "./transfer_sequence";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
   username: "demo",
@@ -37,13 +43,17 @@ async function run(replies: Replies, transfer = values(), record = emptyTransfer
   };
   const shown: string[] = [];
   const pages: string[] = [];
+  const ends: TransferEnd[] = [];
   const flags: { ready?: boolean; withdrawReady?: boolean }[] = [];
   const waits: number[] = [];
   await getBalancePaga({
     values: transfer,
     record,
     show: (text) => shown.push(text),
-    go: (page) => pages.push(page),
+    go: (page, failure) => {
+      pages.push(page);
+      if (failure) ends.push(failure);
+    },
     set: (f) => flags.push(f),
     wait: async (ms) => {
       waits.push(ms);
@@ -52,10 +62,20 @@ async function run(replies: Replies, transfer = values(), record = emptyTransfer
   const sent = Object.entries(seen)
     .filter(([, requests]) => requests.length > 0)
     .map(([step]) => step);
-  return { seen, shown, pages, flags, waits, sent, record };
+  return { seen, shown, pages, ends, flags, waits, sent, record };
 }
 
 describe("the transfer sequence", () => {
+  // A reply that never comes is cut off by the request timeout; it need not be long here.
+  let savedTimeout = 0;
+  beforeAll(() => {
+    savedTimeout = appSettings().requestTimeoutMs;
+    appSettings().requestTimeoutMs = 100;
+  });
+  afterAll(() => {
+    appSettings().requestTimeoutMs = savedTimeout;
+  });
+
   it("checks, debits, sends and logs in turn, with a pause before each step after the balance", async () => {
     const r = await run({ balance: jsonReply("1010") });
     expect(r.sent).toEqual(["balance", "debit", "transfer", "log"]);
@@ -122,6 +142,8 @@ describe("the transfer sequence", () => {
     pages: string[];
     sent: string[];
     flags: { ready?: boolean; withdrawReady?: boolean }[];
+    /** Where the failure page says the money is. */
+    standing?: TransferStanding;
   };
   const failed = [{ ready: false }, { ready: true }];
   it.each<Row>([
@@ -149,6 +171,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a balance reply that is not JSON",
@@ -157,6 +180,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a balance reply other than 200 on the first run (no balance yet)",
@@ -165,6 +189,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a charge that is not a number",
@@ -174,6 +199,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a debit request that fails",
@@ -182,6 +208,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a debit reply that is not JSON",
@@ -190,6 +217,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
+      standing: "unknown",
     },
     {
       case: "a debit refused with status 500",
@@ -198,6 +226,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
+      standing: "not-debited",
     },
     {
       case: "a transfer reply other than 200",
@@ -206,6 +235,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "debited",
     },
     {
       case: "a transfer request that fails",
@@ -214,6 +244,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: [{ ready: false }, { ready: true }, { ready: true }],
+      standing: "debited",
     },
     {
       case: 'a log of "true" after a message without "Successfully"',
@@ -222,6 +253,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "debited",
     },
     {
       case: "a log reply of the JSON boolean true",
@@ -230,6 +262,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "unknown",
     },
     {
       case: "a log request that fails",
@@ -238,6 +271,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "unknown",
     },
     {
       case: "a log reply that is not JSON",
@@ -246,6 +280,25 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a debit that is not answered in time",
+      replies: { balance: jsonReply("5000"), debit: { never: true } },
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a transfer that is not answered in time",
+      replies: { balance: jsonReply("5000"), transfer: { never: true } },
+      shown: ["Error TRF-234784kskjsd"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      standing: "unknown",
     },
     {
       case: "a log not taken (500) after the money was sent",
@@ -262,6 +315,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
+      standing: "debited",
     },
   ])("$case", async (row) => {
     const r = await run(row.replies, values(row.transfer));
@@ -269,6 +323,50 @@ describe("the transfer sequence", () => {
     expect(r.pages).toEqual(row.pages);
     expect(r.sent).toEqual(row.sent);
     expect(r.flags).toEqual(row.flags);
+    expect(r.ends.map((end) => end.standing)).toEqual(row.standing ? [row.standing] : []);
+  });
+
+  it.each<[string, Replies, string]>([
+    [
+      "a debit refused with a message",
+      {
+        balance: jsonReply("5000"),
+        debit: jsonReply('{"status":"failed","message":"unknown account"}', 404),
+      },
+      "Your wallet was not debited: unknown account.",
+    ],
+    [
+      "a debit refused with a status only",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"insufficient funds"}', 409) },
+      "Your wallet was not debited: insufficient funds.",
+    ],
+    [
+      "a transfer refused with a message",
+      { balance: jsonReply("5000"), transfer: jsonReply('{"message":"bank is offline"}', 502) },
+      "The transfer was refused: bank is offline.",
+    ],
+    [
+      "a transfer refused with nothing to say",
+      { balance: jsonReply("5000"), transfer: jsonReply("{}", 503) },
+      "The transfer was refused: status 503.",
+    ],
+    [
+      "a transfer the bank declined",
+      {
+        balance: jsonReply("5000"),
+        transfer: jsonReply('{"message":"Transfer failed: the beneficiary bank declined"}'),
+      },
+      "Transfer failed: the beneficiary bank declined",
+    ],
+    [
+      "a transfer that is not answered in time",
+      { balance: jsonReply("5000"), transfer: { never: true } },
+      "The transfer was not answered in time.",
+    ],
+  ])("tells the failure page why after %s", async (_, replies, reason) => {
+    const r = await run(replies);
+    expect(r.pages).toEqual(["FailedTransfer"]);
+    expect(r.ends.map((end) => end.reason)).toEqual([reason]);
   });
 
   it("logs empty values after a failed transfer and null for keys the transfer reply lacks", async () => {

@@ -1,5 +1,5 @@
 import type { SnackLook } from "../components/snack";
-import type { TransferValues } from "../pages";
+import type { TransferStanding, TransferValues } from "../pages";
 import * as backend from "../services/backend";
 import { debugLog } from "../services/debug";
 import { currentdate, uuidPrefix } from "../services/get_reference";
@@ -15,7 +15,12 @@ export type TransferRecord = {
   transactionId: string;
   referenceNumber: string;
   sessionId: string;
+  /** Why this run is not a success, as far as a step has told; null until one does. */
+  failure: TransferEnd | null;
 };
+
+/** What the failure page is told: the words of the step that failed and where the money is. */
+export type TransferEnd = { reason: string; standing: TransferStanding };
 
 export const emptyTransferRecord = (): TransferRecord => ({
   balance: "",
@@ -24,6 +29,7 @@ export const emptyTransferRecord = (): TransferRecord => ({
   transactionId: "",
   referenceNumber: "",
   sessionId: "",
+  failure: null,
 });
 
 export type TransferSequence = {
@@ -31,25 +37,57 @@ export type TransferSequence = {
   /** Kept by the page, so that a second run after "Insufficient Funds" sees the first run's balance. */
   record: TransferRecord;
   show: (text: string, look: SnackLook) => void;
-  go: (page: "SuccessTransfer" | "FailedTransfer") => void;
+  /** Opens a result page; the failure page always gets what ended the run. */
+  go: (page: "SuccessTransfer" | "FailedTransfer", failure?: TransferEnd) => void;
   set: (flags: { ready?: boolean; withdrawReady?: boolean }) => void;
   wait: (ms: number) => Promise<void>;
 };
 
-/** A step that could not go on; its message is shown by the step that owns it. */
-class StepFailure extends Error {}
+/**
+ * How a step could not go on: no reply at all, no reply within the timeout (the server may have
+ * acted), a reply that could not be read (the server did act, but what it said is lost), or a
+ * value of the page that is not a number. Its message is shown by the step that owns it.
+ */
+type StepFailureKind = "no-reply" | "timed-out" | "unreadable" | "not-a-number";
+
+class StepFailure extends Error {
+  constructor(
+    message: string,
+    readonly why: StepFailureKind,
+  ) {
+    super(message);
+  }
+}
 
 /** The decoded reply of a request, or the step's failure when it did not come or is not JSON. */
 function decoded(result: HttpResult): { status: number; value: JsonValue } {
-  if (result.kind === "transport-error") throw new StepFailure(result.error);
+  if (result.kind === "transport-error") {
+    throw new StepFailure(result.error, result.timedOut ? "timed-out" : "no-reply");
+  }
   const json: Read<JsonValue> = replyJson(result.reply);
-  if (json.kind !== "ok") throw new StepFailure(json.error);
+  if (json.kind !== "ok") throw new StepFailure(json.error, "unreadable");
   return { status: result.reply.status, value: json.value };
 }
 
+/** What a refusal says of itself: its "message", else its "status", else the HTTP status. */
+function refusalWords(reply: { status: number; value: JsonValue }): string {
+  const fields = isJsonObject(reply.value) ? reply.value : {};
+  for (const key of ["message", "status"]) {
+    const text = fields[key];
+    if (typeof text === "string" && text.trim() !== "") return text;
+  }
+  if (typeof reply.value === "string" && reply.value.trim() !== "") return reply.value;
+  return `status ${reply.status}`;
+}
+
+const whyOf = (error: unknown): StepFailureKind | null =>
+  error instanceof StepFailure ? error.why : null;
+
 function decimal(text: string, what: string) {
   const value = parseDecimal(text);
-  if (value === null) throw new StepFailure(`The ${what} ${JSON.stringify(text)} is not a number`);
+  if (value === null) {
+    throw new StepFailure(`The ${what} ${JSON.stringify(text)} is not a number`, "not-a-number");
+  }
   return value;
 }
 
@@ -65,6 +103,8 @@ function describe(error: unknown): string {
 export async function getBalancePaga(run: TransferSequence): Promise<void> {
   const { values, record, show, go, set, wait } = run;
   set({ ready: false });
+  record.failure = null;
+  let debited = false;
   try {
     const reply = decoded(await backend.balance(values.accountNumber));
     debugLog(textOf(reply.value));
@@ -78,6 +118,7 @@ export async function getBalancePaga(run: TransferSequence): Promise<void> {
     }
     await wait(1000);
     if (!(await debit_call(run))) return;
+    debited = true;
     await wait(1000);
     await paga_transfer(run);
     await wait(1000);
@@ -85,7 +126,15 @@ export async function getBalancePaga(run: TransferSequence): Promise<void> {
   } catch (error) {
     debugLog(describe(error));
     show("Error BAL-36635", "red");
-    go("FailedTransfer");
+    go(
+      "FailedTransfer",
+      debited
+        ? { reason: "The transfer stopped after your wallet was debited.", standing: "unknown" }
+        : {
+            reason: "Your balance could not be checked, so nothing was sent.",
+            standing: "not-debited",
+          },
+    );
     set({ ready: true });
   }
 }
@@ -94,6 +143,7 @@ export async function getBalancePaga(run: TransferSequence): Promise<void> {
 export async function debit_call(run: TransferSequence): Promise<boolean> {
   const { values, record, show, go, set } = run;
   debugLog("Debiting User...");
+  let failure: TransferEnd;
   try {
     const reference = currentdate();
     record.lastReference = reference;
@@ -112,13 +162,35 @@ export async function debit_call(run: TransferSequence): Promise<boolean> {
       debugLog(textOf(reply.value));
       return true;
     }
+    failure = {
+      reason: `Your wallet was not debited: ${refusalWords(reply)}.`,
+      standing: "not-debited",
+    };
   } catch (error) {
     debugLog(describe(error));
     show("Error DEB-87732", "red");
+    failure = debitFailure(whyOf(error));
   }
-  go("FailedTransfer");
+  go("FailedTransfer", failure);
   set({ ready: true });
   return false;
+}
+
+function debitFailure(why: StepFailureKind | null): TransferEnd {
+  switch (why) {
+    case "timed-out":
+      return { reason: "The debit of your wallet was not answered in time.", standing: "unknown" };
+    case "unreadable":
+      return {
+        reason: "The answer to the debit of your wallet could not be read.",
+        standing: "unknown",
+      };
+    default:
+      return {
+        reason: "Your wallet could not be debited, so nothing was sent.",
+        standing: "not-debited",
+      };
+  }
 }
 
 /** Sends the amount, without the charge, to the beneficiary's bank account. */
@@ -137,7 +209,13 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
       ),
     );
     debugLog(textOf(reply.value));
-    if (reply.status !== 200) return;
+    if (reply.status !== 200) {
+      record.failure = {
+        reason: `The transfer was refused: ${refusalWords(reply)}.`,
+        standing: "debited",
+      };
+      return;
+    }
     const fields = isJsonObject(reply.value) ? reply.value : {};
     record.transferMessage = textOf(fields.message);
     record.transactionId = textOf(fields.transactionId);
@@ -147,7 +225,30 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
     debugLog(describe(error));
     show("Error TRF-234784kskjsd", "red");
     set({ ready: true });
+    record.failure = transferFailure(whyOf(error));
   }
+}
+
+function transferFailure(why: StepFailureKind | null): TransferEnd {
+  switch (why) {
+    case "timed-out":
+      return { reason: "The transfer was not answered in time.", standing: "unknown" };
+    case "unreadable":
+      return { reason: "The answer to the transfer could not be read.", standing: "unknown" };
+    default:
+      return { reason: "The transfer could not be sent.", standing: "debited" };
+  }
+}
+
+/** Why a debited run that reached the log did not end in success. */
+function endAfterLog(record: TransferRecord, sent: boolean): TransferEnd {
+  if (sent) {
+    return { reason: "The transfer was sent, but it could not be recorded.", standing: "unknown" };
+  }
+  if (record.failure) return record.failure;
+  const message = record.transferMessage;
+  const own = message !== "" && message !== "null" ? message : "The transfer did not go through.";
+  return { reason: own, standing: "debited" };
 }
 
 /** Records the transfer's outcome with the backend and ends on the result screen it calls for. */
@@ -155,7 +256,7 @@ export async function log_debit(run: TransferSequence): Promise<void> {
   const { values, record, show, go, set } = run;
   const sent = record.transferMessage.includes("Successfully");
   const failed = () => {
-    go("FailedTransfer");
+    go("FailedTransfer", endAfterLog(record, sent));
     set({ ready: true });
   };
   const result = await backend.debitLog(

@@ -1,8 +1,10 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
+import { Share } from "react-native";
 
 import type { TransferValues } from "../pages";
 import { setReferenceSources } from "../services/get_reference";
-import { fake, jsonReply } from "../test/http";
+import { fake, jsonReply, type FakeReply } from "../test/http";
 import { pressBack, renderPage } from "../test/render";
 
 const nativeMethods = jest.requireActual(
@@ -62,6 +64,18 @@ describe("the confirmation page", () => {
     }
   });
 
+  it.each([
+    ["1234.5", "53.75", "₦1,288.25"],
+    ["50000", "53.75", "₦50,053.75"],
+    ["1000.1", "10.2", "₦1,010.3"],
+  ])("shows %s plus %s as the total debited, and where it goes", async (amount, charge, total) => {
+    await open({ amount, charge });
+    const row = screen.getByText("Total debited from your wallet:").parent!.parent!;
+    expect(within(row).getByText(total)).toBeOnTheScreen();
+    expect(within(row).queryByText("Ada Obi")).toBeNull();
+    expect(screen.getByText("0123456789, Zenith Bank")).toBeOnTheScreen();
+  });
+
   it("takes one digit per box, moves the focus on and back, and prompts after the last", async () => {
     await open();
     fireEvent.changeText(box(1), "a");
@@ -93,12 +107,13 @@ describe("the confirmation page", () => {
   });
 
   it.each([
-    ["an incomplete PIN", "012", "Enter Complete pin"],
-    ["a wrong PIN", "1230", "Wrong Pin."],
-    ["a PIN that differs only by its leading zero", "9123", "Wrong Pin."],
-  ])("refuses %s and sends nothing", async (_, pin, message) => {
+    ["an incomplete PIN", "0123", "012", "Enter Complete pin"],
+    ["a wrong PIN", "0123", "1230", "Wrong Pin."],
+    ["a PIN that differs only by its leading zero", "0123", "9123", "Wrong Pin."],
+    ["0123 for a wallet PIN of three digits", "123", "0123", "Wrong Pin."],
+  ])("refuses %s and sends nothing", async (_, walletPin, pin, message) => {
     const balance = fake("balance_api.php", jsonReply("999999"));
-    await open();
+    await open({ walletPin });
     enterPin(pin);
     tapWithdraw();
     await later(1000);
@@ -189,4 +204,97 @@ describe("the transfer from the confirmation page", () => {
       expect(screen.getByText("Welcome,", { exact: false })).toBeOnTheScreen();
     },
   );
+});
+
+describe("the result pages", () => {
+  const SENT = jsonReply(
+    '{"message":"Transfer Successfully completed","transactionId":"TRF1A2B",' +
+      '"referenceNumber":"TVB241205140709","sessionId":"100033241205140709000001"}',
+  );
+
+  async function transferWith(replies: { debit?: FakeReply; transfer?: FakeReply }) {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", replies.debit ?? jsonReply('{"status":"ok"}'));
+    fake("transfer_api.php", replies.transfer ?? SENT);
+    fake("debit_log.php", jsonReply('"true"'));
+    await open();
+    enterPin("0123");
+    tapWithdraw();
+    await later(2000);
+    for (let second = 0; second < 10; second++) await later(1000);
+  }
+
+  const receipt = [
+    "Tavobank Wallet transfer receipt",
+    "Amount: ₦1,234.5",
+    "Charge: ₦53.75",
+    "Total debited: ₦1,288.25",
+    "Beneficiary: Ada Obi",
+    "Account number: 0123456789",
+    "Bank: Zenith Bank",
+    "Date and time: 2024-03-05 14:07:09",
+    "Reference number: TVB241205140709",
+    "Session ID: 100033241205140709000001",
+    "Transaction ID: TRF1A2B",
+  ].join("\n");
+
+  it("shows the receipt of a transfer that went through, and shares it as text", async () => {
+    await transferWith({});
+    expect(screen.getByText("HOME")).toBeOnTheScreen();
+    for (const line of receipt.split("\n").slice(1)) {
+      const [label, value] = line.split(": ") as [string, string];
+      const row = screen.getByText(label).parent!.parent!;
+      expect(within(row).getByText(value)).toBeOnTheScreen();
+    }
+    const share = jest.spyOn(Share, "share").mockResolvedValue({ action: Share.sharedAction });
+    fireEvent.press(screen.getByText("Share receipt"));
+    await later(0);
+    expect(share).toHaveBeenCalledWith({ message: receipt });
+    expect(Clipboard.setStringAsync).not.toHaveBeenCalledWith(receipt);
+
+    // Where no share sheet takes it, the receipt is copied, and the page says so.
+    share.mockRejectedValue(new Error("no share sheet"));
+    fireEvent.press(screen.getByText("Share receipt"));
+    await later(0);
+    expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(receipt);
+    expect(await screen.findByText("Receipt copied to your clipboard")).toBeOnTheScreen();
+    share.mockRestore();
+  });
+
+  it.each<[string, { debit?: FakeReply; transfer?: FakeReply }, string, string, string]>([
+    [
+      "a transfer the bank declined after the debit",
+      { transfer: jsonReply('{"message":"Transfer failed: the beneficiary bank declined"}') },
+      "The transfer did not go through",
+      "Transfer failed: the beneficiary bank declined",
+      "Your wallet was debited ₦1,288.25. The bank returns this money to your wallet.",
+    ],
+    [
+      "a debit the backend refused",
+      { debit: jsonReply('{"status":"insufficient funds"}', 409) },
+      "The transfer did not go through",
+      "Your wallet was not debited: insufficient funds.",
+      "Your wallet was not debited.",
+    ],
+    [
+      "a debit answered with something that cannot be read",
+      { debit: { text: "<html>", contentType: "text/html" } },
+      "The outcome of this transfer is not known",
+      "The answer to the debit of your wallet could not be read.",
+      "Please check your transaction history before you try again.",
+    ],
+  ])("after %s says so in words", async (_, replies, title, reason, standing) => {
+    await transferWith(replies);
+    expect(screen.getByText("BACK")).toBeOnTheScreen();
+    for (const text of [title, reason, "₦1,234.5", standing]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    const unknown = title.includes("not known");
+    expect(screen.queryByText("The transfer did not go through")).toEqual(
+      unknown ? null : expect.anything(),
+    );
+    expect(
+      screen.getByLabelText(unknown ? "Transfer outcome not known" : "Transfer failed"),
+    ).toBeOnTheScreen();
+  });
 });

@@ -18,11 +18,17 @@ import { Footer, PageTitle } from "../components/page_title";
 import { buildPinField, type PinBox } from "../components/pin_field";
 import { useSecureScreen } from "../components/secure_screen";
 import { useSnack } from "../components/snack";
-import { userRecordOf, type PageProps, type TransferValues } from "../pages";
+import { userRecordOf, type PageProps, type TransferReceipt, type TransferValues } from "../pages";
 import { debugLog } from "../services/debug";
 import { formatMoment, now, type Moment } from "../services/get_reference";
 import { groupDigits } from "../services/money";
-import { emptyTransferRecord, getBalancePaga, type TransferRecord } from "./transfer_sequence";
+import {
+  emptyTransferRecord,
+  getBalancePaga,
+  type TransferRecord,
+  type TransferSequence,
+} from "./transfer_sequence";
+import { TransferTotals } from "./transfer_totals";
 
 /** A correct PIN within this many whole seconds of the one before is taken as a repeat. */
 const REPEAT_WINDOW_S = 30;
@@ -43,10 +49,27 @@ function usePinBox(): PinBox {
   return { text, setText, input };
 }
 
-function useTransferTwo(
-  values: TransferValues,
-  go: (page: "SuccessTransfer" | "FailedTransfer") => void,
-) {
+/** The success page's receipt: what was confirmed here and what the backend sent for it. */
+function receiptOf(values: TransferValues, record: TransferRecord): TransferReceipt {
+  return {
+    amount: values.amount,
+    charge: values.charge,
+    beneficiaryName: values.beneficiaryName,
+    beneficiaryAccount: values.beneficiaryAccount,
+    bankName: values.bankName,
+    completedAt: formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length),
+    referenceNumber: record.referenceNumber,
+    sessionId: record.sessionId,
+    transactionId: record.transactionId,
+  };
+}
+
+/** Opens a result page with what the run kept of the transfer. */
+type GoToResult = (
+  ...args: [...Parameters<TransferSequence["go"]>, record: TransferRecord]
+) => void;
+
+function useTransferTwo(values: TransferValues, go: GoToResult) {
   const show = useSnack();
   const [ready, setReady] = useState(true);
   const [withdrawReady, setWithdrawReadyState] = useState(true);
@@ -65,7 +88,7 @@ function useTransferTwo(
       values,
       record: record.current,
       show,
-      go,
+      go: (page, failure) => go(page, failure, record.current),
       set: (flags) => {
         if (flags.ready !== undefined) setReady(flags.ready);
         if (flags.withdrawReady !== undefined) setWithdrawReady(flags.withdrawReady);
@@ -123,7 +146,15 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
   const { width } = useWindowDimensions();
-  const page = useTransferTwo(values, (name) => navigation.push(name, userRecordOf(values)));
+  const page = useTransferTwo(values, (name, failure, record) => {
+    const user = userRecordOf(values);
+    if (name === "SuccessTransfer") {
+      navigation.push(name, { ...user, ...receiptOf(values, record) });
+    } else {
+      const end = failure ?? { reason: "The transfer did not go through.", standing: "unknown" };
+      navigation.push(name, { ...user, amount: values.amount, charge: values.charge, ...end });
+    }
+  });
   if (!page.ready) return <BusyView popGuard />;
   const summary: [string, string][] = [
     ["Amount:", "₦" + groupDigits(values.amount)],
@@ -145,6 +176,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
             </View>
           ))}
         </View>
+        <TransferTotals values={values} />
         <Divider style={styles.divider} />
         <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
         <View style={styles.pinRow}>
