@@ -442,6 +442,12 @@ describe("PROCEED", () => {
     expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
   });
 
+  it("takes Enter in the Amount field as PROCEED", async () => {
+    await fillPage("100");
+    fireEvent(screen.getByLabelText("Amount"), "submitEditing");
+    expect(await screen.findByText("Enter Pin")).toBeOnTheScreen();
+  });
+
   it("pushes one confirmation page for two quick taps", async () => {
     await fillPage("100");
     const button = screen.getByText("PROCEED");

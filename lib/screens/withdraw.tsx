@@ -370,6 +370,8 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
           left={<TextInput.Affix text="₦" />}
           value={state.amountField}
           onChangeText={page.onAmountChange}
+          returnKeyType="done"
+          onSubmitEditing={page.onProceed}
           outlineColor={colors.green}
           activeOutlineColor={colors.green}
           style={styles.field}
