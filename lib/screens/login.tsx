@@ -4,6 +4,7 @@ import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
+import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "../components/lockout";
 import { BusyView, Page } from "../components/page";
 import { Footer } from "../components/page_title";
 import { useSnack, type ShowSnack } from "../components/snack";
@@ -57,6 +58,8 @@ export async function login(username: string, password: string): Promise<LoginOu
       return { kind: "message", text: "Wrong username/password" };
     case "empty":
       return { kind: "message", text: "This User Does not Exist" };
+    case LOCKED_STATUS:
+      return { kind: "message", text: LOCKOUT_MESSAGE };
     default:
       return { kind: "message", text: "Error 678" };
   }

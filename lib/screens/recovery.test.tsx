@@ -151,6 +151,34 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
   });
 });
 
+describe("a locked account", () => {
+  const lockout = "Too many attempts. Try again in 15 minutes.";
+
+  it("the PIN step shows the lockout and keeps the form for a later try", async () => {
+    const seen = fake("enter_pin_forget_password.php", jsonReply('{"status":"locked"}'));
+    renderPage(steps.ForgetPasswordPin.page);
+    steps.ForgetPasswordPin.fill();
+    press("CONTINUE");
+    await shows(lockout);
+    expect(backgroundOf(lockout)).toBe(colors.red900);
+    expect(topPage()).toBe("ForgetPasswordPin");
+    expect(screen.getByLabelText("Enter your Wallet Pin").props.value).toBe("1234");
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ["ForgotPassword", steps.ForgotPassword],
+    ["ResetPassword", steps.ResetPassword],
+  ] as const)("%s knows no lockout: it is an unknown status there", async (_name, step) => {
+    fake(step.script, jsonReply('{"status":"locked"}'));
+    renderPage(step.page);
+    step.fill();
+    press(step.button);
+    await shows(step.codes.unknown);
+    expect(screen.queryByText(lockout)).toBeNull();
+  });
+});
+
 describe("the checks before sending", () => {
   it.each([
     ["PROCEED", "Ensure to Fill Username"],
