@@ -16,6 +16,7 @@ import { replyJson } from "../services/http";
 import { isJsonObject } from "../services/json_text";
 import { colors } from "./colors";
 import { Page } from "./page";
+import { useSnackAnchor } from "./snack";
 
 /**
  * The page shared by the password-recovery steps: the wallet's header with the step's title, the
@@ -108,11 +109,13 @@ export function RecoveryField({
   );
 }
 
-/** The step's action: a flat green box as wide as the screen, with no pressed look. */
+/** The step's action: a flat green box as wide as the screen, with no pressed look; messages keep clear of it. */
 export function RecoveryButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { width } = useWindowDimensions();
+  const anchor = useSnackAnchor();
   return (
     <Pressable
+      ref={anchor}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

@@ -17,7 +17,7 @@ import { colors } from "../components/colors";
 import { Icon } from "../components/icon";
 import { Page } from "../components/page";
 import { PageTitle } from "../components/page_title";
-import { useSnack } from "../components/snack";
+import { useSnack, useSnackAnchor } from "../components/snack";
 import { userRecordOf, type PageProps, type UserRecord } from "../pages";
 import { groupDigits } from "../services/money";
 import { rowLook, useWalletData, type TransactionRow } from "./home_data";
@@ -268,8 +268,9 @@ function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void 
 }
 
 function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+  const anchor = useSnackAnchor();
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View ref={anchor} style={styles.bar} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
         const selected = index === current;
         const color = selected ? colors.green900 : colors.grey700;
