@@ -16,6 +16,7 @@ import { replyJson } from "../services/http";
 import { isJsonObject } from "../services/json_text";
 import { colors } from "./colors";
 import { Page } from "./page";
+import { passwordEye, useHidden } from "./privacy";
 import { useSnackAnchor } from "./snack";
 
 /**
@@ -68,6 +69,8 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
   secure?: boolean;
+  /** A secret field with an eye that shows and hides what was typed. */
+  revealable?: boolean;
   keyboardType?: KeyboardTypeOptions;
 };
 
@@ -79,8 +82,10 @@ export function RecoveryField({
   onChangeText,
   onSubmitEditing,
   secure = false,
+  revealable = false,
   keyboardType = "default",
 }: FieldProps) {
+  const eye = useHidden(true);
   return (
     <TextInput
       mode="outlined"
@@ -89,7 +94,7 @@ export function RecoveryField({
       value={value}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmitEditing}
-      secureTextEntry={secure}
+      secureTextEntry={secure && (!revealable || eye.hidden)}
       keyboardType={keyboardType}
       autoCapitalize="none"
       autoCorrect={false}
@@ -105,6 +110,7 @@ export function RecoveryField({
           aria-hidden
         />
       }
+      right={revealable ? passwordEye(eye.hidden, eye.toggle) : undefined}
     />
   );
 }

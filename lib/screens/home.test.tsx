@@ -133,3 +133,36 @@ describe("home screen", () => {
     expect(screen.queryByText("Your Balance")).toBeNull();
   });
 });
+
+describe("privacy", () => {
+  it("hides the balance behind its eye and shows it again, on every tab", async () => {
+    openHome(jsonReply('"12500"'));
+    expect(await screen.findByText("₦12,500")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
+    expect(screen.getByText("₦****")).toBeOnTheScreen();
+    expect(screen.queryByText("₦12,500")).toBeNull();
+    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Home" }));
+    expect(screen.getByText("₦****")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Show balance" }));
+    expect(screen.getByText("₦12,500")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["BVN", "22212345678", "•••••••5678"],
+    ["NIN", "12345678901", "•••••••8901"],
+  ])(
+    "masks the %s on the profile but for its last four digits, until asked",
+    async (what, full, masked) => {
+      openHome(jsonReply("1"));
+      await screen.findByText("₦1");
+      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      expect(screen.getByText(masked)).toBeOnTheScreen();
+      expect(screen.queryByText(full)).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: `Show ${what}` }));
+      expect(screen.getByText(full)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: `Hide ${what}` }));
+      expect(screen.getByText(masked)).toBeOnTheScreen();
+    },
+  );
+});

@@ -17,6 +17,7 @@ import { colors } from "../components/colors";
 import { Icon } from "../components/icon";
 import { Page } from "../components/page";
 import { PageTitle } from "../components/page_title";
+import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "../components/privacy";
 import { useSnack, useSnackAnchor } from "../components/snack";
 import { userRecordOf, type PageProps, type UserRecord } from "../pages";
 import { groupDigits } from "../services/money";
@@ -34,6 +35,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const show = useSnack();
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // Kept by the page, so the balance stays hidden across the tabs.
+  const balancePrivacy = useHidden(false);
   const data = useWalletData(user.accountNumber, show);
   const { checkInternetConnection } = data;
 
@@ -68,6 +71,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
             <BalanceCard
               accountNumber={user.accountNumber}
               balance={data.balanceLoaded ? data.balance : null}
+              privacy={balancePrivacy}
             />
             <ActionTiles
               onTransfer={() => navigation.push("Withdrawal", user)}
@@ -123,16 +127,25 @@ function WebRefresh({ onPress }: { onPress: () => void }) {
 function BalanceCard({
   accountNumber,
   balance,
+  privacy,
 }: {
   accountNumber: string;
   balance: string | null;
+  privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
   return (
     <View style={styles.balanceCard}>
-      <Text style={styles.balanceTitle}>Your Balance</Text>
+      <View style={styles.balanceTitleRow}>
+        <Text style={styles.balanceTitle}>Your Balance</Text>
+        <EyeButton {...privacy} what="balance" color={colors.white} />
+      </View>
       {balance === null ? (
         <BarWave />
+      ) : privacy.hidden ? (
+        <Text style={styles.balance} accessibilityLabel="Balance hidden">
+          {HIDDEN_BALANCE}
+        </Text>
       ) : (
         <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
           ₦{groupDigits(balance)}
@@ -235,23 +248,28 @@ function History({ rows }: { rows: TransactionRow[] }) {
 }
 
 function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void }) {
-  const rows: [string, string][] = [
+  // The identity numbers are masked until asked for, each by its own eye.
+  const rows: [string, string, string?][] = [
     ["Fullname: ", user.fullname],
     ["Mobile Number: ", user.mobile],
-    ["BVN: ", user.bvn],
-    ["NIN: ", user.nin],
+    ["BVN: ", user.bvn, "BVN"],
+    ["NIN: ", user.nin, "NIN"],
     ["Tavobank Wallet: ", user.accountNumber],
     ["Bank Name: ", "Paga"],
   ];
   return (
     <View>
       <PageTitle>My Profile</PageTitle>
-      {rows.map(([label, value]) => (
+      {rows.map(([label, value, masked]) => (
         <View key={label}>
-          <View style={styles.profileRow}>
-            <Text style={styles.profileLabel}>{label}</Text>
-            <Text style={styles.profileValue}>{value}</Text>
-          </View>
+          {masked ? (
+            <MaskedRow label={label} value={value} what={masked} />
+          ) : (
+            <View style={styles.profileRow}>
+              <Text style={styles.profileLabel}>{label}</Text>
+              <Text style={styles.profileValue}>{value}</Text>
+            </View>
+          )}
           <Divider style={styles.greenDivider} />
         </View>
       ))}
@@ -263,6 +281,25 @@ function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void 
       >
         <Text style={styles.signOutLabel}>SIGN OUT</Text>
       </Pressable>
+    </View>
+  );
+}
+
+function MaskedRow({ label, value, what }: { label: string; value: string; what: string }) {
+  const privacy = useHidden(true);
+  const shown = privacy.hidden ? maskAllButLastFour(value) : value;
+  return (
+    <View style={styles.profileRow}>
+      <Text style={styles.profileLabel}>{label}</Text>
+      <Text
+        style={styles.profileValue}
+        accessibilityLabel={
+          privacy.hidden ? `${what} hidden, ending ${value.slice(-4)}` : `${what} ${value}`
+        }
+      >
+        {shown}
+      </Text>
+      <EyeButton {...privacy} what={what} color={colors.grey700} />
     </View>
   );
 }
@@ -312,6 +349,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   webRefreshLabel: { color: colors.green900, fontWeight: "700" },
+  balanceTitleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   balanceTitle: { color: colors.white, fontWeight: "700" },
   balance: { color: colors.white, fontWeight: "700", fontSize: 30 },
   chip: {
@@ -355,7 +393,13 @@ const styles = StyleSheet.create({
   },
   secondLine: { color: colors.grey700, fontSize: 12 },
   greenDivider: { backgroundColor: colors.pageGreen },
-  profileRow: { flexDirection: "row", paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
+  profileRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 8,
+  },
   profileLabel: { color: colors.grey700 },
   profileValue: { flex: 1, textAlign: "right", color: colors.black },
   signOut: {

@@ -124,6 +124,21 @@ describe("sign-in", () => {
   });
 });
 
+describe("the password's eye", () => {
+  it("shows and hides the password, keeping it as typed", () => {
+    renderPage({ name: "LoginPage", params: undefined });
+    const password = () => screen.getByPlaceholderText("Password");
+    fireEvent.changeText(password(), "s3cret ");
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.getByPlaceholderText("Username").props.secureTextEntry).toBeFalsy();
+    fireEvent.press(screen.getByRole("button", { name: "Hide password" }));
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(password().props.value).toBe("s3cret ");
+  });
+});
+
 describe("links of the sign-in page", () => {
   it.each([
     ["Sign Up", "SIGN UP"],

@@ -7,6 +7,7 @@ import { colors } from "../components/colors";
 import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "../components/lockout";
 import { BusyView, Page } from "../components/page";
 import { Footer } from "../components/page_title";
+import { passwordEye, useHidden } from "../components/privacy";
 import { useSnack, type ShowSnack } from "../components/snack";
 import type { PageProps, UserRecord } from "../pages";
 import * as backend from "../services/backend";
@@ -106,6 +107,7 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"], show: Sh
 export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   const show = useSnack();
   const page = useLoginPage(navigation, show);
+  const password = useHidden(true);
   if (!page.ready) return <BusyView popGuard />;
   return (
     <Page popGuard dismissKeyboard>
@@ -135,7 +137,8 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
           value={page.passwordField}
           onChangeText={page.setPassword}
           onSubmitEditing={page.submit}
-          secureTextEntry
+          secureTextEntry={password.hidden}
+          right={passwordEye(password.hidden, password.toggle)}
           autoCapitalize="none"
           autoCorrect={false}
           activeOutlineColor={colors.green}

@@ -151,6 +151,30 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
   });
 });
 
+describe("the eyes of the new password", () => {
+  it("each shows and hides its own field only", () => {
+    renderPage(steps.ResetPassword.page);
+    const secure = (hint: string) => screen.getByLabelText(hint).props.secureTextEntry;
+    type("New Password", "n3w");
+    type("Confirm Password", "n3w");
+    const [first, second] = screen.getAllByRole("button", { name: "Show password" });
+    fireEvent.press(first!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, true]);
+    fireEvent.press(second!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, false]);
+    expect(screen.getAllByRole("button", { name: "Hide password" })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole("button", { name: "Hide password" })[0]!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([true, false]);
+    expect(screen.getByLabelText("New Password").props.value).toBe("n3w");
+  });
+
+  it("the wallet PIN of the step before has none and stays hidden", () => {
+    renderPage(steps.ForgetPasswordPin.page);
+    expect(screen.queryByRole("button", { name: "Show password" })).toBeNull();
+    expect(screen.getByLabelText("Enter your Wallet Pin").props.secureTextEntry).toBe(true);
+  });
+});
+
 describe("a locked account", () => {
   const lockout = "Too many attempts. Try again in 15 minutes.";
 
