@@ -83,7 +83,13 @@ export function Page({
   const backgroundColor = background === "green" ? colors.pageGreen : theme.colors.background;
   const Frame = safeArea ? SafeAreaView : View;
   const content = dismissKeyboard ? (
-    <Pressable style={styles.fill} onPress={dismissUnlessTextField} accessible={false}>
+    // Not a control of its own: no tab stop and nothing for a screen reader.
+    <Pressable
+      style={styles.fill}
+      onPress={dismissUnlessTextField}
+      accessible={false}
+      tabIndex={-1}
+    >
       {children}
     </Pressable>
   ) : (

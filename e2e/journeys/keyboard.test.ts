@@ -84,3 +84,21 @@ test("the location list: focus inside, Escape closes it", async () => {
 
   journey.expectAccessible();
 });
+
+test("the first Tab on a page reaches its first control", async () => {
+  const journey = await startJourney("12 first tab stop");
+  const { page } = journey;
+  await journey.button("GET STARTED").click();
+  // A reload starts the keyboard at the top of the document.
+  for (const [link, first] of [
+    [null, "Username"],
+    ["Forgot Password?", "Enter your Username"],
+  ] as const) {
+    if (link) await journey.link(link).click();
+    await journey.seen(journey.field(first));
+    await page.reload();
+    await journey.seen(journey.field(first));
+    await page.keyboard.press("Tab");
+    expect((await focused(journey, "")).label).toBe(first);
+  }
+});
