@@ -35,6 +35,12 @@ test("from the first page to the home screen, its tabs and sign-out", async () =
     "true",
   );
   await expectHistory(journey, movements);
+  // A screen reader gets one sentence a row, and no icon glyph anywhere on the page.
+  const read = await page.locator("body").ariaSnapshot();
+  expect(read).not.toMatch(/[\uE000-\uF8FF]/);
+  expect(await page.getByRole("listitem").first().getAttribute("aria-label")).toMatch(
+    /^(Deposit|Deposit Charge|Transfer), -?₦[\d,.]+, .+\.$/,
+  );
   await journey.visit("Home (Transactions tab)");
 
   await page.getByRole("tab", { name: "Profile" }).click();

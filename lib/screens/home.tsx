@@ -21,7 +21,7 @@ import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "../com
 import { useSnack, useSnackAnchor } from "../components/snack";
 import { userRecordOf, type PageProps, type UserRecord } from "../pages";
 import { groupDigits } from "../services/money";
-import { rowLook, useWalletData, type TransactionRow } from "./home_data";
+import { rowLook, rowSentence, useWalletData, type TransactionRow } from "./home_data";
 
 const TABS = [
   { label: "Home", icon: "house" },
@@ -94,7 +94,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
         {currentTab === 1 ? (
           <>
             <PageTitle>Transactions</PageTitle>
-            {history}
+            {/* The same white card as on the Home tab, so its dividers show. */}
+            <View style={[styles.historyCard, styles.historyTab]}>{history}</View>
           </>
         ) : null}
         {currentTab === 2 ? (
@@ -207,10 +208,13 @@ function ActionTiles(props: {
   );
 }
 
-/** The history, newest first: the last row of the reply is at the top. */
+/**
+ * The history, newest first: the last row of the reply is at the top. A screen reader reads each
+ * row as one sentence; the row's own texts and badge are hidden from it.
+ */
 function History({ rows }: { rows: TransactionRow[] }) {
   return (
-    <View>
+    <View role="list">
       {rows
         .map((row, index) => ({ look: rowLook(row), index }))
         .reverse()
@@ -218,27 +222,32 @@ function History({ rows }: { rows: TransactionRow[] }) {
           <View key={index}>
             <View
               style={styles.row}
+              role="listitem"
               accessible
-              accessibilityLabel={`${look.title} ${look.secondLine} ${look.amount}`}
+              accessibilityLabel={rowSentence(look)}
             >
-              <View
-                style={[
-                  styles.badge,
-                  { backgroundColor: look.kind === "deposit" ? colors.green : colors.red },
-                ]}
-              >
-                <Icon
-                  name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
-                  family="solid"
-                  size={16}
-                  color={colors.white}
-                />
+              {/* The browser reads the text, not the label, of a plain element. */}
+              <Text style={styles.screenReaderOnly}>{rowSentence(look)}</Text>
+              <View style={styles.rowContent} aria-hidden>
+                <View
+                  style={[
+                    styles.badge,
+                    { backgroundColor: look.kind === "deposit" ? colors.green : colors.red },
+                  ]}
+                >
+                  <Icon
+                    name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+                    family="solid"
+                    size={16}
+                    color={colors.white}
+                  />
+                </View>
+                <View style={styles.fill}>
+                  <Text style={styles.strong}>{look.title}</Text>
+                  <Text style={styles.secondLine}>{look.secondLine}</Text>
+                </View>
+                <Text style={styles.strong}>{look.amount}</Text>
               </View>
-              <View style={styles.fill}>
-                <Text style={styles.strong}>{look.title}</Text>
-                <Text style={styles.secondLine}>{look.secondLine}</Text>
-              </View>
-              <Text style={styles.strong}>{look.amount}</Text>
             </View>
             <Divider style={styles.greenDivider} />
           </View>
@@ -381,9 +390,19 @@ const styles = StyleSheet.create({
     padding: 16,
     minHeight: 200,
   },
+  historyTab: { marginTop: 8 },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.green, textDecorationLine: "underline", paddingVertical: 4 },
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 },
+  row: { paddingVertical: 10 },
+  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // Read by screen readers, never seen: one pixel, clipped.
+  screenReaderOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
   badge: {
     width: 36,
     height: 36,
