@@ -1,11 +1,12 @@
 import NetInfo from "@react-native-community/netinfo";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import type { StartPage } from "../app";
 import { colors } from "../components/colors";
 import { appSettings } from "../services/settings";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { backgroundOf, pressBack, renderPage, topPage } from "../test/render";
+import { backgroundOf, pressBack, renderPage, topPage, type Rendered } from "../test/render";
 
 const busy = () => screen.queryByLabelText("Loading");
 const type = (hint: string, text: string) =>
@@ -148,6 +149,32 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
     await shows("No Internet Connection on this Device");
     expect(seen).toHaveLength(0);
     expect(topPage()).toBe(step.page.name);
+  });
+});
+
+/** The colour of the ring drawn around a field: the nearest border colour above the text input. */
+function ringOf(hint: string): unknown {
+  let node: Rendered | null = (screen.getByLabelText(hint) as Rendered).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.borderWidth === 2) return style.borderColor;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe("the focus of a recovery field", () => {
+  it.each([
+    ["ForgotPassword", "Enter your Username"],
+    ["ForgetPasswordPin", "Enter your Wallet Pin"],
+    ["ResetPassword", "New Password"],
+  ] as const)("%s rings %s in dark green while it has the focus", (name, hint) => {
+    renderPage(steps[name].page);
+    expect(ringOf(hint)).toBe("transparent");
+    fireEvent(screen.getByLabelText(hint), "focus");
+    expect(ringOf(hint)).toBe(colors.green900);
+    fireEvent(screen.getByLabelText(hint), "blur");
+    expect(ringOf(hint)).toBe("transparent");
   });
 });
 
