@@ -100,5 +100,6 @@ test("the first Tab on a page reaches its first control", async () => {
     await journey.seen(journey.field(first));
     await page.keyboard.press("Tab");
     expect((await focused(journey, "")).label).toBe(first);
+    await journey.visit(`${first} (focused by Tab)`);
   }
 });
