@@ -66,6 +66,23 @@ test("messages keep clear of the bottom bar and the main button; an error replac
   journey.expectAccessible();
 });
 
+test("on a recovery page the message sits above the step's button", async () => {
+  const journey = await startJourney("7 messages above the button");
+  await journey.button("GET STARTED").click();
+  await journey.link("Forgot Password?").click();
+  const proceed = journey.button("PROCEED");
+  await journey.seen(proceed);
+  await proceed.click();
+  const message = "Ensure to Fill Username";
+  await journey.message(message);
+  expect((await edges(journey.text(message))).bottom).toBeLessThanOrEqual(
+    (await edges(proceed)).top,
+  );
+  await journey.visit("ForgotPassword (message above PROCEED)");
+
+  journey.expectAccessible();
+});
+
 test("the browser's Back is the phone's back, and a reload opens what it can", async () => {
   const journey = await startJourney("8 browser back");
   const { page } = journey;
