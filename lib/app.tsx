@@ -1,5 +1,6 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -20,6 +21,7 @@ import { SignUpSuccess } from "./screens/signup_success";
 import { SuccessTransfer } from "./screens/success_transfer";
 import { Withdrawal } from "./screens/withdraw";
 import { TransferTwo } from "./transfer/transfertwo";
+import { webLinking } from "./web_history";
 
 const Stack = createNativeStackNavigator<Pages>();
 
@@ -62,6 +64,7 @@ export function MyApp({ start }: { start?: StartPage }) {
             theme={navigationTheme}
             documentTitle={{ formatter: () => "TavoWallet" }}
             initialState={start ? { routes: [start] } : undefined}
+            linking={Platform.OS === "web" ? webLinking : undefined}
           >
             <PageStack />
           </NavigationContainer>

@@ -35,10 +35,19 @@ test("from the first page to the home screen, its tabs and sign-out", async () =
     "true",
   );
   await expectHistory(journey, movements);
+  // A screen reader gets one sentence a row, and no icon glyph anywhere on the page.
+  const read = await page.locator("body").ariaSnapshot();
+  expect(read).not.toMatch(/[\uE000-\uF8FF]/);
+  expect(await page.getByRole("listitem").first().getAttribute("aria-label")).toMatch(
+    /^(Deposit|Deposit Charge|Transfer), -?₦[\d,.]+, .+\.$/,
+  );
   await journey.visit("Home (Transactions tab)");
 
   await page.getByRole("tab", { name: "Profile" }).click();
   await journey.seen(page.getByRole("heading", { name: "My Profile" }));
+  // The identity numbers are masked until their eyes are tapped.
+  await journey.button("Show BVN").click();
+  await journey.button("Show NIN").click();
   const profile = await page.locator("body").innerText();
   for (const [label, value] of [
     ["Fullname:", DEMO.fullname],
@@ -48,7 +57,8 @@ test("from the first page to the home screen, its tabs and sign-out", async () =
     ["Tavobank Wallet:", DEMO.accountNumber],
     ["Bank Name:", "Paga"],
   ]) {
-    expect(profile).toMatch(new RegExp(`${label}\\s*${value}\\n`));
+    // A value ends its line, or is followed only by its eye's glyph.
+    expect(profile).toMatch(new RegExp(`${label}\\s*${value}[\\uE000-\\uF8FF]?\\n`));
   }
   await journey.visit("Home (Profile tab)");
 

@@ -47,6 +47,9 @@ test("a new customer registers, signs in to an empty wallet, and sees a deposit"
   await journey.visit("SignUp (filled)");
 
   await journey.button("SIGN UP").click();
+  // The form stays two seconds before the busy view, and says at once that it is being checked.
+  await journey.seen(journey.text("Checking your details…"), 1000);
+  await journey.page.screenshot({ path: journey.shotPath("SignUp (being checked)") });
   await journey.seen(journey.button("LOGIN"), RESULT_TIMEOUT_MS);
   await journey.visit("SignUpSuccess");
   const customer = await sandbox.customer(form.username);

@@ -106,14 +106,17 @@ export class Journey {
     await this.text(text).first().waitFor({ state: "hidden", timeout: SEEN_TIMEOUT_MS });
   }
 
+  /** The next screenshot's file, for a page that shows too briefly for a whole visit. */
+  shotPath(pageName: string): string {
+    this.shots += 1;
+    return join(this.folder, `${String(this.shots).padStart(2, "0")}-${slug(pageName)}.png`);
+  }
+
   /** Screenshot and accessibility check of the page as it shows now. */
   async visit(pageName: string): Promise<void> {
-    this.shots += 1;
     // Page transitions slide; the check and the picture are of the settled page.
     await this.page.waitForTimeout(400);
-    await this.page.screenshot({
-      path: join(this.folder, `${String(this.shots).padStart(2, "0")}-${slug(pageName)}.png`),
-    });
+    await this.page.screenshot({ path: this.shotPath(pageName) });
     const { problems, contrasts } = await axeCheck(this.page, pageName);
     const unnamed = await unnamedControls(this.page, pageName);
     recordFindings(env.findings, [...contrasts, ...problems, ...unnamed]);

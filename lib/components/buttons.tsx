@@ -8,6 +8,7 @@ import {
 } from "react-native";
 
 import { colors } from "./colors";
+import { useSnackAnchor } from "./snack";
 
 type Props = {
   label: string;
@@ -18,7 +19,7 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** White bold text on a coloured box with rounded corners: the app's buttons. */
+/** White bold text on a coloured box with rounded corners: the app's buttons. Messages keep clear of it. */
 export function ActionButton({
   label,
   onPress,
@@ -27,8 +28,10 @@ export function ActionButton({
   labelStyle,
   accessibilityLabel,
 }: Props) {
+  const anchor = useSnackAnchor();
   return (
     <Pressable
+      ref={anchor}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       onPress={onPress}

@@ -18,6 +18,8 @@ export function Icon({ name, family, size = 20, color }: Props) {
       {...style}
       accessibilityElementsHidden
       importantForAccessibility="no"
+      // The browser would otherwise read the glyph's private code point.
+      aria-hidden
     />
   );
 }

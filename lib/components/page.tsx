@@ -16,14 +16,24 @@ import { useTheme } from "react-native-paper";
 import { colors } from "./colors";
 import { LoadingMode } from "./loading_mode";
 
+/** The actions a back gesture, a back button or the browser's Back become; the app never sends them to a guarded page. */
+const BACK_ACTIONS = new Set(["GO_BACK", "POP"]);
+
 /**
- * The pop guard: while active, the system back action (hardware button, gesture) does nothing on
- * this page. The app's own navigation (push, reset) is never held back.
+ * The pop guard: while active, the system back action (hardware button, gesture, the browser's
+ * Back) does nothing on this page. The app's own navigation (push, reset) is never held back.
  */
 export function usePopGuard(active: boolean) {
   const navigation = useNavigation();
   useEffect(() => {
     navigation.setOptions({ gestureEnabled: !active });
+  }, [navigation, active]);
+  // The browser's Back arrives as a back action; refusing it puts the browser's history back too.
+  useEffect(() => {
+    if (!active) return undefined;
+    return navigation.addListener("beforeRemove", (event) => {
+      if (BACK_ACTIONS.has(event.data.action.type)) event.preventDefault();
+    });
   }, [navigation, active]);
   useFocusEffect(
     useCallback(() => {
@@ -73,7 +83,13 @@ export function Page({
   const backgroundColor = background === "green" ? colors.pageGreen : theme.colors.background;
   const Frame = safeArea ? SafeAreaView : View;
   const content = dismissKeyboard ? (
-    <Pressable style={styles.fill} onPress={dismissUnlessTextField} accessible={false}>
+    // Not a control of its own: no tab stop and nothing for a screen reader.
+    <Pressable
+      style={styles.fill}
+      onPress={dismissUnlessTextField}
+      accessible={false}
+      tabIndex={-1}
+    >
       {children}
     </Pressable>
   ) : (

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import {
   Image,
   Pressable,
@@ -16,6 +16,8 @@ import { replyJson } from "../services/http";
 import { isJsonObject } from "../services/json_text";
 import { colors } from "./colors";
 import { Page } from "./page";
+import { passwordEye, useHidden } from "./privacy";
+import { useSnackAnchor } from "./snack";
 
 /**
  * The page shared by the password-recovery steps: the wallet's header with the step's title, the
@@ -67,10 +69,16 @@ type FieldProps = {
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
   secure?: boolean;
+  /** A secret field with an eye that shows and hides what was typed. */
+  revealable?: boolean;
   keyboardType?: KeyboardTypeOptions;
 };
 
-/** One line of text with its hint inside and an icon in front; its border turns white on focus. */
+/**
+ * One line of text with its hint inside and an icon in front; its border turns white on focus.
+ * White barely shows on the light-green page, so a dark green ring around the field marks the
+ * focus as well.
+ */
 export function RecoveryField({
   hint,
   icon,
@@ -78,41 +86,50 @@ export function RecoveryField({
   onChangeText,
   onSubmitEditing,
   secure = false,
+  revealable = false,
   keyboardType = "default",
 }: FieldProps) {
+  const eye = useHidden(true);
+  const [focused, setFocused] = useState(false);
   return (
-    <TextInput
-      mode="outlined"
-      placeholder={hint}
-      accessibilityLabel={hint}
-      value={value}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmitEditing}
-      secureTextEntry={secure}
-      keyboardType={keyboardType}
-      autoCapitalize="none"
-      autoCorrect={false}
-      activeOutlineColor={colors.white}
-      outlineStyle={styles.outline}
-      style={styles.field}
-      left={
-        <TextInput.Icon
-          icon={icon}
-          accessible={false}
-          focusable={false}
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        />
-      }
-    />
+    <View style={[styles.ring, focused && styles.ringFocused]}>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secure && (!revealable || eye.hidden)}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        activeOutlineColor={colors.white}
+        outlineStyle={styles.outline}
+        left={
+          <TextInput.Icon
+            icon={icon}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        }
+        right={revealable ? passwordEye(eye.hidden, eye.toggle) : undefined}
+      />
+    </View>
   );
 }
 
-/** The step's action: a flat green box as wide as the screen, with no pressed look. */
+/** The step's action: a flat green box as wide as the screen, with no pressed look; messages keep clear of it. */
 export function RecoveryButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { width } = useWindowDimensions();
+  const anchor = useSnackAnchor();
   return (
     <Pressable
+      ref={anchor}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
@@ -158,7 +175,16 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 12, color: colors.grey700, textAlign: "center" },
   logo: { alignSelf: "center" },
   form: { alignItems: "center" },
-  field: { alignSelf: "stretch", marginHorizontal: 20, marginBottom: 10 },
+  ring: {
+    alignSelf: "stretch",
+    marginHorizontal: 17,
+    marginBottom: 7,
+    padding: 1,
+    borderWidth: 2,
+    borderRadius: 8,
+    borderColor: "transparent",
+  },
+  ringFocused: { borderColor: colors.green900 },
   outline: { borderRadius: 5 },
   button: {
     backgroundColor: colors.green700,

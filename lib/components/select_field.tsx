@@ -1,6 +1,9 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
+  AccessibilityInfo,
   BackHandler,
+  Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +14,6 @@ import {
   type TextStyle,
   type ViewStyle,
 } from "react-native";
-import { Portal } from "react-native-paper";
 
 import { colors } from "./colors";
 import { Icon } from "./icon";
@@ -28,6 +30,8 @@ type Props<Item> = {
   onChange: (item: Item) => void;
   /** A search field above the items, narrowing them to the labels that contain its text. */
   searchPlaceholder?: string;
+  /** What the menu says when the search matches no item. */
+  noMatchText?: string;
   style?: StyleProp<ViewStyle>;
   placeholderStyle?: StyleProp<TextStyle>;
   chosenStyle?: StyleProp<TextStyle>;
@@ -40,6 +44,8 @@ type Props<Item> = {
 /**
  * A drop-down: a button that shows the chosen item and opens a menu of the items, each a button of
  * its own, so that screen readers (TalkBack, and the browser's) read every part as a control.
+ * The menu is a modal window: the focus goes into it and stays there, Escape and the back action
+ * close it, and the focus then returns to the button (in the browser the modal window does this).
  */
 export function SelectField<Item>({
   items,
@@ -50,6 +56,8 @@ export function SelectField<Item>({
   accessibilityLabel,
   onChange,
   searchPlaceholder,
+  // The bank list is the one drop-down with a search.
+  noMatchText = "No bank found",
   style,
   placeholderStyle,
   chosenStyle,
@@ -61,9 +69,18 @@ export function SelectField<Item>({
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
   const chosen = items.find((item) => keyOf(item) === value);
+  const selector = useRef<View>(null);
   const close = () => {
     setOpen(false);
     setSearch("");
+    // TalkBack's focus goes back to the button; in the browser the modal window returns it.
+    if (Platform.OS !== "web" && selector.current) {
+      AccessibilityInfo.sendAccessibilityEvent(selector.current, "focus");
+    }
+  };
+  const choose = (item: Item) => {
+    close();
+    onChange(item);
   };
 
   // The system back action closes the menu before it does anything else.
@@ -82,6 +99,7 @@ export function SelectField<Item>({
   return (
     <>
       <Pressable
+        ref={selector}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: chosen ? labelOf(chosen) : placeholder }}
@@ -94,51 +112,70 @@ export function SelectField<Item>({
         </Text>
         <Icon name="chevron-down" family="solid" size={14} color={iconColor} />
       </Pressable>
-      {open ? (
-        <Portal>
-          <View style={styles.overlay}>
-            <Pressable
-              style={StyleSheet.absoluteFill}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-            />
-            <View style={[styles.menu, menuStyle]} role="dialog" aria-label={accessibilityLabel}>
-              {searchPlaceholder !== undefined ? (
-                <TextInput
-                  value={search}
-                  onChangeText={setSearch}
-                  placeholder={searchPlaceholder}
-                  accessibilityLabel={searchPlaceholder.trim()}
-                  placeholderTextColor={colors.grey700}
-                  autoCorrect={false}
-                  style={styles.search}
-                />
+      <Modal
+        visible={open}
+        transparent
+        animationType="none"
+        onRequestClose={close}
+        aria-label={accessibilityLabel}
+      >
+        <View style={styles.overlay}>
+          <View
+            style={[
+              styles.menu,
+              searchPlaceholder !== undefined ? styles.fixedHeight : styles.fitHeight,
+              menuStyle,
+            ]}
+            // In the browser the modal window itself is the dialog, named by the label above.
+            role={Platform.OS === "web" ? undefined : "dialog"}
+            aria-label={Platform.OS === "web" ? undefined : accessibilityLabel}
+          >
+            {searchPlaceholder !== undefined ? (
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                onSubmitEditing={() => {
+                  if (shown.length === 1) choose(shown[0]!);
+                }}
+                placeholder={searchPlaceholder}
+                accessibilityLabel={searchPlaceholder.trim()}
+                placeholderTextColor={colors.grey700}
+                autoCorrect={false}
+                style={styles.search}
+              />
+            ) : null}
+            <ScrollView keyboardShouldPersistTaps="handled">
+              {shown.length === 0 && needle !== "" ? (
+                <Text style={[styles.item, itemStyle]} accessibilityLiveRegion="polite">
+                  {noMatchText}
+                </Text>
               ) : null}
-              <ScrollView keyboardShouldPersistTaps="handled">
-                {shown.map((item) => {
-                  const selected = keyOf(item) === value;
-                  return (
-                    <Pressable
-                      key={keyOf(item)}
-                      accessibilityRole="button"
-                      accessibilityLabel={labelOf(item)}
-                      accessibilityState={{ selected }}
-                      onPress={() => {
-                        close();
-                        onChange(item);
-                      }}
-                      style={[styles.item, selected && { backgroundColor: chosenItemColor }]}
-                    >
-                      <Text style={itemStyle}>{labelOf(item)}</Text>
-                    </Pressable>
-                  );
-                })}
-              </ScrollView>
-            </View>
+              {shown.map((item) => {
+                const selected = keyOf(item) === value;
+                return (
+                  <Pressable
+                    key={keyOf(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={labelOf(item)}
+                    accessibilityState={{ selected }}
+                    onPress={() => choose(item)}
+                    style={[styles.item, selected && { backgroundColor: chosenItemColor }]}
+                  >
+                    <Text style={itemStyle}>{labelOf(item)}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
           </View>
-        </Portal>
-      ) : null}
+          {/* After the menu, so that the focus goes first to the menu's own controls. */}
+          <Pressable
+            style={styles.backdrop}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+          />
+        </View>
+      </Modal>
     </>
   );
 }
@@ -158,12 +195,16 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: "rgba(0,0,0,0.35)",
   },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0 },
   menu: {
-    maxHeight: "75%",
+    zIndex: 1,
     backgroundColor: colors.white,
     borderRadius: 10,
     overflow: "hidden",
   },
+  fitHeight: { maxHeight: "75%" },
+  // A searchable menu keeps its size as the search narrows the list, so nothing moves under the finger.
+  fixedHeight: { height: "75%" },
   search: {
     height: 48,
     margin: 8,

@@ -1,5 +1,6 @@
 import { useState } from "react";
 
+import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "../components/lockout";
 import { BusyView } from "../components/page";
 import { useSecureScreen } from "../components/secure_screen";
 import {
@@ -66,6 +67,7 @@ function useForgetPasswordPinPage(
       else if (reply.kind === "broken") show("Error CCSDYWIJ4563", "darkRed");
       else if (reply.status === "success") navigation.push("ResetPassword", { username });
       else if (reply.status === "failed") show("Wrong PIN", "darkRed");
+      else if (reply.status === LOCKED_STATUS) show(LOCKOUT_MESSAGE, "darkRed");
       else show("Error LSKDLHISBDJKS", "darkRed");
     } catch {
       setReady(true);

@@ -1,10 +1,10 @@
 import NetInfo from "@react-native-community/netinfo";
 import * as Clipboard from "expo-clipboard";
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 
 import { fake, jsonReply, type FakeReply } from "../test/http";
 import { demoUser, pressBack, renderPage } from "../test/render";
-import { rowLook } from "./home_data";
+import { rowLook, rowSentence } from "./home_data";
 import { parseJson } from "../services/json_text";
 
 function openHome(balance: FakeReply, history: FakeReply = jsonReply("[]")) {
@@ -52,21 +52,41 @@ describe("balance", () => {
 });
 
 describe("history", () => {
-  it("lists the rows newest first with their looks", async () => {
+  it("lists the rows newest first with their looks, each read as one sentence", async () => {
     openHome(
       jsonReply("1"),
       jsonReply(
         '[["Deposit","0","1000","first"],["Deposit Fee","50","0","ref 17"],["Payout","1200","0.00","third"]]',
       ),
     );
-    await screen.findByText("third");
+    // The row's own texts are seen but not read: the screen reader gets the sentence instead.
+    const seen = { includeHiddenElements: true };
+    await screen.findByText("third", seen);
     const titles = screen
-      .getAllByText(/^(Deposit|Deposit Charge|Transfer)$/)
+      .getAllByText(/^(Deposit|Deposit Charge|Transfer)$/, seen)
       .map((t) => t.props.children);
     expect(titles).toEqual(["Transfer", "Deposit Charge", "Deposit"]);
-    expect(screen.getByText("-₦1,200")).toBeOnTheScreen();
-    expect(screen.getByText("-₦50")).toBeOnTheScreen();
-    expect(screen.getByText("₦1,000")).toBeOnTheScreen();
+    expect(screen.getByText("-₦1,200", seen)).toBeOnTheScreen();
+    expect(screen.getByText("-₦50", seen)).toBeOnTheScreen();
+    expect(screen.getByText("₦1,000", seen)).toBeOnTheScreen();
+    expect(screen.queryByText("third")).toBeNull();
+    const read = screen.getAllByRole("listitem").map((item) => within(item).getByText(/\.$/));
+    expect(read.map((t) => t.props.children)).toEqual([
+      "Transfer, -₦1,200, third.",
+      "Deposit Charge, -₦50, ref 17.",
+      "Deposit, ₦1,000, first.",
+    ]);
+  });
+
+  it.each([
+    [
+      { kind: "deposit", title: "Deposit", secondLine: "From Ada", amount: "₦1,000" },
+      "Deposit, ₦1,000, From Ada.",
+    ],
+    [{ kind: "debit", title: "Transfer", secondLine: "", amount: "-₦5" }, "Transfer, -₦5."],
+    [{ kind: "debit", title: "Transfer", secondLine: "", amount: "" }, "Transfer."],
+  ] as const)("a row of %j is read as %j", (look, sentence) => {
+    expect(rowSentence(look)).toBe(sentence);
   });
 
   it.each([
@@ -132,4 +152,37 @@ describe("home screen", () => {
     expect(screen.getByText("LOGIN")).toBeOnTheScreen();
     expect(screen.queryByText("Your Balance")).toBeNull();
   });
+});
+
+describe("privacy", () => {
+  it("hides the balance behind its eye and shows it again, on every tab", async () => {
+    openHome(jsonReply('"12500"'));
+    expect(await screen.findByText("₦12,500")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
+    expect(screen.getByText("₦****")).toBeOnTheScreen();
+    expect(screen.queryByText("₦12,500")).toBeNull();
+    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Home" }));
+    expect(screen.getByText("₦****")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Show balance" }));
+    expect(screen.getByText("₦12,500")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["BVN", "22212345678", "•••••••5678"],
+    ["NIN", "12345678901", "•••••••8901"],
+  ])(
+    "masks the %s on the profile but for its last four digits, until asked",
+    async (what, full, masked) => {
+      openHome(jsonReply("1"));
+      await screen.findByText("₦1");
+      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      expect(screen.getByText(masked)).toBeOnTheScreen();
+      expect(screen.queryByText(full)).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: `Show ${what}` }));
+      expect(screen.getByText(full)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole("button", { name: `Hide ${what}` }));
+      expect(screen.getByText(masked)).toBeOnTheScreen();
+    },
+  );
 });

@@ -17,10 +17,11 @@ import { colors } from "../components/colors";
 import { Icon } from "../components/icon";
 import { Page } from "../components/page";
 import { PageTitle } from "../components/page_title";
-import { useSnack } from "../components/snack";
+import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "../components/privacy";
+import { useSnack, useSnackAnchor } from "../components/snack";
 import { userRecordOf, type PageProps, type UserRecord } from "../pages";
 import { groupDigits } from "../services/money";
-import { rowLook, useWalletData, type TransactionRow } from "./home_data";
+import { rowLook, rowSentence, useWalletData, type TransactionRow } from "./home_data";
 
 const TABS = [
   { label: "Home", icon: "house" },
@@ -34,6 +35,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const show = useSnack();
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // Kept by the page, so the balance stays hidden across the tabs.
+  const balancePrivacy = useHidden(false);
   const data = useWalletData(user.accountNumber, show);
   const { checkInternetConnection } = data;
 
@@ -68,6 +71,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
             <BalanceCard
               accountNumber={user.accountNumber}
               balance={data.balanceLoaded ? data.balance : null}
+              privacy={balancePrivacy}
             />
             <ActionTiles
               onTransfer={() => navigation.push("Withdrawal", user)}
@@ -90,7 +94,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
         {currentTab === 1 ? (
           <>
             <PageTitle>Transactions</PageTitle>
-            {history}
+            {/* The same white card as on the Home tab, so its dividers show. */}
+            <View style={[styles.historyCard, styles.historyTab]}>{history}</View>
           </>
         ) : null}
         {currentTab === 2 ? (
@@ -123,16 +128,25 @@ function WebRefresh({ onPress }: { onPress: () => void }) {
 function BalanceCard({
   accountNumber,
   balance,
+  privacy,
 }: {
   accountNumber: string;
   balance: string | null;
+  privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
   return (
     <View style={styles.balanceCard}>
-      <Text style={styles.balanceTitle}>Your Balance</Text>
+      <View style={styles.balanceTitleRow}>
+        <Text style={styles.balanceTitle}>Your Balance</Text>
+        <EyeButton {...privacy} what="balance" color={colors.white} />
+      </View>
       {balance === null ? (
         <BarWave />
+      ) : privacy.hidden ? (
+        <Text style={styles.balance} accessibilityLabel="Balance hidden">
+          {HIDDEN_BALANCE}
+        </Text>
       ) : (
         <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
           ₦{groupDigits(balance)}
@@ -194,10 +208,13 @@ function ActionTiles(props: {
   );
 }
 
-/** The history, newest first: the last row of the reply is at the top. */
+/**
+ * The history, newest first: the last row of the reply is at the top. A screen reader reads each
+ * row as one sentence; the row's own texts and badge are hidden from it.
+ */
 function History({ rows }: { rows: TransactionRow[] }) {
   return (
-    <View>
+    <View role="list">
       {rows
         .map((row, index) => ({ look: rowLook(row), index }))
         .reverse()
@@ -205,27 +222,32 @@ function History({ rows }: { rows: TransactionRow[] }) {
           <View key={index}>
             <View
               style={styles.row}
+              role="listitem"
               accessible
-              accessibilityLabel={`${look.title} ${look.secondLine} ${look.amount}`}
+              accessibilityLabel={rowSentence(look)}
             >
-              <View
-                style={[
-                  styles.badge,
-                  { backgroundColor: look.kind === "deposit" ? colors.green : colors.red },
-                ]}
-              >
-                <Icon
-                  name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
-                  family="solid"
-                  size={16}
-                  color={colors.white}
-                />
+              {/* The browser reads the text, not the label, of a plain element. */}
+              <Text style={styles.screenReaderOnly}>{rowSentence(look)}</Text>
+              <View style={styles.rowContent} aria-hidden>
+                <View
+                  style={[
+                    styles.badge,
+                    { backgroundColor: look.kind === "deposit" ? colors.green : colors.red },
+                  ]}
+                >
+                  <Icon
+                    name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+                    family="solid"
+                    size={16}
+                    color={colors.white}
+                  />
+                </View>
+                <View style={styles.fill}>
+                  <Text style={styles.strong}>{look.title}</Text>
+                  <Text style={styles.secondLine}>{look.secondLine}</Text>
+                </View>
+                <Text style={styles.strong}>{look.amount}</Text>
               </View>
-              <View style={styles.fill}>
-                <Text style={styles.strong}>{look.title}</Text>
-                <Text style={styles.secondLine}>{look.secondLine}</Text>
-              </View>
-              <Text style={styles.strong}>{look.amount}</Text>
             </View>
             <Divider style={styles.greenDivider} />
           </View>
@@ -235,23 +257,28 @@ function History({ rows }: { rows: TransactionRow[] }) {
 }
 
 function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void }) {
-  const rows: [string, string][] = [
+  // The identity numbers are masked until asked for, each by its own eye.
+  const rows: [string, string, string?][] = [
     ["Fullname: ", user.fullname],
     ["Mobile Number: ", user.mobile],
-    ["BVN: ", user.bvn],
-    ["NIN: ", user.nin],
+    ["BVN: ", user.bvn, "BVN"],
+    ["NIN: ", user.nin, "NIN"],
     ["Tavobank Wallet: ", user.accountNumber],
     ["Bank Name: ", "Paga"],
   ];
   return (
     <View>
       <PageTitle>My Profile</PageTitle>
-      {rows.map(([label, value]) => (
+      {rows.map(([label, value, masked]) => (
         <View key={label}>
-          <View style={styles.profileRow}>
-            <Text style={styles.profileLabel}>{label}</Text>
-            <Text style={styles.profileValue}>{value}</Text>
-          </View>
+          {masked ? (
+            <MaskedRow label={label} value={value} what={masked} />
+          ) : (
+            <View style={styles.profileRow}>
+              <Text style={styles.profileLabel}>{label}</Text>
+              <Text style={styles.profileValue}>{value}</Text>
+            </View>
+          )}
           <Divider style={styles.greenDivider} />
         </View>
       ))}
@@ -267,9 +294,29 @@ function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void 
   );
 }
 
-function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+function MaskedRow({ label, value, what }: { label: string; value: string; what: string }) {
+  const privacy = useHidden(true);
+  const shown = privacy.hidden ? maskAllButLastFour(value) : value;
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.profileRow}>
+      <Text style={styles.profileLabel}>{label}</Text>
+      <Text
+        style={styles.profileValue}
+        accessibilityLabel={
+          privacy.hidden ? `${what} hidden, ending ${value.slice(-4)}` : `${what} ${value}`
+        }
+      >
+        {shown}
+      </Text>
+      <EyeButton {...privacy} what={what} color={colors.grey700} />
+    </View>
+  );
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+  const anchor = useSnackAnchor();
+  return (
+    <View ref={anchor} style={styles.bar} accessibilityRole="tablist">
       {TABS.map((tab, index) => {
         const selected = index === current;
         const color = selected ? colors.green900 : colors.grey700;
@@ -311,6 +358,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   webRefreshLabel: { color: colors.green900, fontWeight: "700" },
+  balanceTitleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   balanceTitle: { color: colors.white, fontWeight: "700" },
   balance: { color: colors.white, fontWeight: "700", fontSize: 30 },
   chip: {
@@ -342,9 +390,19 @@ const styles = StyleSheet.create({
     padding: 16,
     minHeight: 200,
   },
+  historyTab: { marginTop: 8 },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.green, textDecorationLine: "underline", paddingVertical: 4 },
-  row: { flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 10 },
+  row: { paddingVertical: 10 },
+  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // Read by screen readers, never seen: one pixel, clipped.
+  screenReaderOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
   badge: {
     width: 36,
     height: 36,
@@ -354,7 +412,13 @@ const styles = StyleSheet.create({
   },
   secondLine: { color: colors.grey700, fontSize: 12 },
   greenDivider: { backgroundColor: colors.pageGreen },
-  profileRow: { flexDirection: "row", paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
+  profileRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 8,
+  },
   profileLabel: { color: colors.grey700 },
   profileValue: { flex: 1, textAlign: "right", color: colors.black },
   signOut: {

@@ -51,6 +51,11 @@ export function rowLook(row: TransactionRow): RowLook {
   };
 }
 
+/** A history row as a screen reader says it, in one sentence: kind, amount, detail. */
+export function rowSentence(look: RowLook): string {
+  return [look.title, look.amount, look.secondLine].filter((part) => part !== "").join(", ") + ".";
+}
+
 /**
  * The balance and the history of one account, each with its own waiting flag. Each load sets its
  * flag when it starts and when its answer is stored; the answer that arrives last is the one shown.

@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, Keyboard } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { pressBack, renderPage } from "../test/render";
+import { colors } from "../components/colors";
+import { backgroundOf, pressBack, renderPage } from "../test/render";
 
 const homeReply = (extra = "") =>
   jsonReply(
@@ -32,6 +33,8 @@ describe("sign-in", () => {
   it.each<[string, FakeReply, string]>([
     ["failed", jsonReply('{"status":"failed"}'), "Wrong username/password"],
     ["empty", jsonReply('{"status":"empty"}'), "This User Does not Exist"],
+    ["locked", jsonReply('{"status":"locked"}'), "Too many attempts. Try again in 15 minutes."],
+    ["Locked in another case", jsonReply('{"status":"Locked"}'), "Error 678"],
     ["Success in another case", jsonReply('{"status":"Success"}'), "Error 678"],
     ["no status", jsonReply("{}"), "Error 678"],
     ["an array", jsonReply("[]"), "Error 900"],
@@ -52,6 +55,15 @@ describe("sign-in", () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByPlaceholderText("Username").props.value).toBe("  ada ");
     expect(screen.getByPlaceholderText("Password").props.value).toBe("secret");
+  });
+
+  it("shows the lockout in the red of the other refusals", async () => {
+    fake("login_api.php", jsonReply('{"status":"locked"}'));
+    renderPage({ name: "LoginPage", params: undefined });
+    fillAndLogin("ada", "pw");
+    const message = "Too many attempts. Try again in 15 minutes.";
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backgroundOf(message)).toBe(colors.red700);
   });
 
   it("sends the fields as typed and opens the home screen with the record", async () => {
@@ -109,6 +121,21 @@ describe("sign-in", () => {
     pressBack();
     expect(screen.getByText("Powered by Quorvane Bank")).toBeOnTheScreen();
     expect(screen.queryByText("GET STARTED")).toBeNull();
+  });
+});
+
+describe("the password's eye", () => {
+  it("shows and hides the password, keeping it as typed", () => {
+    renderPage({ name: "LoginPage", params: undefined });
+    const password = () => screen.getByPlaceholderText("Password");
+    fireEvent.changeText(password(), "s3cret ");
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    expect(password().props.secureTextEntry).toBe(false);
+    expect(screen.getByPlaceholderText("Username").props.secureTextEntry).toBeFalsy();
+    fireEvent.press(screen.getByRole("button", { name: "Hide password" }));
+    expect(password().props.secureTextEntry).toBe(true);
+    expect(password().props.value).toBe("s3cret ");
   });
 });
 

@@ -4,9 +4,11 @@ import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "../components/buttons";
 import { colors } from "../components/colors";
+import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "../components/lockout";
 import { BusyView, Page } from "../components/page";
 import { Footer } from "../components/page_title";
 import { useSecureScreen } from "../components/secure_screen";
+import { passwordEye, useHidden } from "../components/privacy";
 import { useSnack, type ShowSnack } from "../components/snack";
 import type { PageProps, UserRecord } from "../pages";
 import * as backend from "../services/backend";
@@ -58,6 +60,8 @@ export async function login(username: string, password: string): Promise<LoginOu
       return { kind: "message", text: "Wrong username/password" };
     case "empty":
       return { kind: "message", text: "This User Does not Exist" };
+    case LOCKED_STATUS:
+      return { kind: "message", text: LOCKOUT_MESSAGE };
     default:
       return { kind: "message", text: "Error 678" };
   }
@@ -105,6 +109,7 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   useSecureScreen();
   const show = useSnack();
   const page = useLoginPage(navigation, show);
+  const password = useHidden(true);
   if (!page.ready) return <BusyView popGuard />;
   return (
     <Page popGuard dismissKeyboard>
@@ -134,7 +139,8 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
           value={page.passwordField}
           onChangeText={page.setPassword}
           onSubmitEditing={page.submit}
-          secureTextEntry
+          secureTextEntry={password.hidden}
+          right={passwordEye(password.hidden, password.toggle)}
           autoCapitalize="none"
           autoCorrect={false}
           activeOutlineColor={colors.green}

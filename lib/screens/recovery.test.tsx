@@ -1,11 +1,12 @@
 import NetInfo from "@react-native-community/netinfo";
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import type { StartPage } from "../app";
 import { colors } from "../components/colors";
 import { appSettings } from "../services/settings";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { backgroundOf, pressBack, renderPage, topPage } from "../test/render";
+import { backgroundOf, pressBack, renderPage, topPage, type Rendered } from "../test/render";
 
 const busy = () => screen.queryByLabelText("Loading");
 const type = (hint: string, text: string) =>
@@ -148,6 +149,84 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
     await shows("No Internet Connection on this Device");
     expect(seen).toHaveLength(0);
     expect(topPage()).toBe(step.page.name);
+  });
+});
+
+/** The colour of the ring drawn around a field: the nearest border colour above the text input. */
+function ringOf(hint: string): unknown {
+  let node: Rendered | null = (screen.getByLabelText(hint) as Rendered).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.borderWidth === 2) return style.borderColor;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe("the focus of a recovery field", () => {
+  it.each([
+    ["ForgotPassword", "Enter your Username"],
+    ["ForgetPasswordPin", "Enter your Wallet Pin"],
+    ["ResetPassword", "New Password"],
+  ] as const)("%s rings %s in dark green while it has the focus", (name, hint) => {
+    renderPage(steps[name].page);
+    expect(ringOf(hint)).toBe("transparent");
+    fireEvent(screen.getByLabelText(hint), "focus");
+    expect(ringOf(hint)).toBe(colors.green900);
+    fireEvent(screen.getByLabelText(hint), "blur");
+    expect(ringOf(hint)).toBe("transparent");
+  });
+});
+
+describe("the eyes of the new password", () => {
+  it("each shows and hides its own field only", () => {
+    renderPage(steps.ResetPassword.page);
+    const secure = (hint: string) => screen.getByLabelText(hint).props.secureTextEntry;
+    type("New Password", "n3w");
+    type("Confirm Password", "n3w");
+    const [first, second] = screen.getAllByRole("button", { name: "Show password" });
+    fireEvent.press(first!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, true]);
+    fireEvent.press(second!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, false]);
+    expect(screen.getAllByRole("button", { name: "Hide password" })).toHaveLength(2);
+    fireEvent.press(screen.getAllByRole("button", { name: "Hide password" })[0]!);
+    expect([secure("New Password"), secure("Confirm Password")]).toEqual([true, false]);
+    expect(screen.getByLabelText("New Password").props.value).toBe("n3w");
+  });
+
+  it("the wallet PIN of the step before has none and stays hidden", () => {
+    renderPage(steps.ForgetPasswordPin.page);
+    expect(screen.queryByRole("button", { name: "Show password" })).toBeNull();
+    expect(screen.getByLabelText("Enter your Wallet Pin").props.secureTextEntry).toBe(true);
+  });
+});
+
+describe("a locked account", () => {
+  const lockout = "Too many attempts. Try again in 15 minutes.";
+
+  it("the PIN step shows the lockout and keeps the form for a later try", async () => {
+    const seen = fake("enter_pin_forget_password.php", jsonReply('{"status":"locked"}'));
+    renderPage(steps.ForgetPasswordPin.page);
+    steps.ForgetPasswordPin.fill();
+    press("CONTINUE");
+    await shows(lockout);
+    expect(backgroundOf(lockout)).toBe(colors.red900);
+    expect(topPage()).toBe("ForgetPasswordPin");
+    expect(screen.getByLabelText("Enter your Wallet Pin").props.value).toBe("1234");
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ["ForgotPassword", steps.ForgotPassword],
+    ["ResetPassword", steps.ResetPassword],
+  ] as const)("%s knows no lockout: it is an unknown status there", async (_name, step) => {
+    fake(step.script, jsonReply('{"status":"locked"}'));
+    renderPage(step.page);
+    step.fill();
+    press(step.button);
+    await shows(step.codes.unknown);
+    expect(screen.queryByText(lockout)).toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">)
         hint="New Password"
         icon="lock-outline"
         secure
+        revealable
         value={page.passwordField}
         onChangeText={page.setPasswordField}
         onSubmitEditing={page.submit}
@@ -35,6 +36,7 @@ export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">)
         hint="Confirm Password"
         icon="lock-outline"
         secure
+        revealable
         value={page.confirmPasswordField}
         onChangeText={page.setConfirmPasswordField}
         onSubmitEditing={page.submit}

@@ -73,11 +73,14 @@ describe("the registration form", () => {
     expect(await screen.findByText("Sign Up is Ongoing")).toBeOnTheScreen();
     expect(backgroundOf("Sign Up is Ongoing")).toBe(colors.red);
     expect(busy()).toBeNull();
+    // The form says at once that it is being checked.
+    expect(screen.getByText("Checking your details…")).toBeOnTheScreen();
     await advance(2000);
     expect(busy()).toBeOnTheScreen();
     expect(seen).toHaveLength(0);
     await runUntil(() => expect(screen.getByLabelText("Username")).toBeOnTheScreen());
     expect(seen).toHaveLength(1);
+    expect(screen.queryByText("Checking your details…")).toBeNull();
     expect(field("Password").props.value).toBe("pw 1");
 
     // The submission has ended: a new tap starts another one.
@@ -105,6 +108,7 @@ describe("the registration form", () => {
       pressSignUp();
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(backgroundOf(message)).toBe(colour);
+      expect(screen.queryByText("Checking your details…")).toBeNull();
       await advance(6000);
       expect(seen).toHaveLength(0);
       expect(busy()).toBeNull();

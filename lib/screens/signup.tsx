@@ -12,6 +12,7 @@ import {
 import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "../components/buttons";
+import { CheckingNotice } from "../components/checking_notice";
 import { colors } from "../components/colors";
 import { BusyView, Page } from "../components/page";
 import { SelectField } from "../components/select_field";
@@ -138,6 +139,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
         />
         {field("referalNameField", "Referal Name")}
         <ActionButton label="SIGN UP" onPress={page.submit} style={styles.signUp} />
+        {page.checking ? <CheckingNotice /> : null}
         <View style={styles.signIn}>
           <Text style={styles.strong}>Already have an account? </Text>
           <TextLink
@@ -195,6 +197,8 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
 
   return {
     ready: flags.ready,
+    // Between the tap and the busy view the form stays; this says it is being checked.
+    checking: flags.signUpOngoing,
     form,
     hidden,
     setField: (key: TextKey, text: string) => setForm((f) => ({ ...f, [key]: text })),
