@@ -63,7 +63,8 @@ export type Pages = {
   Onboard: undefined;
   LoginPage: undefined;
   SignUp: undefined;
-  SignUpSuccess: undefined;
+  /** The account number the Paga reply gave the new customer. */
+  SignUpSuccess: { accountNumber: string } | undefined;
   SignUpFailed: undefined;
   ForgotPassword: undefined;
   ForgetPasswordPin: { username: string };

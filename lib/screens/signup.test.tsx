@@ -1,5 +1,6 @@
 import NetInfo from "@react-native-community/netinfo";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
 
 import { colors } from "../components/colors";
 import { fake, jsonReply, type FakeReply } from "../test/http";
@@ -172,6 +173,11 @@ describe("the end of a submission", () => {
     pressSignUp();
     await runUntil(() => expect(topPage()).toBe("SignUpSuccess"));
     expect(saving[0]!.fields).toContainEqual(["accountIdentifier", "PAGA-1"]);
+    // The new account number from the Paga reply, copyable.
+    expect(screen.getByText("3099887766")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Copy account number" }));
+    expect(await screen.findByText("Account Number copied to your clipboard!")).toBeOnTheScreen();
+    expect(await Clipboard.getStringAsync()).toBe("3099887766");
     pressBack();
     expect(topPage()).toBe("SignUpSuccess");
     fireEvent.press(screen.getByRole("button", { name: "LOGIN" }));

@@ -187,8 +187,10 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     show: (text, look) => {
       if (alive.current) show(text, look);
     },
-    go: (name) => {
-      if (alive.current) navigation.push(name);
+    go: (name, accountNumber) => {
+      if (!alive.current) return;
+      if (name === "SignUpSuccess") navigation.push(name, { accountNumber: accountNumber ?? "" });
+      else navigation.push(name);
     },
     set,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

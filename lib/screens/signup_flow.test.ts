@@ -87,9 +87,9 @@ function recorder(connectivity: "connected" | "offline" = "connected") {
       shown.push([text, look]);
       events.push(`show ${text}`);
     },
-    go: (page) => {
+    go: (page, accountNumber) => {
       pages.push(page);
-      events.push(`go ${page}`);
+      events.push(accountNumber === undefined ? `go ${page}` : `go ${page} ${accountNumber}`);
     },
     set: (update) => {
       sets.push(update);
@@ -157,7 +157,7 @@ describe("a new customer's submission", () => {
       "wait 3000",
       "wait 2000",
       "wait 2000",
-      "go SignUpSuccess",
+      "go SignUpSuccess 3099887766",
     ]);
     expect(run.shown).toEqual([]);
 

@@ -31,7 +31,8 @@ export type SignUpFlags = { ready: boolean; signUpOngoing: boolean; reference: s
 /** What the submission needs from its page. */
 export type SignUpDeps = {
   show: (text: string, look: SnackLook) => void;
-  go: (page: "SignUpSuccess" | "SignUpFailed") => void;
+  /** The success page shows the new account number from the Paga reply. */
+  go: (page: "SignUpSuccess" | "SignUpFailed", accountNumber?: string) => void;
   /** One state update of the page. */
   set: (update: Partial<SignUpFlags>) => void;
   wait: (ms: number) => Promise<void>;
@@ -233,7 +234,7 @@ export async function signup(form: SignUpForm, deps: SignUpDeps): Promise<void> 
             ),
           );
           debugLog(loggable(saved));
-          if (saved.status === "success") deps.go("SignUpSuccess");
+          if (saved.status === "success") deps.go("SignUpSuccess", accountNumber);
           else deps.show("Error MI34981", "red");
         }
       }

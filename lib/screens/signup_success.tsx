@@ -1,8 +1,10 @@
+import { NewAccount } from "../components/new_account";
 import { ResultPage } from "../components/result_page";
 import type { PageProps } from "../pages";
 
 /** The customer is registered and the account number saved; the way on is to sign in. */
-export function SignUpSuccess({ navigation }: PageProps<"SignUpSuccess">) {
+export function SignUpSuccess({ navigation, route }: PageProps<"SignUpSuccess">) {
+  const accountNumber = route.params?.accountNumber ?? "";
   return (
     <ResultPage
       picture={require("../images/success.png")}
@@ -12,6 +14,7 @@ export function SignUpSuccess({ navigation }: PageProps<"SignUpSuccess">) {
       onPress={() => navigation.push("LoginPage")}
       popGuard
       safeArea={false}
+      details={accountNumber === "" ? null : <NewAccount accountNumber={accountNumber} />}
     />
   );
 }
