@@ -9,7 +9,12 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
       pictureLabel="Transfer failed"
       widthDivisor={1.8}
       button="BACK"
-      onPress={() => navigation.push("Home", userRecordOf(route.params))}
+      onPress={() =>
+        navigation.reset({
+          index: 0,
+          routes: [{ name: "Home", params: userRecordOf(route.params) }],
+        })
+      }
       popGuard
       bordered
     />

@@ -5,7 +5,7 @@ import type { StartPage } from "../app";
 import { colors } from "../components/colors";
 import { appSettings } from "../services/settings";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { backgroundOf, pressBack, renderPage, topPage } from "../test/render";
+import { backgroundOf, pageStack, pressBack, renderPage, topPage } from "../test/render";
 
 const busy = () => screen.queryByLabelText("Loading");
 const type = (hint: string, text: string) =>
@@ -270,6 +270,6 @@ describe("a whole recovery", () => {
     press("RESET PASSWORD");
     await waitFor(() => expect(topPage()).toBe("PasswordChanged"));
     press("LOGIN");
-    await waitFor(() => expect(topPage()).toBe("LoginPage"));
+    await waitFor(() => expect(pageStack()).toEqual(["LoginPage"]));
   });
 });

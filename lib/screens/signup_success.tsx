@@ -9,7 +9,7 @@ export function SignUpSuccess({ navigation }: PageProps<"SignUpSuccess">) {
       pictureLabel="Registration successful"
       widthDivisor={1.8}
       button="LOGIN"
-      onPress={() => navigation.push("LoginPage")}
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
       popGuard
       safeArea={false}
     />

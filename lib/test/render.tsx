@@ -43,11 +43,16 @@ export type Rendered = {
   findAll: (match: (node: Rendered) => boolean) => Rendered[];
 };
 
-/** The page on top of the stack: the native stack names each screen after its route. */
-export function topPage(): string | undefined {
+/** The pages on the stack, bottom first: the native stack names each screen after its route. */
+export function pageStack(): (string | undefined)[] {
   const root = screen.UNSAFE_root as Rendered;
   const configs = root.findAll((node) => node.type === "RNSScreenStackHeaderConfig");
-  return configs.at(-1)?.props.title;
+  return configs.map((config) => config.props.title);
+}
+
+/** The page on top of the stack. */
+export function topPage(): string | undefined {
+  return pageStack().at(-1);
 }
 
 /** The background colour of the message that shows the text, as the customer sees it. */
