@@ -40,7 +40,7 @@ const TARGET = {
   startUpRatio: 1.3,
   flowOverheadMs: 150,
   feedbackMs: 50,
-  heapPerTransferMb: 2,
+  heapPerTransferKib: 128,
 };
 
 function chosenParts(): Set<Part> {
@@ -253,15 +253,15 @@ async function main() {
             if (parts.has("memory")) {
               const memory = await measureMemory(browser, web.url, TRANSFERS);
               details.memory = memory;
-              const mb = memory.perTransfer / 1024 / 1024;
+              const perTransferKib = memory.perTransfer / 1024;
               heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
               report({
                 figure: "heap growth per transfer (fit)",
                 value: `${memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
                 floor: "heap after transfer 1",
-                result: `${mb >= 0 ? "+" : ""}${(mb * 1024).toFixed(0)} KiB`,
-                target: `<= ${TARGET.heapPerTransferMb} MB`,
-                met: mb <= TARGET.heapPerTransferMb,
+                result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
+                target: `<= ${TARGET.heapPerTransferKib} KiB`,
+                met: perTransferKib <= TARGET.heapPerTransferKib,
               });
             }
           } finally {
