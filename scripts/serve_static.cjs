@@ -3,7 +3,7 @@
 // go out compressed when the browser accepts it, and files whose names carry a content hash may
 // be cached for good.
 const { createReadStream } = require("node:fs");
-const { readFile, realpath, stat } = require("node:fs/promises");
+const { readdir, readFile, realpath, stat } = require("node:fs/promises");
 const { createServer } = require("node:http");
 const { basename, extname, join, normalize, sep } = require("node:path");
 const { brotliCompress, constants, gzip } = require("node:zlib");
@@ -215,6 +215,21 @@ async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
     stream.pipe(res);
   }
 
+  // Brotli at its best setting takes seconds for the bundle, so every text file is compressed
+  // once at start-up, one after the other in the background; a request that comes first waits
+  // for the same result.
+  let closed = false;
+  async function precompress() {
+    for (const name of await readdir(base, { recursive: true })) {
+      if (closed) return;
+      const file = await fileAt(base, join(base, name));
+      if (!file || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+      const info = await stat(file);
+      if (info.size < MIN_COMPRESS_BYTES) continue;
+      for (const encoding of Object.keys(ENCODERS)) await encodedBody(file, info, encoding);
+    }
+  }
+
   const server = createServer((req, res) => {
     respond(req, res).catch(() => {
       // One failed reply must not stop the server; the client gets a plain 500.
@@ -226,10 +241,12 @@ async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
     server.once("error", reject);
     server.listen(port, host, () => {
       const address = server.address();
+      precompress().catch(() => undefined);
       resolve({
         url: `http://${host}:${address.port}`,
         close: () =>
           new Promise((done) => {
+            closed = true;
             server.closeAllConnections();
             server.close(() => done());
           }),
