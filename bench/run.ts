@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,throttled
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -27,12 +27,14 @@ import { startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms } from "./stats";
+import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
 
-const PARTS = ["bundle", "startup", "flows", "memory", "sandbox"] as const;
+const PARTS = ["bundle", "startup", "flows", "memory", "sandbox", "throttled"] as const;
 type Part = (typeof PARTS)[number];
 
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 const TRANSFERS = 10;
 
 const TARGET = {
@@ -41,6 +43,8 @@ const TARGET = {
   flowOverheadMs: 150,
   feedbackMs: 50,
   heapPerTransferKib: 128,
+  throttledStartUpRatio: 1.2,
+  throttledLoginAppMs: 250,
 };
 
 function chosenParts(): Set<Part> {
@@ -115,9 +119,11 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = parts.has("startup") || parts.has("flows") || parts.has("memory");
+  const needsBrowser = ["startup", "flows", "memory", "throttled"].some((p) =>
+    parts.has(p as Part),
+  );
   const needsApp = needsBrowser || parts.has("bundle");
-  const needsFloor = parts.has("bundle") || parts.has("startup");
+  const needsFloor = parts.has("bundle") || parts.has("startup") || parts.has("throttled");
 
   // The web build takes the sandbox's address at build time, so the sandbox comes first.
   const sandbox = needsApp ? await startSandboxProcess() : null;
@@ -267,6 +273,35 @@ async function main() {
           } finally {
             await web.close();
           }
+        }
+
+        if (parts.has("throttled")) {
+          const servers = [sandbox!.backendUrl, sandbox!.pagaUrl];
+          const run = await measureThrottled(
+            browser,
+            { app: appDist, floor: floorDist },
+            servers,
+            THROTTLED_RUNS,
+          );
+          details.throttled = run;
+          const f = throttledFigures(run);
+          heading(`7. Throttled low-end phone: ${LOW_END_LABEL}; median of ${THROTTLED_RUNS}`);
+          report({
+            figure: '"GET STARTED" / floor\'s first text',
+            value: ms(f.app),
+            floor: ms(f.floor),
+            result: `x${(f.app / f.floor).toFixed(3)}`,
+            target: `<= x${TARGET.throttledStartUpRatio}`,
+            met: f.app / f.floor <= TARGET.throttledStartUpRatio,
+          });
+          report({
+            figure: '"LOGIN" to balance shown',
+            value: ms(f.login),
+            floor: `sandbox ${ms(f.loginServer)}`,
+            result: `app ${ms(f.loginApp)}`,
+            target: `<= ${TARGET.throttledLoginAppMs} ms`,
+            met: f.loginApp <= TARGET.throttledLoginAppMs,
+          });
         }
       } finally {
         await browser.close();
