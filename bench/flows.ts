@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { DEMO } from "../sandbox/seed";
 import { recordServerWaits, tapUntil, tapUntilShown, type Target, withPage } from "./browser";
@@ -50,9 +50,17 @@ export async function signIn(page: Page, url: string) {
 
 export type LoginTimes = { toHome: FlowTime; toBusy: number | null };
 
-/** One sign-in in a fresh browser context: tap "LOGIN" to the balance, and to the busy view. */
-export async function measureLogin(browser: Browser, app: Served): Promise<LoginTimes> {
-  return withPage(browser, "login", async (page) => {
+/**
+ * One sign-in in a fresh browser context: tap "LOGIN" to the balance, and to the busy view.
+ * `prepare` runs on the new page before it loads the app (to throttle it, for one).
+ */
+export async function measureLogin(
+  browser: Browser,
+  app: Served,
+  prepare: (page: Page, context: BrowserContext) => Promise<void> = async () => undefined,
+): Promise<LoginTimes> {
+  return withPage(browser, "login", async (page, context) => {
+    await prepare(page, context);
     await openApp(page, app.url);
     await fillLogin(page);
     const server = recordServerWaits(page, app.servers);

@@ -24,9 +24,9 @@ function slope(values: number[]): number {
 }
 
 /**
- * `count` transfers in one session. Each one leaves four more pages on the stack (withdrawal,
- * confirmation, success, a new home screen); the heap is read once the new home screen shows its
- * balance, after a forced collection, so only what stays reachable counts.
+ * `count` transfers in one session. Each one ends on a new home screen that replaces the whole
+ * stack, so the heap should stay flat; it is read once the new home screen shows its balance,
+ * after a forced collection, so only what stays reachable counts.
  */
 export async function measureMemory(
   browser: Browser,

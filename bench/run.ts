@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -29,12 +29,23 @@ import { startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms } from "./stats";
+import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
 
-const PARTS = ["bundle", "startup", "flows", "memory", "sandbox", "logins", "android"] as const;
+const PARTS = [
+  "bundle",
+  "startup",
+  "flows",
+  "memory",
+  "sandbox",
+  "logins",
+  "android",
+  "throttled",
+] as const;
 type Part = (typeof PARTS)[number];
 
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
+const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 const TRANSFERS = 10;
 
 const TARGET = {
@@ -42,7 +53,9 @@ const TARGET = {
   startUpRatio: 1.3,
   flowOverheadMs: 150,
   feedbackMs: 50,
-  heapPerTransferMb: 2,
+  heapPerTransferKib: 128,
+  throttledStartUpRatio: 1.2,
+  throttledLoginAppMs: 250,
 };
 
 function chosenParts(): Set<Part> {
@@ -117,9 +130,13 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = parts.has("startup") || parts.has("flows") || parts.has("memory");
+  const needsBrowser = ["startup", "flows", "memory", "throttled"].some((p) =>
+    parts.has(p as Part),
+  );
   const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
-  const needsFloor = parts.has("bundle") || parts.has("startup") || parts.has("android");
+  const needsFloor = ["bundle", "startup", "android", "throttled"].some((p) =>
+    parts.has(p as Part),
+  );
 
   // The web build takes the sandbox's address at build time, so the sandbox comes first.
   const sandbox = needsApp ? await startSandboxProcess() : null;
@@ -255,20 +272,49 @@ async function main() {
             if (parts.has("memory")) {
               const memory = await measureMemory(browser, web.url, TRANSFERS);
               details.memory = memory;
-              const mb = memory.perTransfer / 1024 / 1024;
+              const perTransferKib = memory.perTransfer / 1024;
               heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
               report({
                 figure: "heap growth per transfer (fit)",
                 value: `${memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
                 floor: "heap after transfer 1",
-                result: `${mb >= 0 ? "+" : ""}${(mb * 1024).toFixed(0)} KiB`,
-                target: `<= ${TARGET.heapPerTransferMb} MB`,
-                met: mb <= TARGET.heapPerTransferMb,
+                result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
+                target: `<= ${TARGET.heapPerTransferKib} KiB`,
+                met: perTransferKib <= TARGET.heapPerTransferKib,
               });
             }
           } finally {
             await web.close();
           }
+        }
+
+        if (parts.has("throttled")) {
+          const servers = [sandbox!.backendUrl, sandbox!.pagaUrl];
+          const run = await measureThrottled(
+            browser,
+            { app: appDist, floor: floorDist },
+            servers,
+            THROTTLED_RUNS,
+          );
+          details.throttled = run;
+          const f = throttledFigures(run);
+          heading(`7. Throttled low-end phone: ${LOW_END_LABEL}; median of ${THROTTLED_RUNS}`);
+          report({
+            figure: '"GET STARTED" / floor\'s first text',
+            value: ms(f.app),
+            floor: ms(f.floor),
+            result: `x${(f.app / f.floor).toFixed(3)}`,
+            target: `<= x${TARGET.throttledStartUpRatio}`,
+            met: f.app / f.floor <= TARGET.throttledStartUpRatio,
+          });
+          report({
+            figure: '"LOGIN" to balance shown',
+            value: ms(f.login),
+            floor: `sandbox ${ms(f.loginServer)}`,
+            result: `app ${ms(f.loginApp)}`,
+            target: `<= ${TARGET.throttledLoginAppMs} ms`,
+            met: f.loginApp <= TARGET.throttledLoginAppMs,
+          });
         }
       } finally {
         await browser.close();

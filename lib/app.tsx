@@ -1,9 +1,10 @@
-import { NavigationContainer } from "@react-navigation/native";
+import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { IdleSignOut } from "./components/idle_sign_out";
 import { SnackProvider } from "./components/snack";
 import { navigationTheme, paperTheme } from "./components/theme";
 import type { Pages } from "./pages";
@@ -56,18 +57,22 @@ function PageStack() {
 
 /** The root of the app: theme, messages, safe area and the page stack. Tests may start it on another page. */
 export function MyApp({ start }: { start?: StartPage }) {
+  const navigation = useNavigationContainerRef<Pages>();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
         <SnackProvider>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => "TavoWallet" }}
-            initialState={start ? { routes: [start] } : undefined}
-            linking={Platform.OS === "web" ? webLinking : undefined}
-          >
-            <PageStack />
-          </NavigationContainer>
+          <IdleSignOut navigation={navigation}>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => "TavoWallet" }}
+              initialState={start ? { routes: [start] } : undefined}
+              linking={Platform.OS === "web" ? webLinking : undefined}
+            >
+              <PageStack />
+            </NavigationContainer>
+          </IdleSignOut>
         </SnackProvider>
       </PaperProvider>
     </SafeAreaProvider>

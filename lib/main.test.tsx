@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 
+import { beginEnvRead } from "./early_env";
 import Main from "./main";
 import { parseEnvFile } from "./services/env_file";
 
@@ -32,5 +33,18 @@ describe("start-up", () => {
       ["KEY", "value"],
       ["X", "y"],
     ]);
+  });
+});
+
+describe("the read begun while the bundle loads", () => {
+  it.each([
+    ["a comment line", "# only a comment\n", "GET STARTED"],
+    ["nothing", "", "TavoWallet cannot start"],
+  ])("with %s in the asset, decides the start-up", async (_, text, shown) => {
+    const read = jest.fn(async () => text);
+    beginEnvRead(read);
+    render(<Main />);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

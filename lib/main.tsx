@@ -3,12 +3,9 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { MyApp } from "./app";
+import { envText } from "./early_env";
 import { debugLog } from "./services/debug";
-import { readAssetText } from "./services/env_asset";
 import { parseEnvFile } from "./services/env_file";
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const ENV_ASSET: number = require("../assets/app.env");
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -16,17 +13,14 @@ type StartUp = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; reaso
 
 /**
  * Start-up: the environment asset must be present and not empty before the app runs. Nothing
- * else happens before the customer acts: no network, no stored session.
+ * else happens before the customer acts: no network, no stored session. Without `read`, the
+ * text comes from the read that may have begun while the bundle loaded.
  */
-export async function loadEnvironment(read: (module: number) => Promise<string> = readAssetText) {
-  parseEnvFile(await read(ENV_ASSET));
+export async function loadEnvironment(read?: (module: number) => Promise<string>) {
+  parseEnvFile(await envText(read));
 }
 
-export default function Main({
-  read = readAssetText,
-}: {
-  read?: (module: number) => Promise<string>;
-}) {
+export default function Main({ read }: { read?: (module: number) => Promise<string> }) {
   const [startUp, setStartUp] = useState<StartUp>({ kind: "loading" });
   useEffect(() => {
     loadEnvironment(read)

@@ -1,34 +1,92 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { type StaticServer, serveStatic } from "../scripts/serve_static.cjs";
+import { type StaticServer, acceptedEncodings, serveStatic } from "../scripts/serve_static.cjs";
+
+const INDEX = "<!doctype html><title>TavoWallet</title>";
+// Big enough to be worth compressing, and it compresses well.
+const BUNDLE = "console.log('TavoWallet');\n".repeat(200);
 
 let root: string;
+let outside: string;
 let server: StaticServer;
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), "tavo-dist-"));
+  outside = mkdtempSync(join(tmpdir(), "tavo-outside-"));
   mkdirSync(join(root, "_expo", "static", "js"), { recursive: true });
-  writeFileSync(join(root, "index.html"), "<!doctype html><title>TavoWallet</title>");
+  writeFileSync(join(root, "index.html"), INDEX);
   writeFileSync(join(root, "_expo", "static", "js", "entry-abc.js"), "console.log(1);");
+  writeFileSync(join(root, "_expo", "static", "js", "entry-0123456789abcdef0123.js"), BUNDLE);
+  writeFileSync(join(root, "plain.js"), BUNDLE);
+  writeFileSync(join(root, "picture.png"), Buffer.alloc(4096, 7));
   writeFileSync(join(root, "favicon.ico"), Buffer.from([0, 0, 1, 0]));
   writeFileSync(join(root, "font.ttf"), "ttf");
   writeFileSync(join(tmpdir(), "tavo-outside.txt"), "secret");
+  writeFileSync(join(outside, "secret.txt"), "secret");
+  symlinkSync(join(outside, "secret.txt"), join(root, "link-out.txt"));
+  symlinkSync(outside, join(root, "dir-out"));
+  symlinkSync(join(root, "font.ttf"), join(root, "link-in.ttf"));
   server = await serveStatic({ root, port: 0 });
 });
 afterAll(async () => {
   await server.close();
   rmSync(root, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
   rmSync(join(tmpdir(), "tavo-outside.txt"), { force: true });
 });
 
+type Reply = {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+};
+
+/** One GET with exactly the given headers; the body is returned as sent, not decompressed. */
+function get(path: string, headers: Record<string, string> = {}): Promise<Reply> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+/** The status line of the reply to a request written byte for byte on a socket. */
+function rawStatus(head: string): Promise<string> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(head));
+    let text = "";
+    socket.on("data", (chunk) => {
+      text += chunk.toString("latin1");
+      if (text.includes("\r\n")) {
+        socket.destroy();
+        resolve(text.slice(0, text.indexOf("\r\n")));
+      }
+    });
+    socket.on("error", reject);
+    socket.on("end", () => resolve(text));
+  });
+}
+
 describe("serve_static", () => {
   it.each([
-    ["/", "text/html; charset=utf-8", "<!doctype html><title>TavoWallet</title>"],
+    ["/", "text/html; charset=utf-8", INDEX],
     ["/_expo/static/js/entry-abc.js", "text/javascript; charset=utf-8", "console.log(1);"],
     ["/font.ttf", "font/ttf", "ttf"],
     ["/favicon.ico", "image/x-icon", "\u0000\u0000\u0001\u0000"],
-    ["/home/transactions", "text/html; charset=utf-8", "<!doctype html><title>TavoWallet</title>"],
+    ["/home/transactions", "text/html; charset=utf-8", INDEX],
+    ["/link-in.ttf", "font/ttf", "ttf"],
   ])("serves %s as %s", async (path, type, body) => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(200);
@@ -40,6 +98,8 @@ describe("serve_static", () => {
     ["a missing file with an extension", "/_expo/static/js/gone.js"],
     ["a path that climbs out of the folder", "/..%2ftavo-outside.txt"],
     ["an encoded climb", "/%2e%2e/%2e%2e/etc/passwd.txt"],
+    ["a link to a file outside the folder", "/link-out.txt"],
+    ["a file under a linked folder outside", "/dir-out/secret.txt"],
   ])("answers 404 for %s", async (_case, path) => {
     const response = await fetch(`${server.url}${path}`);
     expect(response.status).toBe(404);
@@ -48,5 +108,107 @@ describe("serve_static", () => {
 
   it("refuses methods other than GET and HEAD", async () => {
     expect((await fetch(`${server.url}/`, { method: "POST" })).status).toBe(405);
+  });
+
+  it.each([
+    ["a target that is no URL", "GET http://[/ HTTP/1.1"],
+    ["a bad percent escape", "GET /sandbox/customers/%ZZ HTTP/1.1"],
+    ["an escape that is not UTF-8", "GET /%C0%AF.js HTTP/1.1"],
+    ["a cut-off escape", "GET /entry% HTTP/1.1"],
+    ["an encoded NUL", "GET /index.html%00.js HTTP/1.1"],
+    ["an asterisk target", "GET * HTTP/1.1"],
+    ["a target of another scheme", "GET file:///etc/passwd HTTP/1.1"],
+  ])("answers 400 for %s and keeps serving", async (_case, line) => {
+    const status = await rawStatus(`${line}\r\nHost: static\r\nConnection: close\r\n\r\n`);
+    expect(status).toBe("HTTP/1.1 400 Bad Request");
+    const after = await fetch(`${server.url}/`);
+    expect(after.status).toBe(200);
+    expect(await after.text()).toBe(INDEX);
+  });
+
+  it("takes an absolute http target as its path", async () => {
+    const status = await rawStatus(
+      "GET http://static/font.ttf HTTP/1.1\r\nHost: static\r\nConnection: close\r\n\r\n",
+    );
+    expect(status).toBe("HTTP/1.1 200 OK");
+  });
+
+  const decoders: Record<"br" | "gzip" | "none", (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br", "br"],
+    ["gzip;q=1, br;q=0.5", "gzip"],
+    ["br;q=0, gzip", "gzip"],
+    ["*", "br"],
+    ["*;q=0", "none"],
+    ["identity", "none"],
+    ["deflate", "none"],
+    ["", "none"],
+  ] as const)("Accept-Encoding %j gets %s", async (accept, encoding) => {
+    const reply = await get("/plain.js", { "Accept-Encoding": accept });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-encoding"]).toBe(encoding === "none" ? undefined : encoding);
+    expect(reply.headers.vary).toBe("Accept-Encoding");
+    expect(Number(reply.headers["content-length"])).toBe(reply.body.length);
+    expect(decoders[encoding](reply.body).toString()).toBe(BUNDLE);
+    if (encoding !== "none") expect(reply.body.length).toBeLessThan(BUNDLE.length / 10);
+  });
+
+  it.each([
+    ["a picture, already compressed", "/picture.png"],
+    ["a tiny text file", "/_expo/static/js/entry-abc.js"],
+  ])("sends %s as it is, without Vary", async (_case, path) => {
+    const reply = await get(path, { "Accept-Encoding": "br, gzip" });
+    expect(reply.headers["content-encoding"]).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+  });
+
+  it.each([
+    ["/_expo/static/js/entry-0123456789abcdef0123.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/home", "no-cache"],
+    ["/plain.js", "no-cache"],
+  ])("caches %s as %s", async (path, cache) => {
+    expect((await get(path)).headers["cache-control"]).toBe(cache);
+  });
+
+  it("answers HEAD with the headers of GET and no body", async () => {
+    const { hostname, port } = new URL(server.url);
+    const head = await new Promise<{ length: string | undefined; body: number }>((resolve) => {
+      const req = request(
+        {
+          host: hostname,
+          port,
+          path: "/plain.js",
+          method: "HEAD",
+          headers: { "Accept-Encoding": "gzip" },
+        },
+        (res) => {
+          let body = 0;
+          res.on("data", (chunk: Buffer) => (body += chunk.length));
+          res.on("end", () => resolve({ length: res.headers["content-length"], body }));
+        },
+      );
+      req.end();
+    });
+    const full = await get("/plain.js", { "Accept-Encoding": "gzip" });
+    expect(head.body).toBe(0);
+    expect(head.length).toBe(full.headers["content-length"]);
+  });
+});
+
+describe("acceptedEncodings", () => {
+  it.each([
+    [undefined, []],
+    ["br;q=0.2, gzip;q=0.8", ["gzip", "br"]],
+    ["GZIP", ["gzip"]],
+    ["br;q=nonsense, gzip", ["gzip"]],
+  ])("%j gives %j", (header, expected) => {
+    expect(acceptedEncodings(header)).toEqual(expected);
   });
 });

@@ -1,9 +1,13 @@
 // A tiny static file server for the web build: files from one folder, and index.html for any
-// other path that has no file extension, so the app's own routes survive a reload.
+// other path that has no file extension, so the app's own routes survive a reload. Text replies
+// go out compressed when the browser accepts it, and files whose names carry a content hash may
+// be cached for good.
 const { createReadStream } = require("node:fs");
-const { stat } = require("node:fs/promises");
+const { readdir, readFile, realpath, stat } = require("node:fs/promises");
 const { createServer } = require("node:http");
-const { extname, join, normalize, sep } = require("node:path");
+const { basename, extname, join, normalize, sep } = require("node:path");
+const { brotliCompress, constants, gzip } = require("node:zlib");
+const { promisify } = require("node:util");
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -28,70 +32,221 @@ const TYPES = {
   ".webmanifest": "application/manifest+json",
 };
 
-async function fileAt(path) {
+// Formats that are already compressed (PNG, JPEG, WOFF2...) gain nothing from another pass.
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".txt",
+  ".svg",
+  ".ico",
+  ".ttf",
+  ".otf",
+  ".wasm",
+  ".webmanifest",
+]);
+
+// Below this size the encoding headers cost about as much as they save.
+const MIN_COMPRESS_BYTES = 512;
+
+const ENCODERS = {
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
+};
+
+// The export names its bundles and assets after their content (entry-<hash>.js,
+// icon.<hash>.ttf), so such a file never changes under its name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+class BadRequest extends Error {}
+
+/** The decoded path of a request target (a path, or an absolute http URL); BadRequest otherwise. */
+function pathOf(target) {
+  const text = String(target);
+  const absolute = /^https?:\/\//i.test(text);
+  if (!absolute && !text.startsWith("/")) throw new BadRequest();
+  let url;
   try {
-    const info = await stat(path);
-    return info.isFile() ? info : null;
+    url = absolute ? new URL(text) : new URL(text, "http://static");
+  } catch {
+    throw new BadRequest();
+  }
+  let decoded;
+  try {
+    decoded = decodeURIComponent(url.pathname);
+  } catch {
+    throw new BadRequest();
+  }
+  if (decoded.includes("\0")) throw new BadRequest();
+  return decoded;
+}
+
+function inside(root, path) {
+  return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep);
+}
+
+/**
+ * The real path of a regular file at `path`, or null. A file reached through a link counts only
+ * when the link's target lies inside `root` as well.
+ */
+async function fileAt(root, path) {
+  try {
+    const real = await realpath(path);
+    if (!inside(root, real)) return null;
+    const info = await stat(real);
+    return info.isFile() ? real : null;
   } catch {
     return null;
   }
 }
 
-/** The file to send for a URL path, or null (404). Paths that climb out of `root` get null. */
-async function resolveFile(root, urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  if (decoded.includes("\0")) return null;
+/** The file to send for a decoded URL path, or null (404). `root` is a real path. */
+async function resolveFile(root, decoded) {
   const candidate = normalize(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root.endsWith(sep) ? root : root + sep)) {
-    return null;
-  }
-  const direct = await fileAt(candidate);
-  if (direct) return candidate;
-  const index = join(candidate, "index.html");
-  if (await fileAt(index)) return index;
+  if (!inside(root, candidate)) return null;
+  const direct = await fileAt(root, candidate);
+  if (direct) return direct;
+  const index = await fileAt(root, join(candidate, "index.html"));
+  if (index) return index;
   // A path with an extension names a file that is missing; anything else is a route of the app.
   if (extname(decoded) !== "") return null;
-  const fallback = join(root, "index.html");
-  return (await fileAt(fallback)) ? fallback : null;
+  return fileAt(root, join(root, "index.html"));
+}
+
+/**
+ * The encodings the client takes, best first, from an Accept-Encoding header. Brotli is preferred
+ * over gzip at equal weight; a weight of 0 refuses an encoding, "*" stands for the unnamed ones.
+ */
+function acceptedEncodings(header) {
+  const weights = new Map();
+  for (const part of String(header ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get("*") ?? 0;
+  return ["br", "gzip"]
+    .filter((name) => weightOf(name) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+function cacheControl(file) {
+  if (HASHED_NAME.test(basename(file))) return "public, max-age=31536000, immutable";
+  // index.html and the unhashed files must be checked anew after each build.
+  return "no-cache";
 }
 
 /** Serves `root` on host:port (port 0 picks one); resolves with the address and a close(). */
-function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
-  const base = normalize(root);
-  const server = createServer(async (req, res) => {
+async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
+  const base = await realpath(normalize(root));
+  // One compressed copy per file, encoding and version of the file; the export is small.
+  const compressed = new Map();
+
+  async function encodedBody(file, info, encoding) {
+    const key = `${encoding}:${file}:${info.mtimeMs}:${info.size}`;
+    let body = compressed.get(key);
+    if (!body) {
+      body = readFile(file).then((data) => ENCODERS[encoding](data));
+      compressed.set(key, body);
+      body.catch(() => compressed.delete(key));
+    }
+    return body;
+  }
+
+  async function respond(req, res) {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { Allow: "GET, HEAD" }).end();
       return;
     }
-    const path = new URL(req.url ?? "/", "http://static").pathname;
-    const file = await resolveFile(base, path);
+    let decoded;
+    try {
+      decoded = pathOf(req.url);
+    } catch (error) {
+      if (!(error instanceof BadRequest)) throw error;
+      res.writeHead(400, { "Content-Type": "text/plain; charset=utf-8" }).end("Bad request\n");
+      return;
+    }
+    const file = await resolveFile(base, decoded);
     if (!file) {
       res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found\n");
       return;
     }
     const info = await stat(file);
-    res.writeHead(200, {
-      "Content-Type": TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-      "Content-Length": info.size,
-      // index.html must be fetched anew after each build; the hashed bundles may be cached.
-      "Cache-Control": file.endsWith("index.html") ? "no-cache" : "public, max-age=3600",
+    const extension = extname(file).toLowerCase();
+    const headers = {
+      "Content-Type": TYPES[extension] ?? "application/octet-stream",
+      "Cache-Control": cacheControl(file),
+    };
+    const compressible = COMPRESSIBLE.has(extension) && info.size >= MIN_COMPRESS_BYTES;
+    // The reply differs by Accept-Encoding for every file that may be compressed, also when
+    // this client took it plain, so caches must keep the two apart.
+    if (compressible) headers.Vary = "Accept-Encoding";
+    const encoding = compressible
+      ? acceptedEncodings(req.headers["accept-encoding"])[0]
+      : undefined;
+    if (encoding) {
+      const body = await encodedBody(file, info, encoding);
+      res.writeHead(200, {
+        ...headers,
+        "Content-Encoding": encoding,
+        "Content-Length": body.length,
+      });
+      res.end(req.method === "HEAD" ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, "Content-Length": info.size });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(file);
+    stream.on("error", () => res.destroy());
+    stream.pipe(res);
+  }
+
+  // Brotli at its best setting takes seconds for the bundle, so every text file is compressed
+  // once at start-up, one after the other in the background; a request that comes first waits
+  // for the same result.
+  let closed = false;
+  async function precompress() {
+    for (const name of await readdir(base, { recursive: true })) {
+      if (closed) return;
+      const file = await fileAt(base, join(base, name));
+      if (!file || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
+      const info = await stat(file);
+      if (info.size < MIN_COMPRESS_BYTES) continue;
+      for (const encoding of Object.keys(ENCODERS)) await encodedBody(file, info, encoding);
+    }
+  }
+
+  const server = createServer((req, res) => {
+    respond(req, res).catch(() => {
+      // One failed reply must not stop the server; the client gets a plain 500.
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Error\n");
     });
-    if (req.method === "HEAD") res.end();
-    else createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
       const address = server.address();
+      precompress().catch(() => undefined);
       resolve({
         url: `http://${host}:${address.port}`,
         close: () =>
           new Promise((done) => {
+            closed = true;
             server.closeAllConnections();
             server.close(() => done());
           }),
@@ -100,4 +255,4 @@ function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
   });
 }
 
-module.exports = { serveStatic };
+module.exports = { serveStatic, acceptedEncodings };

@@ -5,3 +5,5 @@ export function serveStatic(options: {
   port?: number;
   host?: string;
 }): Promise<StaticServer>;
+
+export function acceptedEncodings(header: string | undefined): ("br" | "gzip")[];

@@ -147,6 +147,11 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
 
   await journey.button("HOME").click();
   await journey.seen(journey.text(naira(after)));
+  // The new home screen took the place of the whole stack: no page of the transfer, nor the
+  // sign-in page, is left beneath it.
+  for (const name of ["HOME", "WITHDRAW", "PROCEED", "LOGIN"]) {
+    expect(await page.getByRole("button", { name, includeHidden: true }).count()).toBe(0);
+  }
   const movements = await sandbox.movements(DEMO.accountNumber);
   await expectHistory(journey, movements);
   const top = movements[movements.length - 1]!;

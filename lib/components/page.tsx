@@ -14,6 +14,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useTheme } from "react-native-paper";
 
 import { colors } from "./colors";
+import { useHoldIdleSignOut } from "./idle_sign_out";
 import { LoadingMode } from "./loading_mode";
 
 /** The actions a back gesture, a back button or the browser's Back become; the app never sends them to a guarded page. */
@@ -98,7 +99,10 @@ export function Page({
   return <Frame style={[styles.fill, { backgroundColor }, style]}>{content}</Frame>;
 }
 
-/** The busy view: the busy indicator alone in place of the page's content. */
+/**
+ * The busy view: the busy indicator alone in place of the page's content. What the page waits
+ * for (a transfer, say) is not cut short by the idle sign-out.
+ */
 export function BusyView({
   popGuard,
   background = "green",
@@ -106,6 +110,7 @@ export function BusyView({
   popGuard: boolean;
   background?: "green" | "theme";
 }) {
+  useHoldIdleSignOut(true);
   return (
     <Page popGuard={popGuard} background={background}>
       <LoadingMode />

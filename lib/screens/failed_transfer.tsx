@@ -11,7 +11,12 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
       pictureLabel={unknown ? "Transfer outcome not known" : "Transfer failed"}
       widthDivisor={1.8}
       button="BACK"
-      onPress={() => navigation.push("Home", userRecordOf(route.params))}
+      onPress={() =>
+        navigation.reset({
+          index: 0,
+          routes: [{ name: "Home", params: userRecordOf(route.params) }],
+        })
+      }
       popGuard
       bordered
       details={<FailureNote failure={route.params} />}

@@ -5,7 +5,10 @@ import type { PageProps } from "../pages";
 export function PasswordChanged({ navigation }: PageProps<"PasswordChanged">) {
   return (
     <RecoveryLayout title="Success" subtitle="Your password has successfully changed">
-      <RecoveryButton label="LOGIN" onPress={() => navigation.push("LoginPage")} />
+      <RecoveryButton
+        label="LOGIN"
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
+      />
     </RecoveryLayout>
   );
 }

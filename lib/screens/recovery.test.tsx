@@ -6,7 +6,14 @@ import type { StartPage } from "../app";
 import { colors } from "../components/colors";
 import { appSettings } from "../services/settings";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { backgroundOf, pressBack, renderPage, topPage, type Rendered } from "../test/render";
+import {
+  backgroundOf,
+  pageStack,
+  pressBack,
+  renderPage,
+  topPage,
+  type Rendered,
+} from "../test/render";
 
 const busy = () => screen.queryByLabelText("Loading");
 const type = (hint: string, text: string) =>
@@ -349,6 +356,6 @@ describe("a whole recovery", () => {
     press("RESET PASSWORD");
     await waitFor(() => expect(topPage()).toBe("PasswordChanged"));
     press("LOGIN");
-    await waitFor(() => expect(topPage()).toBe("LoginPage"));
+    await waitFor(() => expect(pageStack()).toEqual(["LoginPage"]));
   });
 });

@@ -4,7 +4,14 @@ import * as Clipboard from "expo-clipboard";
 
 import { colors } from "../components/colors";
 import { fake, jsonReply, type FakeReply } from "../test/http";
-import { backgroundOf, pressBack, renderPage, topPage, type Rendered } from "../test/render";
+import {
+  backgroundOf,
+  pageStack,
+  pressBack,
+  renderPage,
+  topPage,
+  type Rendered,
+} from "../test/render";
 
 const FIELDS = {
   Username: "ada",
@@ -181,7 +188,7 @@ describe("the end of a submission", () => {
     pressBack();
     expect(topPage()).toBe("SignUpSuccess");
     fireEvent.press(screen.getByRole("button", { name: "LOGIN" }));
-    await waitFor(() => expect(topPage()).toBe("LoginPage"));
+    await waitFor(() => expect(pageStack()).toEqual(["LoginPage"]));
   });
 
   it.each(["BACK", "the back action"])(

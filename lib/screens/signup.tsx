@@ -144,7 +144,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
           <Text style={styles.strong}>Already have an account? </Text>
           <TextLink
             label="Sign In"
-            onPress={() => navigation.push("LoginPage")}
+            onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
             style={styles.signInLink}
           />
         </View>

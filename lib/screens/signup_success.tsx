@@ -11,7 +11,7 @@ export function SignUpSuccess({ navigation, route }: PageProps<"SignUpSuccess">)
       pictureLabel="Registration successful"
       widthDivisor={1.8}
       button="LOGIN"
-      onPress={() => navigation.push("LoginPage")}
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
       popGuard
       safeArea={false}
       details={accountNumber === "" ? null : <NewAccount accountNumber={accountNumber} />}

@@ -10,7 +10,12 @@ export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfe
       pictureLabel="Transfer successful"
       widthDivisor={2}
       button="HOME"
-      onPress={() => navigation.push("Home", userRecordOf(route.params))}
+      onPress={() =>
+        navigation.reset({
+          index: 0,
+          routes: [{ name: "Home", params: userRecordOf(route.params) }],
+        })
+      }
       popGuard
       bordered
       footer

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { MyApp, type StartPage } from "../app";
-import type { UserRecord } from "../pages";
+import type { TransferFailure, TransferReceipt, UserRecord } from "../pages";
 
 /** The whole app with all its providers, started on the given page (`Onboard` by default). */
 export function renderPage(start?: StartPage) {
@@ -30,6 +30,33 @@ export function demoUser(overrides: Partial<UserRecord> = {}): UserRecord {
   };
 }
 
+/** What a success page receives after a transfer. */
+export function demoReceipt(overrides: Partial<TransferReceipt> = {}): TransferReceipt {
+  return {
+    amount: "1000",
+    charge: "10.75",
+    beneficiaryName: "Ada Obi",
+    beneficiaryAccount: "0123456789",
+    bankName: "Zenith Bank",
+    completedAt: "2026-12-20 10:15:00",
+    referenceNumber: "20261220101500123456",
+    sessionId: "S-1",
+    transactionId: "T-1",
+    ...overrides,
+  };
+}
+
+/** What a failure page receives after a transfer. */
+export function demoFailure(overrides: Partial<TransferFailure> = {}): TransferFailure {
+  return {
+    amount: "1000",
+    charge: "10.75",
+    reason: "Transfer failed",
+    standing: "debited",
+    ...overrides,
+  };
+}
+
 /** What the tests read of a rendered element. */
 export type Rendered = {
   type: unknown;
@@ -43,11 +70,16 @@ export type Rendered = {
   findAll: (match: (node: Rendered) => boolean) => Rendered[];
 };
 
-/** The page on top of the stack: the native stack names each screen after its route. */
-export function topPage(): string | undefined {
+/** The pages on the stack, bottom first: the native stack names each screen after its route. */
+export function pageStack(): (string | undefined)[] {
   const root = screen.UNSAFE_root as Rendered;
   const configs = root.findAll((node) => node.type === "RNSScreenStackHeaderConfig");
-  return configs.at(-1)?.props.title;
+  return configs.map((config) => config.props.title);
+}
+
+/** The page on top of the stack. */
+export function topPage(): string | undefined {
+  return pageStack().at(-1);
 }
 
 /** The background colour of the message that shows the text, as the customer sees it. */

@@ -1,0 +1,93 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { serveStatic } from "../scripts/serve_static.cjs";
+import { type Target, withPage } from "./browser";
+import { type FlowTime, measureLogin, type Served } from "./flows";
+import { median } from "./stats";
+
+/** A low-end phone on a slow mobile network, as DevTools emulates one. */
+export const LOW_END = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit: 750 };
+
+export const LOW_END_LABEL = `CPU ${LOW_END.cpuSlowdown}x slower, ${LOW_END.latencyMs} ms round trip, ${LOW_END.downKbit / 1000} Mbit/s down, ${LOW_END.upKbit} kbit/s up`;
+
+/** Puts the page under the low-end profile; call before it loads anything. */
+export async function throttle(page: Page, context: BrowserContext) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: LOW_END.cpuSlowdown });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: LOW_END.latencyMs,
+    // DevTools takes bytes per second.
+    downloadThroughput: (LOW_END.downKbit * 1000) / 8,
+    uploadThroughput: (LOW_END.upKbit * 1000) / 8,
+  });
+}
+
+async function oneStart(browser: Browser, url: string, target: Target): Promise<number> {
+  // A new context each time: empty HTTP cache, as on a first visit.
+  return withPage(
+    browser,
+    "throttled-startup",
+    async (page, context) => {
+      await throttle(page, context);
+      await page.goto(url, { waitUntil: "commit", timeout: 120000 });
+      const shownAt = await page.evaluate(() => window.__benchStart ?? null);
+      if (shownAt === null) throw new Error(`${url} never showed ${JSON.stringify(target)}`);
+      return shownAt;
+    },
+    target,
+  );
+}
+
+export type ThrottledRun = {
+  startUp: { app: number[]; floor: number[] };
+  logins: FlowTime[];
+};
+
+/**
+ * Under the low-end profile: navigation to first text for the wallet and the floor, each served
+ * by the static server of `npm start` (compression included), taking turns; then `runs`
+ * sign-ins, "LOGIN" to balance, with the time spent waiting on the sandbox told apart.
+ */
+export async function measureThrottled(
+  browser: Browser,
+  apps: { app: string; floor: string },
+  sandboxServers: string[],
+  runs: number,
+): Promise<ThrottledRun> {
+  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
+  const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
+  const appTarget: Target = { text: "GET STARTED" };
+  const floorTarget: Target = { text: "FLOOR READY" };
+  try {
+    // One load each first, so that both servers have their compressed copies ready.
+    await oneStart(browser, appServer.url, appTarget);
+    await oneStart(browser, floorServer.url, floorTarget);
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      app.push(await oneStart(browser, appServer.url, appTarget));
+      floor.push(await oneStart(browser, floorServer.url, floorTarget));
+    }
+    const served: Served = { url: appServer.url, servers: sandboxServers };
+    const logins: FlowTime[] = [];
+    for (let i = 0; i < runs; i++)
+      logins.push((await measureLogin(browser, served, throttle)).toHome);
+    return { startUp: { app, floor }, logins };
+  } finally {
+    await appServer.close();
+    await floorServer.close();
+  }
+}
+
+/** The medians the report shows. */
+export function throttledFigures(run: ThrottledRun) {
+  return {
+    app: median(run.startUp.app),
+    floor: median(run.startUp.floor),
+    login: median(run.logins.map((l) => l.ms)),
+    loginServer: median(run.logins.map((l) => l.serverMs)),
+    loginApp: median(run.logins.map((l) => l.ms - l.serverMs)),
+  };
+}
