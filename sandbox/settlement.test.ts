@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { openStore } from "./db";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { openWallet, type TestSandbox, startTestSandbox } from "./test/harness";
 import { notifySigned } from "./test/paga_signing";
 
 const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
@@ -19,30 +19,11 @@ let nextAccount = 7200000001;
 /** A wallet of its own for each test, funded with `amount` (less the 50.00 deposit fee). */
 async function wallet(amount: string): Promise<string> {
   const accountNumber = String(nextAccount++);
-  const username = `s${accountNumber}`;
-  await sb.script("signup.php", {
-    username,
+  return openWallet(sb, accountNumber, amount, {
+    username: `s${accountNumber}`,
     firstname: "Sade",
-    mobile: "0800",
     lastname: "Bello",
-    bvn: "1",
-    nin: "",
-    password: "pw",
-    cpassword: "pw",
-    userid: "1",
-    walletPin: "1111",
-    branch_code: "Ikeja",
-    referal_name: "x",
   });
-  await sb.script("saveAccountNumber.php", {
-    username,
-    accountNumber,
-    accountIdentifier: `Paga_${accountNumber}`,
-    sessionID: "s",
-  });
-  if (amount !== "0")
-    expect((await sb.control.deposit(accountNumber, amount)).callbackStatus).toBe(200);
-  return accountNumber;
 }
 
 /** Whole kobo of a "123.45" text, exact at any size. */

@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import { BANKS } from "./banks";
 import { DEMO } from "./seed";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { openWallet, type TestSandbox, startTestSandbox } from "./test/harness";
 
 const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
 const ZENITH = "E92E4336-128D-4DAD-9C3C-22F10F64798E";
@@ -19,30 +19,11 @@ afterAll(() => sb.stop());
 let nextAccount = 6100000001;
 async function fundedWallet(amount: string): Promise<string> {
   const accountNumber = String(nextAccount++);
-  const username = `w${accountNumber}`;
-  await sb.script("signup.php", {
-    username,
+  return openWallet(sb, accountNumber, amount, {
+    username: `w${accountNumber}`,
     firstname: "Test",
-    mobile: "0800",
     lastname: "Wallet",
-    bvn: "1",
-    nin: "",
-    password: "pw",
-    cpassword: "pw",
-    userid: "1",
-    walletPin: "1111",
-    branch_code: "Ikeja",
-    referal_name: "x",
   });
-  await sb.script("saveAccountNumber.php", {
-    username,
-    accountNumber,
-    accountIdentifier: `Paga_${accountNumber}`,
-    sessionID: "s",
-  });
-  const deposit = await sb.control.deposit(accountNumber, amount);
-  expect(deposit.callbackStatus).toBe(200);
-  return accountNumber;
 }
 
 const debit = (accountNumber: string, transactionReference: string, amount: string) =>

@@ -79,3 +79,42 @@ export async function startTestSandbox(
     },
   };
 }
+
+/**
+ * Registers a customer whose saved account is `accountNumber`, and pays `amount` into it as Paga
+ * would ("0" pays nothing), so that tests do not share balances.
+ */
+export async function openWallet(
+  sb: TestSandbox,
+  accountNumber: string,
+  amount: string,
+  names: { username: string; firstname: string; lastname: string },
+): Promise<string> {
+  await sb.script("signup.php", {
+    username: names.username,
+    firstname: names.firstname,
+    mobile: "0800",
+    lastname: names.lastname,
+    bvn: "1",
+    nin: "",
+    password: "pw",
+    cpassword: "pw",
+    userid: "1",
+    walletPin: "1111",
+    branch_code: "Ikeja",
+    referal_name: "x",
+  });
+  await sb.script("saveAccountNumber.php", {
+    username: names.username,
+    accountNumber,
+    accountIdentifier: `Paga_${accountNumber}`,
+    sessionID: "s",
+  });
+  if (amount !== "0") {
+    const deposit = await sb.control.deposit(accountNumber, amount);
+    if (deposit.callbackStatus !== 200) {
+      throw new Error(`the deposit into ${accountNumber} got ${deposit.callbackStatus}`);
+    }
+  }
+  return accountNumber;
+}
