@@ -9,7 +9,7 @@ import {
   type AndroidExportSize,
 } from "../scripts/android_size.cjs";
 import { REPO_ROOT, WORK_DIR } from "./build";
-import { kib } from "./stats";
+import { kib, type Row } from "./stats";
 
 const run = promisify(execFile);
 
@@ -39,15 +39,6 @@ async function exportAndroid(projectRoot: string, name: string): Promise<Android
   }
   return androidExportSize(outDir);
 }
-
-type Row = {
-  figure: string;
-  value: string;
-  floor: string;
-  result: string;
-  target: string;
-  met: boolean | null;
-};
 
 /**
  * The Android download, Hermes bytecode and assets, of the wallet against the floor app's (its

@@ -28,7 +28,7 @@ import { benchLogins } from "./sandbox_logins";
 import { startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
-import { kib, median, ms } from "./stats";
+import { kib, median, ms, type Row } from "./stats";
 import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
 
 const PARTS = [
@@ -87,15 +87,6 @@ function machine() {
       .join(" "),
   };
 }
-
-type Row = {
-  figure: string;
-  value: string;
-  floor: string;
-  result: string;
-  target: string;
-  met: boolean | null;
-};
 
 const rows: (Row & { section: string })[] = [];
 let section = "";

@@ -3,7 +3,7 @@ import { availableParallelism } from "node:os";
 
 import { DEMO } from "../sandbox/seed";
 import { startSandboxProcess } from "./sandbox_process";
-import { median, ms } from "./stats";
+import { median, ms, type Row } from "./stats";
 
 export type LoginLoad = {
   threads: number;
@@ -13,15 +13,6 @@ export type LoginLoad = {
   p50Ms: number;
   p99Ms: number;
   statuses: Record<string, number>;
-};
-
-type Row = {
-  figure: string;
-  value: string;
-  floor: string;
-  result: string;
-  target: string;
-  met: boolean | null;
 };
 
 const CLIENTS = 200;

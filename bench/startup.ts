@@ -1,4 +1,4 @@
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
 import { type Target, withPage } from "./browser";
@@ -6,13 +6,22 @@ import { median } from "./stats";
 
 export type StartUp = { runs: number[]; median: number };
 
-async function oneStart(browser: Browser, url: string, target: Target): Promise<number> {
+/** Sets a page up before it loads anything (for example a slower CPU and network). */
+export type Prepare = (page: Page, context: BrowserContext) => Promise<void>;
+
+async function oneStart(
+  browser: Browser,
+  url: string,
+  target: Target,
+  prepare: Prepare | undefined,
+): Promise<number> {
   // A new context each time: empty HTTP cache, nothing left from the run before.
   return withPage(
     browser,
-    "startup",
-    async (page) => {
-      await page.goto(url, { waitUntil: "commit" });
+    prepare ? "throttled-startup" : "startup",
+    async (page, context) => {
+      if (prepare) await prepare(page, context);
+      await page.goto(url, { waitUntil: "commit", timeout: 120000 });
       const shownAt = await page.evaluate(() => window.__benchStart ?? null);
       if (shownAt === null) throw new Error(`${url} never showed ${JSON.stringify(target)}`);
       return shownAt;
@@ -22,9 +31,32 @@ async function oneStart(browser: Browser, url: string, target: Target): Promise<
 }
 
 /**
+ * `runs` loads of each app from its server, the two taking turns so that a slow spell of the
+ * machine hits both alike; one load of each is thrown away first to warm the browser, the file
+ * cache and the servers' compressed copies.
+ */
+export async function startTurns(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  runs: number,
+  prepare?: Prepare,
+): Promise<{ app: number[]; floor: number[] }> {
+  const appTarget: Target = { text: "GET STARTED" };
+  const floorTarget: Target = { text: "FLOOR READY" };
+  await oneStart(browser, urls.app, appTarget, prepare);
+  await oneStart(browser, urls.floor, floorTarget, prepare);
+  const app: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await oneStart(browser, urls.app, appTarget, prepare));
+    floor.push(await oneStart(browser, urls.floor, floorTarget, prepare));
+  }
+  return { app, floor };
+}
+
+/**
  * Time from navigation start to the first frame showing each app's first text, median of `runs`
- * loads. The two apps take turns, so that a slow spell of the machine hits both alike; one
- * load of each is thrown away first to warm the browser and the file cache.
+ * loads taken in turns.
  */
 export async function measureStartUp(
   browser: Browser,
@@ -33,17 +65,12 @@ export async function measureStartUp(
 ): Promise<{ app: StartUp; floor: StartUp }> {
   const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
   const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
-  const appTarget: Target = { text: "GET STARTED" };
-  const floorTarget: Target = { text: "FLOOR READY" };
   try {
-    await oneStart(browser, appServer.url, appTarget);
-    await oneStart(browser, floorServer.url, floorTarget);
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      app.push(await oneStart(browser, appServer.url, appTarget));
-      floor.push(await oneStart(browser, floorServer.url, floorTarget));
-    }
+    const { app, floor } = await startTurns(
+      browser,
+      { app: appServer.url, floor: floorServer.url },
+      runs,
+    );
     return {
       app: { runs: app, median: median(app) },
       floor: { runs: floor, median: median(floor) },

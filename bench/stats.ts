@@ -12,3 +12,13 @@ export function kib(bytes: number): string {
 export function ms(value: number): string {
   return `${value.toFixed(1)} ms`;
 }
+
+/** One line of the printed table: a figure, what it was measured against, and its target. */
+export type Row = {
+  figure: string;
+  value: string;
+  floor: string;
+  result: string;
+  target: string;
+  met: boolean | null;
+};

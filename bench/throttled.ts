@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
-import { type Target, withPage } from "./browser";
 import { type FlowTime, measureLogin, type Served } from "./flows";
+import { startTurns } from "./startup";
 import { median } from "./stats";
 
 /** A low-end phone on a slow mobile network, as DevTools emulates one. */
@@ -24,22 +24,6 @@ export async function throttle(page: Page, context: BrowserContext) {
   });
 }
 
-async function oneStart(browser: Browser, url: string, target: Target): Promise<number> {
-  // A new context each time: empty HTTP cache, as on a first visit.
-  return withPage(
-    browser,
-    "throttled-startup",
-    async (page, context) => {
-      await throttle(page, context);
-      await page.goto(url, { waitUntil: "commit", timeout: 120000 });
-      const shownAt = await page.evaluate(() => window.__benchStart ?? null);
-      if (shownAt === null) throw new Error(`${url} never showed ${JSON.stringify(target)}`);
-      return shownAt;
-    },
-    target,
-  );
-}
-
 export type ThrottledRun = {
   startUp: { app: number[]; floor: number[] };
   logins: FlowTime[];
@@ -58,18 +42,13 @@ export async function measureThrottled(
 ): Promise<ThrottledRun> {
   const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
   const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
-  const appTarget: Target = { text: "GET STARTED" };
-  const floorTarget: Target = { text: "FLOOR READY" };
   try {
-    // One load each first, so that both servers have their compressed copies ready.
-    await oneStart(browser, appServer.url, appTarget);
-    await oneStart(browser, floorServer.url, floorTarget);
-    const app: number[] = [];
-    const floor: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      app.push(await oneStart(browser, appServer.url, appTarget));
-      floor.push(await oneStart(browser, floorServer.url, floorTarget));
-    }
+    const { app, floor } = await startTurns(
+      browser,
+      { app: appServer.url, floor: floorServer.url },
+      runs,
+      throttle,
+    );
     const served: Served = { url: appServer.url, servers: sandboxServers };
     const logins: FlowTime[] = [];
     for (let i = 0; i < runs; i++)
