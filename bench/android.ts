@@ -48,7 +48,7 @@ async function exportAndroid(projectRoot: string, name: string): Promise<Android
 export async function measureAndroid(heading: (text: string) => void, report: (row: Row) => void) {
   const app = await exportAndroid(REPO_ROOT, "app");
   const floor = await exportAndroid(join(WORK_DIR, "floor"), "floor");
-  heading("Android export: Hermes bytecode and assets, wallet against floor");
+  heading("8. Android export: Hermes bytecode and assets, wallet against floor");
   for (const part of ["bytecode", "assets"] as const) {
     report({
       figure: part,

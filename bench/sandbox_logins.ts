@@ -138,7 +138,7 @@ export async function benchLogins(
 ): Promise<{ sized: LoginLoad; floor: LoginLoad }> {
   const floor = await measure(4);
   const sized = await measure(Math.max(4, availableParallelism()));
-  heading(`7. Sandbox logins: ${LOGINS} sign-ins from ${CLIENTS} concurrent clients`);
+  heading(`9. Sandbox logins: ${LOGINS} sign-ins from ${CLIENTS} concurrent clients`);
   report({
     figure: `logins per second (${sized.threads} threads)`,
     value: `${sized.perSecond.toFixed(0)} /s`,
