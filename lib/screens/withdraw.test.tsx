@@ -70,13 +70,18 @@ const accountText = () => screen.getByLabelText("Acc Number").props.value as str
 const amountText = () => screen.getByLabelText("Amount").props.value as string;
 
 /** A page with Zenith Bank, the name Ada Obi for 0123456789 and the charge 53.75 for the amount. */
-async function fillPage(amount = "1234.5") {
-  const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
-  const fees = fake("paga_fees.php", jsonReply("53.75"));
+/** The page open, Zenith Bank chosen and the name of 0123456789 on the name line. */
+async function nameLookedUp() {
   await openWithdrawal();
   await chooseBank("Zenith Bank");
   typeAccount("0123456789");
   await screen.findByText("Ada Obi");
+}
+
+async function fillPage(amount = "1234.5") {
+  const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+  const fees = fake("paga_fees.php", jsonReply("53.75"));
+  await nameLookedUp();
   typeAmount(amount);
   await screen.findByText("Transfer charge: ₦53.75");
   return { names, fees };
@@ -195,10 +200,7 @@ describe("the charge lookup", () => {
   ])("shows a charge sent as %s, and asks for the amount without grouping", async (_, json) => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     const fees = fake("paga_fees.php", jsonReply(json));
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount("1234.5");
     expect(amountText()).toBe("1,234.5");
     expect(await screen.findByText("Transfer charge: ₦53.75")).toBeOnTheScreen();
@@ -231,10 +233,7 @@ describe("the charge lookup", () => {
   ])("says so after %s, and PROCEED then empties both fields and both lines", async (_, reply) => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     const fees = fake("paga_fees.php", reply);
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount("100");
     expect(await screen.findByText("Error FEES-88262hjdjh")).toBeOnTheScreen();
     expect(screen.getByText("Request timed out")).toBeOnTheScreen();
@@ -254,10 +253,7 @@ describe("the charge lookup", () => {
   it("lets no lookup in flight land on the fields the page has emptied", async () => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     const fees = held("paga_fees.php");
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount("100");
     await fees.answer(0, "<html>");
     await screen.findByText("Request timed out");
@@ -279,10 +275,7 @@ describe("the charge lookup", () => {
   it("says in words when the charge is refused, and PROCEED answers with them", async () => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     fake("paga_fees.php", jsonReply('"amount must be a positive amount"', 400));
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount("100");
     const words = "The charge could not be worked out for this amount";
     expect(await screen.findByText(words)).toBeOnTheScreen();
@@ -295,10 +288,7 @@ describe("the charge lookup", () => {
   it("ignores the reply to an amount that has since been edited", async () => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     const fees = held("paga_fees.php");
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount("60000");
     typeAmount("600");
     await fees.answer(1, "10.75");
@@ -432,10 +422,7 @@ describe("PROCEED", () => {
   it("refuses an amount of 0 without waiting for its charge", async () => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     fake("paga_fees.php", { never: true });
-    await openWithdrawal();
-    await chooseBank("Zenith Bank");
-    typeAccount("0123456789");
-    await screen.findByText("Ada Obi");
+    await nameLookedUp();
     typeAmount(".");
     expect(amountText()).toBe("0.");
     proceed();
