@@ -1,7 +1,8 @@
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 
 import { SandboxControl } from "../sandbox/control_client";
 import { DEMO } from "../sandbox/seed";
+import { postForm } from "./form_post";
 import { startSandboxProcess } from "./sandbox_process";
 
 export type SandboxLoad = {
@@ -15,28 +16,6 @@ export type SandboxLoad = {
   balanceExpected: string;
   recorded: number;
 };
-
-function post(agent: Agent, url: URL, body: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
-          "Content-Length": Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on("end", () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
 
 /** Whole kobo of a "120000.00"-style balance, so that the check is exact. */
 function kobo(text: string): bigint {
@@ -72,7 +51,7 @@ export async function measureSandboxLoad(debits = 2000, clients = 50): Promise<S
             ["beneficiary", "0123456789"],
             ["debit", "1"],
           ]).toString();
-          const status = await post(agent, url, body);
+          const { status } = await postForm(agent, url, body);
           statuses[status] = (statuses[status] ?? 0) + 1;
         }
       } finally {

@@ -1,7 +1,8 @@
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { availableParallelism } from "node:os";
 
 import { DEMO } from "../sandbox/seed";
+import { postForm } from "./form_post";
 import { startSandboxProcess } from "./sandbox_process";
 import { median, ms, type Row } from "./stats";
 
@@ -23,31 +24,10 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** POSTs form fields; resolves with the HTTP status and the reply's "status". */
-function post(agent: Agent, url: URL, body: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
-          "Content-Length": Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => {
-          const status = (JSON.parse(text) as { status?: string }).status;
-          resolve(`${res.statusCode} ${status}`);
-        });
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
+async function post(agent: Agent, url: URL, body: string): Promise<string> {
+  const reply = await postForm(agent, url, body);
+  const status = (JSON.parse(reply.text) as { status?: string }).status;
+  return `${reply.status} ${status}`;
 }
 
 /** Registers one customer per client: the sandbox checks one customer's tries one at a time. */
