@@ -54,6 +54,21 @@ export async function startTurns(
   return { app, floor };
 }
 
+/** Serves both exports, each from the static server `npm start` uses, while `during` runs. */
+export async function serveBoth<T>(
+  apps: { app: string; floor: string },
+  during: (urls: { app: string; floor: string }) => Promise<T>,
+): Promise<T> {
+  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
+  const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
+  try {
+    return await during({ app: appServer.url, floor: floorServer.url });
+  } finally {
+    await appServer.close();
+    await floorServer.close();
+  }
+}
+
 /**
  * Time from navigation start to the first frame showing each app's first text, median of `runs`
  * loads taken in turns.
@@ -63,20 +78,11 @@ export async function measureStartUp(
   apps: { app: string; floor: string },
   runs: number,
 ): Promise<{ app: StartUp; floor: StartUp }> {
-  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
-  const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
-  try {
-    const { app, floor } = await startTurns(
-      browser,
-      { app: appServer.url, floor: floorServer.url },
-      runs,
-    );
+  return serveBoth(apps, async (urls) => {
+    const { app, floor } = await startTurns(browser, urls, runs);
     return {
       app: { runs: app, median: median(app) },
       floor: { runs: floor, median: median(floor) },
     };
-  } finally {
-    await appServer.close();
-    await floorServer.close();
-  }
+  });
 }

@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { serveStatic } from "../scripts/serve_static.cjs";
 import { type FlowTime, measureLogin, type Served } from "./flows";
-import { startTurns } from "./startup";
+import { serveBoth, startTurns } from "./startup";
 import { median } from "./stats";
 
 /** A low-end phone on a slow mobile network, as DevTools emulates one. */
@@ -40,24 +39,14 @@ export async function measureThrottled(
   sandboxServers: string[],
   runs: number,
 ): Promise<ThrottledRun> {
-  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
-  const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
-  try {
-    const { app, floor } = await startTurns(
-      browser,
-      { app: appServer.url, floor: floorServer.url },
-      runs,
-      throttle,
-    );
-    const served: Served = { url: appServer.url, servers: sandboxServers };
+  return serveBoth(apps, async (urls) => {
+    const { app, floor } = await startTurns(browser, urls, runs, throttle);
+    const served: Served = { url: urls.app, servers: sandboxServers };
     const logins: FlowTime[] = [];
     for (let i = 0; i < runs; i++)
       logins.push((await measureLogin(browser, served, throttle)).toHome);
     return { startUp: { app, floor }, logins };
-  } finally {
-    await appServer.close();
-    await floorServer.close();
-  }
+  });
 }
 
 /** The medians the report shows. */
