@@ -176,22 +176,29 @@ export async function debit_call(run: TransferSequence): Promise<boolean> {
   return false;
 }
 
-function debitFailure(why: StepFailureKind | null): TransferEnd {
-  switch (why) {
-    case "timed-out":
-      return { reason: "The debit of your wallet was not answered in time.", standing: "unknown" };
-    case "unreadable":
-      return {
-        reason: "The answer to the debit of your wallet could not be read.",
-        standing: "unknown",
-      };
-    default:
-      return {
-        reason: "Your wallet could not be debited, so nothing was sent.",
-        standing: "not-debited",
-      };
-  }
+/**
+ * What ends a step that got no usable answer. A step whose request timed out, or whose reply
+ * could not be read, may have been carried out: its outcome is not known. Any other failure
+ * ends as the step says.
+ */
+function stepEnd(
+  why: StepFailureKind | null,
+  words: { timedOut: string; unreadable: string; failed: TransferEnd },
+): TransferEnd {
+  if (why === "timed-out") return { reason: words.timedOut, standing: "unknown" };
+  if (why === "unreadable") return { reason: words.unreadable, standing: "unknown" };
+  return words.failed;
 }
+
+const debitFailure = (why: StepFailureKind | null) =>
+  stepEnd(why, {
+    timedOut: "The debit of your wallet was not answered in time.",
+    unreadable: "The answer to the debit of your wallet could not be read.",
+    failed: {
+      reason: "Your wallet could not be debited, so nothing was sent.",
+      standing: "not-debited",
+    },
+  });
 
 /** Sends the amount, without the charge, to the beneficiary's bank account. */
 export async function paga_transfer(run: TransferSequence): Promise<void> {
@@ -229,16 +236,12 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
   }
 }
 
-function transferFailure(why: StepFailureKind | null): TransferEnd {
-  switch (why) {
-    case "timed-out":
-      return { reason: "The transfer was not answered in time.", standing: "unknown" };
-    case "unreadable":
-      return { reason: "The answer to the transfer could not be read.", standing: "unknown" };
-    default:
-      return { reason: "The transfer could not be sent.", standing: "debited" };
-  }
-}
+const transferFailure = (why: StepFailureKind | null) =>
+  stepEnd(why, {
+    timedOut: "The transfer was not answered in time.",
+    unreadable: "The answer to the transfer could not be read.",
+    failed: { reason: "The transfer could not be sent.", standing: "debited" },
+  });
 
 /** Why a debited run that reached the log did not end in success. */
 function endAfterLog(record: TransferRecord, sent: boolean): TransferEnd {
