@@ -1,0 +1,93 @@
+import { memo, useMemo } from "react";
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+
+import { colors } from "@/ui/colors";
+import { Icon } from "@/ui/icon";
+import { rowLook, rowSentence, type TransactionRow } from "@/features/home/home_data";
+
+type Numbered = { row: TransactionRow; index: number };
+
+/**
+ * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
+ * its own inside the page's scrolling list, so that only the rows near the window are built: the
+ * first frame holds the first screenful, the rest follow as the page scrolls. A screen reader
+ * reads each row as one sentence; the row's own texts and badge are hidden from it.
+ */
+export const History = memo(function History({ rows }: { rows: readonly TransactionRow[] }) {
+  const newestFirst = useMemo(() => rows.map((row, index) => ({ row, index })).reverse(), [rows]);
+  return (
+    <FlatList
+      role="list"
+      data={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      initialNumToRender={FIRST_SCREENFUL}
+    />
+  );
+});
+
+/** Rows that fit below the balance card and the tiles on a tall phone. */
+const FIRST_SCREENFUL = 8;
+
+const keyOf = (item: Numbered) => String(item.index);
+
+const renderRow: ListRenderItem<Numbered> = ({ item }) => <HistoryRow row={item.row} />;
+
+const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
+  const look = rowLook(row);
+  const sentence = rowSentence(look);
+  return (
+    <View>
+      <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
+        {/* The browser reads the text, not the label, of a plain element. */}
+        <Text style={styles.screenReaderOnly}>{sentence}</Text>
+        <View style={styles.rowContent} aria-hidden>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
+            ]}
+          >
+            <Icon
+              name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+              family="solid"
+              size={16}
+              color={colors.onPrimary}
+            />
+          </View>
+          <View style={styles.fill}>
+            <Text style={styles.strong}>{look.title}</Text>
+            <Text style={styles.secondLine}>{look.secondLine}</Text>
+          </View>
+          <Text style={styles.strong}>{look.amount}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strong: { fontWeight: "700" },
+  row: { paddingVertical: 10 },
+  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // Read by screen readers, never seen: one pixel, clipped.
+  screenReaderOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  secondLine: { color: colors.muted, fontSize: 12 },
+  // The light-green rule between rows.
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.page },
+});
