@@ -28,6 +28,15 @@ const SIGNED_IN: ReadonlySet<string> = new Set<keyof Pages>([
 
 type Hold = { take(): void; release(): void };
 const HoldContext = createContext<Hold | null>(null);
+const UseContext = createContext<() => void>(() => undefined);
+
+/**
+ * What a field calls when its text changes: typing is use, and on a phone a key on the soft
+ * keyboard reaches the app as a change of text, not as a touch of the page.
+ */
+export function useNoteUse(): () => void {
+  return useContext(UseContext);
+}
 
 /**
  * Keeps the idle sign-out back while the calling page is in front and `active` is true: a
@@ -147,16 +156,18 @@ export function IdleSignOut({
 
   return (
     <HoldContext.Provider value={hold}>
-      <View
-        style={styles.fill}
-        // Sees every touch on its way down, and lets the touched control take it as before.
-        onStartShouldSetResponderCapture={() => {
-          used();
-          return false;
-        }}
-      >
-        {children}
-      </View>
+      <UseContext.Provider value={used}>
+        <View
+          style={styles.fill}
+          // Sees every touch on its way down, and lets the touched control take it as before.
+          onStartShouldSetResponderCapture={() => {
+            used();
+            return false;
+          }}
+        >
+          {children}
+        </View>
+      </UseContext.Provider>
     </HoldContext.Provider>
   );
 }
