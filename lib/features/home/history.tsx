@@ -1,9 +1,11 @@
 import { memo, useMemo } from "react";
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
 
+import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Icon } from "@/ui/icon";
 import { rowLook, rowSentence, type TransactionRow } from "@/features/home/home_data";
+import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
 
 type Numbered = { row: TransactionRow; index: number };
 
@@ -67,8 +69,28 @@ const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
   );
 });
 
+/** In place of the history when it could not be loaded: the words, and a button that loads it again. */
+export function HistoryFailed({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText} role="alert">
+        {HISTORY_FAILED}
+      </Text>
+      <ActionButton
+        label={TRY_AGAIN}
+        onPress={onRetry}
+        style={[styles.retry, busy && styles.busy]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
+  failedText: { color: colors.text, textAlign: "center" },
+  retry: { alignSelf: "stretch", marginHorizontal: 24 },
+  busy: { opacity: 0.6 },
   strong: { fontWeight: "700" },
   row: { paddingVertical: 10 },
   rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },

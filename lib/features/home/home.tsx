@@ -19,10 +19,14 @@ import { Page } from "@/ui/page";
 import { PageTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import { useSnack, useSnackAnchor } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { useSignOut } from "@/platform/sign_out";
 import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
 import { groupDigits } from "@/api/money";
-import { History } from "@/features/home/history";
-import { useWalletData } from "@/features/home/home_data";
+import { AccountNotReady } from "@/features/home/account_not_ready";
+import { History, HistoryFailed } from "@/features/home/history";
+import { useWalletData, type TransactionRow } from "@/features/home/home_data";
+import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
 const TABS = [
   { label: "Home", icon: "house" },
@@ -32,16 +36,23 @@ const TABS = [
 
 /** The signed-in customer's main page: balance and history, the history alone, and the profile. */
 export function Home({ navigation, route }: PageProps<"Home">) {
-  const user = userRecordOf(route.params);
+  const signedIn = userRecordOf(route.params);
   const show = useSnack();
+  const signOut = useSignOut();
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The number a registration that stopped short gets from "OPEN MY ACCOUNT"; the page shows it
+  // and hands it on from then on.
+  const [accountNumber, setAccountNumber] = useState(signedIn.accountNumber);
+  const user = { ...signedIn, accountNumber };
   // Kept by the page, so the balance stays hidden across the tabs.
   const balancePrivacy = useHidden(false);
-  const data = useWalletData(user.accountNumber, show);
-  const { checkInternetConnection } = data;
+  const data = useWalletData(accountNumber, show);
+  const { checkInternetConnection, reloadTransactions } = data;
+  const retry = useSubmitGuard(reloadTransactions);
 
-  // The loads start before the page is first drawn, so the requests run while it is.
+  // The loads start before the page is first drawn, so the requests run while it is; a new
+  // account number loads its own.
   useLayoutEffect(() => {
     void checkInternetConnection();
   }, [checkInternetConnection]);
@@ -52,38 +63,42 @@ export function Home({ navigation, route }: PageProps<"Home">) {
     setRefreshing(false);
   };
 
-  const history = data.transactionsLoaded ? (
-    <History rows={data.transactions} />
-  ) : (
-    <PulsingCircle />
-  );
+  const history =
+    accountNumber === "" ? (
+      <History rows={NO_ROWS} />
+    ) : data.transactionsLoaded ? (
+      <History rows={data.transactions} />
+    ) : data.transactionsFailed ? (
+      <HistoryFailed onRetry={retry.run} busy={retry.busy} />
+    ) : (
+      <PulsingCircle />
+    );
 
   // Everything above the history card; the page's list never unmounts it.
   const above = (
     <>
-      <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
+      <AccountHeader fullname={user.fullname} accountNumber={accountNumber} />
       {Platform.OS === "web" ? <WebRefresh onPress={refresh} /> : null}
       {currentTab === 0 ? (
         <>
-          <BalanceCard
-            accountNumber={user.accountNumber}
-            balance={data.balanceLoaded ? data.balance : null}
-            privacy={balancePrivacy}
-          />
+          {accountNumber === "" ? (
+            <AccountNotReady user={user} onOpened={setAccountNumber} />
+          ) : (
+            <BalanceCard
+              accountNumber={accountNumber}
+              balance={data.balanceLoaded ? data.balance : null}
+              privacy={balancePrivacy}
+            />
+          )}
           <ActionTiles
             onTransfer={() => navigation.push("Withdrawal", user)}
-            onAirtime={() => show("Airtime Top up will soon be available. Bear with us please")}
-            onBills={() => show("Bill payments will soon be available. Bear with us please")}
+            onAirtime={() => show(AIRTIME_SOON)}
+            onBills={() => show(BILLS_SOON)}
           />
         </>
       ) : null}
       {currentTab === 1 ? <PageTitle>Transactions</PageTitle> : null}
-      {currentTab === 2 ? (
-        <Profile
-          user={user}
-          onSignOut={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
-        />
-      ) : null}
+      {currentTab === 2 ? <Profile user={user} onSignOut={() => signOut()} /> : null}
     </>
   );
 
@@ -119,6 +134,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   );
 }
 
+const NO_ROWS: TransactionRow[] = [];
+
 /** The page list's items on each tab: the history card on "Home" and "Transactions", none on "Profile". */
 const CARDS: readonly (readonly number[])[] = [[0], [1], []];
 
@@ -147,6 +164,7 @@ function BalanceCard({
   privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
+  const chip = useSubmitGuard(() => copy(accountNumber, ACCOUNT_COPIED, "brown"));
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTitleRow}>
@@ -168,7 +186,7 @@ function BalanceCard({
         style={styles.chip}
         accessibilityRole="button"
         accessibilityLabel={`Copy account number ${accountNumber}`}
-        onPress={() => copy(accountNumber, "Account Number copied!", "brown")}
+        onPress={chip.run}
       >
         <Text style={styles.chipText}>{accountNumber}</Text>
         <Icon name="copy" family="regular" size={14} color={colors.text} />
