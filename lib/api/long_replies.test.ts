@@ -1,0 +1,115 @@
+import fc from "fast-check";
+import { parse } from "lossless-json";
+
+import { decodeLatin1, decodeUtf8Strict } from "@/api/charset";
+import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
+
+/** What the platform's own strict decoder makes of the bytes, or "refused". */
+function platformUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  } catch {
+    return "refused";
+  }
+}
+
+function ownUtf8(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch {
+    return "refused";
+  }
+}
+
+/** The reading of a JSON text by the number-keeping parser alone, or "refused". */
+function losslessOnly(text: string): unknown {
+  try {
+    return parse(text);
+  } catch {
+    return "refused";
+  }
+}
+
+function ours(text: string): unknown {
+  try {
+    return parseJson(text);
+  } catch {
+    return "refused";
+  }
+}
+
+/** JSON values without numbers or objects: what the quick reading takes. */
+const textsAndLists = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.string({ unit: "binary" }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie("value"), { maxLength: 5 }),
+  ),
+})).value;
+
+describe("long replies read as quickly as they read correctly", () => {
+  it("decodes UTF-8 as the platform's strict decoder does, malformed bytes included", () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc.string({ unit: "binary" }).map((text) => new TextEncoder().encode(text)),
+    );
+    fc.assert(
+      fc.property(bytes, (b) => expect(ownUtf8(b)).toBe(platformUtf8(b))),
+      {
+        numRuns: 2000,
+      },
+    );
+  });
+
+  it("decodes a long text in one piece, every code unit in its place", () => {
+    const text = "₦1,250.00 😀 ".repeat(20000);
+    const bytes = new TextEncoder().encode(text);
+    expect(decodeUtf8Strict(bytes)).toBe(text);
+    const latin1 = Uint8Array.from({ length: 70000 }, (_, i) => i % 256);
+    expect(decodeLatin1(latin1)).toBe(
+      String.fromCharCode(...Array.from(latin1.subarray(0, 70000))),
+    );
+  });
+
+  it("reads texts, lists, true, false and null as the number-keeping parser does", () => {
+    fc.assert(
+      fc.property(textsAndLists, (value) => {
+        const text = JSON.stringify(value);
+        expect(parseJson(text)).toEqual(parse(text));
+      }),
+    );
+  });
+
+  /** A read value with each number as `{ number: text }`, so that a test sees its text. */
+  function shown(value: JsonValue): unknown {
+    if (isJsonNumber(value)) return { number: value.value };
+    if (Array.isArray(value)) return value.map(shown);
+    if (isJsonObject(value)) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shown(v)]));
+    }
+    return value;
+  }
+
+  it.each([
+    ['["50.10","a"]', ["50.10", "a"]],
+    ['[["Deposit Fee",50.10,"0"]]', [["Deposit Fee", { number: "50.10" }, "0"]]],
+    ['["-",-1]', ["-", { number: "-1" }]],
+    ['[{"a":"1"}]', [{ a: "1" }]],
+    ['["\\"1",2]', ['"1', { number: "2" }]],
+    ['["\\\\",2]', ["\\", { number: "2" }]],
+  ])("keeps the text of every number and reads every object in %s", (text, expected) => {
+    expect(shown(parseJson(text))).toEqual(expected);
+  });
+
+  it("refuses what the number-keeping parser refuses", () => {
+    const almost = fc.oneof(
+      fc.string(),
+      textsAndLists
+        .map((v) => JSON.stringify(v))
+        .chain((t) => fc.nat({ max: t.length }).map((cut) => t.slice(0, cut) + t.slice(cut + 1))),
+    );
+    fc.assert(fc.property(almost, (text) => expect(ours(text)).toEqual(losslessOnly(text))));
+  });
+});
