@@ -1,5 +1,5 @@
-import { memo, useMemo } from "react";
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from "react-native";
+import { memo, useCallback } from "react";
+import { StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from "react-native";
 
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
@@ -7,20 +7,24 @@ import { Icon } from "@/ui/icon";
 import { rowLook, rowSentence, type TransactionRow } from "@/features/home/home_data";
 import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
 
-type Numbered = { row: TransactionRow; index: number };
-
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
  * its own inside the page's scrolling list, so that only the rows near the window are built: the
- * first frame holds the first screenful, the rest follow as the page scrolls. A screen reader
- * reads each row as one sentence; the row's own texts and badge are hidden from it.
+ * first frame holds the first screenful, the rest follow as the page scrolls. The rows are read
+ * from the reply's list back to front where they lie, never copied. A screen reader reads each row
+ * as one sentence; the row's own texts and badge are hidden from it.
  */
 export const History = memo(function History({ rows }: { rows: readonly TransactionRow[] }) {
-  const newestFirst = useMemo(() => rows.map((row, index) => ({ row, index })).reverse(), [rows]);
+  const keyOf = useCallback(
+    (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
+    [rows],
+  );
   return (
-    <FlatList
+    <VirtualizedList<TransactionRow>
       role="list"
-      data={newestFirst}
+      data={rows}
+      getItemCount={countOf}
+      getItem={newestFirst}
       keyExtractor={keyOf}
       renderItem={renderRow}
       initialNumToRender={FIRST_SCREENFUL}
@@ -31,9 +35,12 @@ export const History = memo(function History({ rows }: { rows: readonly Transact
 /** Rows that fit below the balance card and the tiles on a tall phone. */
 const FIRST_SCREENFUL = 8;
 
-const keyOf = (item: Numbered) => String(item.index);
+const countOf = (rows: readonly TransactionRow[]) => rows.length;
 
-const renderRow: ListRenderItem<Numbered> = ({ item }) => <HistoryRow row={item.row} />;
+const newestFirst = (rows: readonly TransactionRow[], shown: number) =>
+  rows[rows.length - 1 - shown]!;
+
+const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
 
 const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
   const look = rowLook(row);
