@@ -1,4 +1,4 @@
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { parse } from "lossless-json";
 
 import { decodeLatin1, decodeUtf8Strict } from "@/api/charset";
