@@ -4,39 +4,24 @@ import { parse } from "lossless-json";
 import { decodeLatin1, decodeUtf8Strict } from "@/api/charset";
 import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
 
-/** What the platform's own strict decoder makes of the bytes, or "refused". */
-function platformUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
-  } catch {
-    return "refused";
-  }
+/** What `read` makes of its input, or "refused" when it throws. */
+function orRefused<T, R>(read: (input: T) => R): (input: T) => R | "refused" {
+  return (input) => {
+    try {
+      return read(input);
+    } catch {
+      return "refused";
+    }
+  };
 }
 
-function ownUtf8(bytes: Uint8Array): string {
-  try {
-    return decodeUtf8Strict(bytes);
-  } catch {
-    return "refused";
-  }
-}
-
-/** The reading of a JSON text by the number-keeping parser alone, or "refused". */
-function losslessOnly(text: string): unknown {
-  try {
-    return parse(text);
-  } catch {
-    return "refused";
-  }
-}
-
-function ours(text: string): unknown {
-  try {
-    return parseJson(text);
-  } catch {
-    return "refused";
-  }
-}
+const platformUtf8 = orRefused((bytes: Uint8Array) =>
+  new TextDecoder("utf-8", { fatal: true }).decode(bytes),
+);
+const ownUtf8 = orRefused(decodeUtf8Strict);
+/** The number-keeping parser alone. */
+const losslessOnly = orRefused((text: string) => parse(text));
+const ours = orRefused(parseJson);
 
 /** JSON values without numbers or objects: what the quick reading takes. */
 const textsAndLists = fc.letrec((tie) => ({
