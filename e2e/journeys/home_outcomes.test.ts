@@ -87,3 +87,24 @@ test("a customer without an account number opens it from Home and then sees it",
   );
   journey.expectAccessible();
 });
+
+test("a 401 from the balance ends the session on a new sign-in page that says so", async () => {
+  const journey = await startJourney("home session ended");
+  const { page } = journey;
+  await sandbox.addFault({
+    target: "balance_api.php",
+    status: 401,
+    body: { status: "unauthorised" },
+    once: true,
+  });
+  await journey.button("GET STARTED").click();
+  await signIn(journey, DEMO.username, DEMO.password);
+  await journey.message("Your session has ended. Please sign in again.");
+  await journey.seen(journey.field("Username"));
+  expect(await journey.field("Username").inputValue()).toBe("");
+  // One page: the new sign-in page, with nothing of the session beneath.
+  expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
+  expect(await page.getByText(/Welcome,/).count()).toBe(0);
+  await journey.visit("LoginPage (session ended)");
+  journey.expectAccessible();
+});
