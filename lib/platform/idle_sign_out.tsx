@@ -11,6 +11,7 @@ import {
 import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import type { Pages } from "@/pages";
+import { signOut as signOutTo } from "@/platform/sign_out";
 import { useSnack } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
@@ -85,8 +86,7 @@ export function IdleSignOut({
       return;
     }
     due.current = false;
-    navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
-    show(IDLE_MESSAGE);
+    signOutTo(navigation, { text: IDLE_MESSAGE, show });
   }, [navigation, show, signedIn]);
 
   // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass
