@@ -1,9 +1,9 @@
-import * as backend from "@/api/backend";
+import { listBanks, type Bank } from "@/api/collect";
 import { debugLog } from "@/api/debug";
 import { currentdate, uuidPrefix } from "@/api/get_reference";
-import { replyJson } from "@/api/http";
-import { isJsonObject, textOf, type JsonValue } from "@/api/json_text";
-import { paga_list_of_banks, type Bank } from "@/api/paga";
+import { textOf } from "@/api/json_text";
+import type { ApiResult } from "@/api/result";
+import * as wallet from "@/api/wallet";
 import type {
   ChargeQuery,
   NameQuery,
@@ -13,68 +13,69 @@ import type {
 
 const LOOKUP_LINE = "------------------------Validate--------------------";
 
-/** A new reference number for a request, told to the page as it is taken. */
-function reference(taken: (reference: string) => void): string {
-  const r = currentdate();
-  taken(r);
-  return uuidPrefix() + r;
+/** A lookup's end: what it settles the lookup as, or the bank's word that the session is over. */
+export type LookupEnd<Value, Reason> = Settled<Value, Reason> | { kind: "session-ended" };
+
+/** A new reference number, told to the page as it is taken. */
+function newReference(taken: (reference: string) => void): string {
+  const reference = currentdate();
+  taken(reference);
+  return reference;
+}
+
+/** What a lookup's result settles it as; a refusal's reason is the caller's to name. */
+function settled<Reason>(
+  result: ApiResult<string>,
+  reason: (status: number) => Reason,
+): LookupEnd<string, Reason> {
+  switch (result.kind) {
+    case "ok":
+      debugLog(LOOKUP_LINE, result.value);
+      return { kind: "found", value: result.value };
+    case "refused":
+      debugLog(LOOKUP_LINE, result.body === null ? `status ${result.status}` : textOf(result.body));
+      // The bank no longer knows the session: a lookup cannot go on, nor can anything else.
+      if (result.status === 401) return { kind: "session-ended" };
+      return { kind: "refused", reason: reason(result.status) };
+    case "transport":
+      return { kind: "failed", problem: result.detail ?? result.problem };
+  }
 }
 
 /** validate_deposit.php: the holder of the account number at the bank. */
 export async function lookUpName(
   query: NameQuery,
   taken: (reference: string) => void,
-): Promise<Settled<string, NameRefusal>> {
+): Promise<LookupEnd<string, NameRefusal>> {
   debugLog("Calling validate deposit");
-  const result = await backend.validateDeposit(reference(taken), query.bankUuid, query.account);
-  const failed = (problem: string) => {
-    debugLog(problem);
-    return { kind: "failed", problem } as const;
-  };
-  if (result.kind === "transport-error") return failed(result.error);
-  const reply = replyJson(result.reply);
-  if (reply.kind !== "ok") return failed(reply.error);
-  debugLog(LOOKUP_LINE, textOf(reply.value));
-  if (result.reply.status !== 200) {
-    return { kind: "refused", reason: result.reply.status === 404 ? "not-found" : "not-checked" };
-  }
-  if (typeof reply.value !== "string") return failed("The name reply is not a JSON string");
-  return { kind: "found", value: reply.value };
+  const result = await wallet.validateDeposit({
+    refNo: uuidPrefix() + newReference(taken),
+    bankuuid: query.bankUuid,
+    accountNumber: query.account,
+  });
+  const end = settled(result, (status): NameRefusal =>
+    status === 404 ? "not-found" : "not-checked",
+  );
+  if (end.kind === "failed") debugLog(end.problem);
+  return end;
 }
 
 /** paga_fees.php: the charge for sending the amount to the account at the bank. */
 export async function lookUpCharge(
   query: ChargeQuery,
   taken: (reference: string) => void,
-): Promise<Settled<string, "not-worked-out">> {
+): Promise<LookupEnd<string, "not-worked-out">> {
   debugLog("getting fees");
-  const result = await backend.pagaFees(
-    reference(taken),
-    query.bankUuid,
-    query.account,
-    query.amount,
-  );
-  const failed = (problem: string) => {
-    debugLog("Error is " + problem);
-    return { kind: "failed", problem } as const;
-  };
-  if (result.kind === "transport-error") return failed(result.error);
-  const reply = replyJson(result.reply);
-  if (reply.kind !== "ok") return failed(reply.error);
-  debugLog(LOOKUP_LINE, textOf(reply.value));
-  if (result.reply.status !== 200) return { kind: "refused", reason: "not-worked-out" };
-  return { kind: "found", value: textOf(reply.value) };
-}
-
-/** A bank of the Paga list as the selector offers it; an entry that is not an object is left out. */
-function bankOf(entry: JsonValue): Bank | null {
-  if (!isJsonObject(entry)) return null;
-  return {
-    uuid: textOf(entry.uuid),
-    name: textOf(entry.name),
-    sortCode: textOf(entry.sortCode),
-    source: entry,
-  };
+  const result = await wallet.pagaFees({
+    refNo: uuidPrefix() + newReference(taken),
+    bankuuid: query.bankUuid,
+    accountNumber: query.account,
+    amount: query.amount,
+  });
+  // A charge that is negative or not a number comes back refused, like one not worked out.
+  const end = settled(result, () => "not-worked-out" as const);
+  if (end.kind === "failed") debugLog("Error is " + end.problem);
+  return end;
 }
 
 export type BanksOutcome =
@@ -82,10 +83,7 @@ export type BanksOutcome =
 
 /** The Paga bank list. */
 export async function loadBanks(taken: (reference: string) => void): Promise<BanksOutcome> {
-  const result = await paga_list_of_banks();
-  taken(result.reference);
-  if (result.kind === "banks") {
-    return { kind: "banks", banks: result.banks.map(bankOf).filter((b): b is Bank => b !== null) };
-  }
-  return { kind: result.kind };
+  const result = await listBanks({ reference: newReference(taken) });
+  if (result.kind === "ok") return { kind: "banks", banks: result.value };
+  return { kind: result.kind === "refused" ? "refused" : "failed" };
 }

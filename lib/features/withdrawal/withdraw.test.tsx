@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
-import { demoUser, pressBack, renderPage } from "@/test/render";
+import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
+import { SESSION_ENDED } from "@/ui/words";
 import { server } from "@/test/server";
 import * as words from "@/features/withdrawal/words";
 import {
@@ -107,22 +108,32 @@ describe("the bank list", () => {
     expect(screen.queryByLabelText("Access Bank")).toBeNull();
   });
 
-  it.each<[string, FakeReply, words.CodedMessage | null]>([
+  it.each<[string, FakeReply, words.CodedMessage | RegExp]>([
     [
       "a refusal with a status message",
       { status: 500, json: { statusMessage: "down" } },
       words.BANKS_REFUSED,
     ],
-    ["a reply that is not JSON", { status: 500, text: "<html>" }, null],
-    ["a network failure", { network: "error" }, null],
-  ])("after %s keeps loading banks... and offers nothing", async (_, reply, message) => {
+    // These show nothing: the developers' console says why.
+    ["a reply that is not JSON", { status: 500, text: "<html>" }, /JSON value expected/],
+    ["a network failure", { network: "error" }, /Failed to fetch/],
+  ])("after %s keeps loading banks... and offers nothing", async (_, reply, outcome) => {
     await openWithdrawal(reply);
-    if (message) expect(await coded(message)).toBeOnTheScreen();
-    else await act(async () => new Promise((r) => setTimeout(r, 50)));
+    if (outcome instanceof RegExp) {
+      await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(outcome)));
+    } else {
+      expect(await coded(outcome)).toBeOnTheScreen();
+    }
     expect(screen.getByText("loading banks...")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Select Bank"));
+    expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
     typeAmount("100");
-    if (message) expect(await coded(message)).toBeOnTheScreen();
-    else expect(await screen.findByText(words.NAME_FIRST)).toBeOnTheScreen();
+    if (outcome instanceof RegExp) {
+      expect(await screen.findByText(words.NAME_FIRST)).toBeOnTheScreen();
+      expect(screen.queryByText(words.BANKS_REFUSED.code, { exact: false })).toBeNull();
+    } else {
+      expect(await coded(outcome)).toBeOnTheScreen();
+    }
   });
 });
 
@@ -202,6 +213,24 @@ describe("the name lookup", () => {
     if (message) expect(await coded(message)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText(line)).toBeOnTheScreen());
   });
+
+  it.each(["validate_deposit.php", "paga_fees.php"])(
+    "signs out when %s says the session has ended",
+    async (script) => {
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      fake("paga_fees.php", jsonReply("53.75"));
+      fake(script, jsonReply('{"status":"unauthorised"}', 401));
+      await openWithdrawal();
+      await chooseBank("Zenith Bank");
+      typeAccount("0123456789");
+      if (script === "paga_fees.php") {
+        await screen.findByText("Ada Obi");
+        typeAmount("100");
+      }
+      expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+      expect(pageStack()).toEqual(["LoginPage"]);
+    },
+  );
 
   it("ignores the reply to an account number that has since been edited", async () => {
     const names = held("validate_deposit.php");

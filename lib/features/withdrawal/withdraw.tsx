@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "react";
+import { useEffect, useEffectEvent, useReducer, useRef } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -11,76 +11,90 @@ import { SelectField } from "@/ui/select_field";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
+import { useSignOut } from "@/platform/sign_out";
+import { SESSION_ENDED } from "@/ui/words";
 import { userRecordOf, type PageProps, type TransferValues } from "@/pages";
 import { formatAmountInput } from "@/features/withdrawal/amount_input";
-import { lookUpCharge, lookUpName, loadBanks } from "@/features/withdrawal/lookups";
+import {
+  lookUpCharge,
+  lookUpName,
+  loadBanks,
+  type BanksOutcome,
+} from "@/features/withdrawal/lookups";
 import {
   chargeCanBeLookedUp,
   initialState,
   lines,
   proceedOutcome,
   withdrawalReducer,
+  type ChargeQuery,
+  type NameQuery,
   type WithdrawalState,
 } from "@/features/withdrawal/withdrawal_state";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
-import type { Bank } from "@/api/paga";
+import type { Bank } from "@/api/collect";
 
 /**
- * The page's state and operations. Every pending lookup in the state is one request, sent when
- * the state first holds it; its reply goes back through the reducer, which lets it land only on
- * the lookup that still waits for that question.
+ * The page's state and operations. Each pending lookup the state comes to hold is one request,
+ * sent as it appears; its reply goes back through the reducer, which lets it land only on the
+ * lookup that still waits for that question.
  */
 function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => Promise<void>) {
   const show = useSnack();
   const noteUse = useNoteUse();
+  const signOut = useSignOut();
   const [state, dispatch] = useReducer(withdrawalReducer, initialState);
   const { name, charge } = state;
 
-  useEffect(() => {
-    if (name.kind !== "pending") return;
-    const { query } = name;
-    debugLog(query.account);
-    void lookUpName(query, (reference) => dispatch({ type: "reference", reference })).then(
-      (outcome) => dispatch({ type: "name-settled", query, outcome }),
-    );
-  }, [name]);
+  // A reply that comes after the page has gone decides nothing.
+  const open = useRef(true);
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+  const taken = (reference: string) => dispatch({ type: "reference", reference });
+  const sessionEnded = () => {
+    if (open.current) signOut(SESSION_ENDED);
+  };
+  const tell = useEffectEvent((message: words.CodedMessage) =>
+    show(message.code, "red", message.words),
+  );
 
-  useEffect(() => {
-    if (charge.kind !== "pending") return;
-    const { query } = charge;
+  const askName = useEffectEvent((query: NameQuery) => {
+    debugLog(query.account);
+    void lookUpName(query, taken).then((outcome) => {
+      if (outcome.kind === "session-ended") sessionEnded();
+      else dispatch({ type: "name-settled", query, outcome });
+    });
+  });
+  const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, (reference) => dispatch({ type: "reference", reference })).then(
-      (outcome) => dispatch({ type: "charge-settled", query, outcome }),
-    );
+    void lookUpCharge(query, taken).then((outcome) => {
+      if (outcome.kind === "session-ended") sessionEnded();
+      else dispatch({ type: "charge-settled", query, outcome });
+    });
+  });
+  useEffect(() => {
+    if (name.kind === "pending") askName(name.query);
+    // A failure is told once, when the lookup's reply says so.
+    if (name.kind === "failed") tell(words.NAME_LOOKUP_FAILED);
+  }, [name]);
+  useEffect(() => {
+    if (charge.kind === "pending") askCharge(charge.query);
+    if (charge.kind === "failed") tell(words.CHARGE_LOOKUP_FAILED);
   }, [charge]);
 
-  // A failure is told once, when the lookup's reply says so.
+  const banksEnded = useEffectEvent((outcome: BanksOutcome) => {
+    if (!open.current) return;
+    if (outcome.kind === "banks") dispatch({ type: "banks", banks: outcome.banks });
+    else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
+  });
   useEffect(() => {
-    if (name.kind === "failed")
-      show(words.NAME_LOOKUP_FAILED.code, "red", words.NAME_LOOKUP_FAILED.words);
-  }, [name, show]);
-  useEffect(() => {
-    if (charge.kind === "failed") {
-      show(words.CHARGE_LOOKUP_FAILED.code, "red", words.CHARGE_LOOKUP_FAILED.words);
-    }
-  }, [charge, show]);
-
-  useEffect(() => {
-    let open = true;
-    void loadBanks((reference) => open && dispatch({ type: "reference", reference })).then(
-      (outcome) => {
-        if (!open) return;
-        if (outcome.kind === "banks") dispatch({ type: "banks", banks: outcome.banks });
-        else if (outcome.kind === "refused") {
-          show(words.BANKS_REFUSED.code, "red", words.BANKS_REFUSED.words);
-        }
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, [show]);
+    void loadBanks((reference) => dispatch({ type: "reference", reference })).then(banksEnded);
+  }, []);
 
   const onAccountChange = (text: string) => {
     noteUse();

@@ -1,4 +1,4 @@
-import type { Bank } from "@/api/paga";
+import type { Bank } from "@/api/collect";
 import { parseDecimal } from "@/api/money";
 import * as words from "@/features/withdrawal/words";
 
