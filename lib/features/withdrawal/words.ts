@@ -50,6 +50,9 @@ export const TAP_WITHDRAW = "Click WITHDRAW to Proceed";
 export const REPEAT_TOO_SOON = "Please try again after 1 min";
 export const INSUFFICIENT_FUNDS = "Insufficient Funds";
 export const PIN_BLOCKED = "Your PIN is blocked. Please contact the bank.";
+/** A confirmation page that the browser brought back after its transfer went ahead. */
+export const STALE_PAGE =
+  "This transfer has already gone ahead. Start a new one from the home page.";
 
 /** Beside the codes of the transfer, by whether the step's request is known not to have done anything. */
 export const BALANCE_FAILED: CodedMessage = {
@@ -78,13 +81,23 @@ export const LOG_FAILED: CodedMessage = {
 export const REASONS = {
   balance: "Your balance could not be checked, so nothing was sent.",
   debitOffline: "Your wallet could not be debited, so nothing was sent.",
-  debitTimedOut: "The debit of your wallet was not answered in time.",
-  debitUnreadable: "The answer to the debit of your wallet could not be read.",
   transferOffline: "The transfer could not be sent.",
-  transferTimedOut: "The transfer was not answered in time.",
-  transferUnreadable: "The answer to the transfer could not be read.",
   notThrough: "The transfer did not go through.",
   notRecorded: "The transfer was sent, but it could not be recorded.",
+} as const;
+
+/** Why a step got no answer it could read, after its request may have reached the bank. */
+export const UNANSWERED = {
+  debit: {
+    timedOut: "The debit of your wallet was not answered in time.",
+    cut: "The connection was cut before the answer to the debit of your wallet arrived.",
+    unreadable: "The answer to the debit of your wallet could not be read.",
+  },
+  transfer: {
+    timedOut: "The transfer was not answered in time.",
+    cut: "The connection was cut before the answer to the transfer arrived.",
+    unreadable: "The answer to the transfer could not be read.",
+  },
 } as const;
 
 export const debitRefused = (words: string) => `Your wallet was not debited: ${words}.`;
