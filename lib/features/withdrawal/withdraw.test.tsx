@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
@@ -589,4 +589,32 @@ describe("PROCEED", () => {
     expect(accountText()).toBe("0123456789");
     expect(amountText()).toBe("50,000");
   });
+});
+
+describe("what PROCEED hands on", () => {
+  it.each([
+    ["1234.5", "₦1,288.25", "1288.25"],
+    ["50000", "₦50,053.75", "50053.75"],
+    ["0.5", "₦54.25", "54.25"],
+  ])(
+    "the amount %s: the confirmation's total is %s, and the debit asks for %s",
+    async (amount, total, debit) => {
+      fake("balance_api.php", jsonReply("100000"));
+      // Refused, so that the transfer ends at the debit.
+      const debits = fake("debit_api.php", jsonReply('{"status":"refused"}', 500));
+      await fillPage(amount);
+      proceed();
+      await screen.findByText("Enter Pin");
+      const row = screen.getByText("Total debited from your wallet:").parent!.parent!;
+      expect(within(row).getByText(total)).toBeOnTheScreen();
+      ["1", "2", "3", "4"].forEach((digit, i) =>
+        fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+      );
+      fireEvent.press(screen.getByText("WITHDRAW"));
+      // The PIN check's two pauses, the balance, and the pause before the debit.
+      expect(await screen.findByText("BACK", {}, { timeout: 6000 })).toBeOnTheScreen();
+      expect(debits).toHaveLength(1);
+      expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+    },
+  );
 });
