@@ -112,6 +112,9 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     textAlign: "right",
     flexShrink: 1,
+    // A long reference (the session id has 30 digits) wraps inside the card instead of running
+    // past it: without this a browser shrinks the value no narrower than its longest word.
+    minWidth: 0,
     marginLeft: 12,
   },
   note: { color: colors.text, textAlign: "center", marginVertical: 4 },
