@@ -1,10 +1,8 @@
-import * as backend from "@/api/backend";
-import type { Connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
 import { currentdate } from "@/api/get_reference";
-import { replyJson, replyText, type HttpResult, type Reply } from "@/api/http";
-import { isJsonObject, textOf, type JsonObject } from "@/api/json_text";
-import { buildPersistentAccountRequest, registerPersistentPaymentAccount } from "@/api/paga";
+import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
+import { signup as registerCustomer } from "@/api/wallet";
+import type { Connectivity } from "@/platform/connectivity";
 import type { ShowSnack } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
 import {
@@ -151,41 +149,6 @@ export async function checkInternetConnection(
   await signup(form, deps, awaiting);
 }
 
-/** A failure of a step itself; the step it happened in decides the words the customer reads. */
-class StepFailure extends Error {}
-
-function replyOf(result: HttpResult): Reply {
-  if (result.kind === "transport-error") throw new StepFailure(result.error);
-  return result.reply;
-}
-
-function textOfReply(reply: Reply): string {
-  const text = replyText(reply);
-  if (text.kind !== "ok") throw new StepFailure(text.error);
-  return text.value;
-}
-
-function objectOfReply(reply: Reply): JsonObject {
-  const json = replyJson(reply);
-  if (json.kind !== "ok") throw new StepFailure(json.error);
-  if (!isJsonObject(json.value)) throw new StepFailure("The reply is not a JSON object");
-  return json.value;
-}
-
-function stringAt(reply: JsonObject, key: string): string {
-  const value = reply[key];
-  if (typeof value !== "string") throw new StepFailure(`"${key}" is missing or not a text`);
-  return value;
-}
-
-/** A backend reply for the developers' console, without any value that could be a secret. */
-function loggable(reply: JsonObject): string {
-  const shown = Object.entries(reply).filter(([key]) => !/pass|pin/i.test(key));
-  return textOf(Object.fromEntries(shown));
-}
-
-type Step = keyof typeof STEP_FAILED;
-
 /**
  * The submission: the backend registers the customer, Paga opens the customer's persistent
  * account, and the backend stores its number. Nothing is undone after a failure. When the bank
@@ -198,7 +161,7 @@ export async function signup(
   deps: SignUpDeps,
   awaiting: AwaitingAccount | null = null,
 ): Promise<void> {
-  const step: { now: Step } = { now: "request" };
+  let step: keyof typeof STEP_FAILED = "request";
   try {
     deps.set({ ready: false, signUpOngoing: true });
     const reference = currentdate();
@@ -208,41 +171,54 @@ export async function signup(
       awaiting !== null && awaiting.username === form.usernameField
         ? awaiting
         : await register(form, reference, deps);
-    if (customer !== null) await openAccount(customer, reference, deps, step);
+    if (customer !== null) {
+      step = "paga";
+      const outcome = await openPaymentAccount({
+        reference,
+        username: customer.username,
+        phoneNumber: customer.phone,
+        firstName: customer.firstName,
+        lastName: customer.lastName,
+        wait: deps.wait,
+      });
+      opened(outcome, deps);
+    }
     deps.set({ ready: true, signUpOngoing: false });
   } catch (error) {
     debugLog(error instanceof Error ? error.message : String(error));
     deps.set({ ready: true, signUpOngoing: false });
-    say(deps, STEP_FAILED[step.now]);
+    say(deps, STEP_FAILED[step]);
   }
 }
 
-/** The backend step. Gives the customer the bank registered, or null after its outcome is shown. */
+/**
+ * The backend step. Gives the customer the bank registered, or null once the outcome is shown; a
+ * reply that could not be read is a failure of the step.
+ */
 async function register(
   form: SignUpForm,
   reference: string,
   deps: SignUpDeps,
 ): Promise<AwaitingAccount | null> {
-  const registration = objectOfReply(
-    replyOf(
-      await backend.signup({
-        username: form.usernameField,
-        firstname: form.firstNameField,
-        mobile: form.phoneField,
-        lastname: form.lastNameField,
-        bvn: form.bvnField,
-        nin: form.ninField,
-        password: form.passwordField,
-        cpassword: form.confirmPasswordField,
-        userid: reference,
-        walletPin: form.walletPinField,
-        branch_code: form.branchCode,
-        referal_name: form.referalNameField,
-      }),
-    ),
-  );
-  const status = registration.status;
-  debugLog(loggable(registration), `status: ${String(status)}`);
+  const result = await registerCustomer({
+    username: form.usernameField,
+    firstname: form.firstNameField,
+    mobile: form.phoneField,
+    lastname: form.lastNameField,
+    bvn: form.bvnField,
+    nin: form.ninField,
+    password: form.passwordField,
+    cpassword: form.confirmPasswordField,
+    userid: reference,
+    walletPin: form.walletPinField,
+    branch_code: form.branchCode,
+    referal_name: form.referalNameField,
+  });
+  // The script's status code is not tested, so nothing is refused: only the transport fails.
+  if (result.kind !== "ok")
+    throw new Error(result.kind === "transport" ? result.problem : "refused");
+  const { status, logLine } = result.value;
+  debugLog(logLine, `status: ${String(status)}`);
   if (status === "not registered") say(deps, NOT_REGISTERED);
   else if (status === "already registered") say(deps, USER_EXISTS);
   else if (status !== "registered") deps.go("SignUpFailed");
@@ -259,56 +235,29 @@ async function register(
   return null;
 }
 
-/** The Paga step and the saving step for a customer the bank has registered. */
-async function openAccount(
-  customer: AwaitingAccount,
-  reference: string,
-  deps: SignUpDeps,
-  step: { now: Step },
-): Promise<void> {
-  const request = buildPersistentAccountRequest(reference, {
-    phoneNumber: customer.phone,
-    firstName: customer.firstName,
-    lastName: customer.lastName,
-  });
-  debugLog(request.referenceNumber, request.accountReference);
-  await deps.wait(2000);
-
-  step.now = "paga";
-  const paga = replyOf(await registerPersistentPaymentAccount(request));
-  if (paga.status !== 200) {
-    say(deps, PAGA_REFUSED);
-    debugLog(`Failed with status: ${paga.status}`, `Response body: ${textOfReply(paga)}`);
-    debugLog(`Status Message: ${stringAt(objectOfReply(paga), "statusMessage")}`);
-    return;
+/** What the customer reads, or the page shown, for each way the account's opening ended. */
+function opened(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
+  switch (outcome.kind) {
+    case "opened":
+      deps.set({ awaitingAccount: null });
+      deps.go("SignUpSuccess", outcome.accountNumber);
+      return;
+    case "paga-refused":
+      say(deps, PAGA_REFUSED);
+      // A refusal without a readable "statusMessage" fails the Paga step as well.
+      if (!outcome.readable) say(deps, STEP_FAILED.paga);
+      return;
+    case "paga-declined":
+      say(deps, PAGA_NOT_OPENED);
+      return;
+    case "paga-failed":
+      say(deps, STEP_FAILED.paga);
+      return;
+    case "not-saved":
+      say(deps, NOT_SAVED);
+      return;
+    case "save-failed":
+      say(deps, STEP_FAILED.saving);
+      return;
   }
-  debugLog(`Success: ${textOfReply(paga)}`);
-  const opened = objectOfReply(paga);
-  const statusMessage = stringAt(opened, "statusMessage");
-  debugLog(`Status Message: ${statusMessage}`);
-  if (statusMessage !== "success") {
-    say(deps, PAGA_NOT_OPENED);
-    return;
-  }
-  const accountNumber = stringAt(opened, "accountNumber");
-  const accountIdentifier = stringAt(opened, "accountReference");
-  debugLog(`Account Number: ${accountNumber}`, accountIdentifier);
-  await deps.wait(2000);
-
-  step.now = "saving";
-  const saved = objectOfReply(
-    replyOf(
-      await backend.saveAccountNumber(
-        customer.username,
-        accountNumber,
-        accountIdentifier,
-        request.referenceNumber,
-      ),
-    ),
-  );
-  debugLog(loggable(saved));
-  if (saved.status === "success") {
-    deps.set({ awaitingAccount: null });
-    deps.go("SignUpSuccess", accountNumber);
-  } else say(deps, NOT_SAVED);
 }
