@@ -8,6 +8,7 @@ import {
   FIELD,
   type Said,
 } from "../../lib/features/registration/words";
+import type { FaultSpec } from "../../sandbox/control_client";
 import { createCustomer, freshUsername, naira, sandbox } from "../support/sandbox";
 import { expectHistory, signIn, typeInto } from "../support/steps";
 
@@ -107,28 +108,43 @@ async function coded(journey: Journey, said: Said) {
   await journey.seen(journey.page.getByLabel(`${said.text}. ${said.detail}`, { exact: true }));
 }
 
-/** How often each script and operation was asked about this customer. */
-async function requestsFor(username: string) {
-  const signups = (await sandbox.requests("signup.php")).filter((r) =>
-    r.fields?.some(([name, value]) => name === "username" && value === username),
-  );
-  const openings = (await sandbox.requests("registerPersistentPaymentAccount")).filter(
-    (r) => (JSON.parse(r.body) as { phoneNumber?: string }).phoneNumber === PHONE,
-  );
-  return { signups, openings };
-}
-
-test("a refusal by Paga, then SIGN UP again: the account opens without a second registration", async () => {
-  const form = { username: freshUsername("refused"), password: "pa55word", walletPin: "1357" };
-  const journey = await startJourney("5 registration refused");
+/** Opens a filled registration form whose next Paga call meets `fault`. */
+async function formBeforeFault(name: string, prefix: string, fault: FaultSpec) {
+  const form = { username: freshUsername(prefix), password: `${prefix}-Pw1`, walletPin: "1357" };
+  const journey = await startJourney(name);
   await openSignUp(journey);
   await fillForm(journey, form);
   await sandbox.clearRequests();
-  await sandbox.addFault({
+  await sandbox.addFault({ ...fault, once: true });
+  return { form, journey };
+}
+
+/**
+ * Waits for the success page after `tries` openings of the account and one registration, each
+ * opening with references of its own; gives the account number the page and the bank show.
+ */
+async function openedAfter(journey: Journey, username: string, tries: number) {
+  await journey.seen(journey.button("LOGIN"), RESULT_TIMEOUT_MS);
+  const signups = (await sandbox.requests("signup.php")).filter((r) =>
+    r.fields?.some(([name, value]) => name === "username" && value === username),
+  );
+  expect(signups).toHaveLength(1);
+  const openings = (await sandbox.requests("registerPersistentPaymentAccount")).map(
+    (r) => JSON.parse(r.body) as { referenceNumber: string; phoneNumber: string },
+  );
+  expect(openings.map((o) => o.phoneNumber)).toEqual(Array(tries).fill(PHONE));
+  expect(new Set(openings.map((o) => o.referenceNumber)).size).toBe(tries);
+  const accountNumber = (await sandbox.customer(username))?.accountNumber;
+  expect(accountNumber).toMatch(/^\d{10}$/);
+  await journey.seen(journey.text(accountNumber!));
+  return accountNumber!;
+}
+
+test("a refusal by Paga, then SIGN UP again: the account opens without a second registration", async () => {
+  const { form, journey } = await formBeforeFault("5 registration refused", "refused", {
     target: "registerPersistentPaymentAccount",
     status: 400,
     body: { statusCode: "-1", statusMessage: "Invalid request" },
-    once: true,
   });
 
   await journey.button("SIGN UP").click();
@@ -142,31 +158,17 @@ test("a refusal by Paga, then SIGN UP again: the account opens without a second 
 
   await journey.messageGone(PAGA_REFUSED.text);
   await journey.button("SIGN UP").click();
-  await journey.seen(journey.button("LOGIN"), RESULT_TIMEOUT_MS);
+  await openedAfter(journey, form.username, 2);
   await journey.visit("SignUpSuccess (after a second try)");
-  const { signups, openings } = await requestsFor(form.username);
-  expect(signups).toHaveLength(1);
-  expect(openings).toHaveLength(2);
-  const [first, second] = openings.map((r) => JSON.parse(r.body) as { referenceNumber: string });
-  expect(second!.referenceNumber).not.toBe(first!.referenceNumber);
-  const accountNumber = (await sandbox.customer(form.username))?.accountNumber;
-  expect(accountNumber).toMatch(/^\d{10}$/);
-  await journey.seen(journey.text(accountNumber!));
 
   journey.expectAccessible();
 });
 
 test("Paga opens nothing, then the number is not saved, then SIGN UP once more ends on the success page", async () => {
-  const form = { username: freshUsername("stalled"), password: "st4lled-pw", walletPin: "8642" };
-  const journey = await startJourney("5 registration stalled");
-  await openSignUp(journey);
-  await fillForm(journey, form);
-  await sandbox.clearRequests();
-  await sandbox.addFault({
+  const { form, journey } = await formBeforeFault("5 registration stalled", "stalled", {
     target: "registerPersistentPaymentAccount",
     status: 200,
     body: { statusCode: "1", statusMessage: "error" },
-    once: true,
   });
 
   await journey.button("SIGN UP").click();
@@ -186,14 +188,7 @@ test("Paga opens nothing, then the number is not saved, then SIGN UP once more e
   await journey.messageGone(NOT_SAVED.text);
 
   await journey.button("SIGN UP").click();
-  await journey.seen(journey.button("LOGIN"), RESULT_TIMEOUT_MS);
-  const { signups, openings } = await requestsFor(form.username);
-  expect(signups).toHaveLength(1);
-  expect(openings).toHaveLength(3);
-  const accountNumber = (await sandbox.customer(form.username))?.accountNumber;
-  expect(accountNumber).toMatch(/^\d{10}$/);
-  await journey.seen(journey.text(accountNumber!));
-
+  const accountNumber = await openedAfter(journey, form.username, 3);
   await journey.button("LOGIN").click();
   await signIn(journey, form.username, form.password);
   await journey.seen(journey.text(`Account Number: ${accountNumber}`));

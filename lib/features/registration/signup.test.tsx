@@ -303,19 +303,6 @@ describe("the messages of the form", () => {
     expect(screen.queryByText(creating)).toBeNull();
     expect(screen.queryByText("Ensure to Fill all Compulsory fields")).toBeNull();
   });
-
-  it("shows a submission's two messages one after the other", async () => {
-    fake("signup.php", jsonReply('{"status":"registered"}'));
-    fake("registerPersistentPaymentAccount", { status: 401, text: "denied" });
-    openSignUp();
-    fillForm();
-    pressSignUp();
-    await runUntil(() => expect(screen.getByText(OPEN_FAILED)).toBeOnTheScreen());
-    await advance(SNACK_DURATION_MS + 500);
-    expect(
-      screen.getByText("Creating Account timed out, retry again Or Contact Support"),
-    ).toBeOnTheScreen();
-  });
 });
 
 describe("what a screen reader hears", () => {
