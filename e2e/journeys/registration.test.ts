@@ -230,13 +230,19 @@ test("an answer the app does not know: the failure page says so, and BACK return
 test("each field's name is heard once; Sign In opens over the form", async () => {
   const journey = await startJourney("5 registration reading");
   await openSignUp(journey);
-  const tree = await journey.page.locator("body").ariaSnapshot();
+  // What the browser hands a screen reader: every node it does not ignore, by role and name.
+  const cdp = await journey.context.newCDPSession(journey.page);
+  const { nodes } = (await cdp.send("Accessibility.getFullAXTree")) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
   for (const name of Object.values(FIELD)) {
-    const heard = tree
-      .split("\n")
-      .filter((line) => line.includes(`"${name}"`) || line.endsWith(`: ${name}`));
-    expect(heard).toEqual([expect.stringContaining(`textbox "${name}"`)]);
+    const heard = nodes
+      .filter((node) => !node.ignored && node.name?.value === name)
+      .map((node) => node.role?.value)
+      .filter((role) => role !== "InlineTextBox");
+    expect({ name, heard }).toEqual({ name, heard: ["textbox"] });
   }
+  await cdp.detach();
   await typeInto(journey, "Username", "beneath");
   await journey.link("Sign In").click();
   await journey.seen(journey.button("LOGIN"));
