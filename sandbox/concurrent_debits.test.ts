@@ -1,9 +1,12 @@
 import { DEMO } from "./seed";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { signIn, type TestSandbox, startTestSandbox } from "./test/harness";
+import { type Caller, debit } from "./test/wallet_calls";
 
 let sb: TestSandbox;
+let demo: Caller;
 beforeAll(async () => {
   sb = await startTestSandbox();
+  demo = { ...DEMO, session: await signIn(sb, DEMO.username, DEMO.password) };
 });
 afterAll(() => sb.stop());
 
@@ -12,12 +15,7 @@ describe("200 debits at once against one wallet", () => {
     // 120000.00 / 700.50 = 171.3..., so 171 debits fit and 29 must be refused.
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, i) =>
-        sb.script("debit_api.php", {
-          accountNumber: DEMO.accountNumber,
-          transactionReference: `burst-${i}`,
-          beneficiary: "0123456789",
-          debit: "700.50",
-        }),
+        debit(sb, demo, { reference: `burst-${i}`, debit: "700.50" }),
       ),
     );
     const statuses = replies.map((r) => r.status);
@@ -36,12 +34,7 @@ describe("200 debits at once against one wallet", () => {
     await sb.control.deposit(DEMO.accountNumber, "1050");
     const replies = await Promise.all(
       Array.from({ length: 50 }, () =>
-        sb.script("debit_api.php", {
-          accountNumber: DEMO.accountNumber,
-          transactionReference: "same-everywhere",
-          beneficiary: "0123456789",
-          debit: "1000.00",
-        }),
+        debit(sb, demo, { reference: "same-everywhere", debit: "1000.00" }),
       ),
     );
     expect(new Set(replies.map((r) => r.text)).size).toBe(1);

@@ -2,17 +2,20 @@ import type { IncomingMessage } from "node:http";
 
 import { fromLoopback } from "./http";
 import { DEMO } from "./seed";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { signIn, type TestSandbox, startTestSandbox, withSession } from "./test/harness";
 import { signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
+let session: string;
 beforeAll(async () => {
   sb = await startTestSandbox();
+  session = await signIn(sb, DEMO.username, DEMO.password);
 });
 afterEach(() => sb.control.clearFaults());
 afterAll(() => sb.stop());
 
-const balance = () => sb.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+const balance = () =>
+  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, session));
 
 describe("faults", () => {
   it("answers once with a given status and JSON body, then as usual", async () => {
@@ -137,7 +140,9 @@ describe("outside the test mode", () => {
         body: JSON.stringify({ target: "balance_api.php", status: 500 }),
       });
       expect(response.status).toBe(404);
-      const reply = await plain.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+      const own = await signIn(plain, DEMO.username, DEMO.password);
+      const fields = withSession({ accountNumber: DEMO.accountNumber }, own);
+      const reply = await plain.script("balance_api.php", fields);
       expect(reply.status).toBe(200);
       await expect(plain.control.requests()).rejects.toThrow(/404/);
     } finally {

@@ -121,11 +121,16 @@ it("answers an unknown user as before, without counting anything", async () => {
 });
 
 describe("new_password.php after one proven PIN", () => {
+  const prove = async (username: string) => {
+    const reply = await sb.script("enter_pin_forget_password.php", { username, walletPin: "2468" });
+    const body = reply.json as { status: string; resetToken: string };
+    expect(body.status).toBe("success");
+    return body.resetToken;
+  };
+
   it("lets exactly one of 20 resets sent together through", async () => {
     const user = await customer();
-    expect(await attempt("enter_pin_forget_password.php", user, "walletPin", "2468")).toBe(
-      "success",
-    );
+    const resetToken = await prove(user);
     const statuses = await Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
         const next = `new pass ${i}`;
@@ -133,6 +138,7 @@ describe("new_password.php after one proven PIN", () => {
           username: user,
           password: next,
           cpassword: next,
+          resetToken,
         });
         return (reply.json as { status: string }).status;
       }),
@@ -145,12 +151,13 @@ describe("new_password.php after one proven PIN", () => {
 
   it("refuses a reset once the 10 minutes after the proof are over", async () => {
     const user = await customer();
-    await attempt("enter_pin_forget_password.php", user, "walletPin", "2468");
+    const resetToken = await prove(user);
     sb.advanceClock(10 * 60 * 1000);
     const reply = await sb.script("new_password.php", {
       username: user,
       password: "late",
       cpassword: "late",
+      resetToken,
     });
     expect(reply.json).toEqual({ status: "failed" });
   });
