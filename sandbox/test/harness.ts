@@ -25,17 +25,34 @@ async function read(response: Response): Promise<Reply> {
   return { status: response.status, contentType: response.headers.get("content-type"), text, json };
 }
 
-export type TestSandbox = RunningSandbox & {
-  control: SandboxControl;
+/** Something that takes the wallet scripts' form POSTs: a test sandbox, or a sandbox process. */
+export type ScriptClient = {
   /** POSTs form fields to a wallet script, as the app does. */
   script(name: string, fields: Fields): Promise<Reply>;
-  /** POSTs a JSON body to a Paga operation with the given headers. */
-  paga(op: string, body: unknown, headers: Record<string, string>): Promise<Reply>;
-  /** Moves the sandbox's clock on by `ms` (it keeps running with the wall clock). */
-  advanceClock(ms: number): void;
-  /** Stops the servers and removes the data folder. */
-  stop(): Promise<void>;
 };
+
+/** POSTs form fields to a wallet script of the backend at `backendUrl`, as the app does. */
+export async function postScript(backendUrl: string, name: string, fields: Fields) {
+  const response = await fetch(`${backendUrl}/tavo_lott/${name}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return read(response);
+}
+
+export type TestSandbox = RunningSandbox &
+  ScriptClient & {
+    control: SandboxControl;
+    /** POSTs a JSON body to a Paga operation with the given headers. */
+    paga(op: string, body: unknown, headers: Record<string, string>): Promise<Reply>;
+    /** Moves the sandbox's clock on by `ms` (it keeps running with the wall clock). */
+    advanceClock(ms: number): void;
+    /** Stops the sandbox's clock where it is (`false` lets it run on from there). */
+    freezeClock(frozen?: boolean): void;
+    /** Stops the servers and removes the data folder. */
+    stop(): Promise<void>;
+  };
 
 /** A sandbox on free ports with its own data folder, started in test mode unless told. */
 export async function startTestSandbox(
@@ -43,8 +60,10 @@ export async function startTestSandbox(
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
   let offsetMs = 0;
+  let frozenAt: number | null = null;
+  const clock = () => (frozenAt ?? Date.now()) + offsetMs;
   const sandbox = await startSandbox({
-    now: () => new Date(Date.now() + offsetMs).toISOString(),
+    now: () => new Date(clock()).toISOString(),
     dataDir,
     backendPort: 0,
     pagaPort: 0,
@@ -56,14 +75,7 @@ export async function startTestSandbox(
   return {
     ...sandbox,
     control: new SandboxControl({ backendUrl: sandbox.backendUrl, pagaUrl: sandbox.pagaUrl }),
-    async script(name, fields) {
-      const response = await fetch(`${sandbox.backendUrl}/tavo_lott/${name}`, {
-        method: "POST",
-        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
-        body: new URLSearchParams(fields).toString(),
-      });
-      return read(response);
-    },
+    script: (name, fields) => postScript(sandbox.backendUrl, name, fields),
     async paga(op, body, headers) {
       const response = await fetch(`${sandbox.pagaUrl}/${op}`, {
         method: "POST",
@@ -74,6 +86,13 @@ export async function startTestSandbox(
     },
     advanceClock(ms) {
       offsetMs += ms;
+    },
+    freezeClock(frozen = true) {
+      if (frozen) frozenAt ??= Date.now();
+      else if (frozenAt !== null) {
+        offsetMs -= Date.now() - frozenAt;
+        frozenAt = null;
+      }
     },
     async stop() {
       await sandbox.close();

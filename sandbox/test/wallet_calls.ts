@@ -1,4 +1,4 @@
-import type { Reply, TestSandbox, WalletOwner } from "./harness";
+import type { Reply, ScriptClient, WalletOwner } from "./harness";
 
 export const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
 
@@ -10,7 +10,7 @@ export type Caller = Pick<WalletOwner, "accountNumber" | "walletPin" | "session"
  * "session". `walletPin` and `session` default to the caller's.
  */
 export function debit(
-  sb: TestSandbox,
+  sb: ScriptClient,
   caller: Caller,
   d: {
     reference: string;
@@ -32,7 +32,7 @@ export function debit(
 
 /** transfer_api.php: the four fields in their order, then the wallet, the debit and the session. */
 export function transfer(
-  sb: TestSandbox,
+  sb: ScriptClient,
   caller: Caller,
   t: { refNo: string; to: string; amount: string; debitReference: string; bank?: string },
 ): Promise<Reply> {
@@ -49,7 +49,7 @@ export function transfer(
 
 /** debit_log.php with the values of a transfer reply (empty ones when there were none). */
 export function log(
-  sb: TestSandbox,
+  sb: ScriptClient,
   caller: Caller,
   to: string,
   sent: Record<string, string>,
@@ -72,7 +72,7 @@ export function log(
  * naming that debit, log. Answers the transfer's reply and the debit's reference.
  */
 export async function payOut(
-  sb: TestSandbox,
+  sb: ScriptClient,
   caller: Caller,
   p: { id: string; to: string; amount: string; debit: string },
 ): Promise<{ sent: Reply; debitReference: string }> {
@@ -94,7 +94,7 @@ export async function payOut(
 }
 
 /** The wallet's history rows as getTransactions_api.php answers them. */
-export async function history(sb: TestSandbox, caller: Caller): Promise<string[][]> {
+export async function history(sb: ScriptClient, caller: Caller): Promise<string[][]> {
   const reply = await sb.script("getTransactions_api.php", [
     ["accountNumber", caller.accountNumber],
     ["session", caller.session],
