@@ -310,6 +310,22 @@ describe("transport", () => {
   });
 
   it.each([
+    ["a wallet script", () => `${sb.backendUrl}/tavo_lott/check_username.php`, WEB_ORIGIN],
+    ["a Paga operation", () => `${sb.pagaUrl}/banks`, WEB_ORIGIN],
+    ["the control endpoint", () => `${sb.backendUrl}/sandbox/health`, null],
+    ["a control record", () => `${sb.backendUrl}/sandbox/customers/demo`, null],
+    ["the deposit simulator", () => `${sb.pagaUrl}/sandbox/deposit`, null],
+  ])("lets a page read %s from the web build's origin only", async (_case, url, allowed) => {
+    for (const method of ["OPTIONS", "POST", "GET"]) {
+      const response = await fetch(url(), {
+        method,
+        headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "POST" },
+      });
+      expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
+    }
+  });
+
+  it.each([
     ["an unknown script", "GET_OUT.php", "POST", 404],
     ["a GET", "login_api.php", "GET", 405],
   ])("refuses %s", async (_case, script, method, status) => {

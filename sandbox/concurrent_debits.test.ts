@@ -1,6 +1,6 @@
 import { DEMO } from "./seed";
-import { signIn, type TestSandbox, startTestSandbox } from "./test/harness";
-import { type Caller, debit } from "./test/wallet_calls";
+import { openWallet, signIn, type TestSandbox, startTestSandbox } from "./test/harness";
+import { type Caller, debit, payOut } from "./test/wallet_calls";
 
 let sb: TestSandbox;
 let demo: Caller;
@@ -40,5 +40,39 @@ describe("200 debits at once against one wallet", () => {
     expect(new Set(replies.map((r) => r.text)).size).toBe(1);
     expect(replies.every((r) => r.status === 200)).toBe(true);
     expect(await sb.control.balance(DEMO.accountNumber)).toBe("214.50");
+  });
+});
+
+describe("16 customers paying one beneficiary at once", () => {
+  it("each get back exactly their own failed transfers, and keep paying for the sent ones", async () => {
+    const owners = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        openWallet(sb, "10050", { username: `crowd${i}`, firstname: "Tolu", lastname: "Ade" }),
+      ),
+    );
+    // Each customer sends 10 transfers of 100: the even ones to a bank that declines them.
+    await Promise.all(
+      owners.map(async (owner) => {
+        for (let i = 0; i < 10; i++) {
+          const to = i % 2 === 0 ? "5555500000" : "5555512345";
+          await payOut(sb, owner, {
+            id: `${owner.username}-${i}`,
+            to,
+            amount: "100",
+            debit: "110.75",
+          });
+        }
+      }),
+    );
+    const balances = await Promise.all(owners.map((o) => sb.control.balance(o.accountNumber)));
+    expect(balances).toEqual(Array(16).fill((10000 - 5 * 110.75).toFixed(2)));
+    for (const owner of owners) {
+      const reversals = (await sb.control.movements(owner.accountNumber)).filter(
+        (r) => r.kind === "Reversal",
+      );
+      expect(reversals.map((r) => r.reference).sort()).toEqual(
+        [0, 2, 4, 6, 8].map((i) => `deb-${owner.username}-${i}`).sort(),
+      );
+    }
   });
 });

@@ -119,6 +119,12 @@ describe("records", () => {
     expect(entry?.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
   });
 
+  it("shows a customer without the password digest and without the wallet PIN", async () => {
+    const shown = await sb.control.customer("demo");
+    expect(shown).toMatchObject({ username: "demo", accountNumber: DEMO.accountNumber });
+    expect(JSON.stringify(shown)).not.toMatch(/walletPin|wallet_pin|passwordHash|scrypt|"1234"/);
+  });
+
   it("shows an account with its balance, and null for an unknown one", async () => {
     expect(await sb.control.account(DEMO.accountNumber)).toEqual({
       accountNumber: DEMO.accountNumber,

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { openStore } from "./db";
+import { REFUSALS } from "./backend/scripts/transfer_api";
+import { type TransferRefusal, openStore } from "./db";
+import { TRANSFER_WAIT_MS } from "./store/transfers";
 import { openWallet, type TestSandbox, type WalletOwner, startTestSandbox } from "./test/harness";
 import { notifySigned } from "./test/paga_signing";
 import { GTB, debit, history, log, payOut, transfer } from "./test/wallet_calls";
@@ -265,5 +267,167 @@ describe("a data folder from before reversals", () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe("a transfer and the debit it names", () => {
+  type Setup = (owner: WalletOwner) => Promise<{ debitReference: string; refNo?: string }>;
+  const to = "2234567890";
+  const take = (owner: WalletOwner, reference: string, total: string, beneficiary = to) =>
+    debit(sb, owner, { reference, beneficiary, debit: total });
+
+  it.each<[string, TransferRefusal, Setup]>([
+    [
+      "a debit of another customer's wallet",
+      "no-debit",
+      async () => {
+        const victim = await wallet("2000");
+        await take(victim, `theirs-${victim.username}`, "1010.75");
+        return { debitReference: `theirs-${victim.username}` };
+      },
+    ],
+    [
+      "a debit that was refused",
+      "not-taken",
+      async (owner) => {
+        await take(owner, `refused-${owner.username}`, "99999.00");
+        return { debitReference: `refused-${owner.username}` };
+      },
+    ],
+    [
+      "a debit towards another account",
+      "other-beneficiary",
+      async (owner) => {
+        await take(owner, `elsewhere-${owner.username}`, "1010.75", "2234567891");
+        return { debitReference: `elsewhere-${owner.username}` };
+      },
+    ],
+    [
+      "a debit of the amount without its charge",
+      "other-amount",
+      async (owner) => {
+        await take(owner, `short-${owner.username}`, "1000.00");
+        return { debitReference: `short-${owner.username}` };
+      },
+    ],
+    [
+      "a debit that paid for a transfer already",
+      "used",
+      async (owner) => {
+        await payOut(sb, owner, {
+          id: `spent-${owner.username}`,
+          to,
+          amount: "1000",
+          debit: "1010.75",
+        });
+        return { debitReference: `deb-spent-${owner.username}` };
+      },
+    ],
+    [
+      "a debit put back after waiting 10 minutes",
+      "put-back",
+      async (owner) => {
+        await take(owner, `waited-${owner.username}`, "1010.75");
+        sb.advanceClock(TRANSFER_WAIT_MS);
+        return { debitReference: `waited-${owner.username}` };
+      },
+    ],
+    [
+      "the refNo of an earlier transfer paid by another debit",
+      "other-request",
+      async (owner) => {
+        await payOut(sb, owner, {
+          id: `first-${owner.username}`,
+          to,
+          amount: "1000",
+          debit: "1010.75",
+        });
+        await take(owner, `second-${owner.username}`, "1010.75");
+        return { debitReference: `second-${owner.username}`, refNo: `trf-first-${owner.username}` };
+      },
+    ],
+  ])("refuses one that names %s with 409, and moves nothing", async (_case, why, setup) => {
+    const owner = await wallet("3000");
+    const named = await setup(owner);
+    const before = [await sb.control.balance(owner.accountNumber), await sb.control.transfers()];
+    const reply = await transfer(sb, owner, {
+      refNo: named.refNo ?? `refused-${owner.username}`,
+      to,
+      amount: "1000",
+      debitReference: named.debitReference,
+    });
+    expect([reply.status, reply.json]).toEqual([409, { message: REFUSALS[why] }]);
+    expect(REFUSALS[why]).not.toContain("Successfully");
+    expect([await sb.control.balance(owner.accountNumber), await sb.control.transfers()]).toEqual(
+      before,
+    );
+  });
+
+  it("puts back exactly each failed transfer's own debit, to its own wallet, once", async () => {
+    const first = await wallet("5000");
+    const second = await wallet("5000");
+    const declining = "4444400000";
+    await take(first, `mine-${first.username}`, "1010.75", declining);
+    await take(second, `mine-${second.username}`, "2010.75", declining);
+    const fail = (owner: WalletOwner, amount: string) =>
+      transfer(sb, owner, {
+        refNo: `trf-${owner.username}`,
+        to: declining,
+        amount,
+        debitReference: `mine-${owner.username}`,
+      });
+    const balances = async () => [
+      await sb.control.balance(first.accountNumber),
+      await sb.control.balance(second.accountNumber),
+    ];
+    await fail(first, "1000");
+    expect(await balances()).toEqual(["4950.00", "2939.25"]);
+    await fail(second, "2000");
+    await fail(first, "1000");
+    expect(await balances()).toEqual(["4950.00", "4950.00"]);
+  });
+});
+
+describe("the second line of a debit in the history", () => {
+  const secondLine = async (owner: WalletOwner, kind: string) =>
+    (await history(sb, owner)).filter((r) => r[0] === kind).map((r) => r[3]);
+  const WHEN = "\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d";
+
+  it("says the transfer is not confirmed until it went out", async () => {
+    const owner = await wallet("2000");
+    await debit(sb, owner, {
+      reference: `pending-${owner.username}`,
+      beneficiary: "2234567890",
+      debit: "1010.75",
+    });
+    const [pending] = await secondLine(owner, "Transfer");
+    expect(pending).toMatch(new RegExp(`^To 2234567890, ${WHEN}, transfer not confirmed yet$`));
+    await transfer(sb, owner, {
+      refNo: `trf-pending-${owner.username}`,
+      to: "2234567890",
+      amount: "1000",
+      debitReference: `pending-${owner.username}`,
+    });
+    expect(await secondLine(owner, "Transfer")).toEqual([
+      pending?.replace(", transfer not confirmed yet", ""),
+    ]);
+  });
+
+  it("says it no more once the debit was put back, and the put-back row says why", async () => {
+    const owner = await wallet("2000");
+    await debit(sb, owner, {
+      reference: `gone-${owner.username}`,
+      beneficiary: "2234567890",
+      debit: "1010.75",
+    });
+    sb.advanceClock(TRANSFER_WAIT_MS);
+    expect(await secondLine(owner, "Transfer")).toEqual([
+      expect.stringMatching(new RegExp(`^To 2234567890, ${WHEN}$`)),
+    ]);
+    expect(await secondLine(owner, "Reversal")).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Reversal: no transfer to 2234567890 came within 10 minutes, ${WHEN}$`),
+      ),
+    ]);
   });
 });
