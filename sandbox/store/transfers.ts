@@ -113,6 +113,11 @@ type DebitRecord = {
 const DEBIT_COLUMNS = `d.transaction_reference, d.account_number, d.beneficiary, d.amount_kobo,
   d.outcome, d.balance_after_kobo, d.transfer_id, t.ref_no, d.returned_at, d.created_at`;
 
+/** The debits that waited long enough for their transfer, before a cutoff instant. */
+const DUE = `SELECT ${DEBIT_COLUMNS} FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
+  WHERE d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
+    AND d.created_at <= ? ORDER BY d.created_at`;
+
 function toDebit(r: DebitRecord): Debit {
   return {
     transactionReference: r.transaction_reference,
@@ -175,10 +180,15 @@ function sameRequest(t: Transfer, r: TransferRequest): boolean {
  * one debit, the app's reports of them, and the settlement that puts back what did not go out.
  */
 export class Transfers {
+  /** Prepared once: it runs before every request. */
+  private readonly anyDue;
+
   constructor(
     private readonly s: Storage,
     private readonly wallets: Wallets,
-  ) {}
+  ) {
+    this.anyDue = s.db.prepare(`${DUE} LIMIT 1`);
+  }
 
   private debitRecord(transactionReference: string): DebitRecord | undefined {
     return this.s.db
@@ -348,13 +358,10 @@ export class Transfers {
    */
   putBackOrphans(at: string): number {
     const cutoff = later(at, -TRANSFER_WAIT_MS);
-    const due = `SELECT ${DEBIT_COLUMNS} FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
-      WHERE d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
-        AND d.created_at <= ? ORDER BY d.created_at`;
-    if (this.s.db.prepare(`${due} LIMIT 1`).get(cutoff) === undefined) return 0;
+    if (this.anyDue.get(cutoff) === undefined) return 0;
     return this.s.atomically(() => {
       // Looked up again under the write lock: a transfer may have spent one in the meantime.
-      const orphans = this.s.db.prepare(due).all(cutoff) as DebitRecord[];
+      const orphans = this.s.db.prepare(DUE).all(cutoff) as DebitRecord[];
       let done = 0;
       for (const debit of orphans) {
         try {
