@@ -431,3 +431,50 @@ describe("the second line of a debit in the history", () => {
     ]);
   });
 });
+
+describe("a data folder from before transfers named their debits", () => {
+  it("gets the later columns, counts its failed transfers' debits as returned, and puts back the orphans", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavo-before-links-"));
+    try {
+      const first = await startTestSandbox({ dataDir: dir });
+      const owner = await openWallet(first, "1050", {
+        username: "old",
+        firstname: "O",
+        lastname: "L",
+      });
+      await payOut(first, owner, {
+        id: "failed",
+        to: "1234560000",
+        amount: "100",
+        debit: "110.75",
+      });
+      await debit(first, owner, { reference: "orphan", debit: "200" });
+      await first.stop();
+      const old = new Database(join(dir, "sandbox.sqlite"));
+      old.exec(`DROP INDEX open_debits; DROP INDEX one_transfer_per_debit;
+        ALTER TABLE debits DROP COLUMN returned_at;
+        ALTER TABLE transfers DROP COLUMN debit_reference;
+        ALTER TABLE guesses DROP COLUMN blocked;`);
+      old.close();
+
+      const store = openStore(dir);
+      try {
+        const returned = store.transfers
+          .debitsOf(owner.accountNumber)
+          .map((d) => [d.transactionReference, d.returnedAt !== null]);
+        expect(returned).toEqual([
+          ["deb-failed", true],
+          ["orphan", false],
+        ]);
+        const due = new Date(Date.now() + TRANSFER_WAIT_MS).toISOString();
+        expect(store.transfers.putBackOrphans(due)).toBe(1);
+        expect(store.wallets.wallet(owner.accountNumber)?.balanceKobo).toBe(100000);
+        expect(store.limits.state("old", "wallet PIN", due)).toBe("open");
+      } finally {
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
