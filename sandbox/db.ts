@@ -11,22 +11,17 @@ import type { Storage } from "./store/storage";
 import { Transfers } from "./store/transfers";
 import { Wallets } from "./store/wallets";
 
-export type { Customer, NewCustomer } from "./store/customers";
-export type { Guess, GuessPolicy, GuessState, Secret } from "./store/limits";
+export type { Customer } from "./store/customers";
+export type { Guess, GuessPolicy } from "./store/limits";
 export type { PersistentAccount } from "./store/paga_accounts";
 export type {
   Debit,
-  DebitRequest,
-  DebitResult,
   Transfer,
   TransferLog,
   TransferReferences,
   TransferRefusal,
-  TransferRequest,
-  TransferResult,
 } from "./store/transfers";
-export type { Deposit, DepositResult, HistoryRow, Wallet } from "./store/wallets";
-export { BalanceTooLarge, MAX_BALANCE_KOBO } from "./store/wallets";
+export type { Wallet } from "./store/wallets";
 
 /**
  * All storage of the sandbox: the bank's side (customers, their sessions and guessing limits,

@@ -1,8 +1,6 @@
 import type { Clock } from "./clock";
 import type { Guess, GuessPolicy, Store } from "./db";
 
-export type { Guess };
-
 /** Wrong tries in a row, per customer and secret, before that secret is locked. */
 export const MAX_WRONG_GUESSES = 5;
 /** How long a locked secret refuses every try, the right one included. */

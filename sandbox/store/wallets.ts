@@ -30,7 +30,7 @@ export type DepositResult = "credited" | "duplicate" | "unknown-account" | "bala
  * Added to the second line of a debit whose transfer neither went out nor failed yet, so that the
  * customer does not read money on its way as money sent.
  */
-export const NOT_CONFIRMED = "transfer not confirmed yet";
+const NOT_CONFIRMED = "transfer not confirmed yet";
 
 /**
  * The largest balance a wallet may reach: kobo above 2^53 - 1 would no longer be exact as the
