@@ -106,6 +106,27 @@ describe("a transfer that fails after its debit", () => {
     expect(balance).toBe(journal);
   });
 
+  it("puts nothing back after a refused debit, whatever its transfer's fate", async () => {
+    const owner = await wallet("1050");
+    const refused = await debit(sb, owner, {
+      reference: "too-much",
+      beneficiary: "1234560000",
+      debit: "5000.75",
+    });
+    expect(refused.status).toBe(409);
+    const sent = await transfer(sb, owner, {
+      refNo: "trf-too-much",
+      to: "1234560000",
+      amount: "4990",
+      debitReference: "too-much",
+    });
+    await log(sb, owner, "1234560000", (sent.json ?? {}) as Record<string, string>, "too-much");
+    expect(await sb.control.balance(owner.accountNumber)).toBe("1000.00");
+    expect((await history(sb, owner)).map((r) => r[0])).not.toContain("Reversal");
+    const [balance, journal] = await balanceAndJournal(owner);
+    expect(balance).toBe(journal);
+  });
+
   it("leaves a transfer that went through as a debit only", async () => {
     const owner = await wallet("1050");
     const sent = await transferRun(owner, "2468024681", "500", "510.75", "fine");
