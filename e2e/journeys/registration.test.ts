@@ -10,6 +10,7 @@ import {
 } from "../../lib/features/registration/words";
 import type { FaultSpec } from "../../sandbox/control_client";
 import { createCustomer, freshUsername, naira, sandbox } from "../support/sandbox";
+import { env } from "../support/env";
 import { expectHistory, signIn, typeInto } from "../support/steps";
 
 const startJourney = journeys();
@@ -20,6 +21,19 @@ const RESULT_TIMEOUT_MS = 45_000;
 type Form = { username: string; password: string; walletPin: string };
 
 const PHONE = "08039876543";
+
+/** The bank's answer to the recovery step's PIN check for this customer. */
+async function pinProof(username: string, walletPin: string): Promise<unknown> {
+  const response = await fetch(`${env.backendUrl}/tavo_lott/enter_pin_forget_password.php`, {
+    method: "POST",
+    headers: { "Content-Type": "application/x-www-form-urlencoded; charset=utf-8" },
+    body: new URLSearchParams([
+      ["username", username],
+      ["walletPin", walletPin],
+    ]).toString(),
+  });
+  return response.json();
+}
 
 /** Opens the registration page from the sign-in page's "Sign Up". */
 async function openSignUp(journey: Journey) {
@@ -72,13 +86,16 @@ test("a new customer registers, signs in to an empty wallet, and sees a deposit"
       mobile: PHONE,
       bvn: "22298765432",
       nin: "70198765432",
-      walletPin: form.walletPin,
       branchCode: "Ikeja",
       referalName: "Tavobank",
     }),
   );
   const accountNumber = customer!.accountNumber!;
   expect(accountNumber).toMatch(/^\d{10}$/);
+  // The bank shows no PIN; its recovery step proves that it holds the one typed.
+  expect(await pinProof(form.username, form.walletPin)).toEqual(
+    expect.objectContaining({ status: "success" }),
+  );
 
   await journey.button("LOGIN").click();
   await journey.seen(journey.field("Username"));
