@@ -65,6 +65,12 @@ async function runUntil(check: () => void) {
   check();
 }
 
+/** Waits for Paga's refusal: its code with the words beside it, read out as one. */
+const untilPagaRefused = () =>
+  runUntil(() =>
+    expect(screen.getByLabelText(`Error NBD822662. ${OPEN_FAILED}`)).toBeOnTheScreen(),
+  );
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
 });
@@ -221,9 +227,7 @@ describe("the end of a submission", () => {
     fillForm();
     pressSignUp();
     // The code keeps its text; plain words beside it say what failed, and are read out with it.
-    await runUntil(() =>
-      expect(screen.getByLabelText(`Error NBD822662. ${OPEN_FAILED}`)).toBeOnTheScreen(),
-    );
+    await untilPagaRefused();
     expect(screen.getByText(/^Error NBD822662/)).toHaveTextContent(
       `Error NBD822662 ${OPEN_FAILED}`,
     );
@@ -267,9 +271,7 @@ describe("a registration that stopped after the bank registered the customer", (
     openSignUp();
     fillForm();
     pressSignUp();
-    await runUntil(() =>
-      expect(screen.getByLabelText(`Error NBD822662. ${OPEN_FAILED}`)).toBeOnTheScreen(),
-    );
+    await untilPagaRefused();
     expect(topPage()).toBe("SignUp");
 
     pressSignUp();
