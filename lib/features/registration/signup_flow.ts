@@ -181,7 +181,7 @@ export async function signup(
         lastName: customer.lastName,
         wait: deps.wait,
       });
-      opened(outcome, deps);
+      showOpening(outcome, deps);
     }
     deps.set({ ready: true, signUpOngoing: false });
   } catch (error) {
@@ -236,7 +236,7 @@ async function register(
 }
 
 /** What the customer reads, or the page shown, for each way the account's opening ended. */
-function opened(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
+function showOpening(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
   switch (outcome.kind) {
     case "opened":
       deps.set({ awaitingAccount: null });
