@@ -8,7 +8,8 @@ import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { pressBack, renderPage } from "@/test/render";
 import { endSignedIn } from "@/platform/signed_in";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
-import { WRONG_PIN } from "@/features/withdrawal/words";
+import * as webHistory from "@/platform/web_history";
+import { STALE_PAGE, WRONG_PIN } from "@/features/withdrawal/words";
 
 const nativeMethods = jest.requireActual(
   "@react-native/jest-preset/jest/MockNativeMethods",
@@ -135,6 +136,24 @@ describe("the confirmation page", () => {
     tapWithdraw();
     tapWithdraw();
     expect(await screen.findByText("Processing.")).toBeOnTheScreen();
+  });
+});
+
+describe("a confirmation page whose transfer has gone ahead", () => {
+  it("sends nothing when the browser brings it back", async () => {
+    const balance = fake("balance_api.php", jsonReply("999999"));
+    // Its route is one the browser's history kept from before the debit went out.
+    const retired = jest.spyOn(webHistory, "isRetired").mockReturnValue(true);
+    try {
+      await open();
+      enterPin("0123");
+      tapWithdraw();
+      await later(3000);
+      expect(screen.getByText(STALE_PAGE)).toBeOnTheScreen();
+      expect(balance).toHaveLength(0);
+    } finally {
+      retired.mockRestore();
+    }
   });
 });
 
