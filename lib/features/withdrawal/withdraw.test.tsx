@@ -343,9 +343,14 @@ describe("the charge lookup", () => {
     expect(fees).toHaveLength(2);
   });
 
-  it("says in words when the charge is refused, and PROCEED answers with them", async () => {
+  it.each([
+    ["refused", jsonReply('"amount must be a positive amount"', 400)],
+    // A charge the app would add to the amount only to debit less than it sends.
+    ["negative", jsonReply("-60")],
+    ["not a number", jsonReply('"free"')],
+  ])("says in words when the charge is %s, and PROCEED answers with them", async (_, reply) => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
-    fake("paga_fees.php", jsonReply('"amount must be a positive amount"', 400));
+    fake("paga_fees.php", reply);
     await nameLookedUp();
     typeAmount("100");
     const words = "The charge could not be worked out for this amount";
