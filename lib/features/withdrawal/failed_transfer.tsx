@@ -1,8 +1,8 @@
-import { useRetired } from "@/features/withdrawal/retired";
 import { ResultPage } from "@/ui/result_page";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { userRecordOf, type PageProps } from "@/pages";
 import * as words from "@/features/withdrawal/words";
+import { useRetired } from "@/features/withdrawal/retired";
 
 /** Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages. */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
