@@ -185,6 +185,7 @@ async function main() {
     ...process.env,
     EXPO_OFFLINE: "1",
     CI: "1",
+    TAVO_SANDBOX: "1",
     TAVO_BACKEND_URL: backendUrl,
     TAVO_PAGA_URL: pagaUrl,
     TAVO_REQUEST_TIMEOUT_MS: timeoutMs,

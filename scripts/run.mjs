@@ -64,10 +64,11 @@ async function main() {
   const pagaPort = portFrom(process.env.SANDBOX_PAGA_PORT, 8788);
   const webPort = portFrom(process.env.SANDBOX_WEB_PORT, 8080);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
-  // The build points at this sandbox unless the caller chose other addresses; every other TAVO_*
-  // setting passes through as given.
+  // A sandbox build: it points at this sandbox unless the caller chose other addresses; every other
+  // TAVO_* setting passes through as given.
   const env = {
     ...process.env,
+    TAVO_SANDBOX: "1",
     TAVO_BACKEND_URL: process.env.TAVO_BACKEND_URL ?? backendUrl,
     TAVO_PAGA_URL: process.env.TAVO_PAGA_URL ?? `http://127.0.0.1:${pagaPort}`,
   };
