@@ -1,6 +1,6 @@
 import { Platform } from "react-native";
 
-import { readAssetText } from "./services/env_asset";
+import { readAssetText } from "@/platform/env_asset";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 export const ENV_ASSET: number = require("../assets/app.env");

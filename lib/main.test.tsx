@@ -1,8 +1,8 @@
 import { render, screen } from "@testing-library/react-native";
 
-import { beginEnvRead } from "./early_env";
-import Main from "./main";
-import { parseEnvFile } from "./services/env_file";
+import { beginEnvRead } from "@/early_env";
+import Main from "@/main";
+import { parseEnvFile } from "@/platform/env_file";
 
 describe("start-up", () => {
   it.each([

@@ -2,10 +2,10 @@ import * as SplashScreen from "expo-splash-screen";
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
-import { MyApp } from "./app";
-import { envText } from "./early_env";
-import { debugLog } from "./services/debug";
-import { parseEnvFile } from "./services/env_file";
+import { MyApp } from "@/app";
+import { envText } from "@/early_env";
+import { debugLog } from "@/api/debug";
+import { parseEnvFile } from "@/platform/env_file";
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 

@@ -2,14 +2,14 @@ import { AxeBuilder } from "@axe-core/playwright";
 import { appendFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 
-import { colors } from "../../lib/components/colors";
+import { palette } from "../../lib/ui/colors";
 
 /**
  * The app's fixed colours. Text in one of them on a background in another is the design's choice
  * (white on the wallet green, for one); where such a pair falls below the contrast ratio it is
  * reported, not failed. Any other colour pair below the ratio fails like every other rule.
  */
-const FIXED_COLOURS = new Set(Object.values(colors).map((hex) => hex.toLowerCase()));
+const FIXED_COLOURS = new Set(Object.values(palette).map((hex) => hex.toLowerCase()));
 
 export type Problem = {
   kind: "problem";

@@ -1,6 +1,6 @@
 import { createFA6iconSet } from "@expo/vector-icons/build/createIconSetFromFontAwesome6";
 
-import glyphs from "./glyphs.json";
+import glyphs from "@/icons/glyphs.json";
 
 // Font Awesome 6 cut down to the glyphs the app uses (npm run fonts). Metro hands this module out
 // for @expo/vector-icons/FontAwesome6, so no import of the whole fonts reaches the bundle.

@@ -6,8 +6,8 @@ import { render, screen } from "@testing-library/react-native";
 import { PaperProvider, TextInput } from "react-native-paper";
 
 import { FA6_STYLES, REPO_ROOT, usedIcons } from "../../scripts/icon_names";
-import { Icon } from "../components/icon";
-import glyphs from "./glyphs.json";
+import { Icon } from "@/ui/icon";
+import glyphs from "@/icons/glyphs.json";
 
 const used = usedIcons();
 const fa6Map: Record<string, number> = glyphs.fontAwesome6.glyphMap;

@@ -1,6 +1,6 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 
-import glyphs from "./glyphs.json";
+import glyphs from "@/icons/glyphs.json";
 
 // Material Community Icons cut down to the glyphs that the app and react-native-paper draw
 // (npm run fonts). Metro hands this module out for @expo/vector-icons/MaterialCommunityIcons,

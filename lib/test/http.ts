@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 
 import { readSettings } from "../../config/settings";
-import { server } from "./server";
+import { server } from "@/test/server";
 
 const settings = readSettings({});
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { MyApp, type StartPage } from "../app";
-import type { TransferFailure, TransferReceipt, UserRecord } from "../pages";
+import { MyApp, type StartPage } from "@/app";
+import type { TransferFailure, TransferReceipt, UserRecord } from "@/pages";
 
 /** The whole app with all its providers, started on the given page (`Onboard` by default). */
 export function renderPage(start?: StartPage) {

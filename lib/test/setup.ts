@@ -1,6 +1,6 @@
 import { configure } from "@testing-library/react-native";
 
-import { server } from "./server";
+import { server } from "@/test/server";
 
 // The first render of a test file loads the whole page stack, which can take a few seconds on CI.
 configure({ asyncUtilTimeout: 5000 });

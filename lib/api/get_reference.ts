@@ -1,0 +1,60 @@
+import { randomUUID } from "expo-crypto";
+
+import { debugLog } from "@/api/debug";
+
+/** A moment of the local clock with microsecond resolution. */
+export type Moment = { date: Date; microsecond: number };
+
+function systemNow(): Moment {
+  const date = new Date();
+  const micro =
+    typeof performance !== "undefined" ? Math.floor((performance.now() * 1000) % 1000) : 0;
+  return { date, microsecond: micro };
+}
+
+let clock: () => Moment = systemNow;
+let uuid: () => string = randomUUID;
+
+/** Tests put their own clock and UUID source here; `null` restores the device's. */
+export function setReferenceSources(sources: {
+  clock?: (() => Moment) | null;
+  uuid?: (() => string) | null;
+}): void {
+  if (sources.clock !== undefined) clock = sources.clock ?? systemNow;
+  if (sources.uuid !== undefined) uuid = sources.uuid ?? randomUUID;
+}
+
+export function now(): Moment {
+  return clock();
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/** 2024-03-05 14:07:09.123456, or 2024-03-05 14:07:09.123 when the microsecond part is zero. */
+export function formatMoment({ date, microsecond }: Moment): string {
+  const text =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)} ` +
+    `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.` +
+    pad(date.getMilliseconds(), 3);
+  return microsecond === 0 ? text : text + pad(microsecond, 3);
+}
+
+/** Removes every ":", "-", "." and " ", one kind after the other. */
+export function timestamp(text: string): string {
+  return text.split(":").join("").split("-").join("").split(".").join("").split(" ").join("");
+}
+
+/** The reference number of this moment: 20 digits, or 17 when the microsecond part is zero. */
+export function currentdate(): string {
+  debugLog("Timestamp is gotten as refno");
+  const text = formatMoment(clock());
+  debugLog(text);
+  const reference = timestamp(text);
+  debugLog(reference);
+  return reference;
+}
+
+/** 32 lower-case hexadecimal digits of a fresh version-4 UUID. */
+export function uuidPrefix(): string {
+  return uuid().toLowerCase().split("-").join("");
+}

@@ -1,0 +1,303 @@
+import { createHash } from "node:crypto";
+
+import { charsetOf, decodeBytes, decodeUtf8Strict, encodeUtf8 } from "@/api/charset";
+import { http, HttpResponse } from "msw";
+
+import { encodeForm, postForm, REDIRECT_REFUSED, replyJson, replyText } from "@/api/http";
+import { textOf, parseJson } from "@/api/json_text";
+import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "@/api/money";
+import { formatMoment, currentdate, setReferenceSources, timestamp } from "@/api/get_reference";
+import { buildPersistentAccountRequest, paga_list_of_banks, signingHeaders } from "@/api/paga";
+import * as backend from "@/api/backend";
+import { fake, jsonReply, testSettings } from "@/test/http";
+import { server } from "@/test/server";
+import { appSettings } from "@/api/settings";
+
+describe("reply text by charset", () => {
+  const ada = encodeUtf8('"Adé"');
+  const ascii = "application/json; charset=us-ascii";
+  it.each<[string, Uint8Array, string | null, string | null]>([
+    ["Adé", ada, "application/json; charset=utf-8", '"Adé"'],
+    ["Adé", ada, "application/json; charset=UTF-8", '"Adé"'],
+    ["Adé", ada, "application/json", '"AdÃ©"'],
+    ["Adé", ada, null, '"AdÃ©"'],
+    ["Adé", ada, "application/json; charset=iso-8859-1", '"AdÃ©"'],
+    ["Adé", ada, "application/json; charset=klingon", '"AdÃ©"'],
+    ["Adé", ada, ascii, null],
+    ["0x7F", Uint8Array.of(0x22, 0x7f, 0x22), ascii, '"\x7f"'],
+    ["0x80", Uint8Array.of(0x22, 0x80, 0x22), ascii, null],
+  ])("%s under %s reads as %s (null: refused)", (_, bytes, contentType, text) => {
+    const read = () => decodeBytes(bytes, contentType);
+    if (text === null) expect(read).toThrow();
+    else expect(read()).toBe(text);
+  });
+
+  it("refuses a byte above 0x7F under US-ASCII and malformed UTF-8 under utf-8", () => {
+    expect(charsetOf("text/plain; charset=US-ASCII")).toBe("us-ascii");
+    expect(() => decodeBytes(ada, "application/json; charset=us-ascii")).toThrow();
+    for (const bad of [
+      [0xc3],
+      [0xc0, 0x80],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xff],
+    ]) {
+      expect(() => decodeUtf8Strict(Uint8Array.from(bad))).toThrow();
+    }
+    expect(decodeUtf8Strict(encodeUtf8("₦ 😀"))).toBe("₦ 😀");
+  });
+});
+
+describe("JSON text forms", () => {
+  it.each([
+    ["2500.0", "2500.0"],
+    ["12500", "12500"],
+    ['"1234567.5"', "1234567.5"],
+    ["0", "0"],
+    ["-300", "-300"],
+    ["53.750", "53.75"],
+    ["120000.00", "120000.0"],
+    ["1e3", "1000.0"],
+    ["null", "null"],
+    ['"0123"', "0123"],
+  ])("%s gives %s", (json, text) => {
+    expect(textOf(parseJson(json))).toBe(text);
+  });
+
+  it("gives null for a missing key", () => {
+    const reply = parseJson('{"a":1}') as Record<string, never>;
+    expect(textOf(reply.nin)).toBe("null");
+  });
+});
+
+describe("money", () => {
+  it.each([
+    ["12500", "12,500"],
+    ["1234567.5", "1,234,567.5"],
+    ["0", "0"],
+    ["-300", "-300"],
+    ["2500.1234", "2,500.1234"],
+    ["-1234567", "-1,234,567"],
+    ["100", "100"],
+  ])("groupDigits(%s) is %s", (text, grouped) => {
+    expect(groupDigits(text)).toBe(grouped);
+  });
+
+  it.each([
+    ["1000", "10", "1010.0"],
+    ["1000", "10.75", "1010.75"],
+    ["1234.5", "53.75", "1288.25"],
+    ["1000.1", "10.2", "1010.3"],
+  ])("%s plus %s is %s exactly", (a, b, sum) => {
+    expect(decimalText(parseDecimal(a)!.plus(parseDecimal(b)!))).toBe(sum);
+  });
+
+  it.each([
+    ["1234.5", "53.75", "1,288.25"],
+    ["1000", "10", "1,010"],
+    ["49999.99", "53.75", "50,053.74"],
+    ["1000.1", "10.2", "1,010.3"],
+    ["100", "abc", null],
+  ])("%s plus %s leaves the wallet as %s", (amount, charge, total) => {
+    expect(totalDebitedText(amount, charge)).toBe(total);
+  });
+
+  it("refuses texts that are not decimal numbers", () => {
+    for (const t of ["", ".", "abc", "1,000", "1.2.3", "NaN"]) expect(parseDecimal(t)).toBeNull();
+  });
+});
+
+describe("reference numbers", () => {
+  afterEach(() => setReferenceSources({ clock: null, uuid: null }));
+
+  it.each([
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 456, "20240305140709123456"],
+    [new Date(2024, 2, 5, 14, 7, 9, 123), 0, "20240305140709123"],
+    [new Date(2024, 0, 1, 1, 2, 3, 7), 9, "20240101010203007009"],
+  ])("%s µs %d gives %s", (date, microsecond, reference) => {
+    setReferenceSources({ clock: () => ({ date, microsecond }) });
+    expect(currentdate()).toBe(reference);
+    expect(reference).toHaveLength(microsecond === 0 ? 17 : 20);
+  });
+
+  it("formats the moment before removing separators", () => {
+    const date = new Date(2024, 2, 5, 14, 7, 9, 123);
+    expect(formatMoment({ date, microsecond: 0 })).toBe("2024-03-05 14:07:09.123");
+    expect(timestamp("a-b:c.d e")).toBe("abcde");
+    expect(timestamp("plain")).toBe("plain");
+  });
+});
+
+describe("Paga signing", () => {
+  const sha512 = (t: string) => createHash("sha512").update(t, "utf8").digest("hex");
+  const basic =
+    "Basic " +
+    Buffer.from(`${testSettings.pagaPrincipal}:${testSettings.pagaCredential}`).toString("base64");
+
+  it("signs with Basic authorisation and a SHA-512 hash of the input and the key", () => {
+    const input = "abc" + testSettings.pagaHashKey;
+    expect(signingHeaders(input)).toEqual([
+      ["Authorization", basic],
+      ["hash", sha512(input)],
+      ["Content-Type", "application/json; charset=utf-8"],
+    ]);
+    expect(basic.slice(6)).toHaveLength(72);
+  });
+
+  it("hashes the references and callback of a persistent account, not the names", () => {
+    setReferenceSources({ uuid: () => "0F8FAD5B-D9CB-469F-A165-70867728950E" });
+    const a = buildPersistentAccountRequest("20240305140709123456", {
+      phoneNumber: "0803",
+      firstName: "Adé ",
+      lastName: "Obi",
+    });
+    const b = buildPersistentAccountRequest("20240305140709123456", {
+      phoneNumber: "999",
+      firstName: "X",
+      lastName: "Y",
+    });
+    setReferenceSources({ uuid: null });
+    const callback = `${testSettings.backendUrl}/tavo_lott/callback.php`;
+    expect(a.referenceNumber).toBe("0f8fad5bd9cb469fa16570867728950e20240305140709123456");
+    expect(a.referenceNumber).toHaveLength(52);
+    expect(a.accountReference).toBe("Paga_20240305140709123456");
+    expect(a.headers[1]).toEqual([
+      "hash",
+      sha512(a.referenceNumber + a.accountReference + callback + testSettings.pagaHashKey),
+    ]);
+    expect(b.headers[1]).toEqual(a.headers[1]);
+    expect(a.body).toBe(
+      '{"referenceNumber":"0f8fad5bd9cb469fa16570867728950e20240305140709123456",' +
+        '"phoneNumber":"0803","firstName":"Adé ","lastName":"Obi","accountName":"Adé  Obi",' +
+        `"accountReference":"Paga_20240305140709123456","callbackUrl":"${callback}"}`,
+    );
+  });
+
+  it("gives every bank-list request its own reference and hash", async () => {
+    const seen = fake("banks", {
+      json: { statusMessage: "success", banks: [{ uuid: "u1", name: "A Bank", sortCode: "1" }] },
+    });
+    const first = await paga_list_of_banks();
+    await paga_list_of_banks();
+    expect(first.kind).toBe("banks");
+    const refs = seen.map((r) => JSON.parse(r.body).referenceNumber as string);
+    expect(refs[0]).not.toBe(refs[1]);
+    for (const [i, r] of seen.entries()) {
+      expect(r.headers.get("hash")).toBe(sha512(refs[i] + testSettings.pagaHashKey));
+      expect(r.headers.get("authorization")).toBe(basic);
+      expect(r.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    }
+  });
+
+  it.each([
+    [{ status: 500, json: { statusMessage: "down" } }, "refused"],
+    [{ status: 500, text: "<html>" }, "failed"],
+    [{ status: 200, json: { statusMessage: 5, banks: [] } }, "failed"],
+    [{ status: 200, json: { statusMessage: "ok", banks: {} } }, "failed"],
+    [{ network: "error" as const }, "failed"],
+  ])("a bank list reply %j is %s", async (reply, kind) => {
+    fake("banks", reply);
+    expect((await paga_list_of_banks()).kind).toBe(kind);
+  });
+});
+
+describe("form posts", () => {
+  it("encodes fields in order, spaces as +, keeping leading and trailing spaces", () => {
+    expect(
+      encodeForm([
+        ["username", "  ada obi "],
+        ["password", "a&b=c+d/é"],
+      ]),
+    ).toBe("username=++ada+obi+&password=a%26b%3Dc%2Bd%2F%C3%A9");
+  });
+
+  it("posts to the script with the form content type and reads the reply", async () => {
+    const seen = fake("login_api.php", jsonReply('{"status":"failed"}'));
+    const result = await backend.login(" ada", "pw");
+    expect(seen[0]!.path).toBe("/tavo_lott/login_api.php");
+    expect(seen[0]!.headers.get("content-type")).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
+    expect(seen[0]!.fields).toEqual([
+      ["username", " ada"],
+      ["password", "pw"],
+    ]);
+    expect(result.kind === "reply" && replyJson(result.reply)).toEqual({
+      kind: "ok",
+      value: { status: "failed" },
+    });
+  });
+
+  it("turns a network failure and a timeout into transport errors", async () => {
+    fake("balance_api.php", { network: "error" });
+    expect((await backend.balance("1")).kind).toBe("transport-error");
+    fake("balance_api.php", { never: true });
+    const settings = appSettings();
+    const saved = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 50;
+    const result = await postForm(`${testSettings.backendUrl}/tavo_lott/balance_api.php`, []);
+    settings.requestTimeoutMs = saved;
+    expect(result).toEqual({
+      kind: "transport-error",
+      error: expect.stringContaining("timed out"),
+      timedOut: true,
+    });
+    fake("balance_api.php", { network: "error" });
+    expect(await backend.balance("1")).not.toHaveProperty("timedOut");
+  });
+
+  it.each([302, 307])(
+    "takes a %d as a reply of that status and never follows it",
+    async (status) => {
+      const elsewhere = `${testSettings.backendUrl}/tavo_lott/elsewhere.php`;
+      const followed: string[] = [];
+      server.use(
+        http.all(elsewhere, ({ request }) => {
+          followed.push(request.method);
+          return HttpResponse.json("followed");
+        }),
+      );
+      server.use(
+        http.post(
+          `${testSettings.backendUrl}/tavo_lott/login_api.php`,
+          () => new HttpResponse(null, { status, headers: { Location: elsewhere } }),
+        ),
+      );
+      const result = await backend.login("ada", "pw");
+      expect(result.kind === "reply" && result.reply.status).toBe(status);
+      expect(followed).toEqual([]);
+    },
+  );
+
+  it.each<[string, Partial<Response>]>([
+    ["an opaque redirect, as a browser gives it", { type: "opaqueredirect", status: 0, url: "" }],
+    [
+      "a reply from another address, as a stack that followed gives it",
+      { type: "basic", status: 200, url: "https://elsewhere.test/tavo_lott/login_api.php" },
+    ],
+  ])("turns %s into a transport error that says so", async (_, response) => {
+    const fetchSpy = jest.spyOn(global, "fetch").mockResolvedValueOnce({
+      redirected: false,
+      headers: new Headers(),
+      arrayBuffer: async () => new ArrayBuffer(0),
+      ...response,
+    } as Response);
+    const result = await backend.login("ada", "pw");
+    const asked = fetchSpy.mock.calls[0]![1];
+    fetchSpy.mockRestore();
+    expect(asked).toMatchObject({ redirect: "manual" });
+    expect(result).toEqual({
+      kind: "transport-error",
+      error: expect.stringContaining(REDIRECT_REFUSED),
+    });
+  });
+
+  it("reports a body that is not valid in its charset as bad data", async () => {
+    fake("balance_api.php", {
+      bytes: Uint8Array.from([0x22, 0xc3, 0x22]),
+      contentType: "application/json; charset=utf-8",
+    });
+    const result = await backend.balance("1");
+    expect(result.kind === "reply" && replyText(result.reply).kind).toBe("bad-data");
+  });
+});

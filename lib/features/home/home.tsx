@@ -1,0 +1,448 @@
+import { useLayoutEffect, useState } from "react";
+import {
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+import { Divider } from "react-native-paper";
+
+import { AccountHeader, useCopyAccountNumber } from "@/ui/account_header";
+import { BarWave, PulsingCircle } from "@/ui/busy_animations";
+import { TextLink } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+import { Icon } from "@/ui/icon";
+import { Page } from "@/ui/page";
+import { PageTitle } from "@/ui/page_title";
+import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
+import { useSnack, useSnackAnchor } from "@/ui/snack";
+import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
+import { groupDigits } from "@/api/money";
+import {
+  rowLook,
+  rowSentence,
+  useWalletData,
+  type TransactionRow,
+} from "@/features/home/home_data";
+
+const TABS = [
+  { label: "Home", icon: "house" },
+  { label: "Transactions", icon: "wallet" },
+  { label: "Profile", icon: "user" },
+] as const;
+
+/** The signed-in customer's main page: balance and history, the history alone, and the profile. */
+export function Home({ navigation, route }: PageProps<"Home">) {
+  const user = userRecordOf(route.params);
+  const show = useSnack();
+  const [currentTab, setCurrentTab] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  // Kept by the page, so the balance stays hidden across the tabs.
+  const balancePrivacy = useHidden(false);
+  const data = useWalletData(user.accountNumber, show);
+  const { checkInternetConnection } = data;
+
+  // The loads start before the page is first drawn, so the requests run while it is.
+  useLayoutEffect(() => {
+    void checkInternetConnection();
+  }, [checkInternetConnection]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await checkInternetConnection();
+    setRefreshing(false);
+  };
+
+  const history = data.transactionsLoaded ? (
+    <History rows={data.transactions} />
+  ) : (
+    <PulsingCircle />
+  );
+
+  return (
+    <Page popGuard>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      >
+        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
+        {Platform.OS === "web" ? <WebRefresh onPress={refresh} /> : null}
+        {currentTab === 0 ? (
+          <>
+            <BalanceCard
+              accountNumber={user.accountNumber}
+              balance={data.balanceLoaded ? data.balance : null}
+              privacy={balancePrivacy}
+            />
+            <ActionTiles
+              onTransfer={() => navigation.push("Withdrawal", user)}
+              onAirtime={() => show("Airtime Top up will soon be available. Bear with us please")}
+              onBills={() => show("Bill payments will soon be available. Bear with us please")}
+            />
+            <View style={styles.historyCard}>
+              <View style={styles.historyTitle}>
+                <Text style={styles.strong}>Transactions</Text>
+                <TextLink
+                  label="View All"
+                  onPress={() => setCurrentTab(1)}
+                  style={styles.viewAll}
+                />
+              </View>
+              {history}
+            </View>
+          </>
+        ) : null}
+        {currentTab === 1 ? (
+          <>
+            <PageTitle>Transactions</PageTitle>
+            {/* The same white card as on the Home tab, so its dividers show. */}
+            <View style={[styles.historyCard, styles.historyTab]}>{history}</View>
+          </>
+        ) : null}
+        {currentTab === 2 ? (
+          <Profile
+            user={user}
+            onSignOut={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
+          />
+        ) : null}
+      </ScrollView>
+      <BottomBar current={currentTab} onSelect={setCurrentTab} />
+    </Page>
+  );
+}
+
+/** A browser has no pull-to-refresh gesture, so the web build offers the same reload as a button. */
+function WebRefresh({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      style={styles.webRefresh}
+    >
+      <Icon name="rotate-right" family="solid" size={14} color={colors.primaryDeep} />
+      <Text style={styles.webRefreshLabel}>Refresh</Text>
+    </Pressable>
+  );
+}
+
+function BalanceCard({
+  accountNumber,
+  balance,
+  privacy,
+}: {
+  accountNumber: string;
+  balance: string | null;
+  privacy: { hidden: boolean; toggle: () => void };
+}) {
+  const copy = useCopyAccountNumber();
+  return (
+    <View style={styles.balanceCard}>
+      <View style={styles.balanceTitleRow}>
+        <Text style={styles.balanceTitle}>Your Balance</Text>
+        <EyeButton {...privacy} what="balance" color={colors.onPrimary} />
+      </View>
+      {balance === null ? (
+        <BarWave />
+      ) : privacy.hidden ? (
+        <Text style={styles.balance} accessibilityLabel="Balance hidden">
+          {HIDDEN_BALANCE}
+        </Text>
+      ) : (
+        <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
+          ₦{groupDigits(balance)}
+        </Text>
+      )}
+      <Pressable
+        style={styles.chip}
+        accessibilityRole="button"
+        accessibilityLabel={`Copy account number ${accountNumber}`}
+        onPress={() => copy(accountNumber, "Account Number copied!", "brown")}
+      >
+        <Text style={styles.chipText}>{accountNumber}</Text>
+        <Icon name="copy" family="regular" size={14} color={colors.text} />
+      </Pressable>
+    </View>
+  );
+}
+
+function ActionTiles(props: {
+  onTransfer: () => void;
+  onAirtime: () => void;
+  onBills: () => void;
+}) {
+  const tiles = [
+    {
+      label: "TRANSFER",
+      color: colors.primaryDeep,
+      icon: "money-bill-transfer",
+      onPress: props.onTransfer,
+    },
+    {
+      label: "AIRTIME",
+      color: colors.dangerStrong,
+      icon: "mobile-screen-button",
+      onPress: props.onAirtime,
+    },
+    {
+      label: "Bills Payment",
+      color: colors.caution,
+      icon: "file-invoice-dollar",
+      onPress: props.onBills,
+    },
+  ];
+  return (
+    <View style={styles.tiles}>
+      {tiles.map((tile) => (
+        <Pressable
+          key={tile.label}
+          onPress={tile.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={tile.label}
+          style={[styles.tile, { backgroundColor: tile.color }]}
+        >
+          <Icon name={tile.icon} family="solid" size={24} color={colors.onPrimary} />
+          <Text style={styles.tileLabel}>{tile.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The history, newest first: the last row of the reply is at the top. A screen reader reads each
+ * row as one sentence; the row's own texts and badge are hidden from it.
+ */
+function History({ rows }: { rows: TransactionRow[] }) {
+  return (
+    <View role="list">
+      {rows
+        .map((row, index) => ({ look: rowLook(row), index }))
+        .reverse()
+        .map(({ look, index }) => (
+          <View key={index}>
+            <View
+              style={styles.row}
+              role="listitem"
+              accessible
+              accessibilityLabel={rowSentence(look)}
+            >
+              {/* The browser reads the text, not the label, of a plain element. */}
+              <Text style={styles.screenReaderOnly}>{rowSentence(look)}</Text>
+              <View style={styles.rowContent} aria-hidden>
+                <View
+                  style={[
+                    styles.badge,
+                    { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
+                  ]}
+                >
+                  <Icon
+                    name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+                    family="solid"
+                    size={16}
+                    color={colors.onPrimary}
+                  />
+                </View>
+                <View style={styles.fill}>
+                  <Text style={styles.strong}>{look.title}</Text>
+                  <Text style={styles.secondLine}>{look.secondLine}</Text>
+                </View>
+                <Text style={styles.strong}>{look.amount}</Text>
+              </View>
+            </View>
+            <Divider style={styles.greenDivider} />
+          </View>
+        ))}
+    </View>
+  );
+}
+
+function Profile({ user, onSignOut }: { user: UserRecord; onSignOut: () => void }) {
+  // The identity numbers are masked until asked for, each by its own eye.
+  const rows: [string, string, string?][] = [
+    ["Fullname: ", user.fullname],
+    ["Mobile Number: ", user.mobile],
+    ["BVN: ", user.bvn, "BVN"],
+    ["NIN: ", user.nin, "NIN"],
+    ["Tavobank Wallet: ", user.accountNumber],
+    ["Bank Name: ", "Paga"],
+  ];
+  return (
+    <View>
+      <PageTitle>My Profile</PageTitle>
+      {rows.map(([label, value, masked]) => (
+        <View key={label}>
+          {masked ? (
+            <MaskedRow label={label} value={value} what={masked} />
+          ) : (
+            <View style={styles.profileRow}>
+              <Text style={styles.profileLabel}>{label}</Text>
+              <Text style={styles.profileValue}>{value}</Text>
+            </View>
+          )}
+          <Divider style={styles.greenDivider} />
+        </View>
+      ))}
+      <Pressable
+        onPress={onSignOut}
+        accessibilityRole="button"
+        accessibilityLabel="SIGN OUT"
+        style={styles.signOut}
+      >
+        <Text style={styles.signOutLabel}>SIGN OUT</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function MaskedRow({ label, value, what }: { label: string; value: string; what: string }) {
+  const privacy = useHidden(true);
+  const shown = privacy.hidden ? maskAllButLastFour(value) : value;
+  return (
+    <View style={styles.profileRow}>
+      <Text style={styles.profileLabel}>{label}</Text>
+      <Text
+        style={styles.profileValue}
+        accessibilityLabel={
+          privacy.hidden ? `${what} hidden, ending ${value.slice(-4)}` : `${what} ${value}`
+        }
+      >
+        {shown}
+      </Text>
+      <EyeButton {...privacy} what={what} color={colors.muted} />
+    </View>
+  );
+}
+
+function BottomBar({ current, onSelect }: { current: number; onSelect: (tab: number) => void }) {
+  const anchor = useSnackAnchor();
+  return (
+    <View ref={anchor} style={styles.bar} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const selected = index === current;
+        const color = selected ? colors.primaryDeep : colors.muted;
+        return (
+          <Pressable
+            key={tab.label}
+            style={styles.barItem}
+            onPress={() => onSelect(index)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            aria-selected={selected}
+          >
+            <Icon name={tab.icon} family="solid" size={20} color={color} />
+            <Text style={[styles.barLabel, { color }, selected && styles.strong]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  body: { paddingBottom: 24 },
+  strong: { fontWeight: "700" },
+  balanceCard: {
+    backgroundColor: colors.inverseSurface,
+    borderRadius: 16,
+    margin: 16,
+    padding: 20,
+    gap: 10,
+  },
+  webRefresh: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-end",
+    gap: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  webRefreshLabel: { color: colors.primaryDeep, fontWeight: "700" },
+  balanceTitleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  balanceTitle: { color: colors.onPrimary, fontWeight: "700" },
+  balance: { color: colors.onPrimary, fontWeight: "700", fontSize: 30 },
+  chip: {
+    flexDirection: "row",
+    alignSelf: "flex-start",
+    alignItems: "center",
+    gap: 8,
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  chipText: { fontWeight: "700" },
+  tiles: { flexDirection: "row", justifyContent: "space-evenly", marginHorizontal: 8 },
+  tile: {
+    width: 100,
+    height: 84,
+    borderRadius: 12,
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 6,
+  },
+  tileLabel: { color: colors.onPrimary, fontWeight: "700", fontSize: 12, textAlign: "center" },
+  historyCard: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    marginTop: 20,
+    padding: 16,
+    minHeight: 200,
+  },
+  historyTab: { marginTop: 8 },
+  historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
+  viewAll: { color: colors.primary, textDecorationLine: "underline", paddingVertical: 4 },
+  row: { paddingVertical: 10 },
+  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // Read by screen readers, never seen: one pixel, clipped.
+  screenReaderOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  secondLine: { color: colors.muted, fontSize: 12 },
+  greenDivider: { backgroundColor: colors.page },
+  profileRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    gap: 8,
+  },
+  profileLabel: { color: colors.muted },
+  profileValue: { flex: 1, textAlign: "right", color: colors.text },
+  signOut: {
+    marginHorizontal: 16,
+    marginTop: 32,
+    backgroundColor: colors.dangerStrong,
+    borderColor: colors.danger,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 14,
+    alignItems: "center",
+  },
+  signOutLabel: { color: colors.onPrimary, fontWeight: "700" },
+  bar: {
+    flexDirection: "row",
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.neutral,
+  },
+  barItem: { flex: 1, alignItems: "center", paddingVertical: 8, gap: 2 },
+  barLabel: { fontSize: 12 },
+});

@@ -1,0 +1,58 @@
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+
+import { ActionButton } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+import { Page } from "@/ui/page";
+import type { PageProps } from "@/pages";
+
+/** The first page: the wallet's name, the brand picture, the way to sign-in and the regulatory line. */
+export function Onboard({ navigation }: PageProps<"Onboard">) {
+  const { height } = useWindowDimensions();
+  return (
+    <Page>
+      <ScrollView>
+        <View style={[styles.content, { height: height - 50 }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            Tavobank Wallet.
+          </Text>
+          <Image
+            source={require("@/images/TAVOBANK.png")}
+            style={styles.brand}
+            resizeMode="contain"
+            accessible
+            accessibilityLabel="Tavobank"
+          />
+          <View style={styles.group}>
+            <ActionButton label="GET STARTED" onPress={() => navigation.push("LoginPage")} />
+            <Text style={styles.regulator}>
+              <Text>Quorvane bank is regulated by the </Text>
+              <Image
+                source={require("@/images/cbn_logo.png")}
+                style={styles.cbn}
+                accessibilityLabel="Central Bank of Nigeria logo"
+              />
+              <Text style={styles.strong}> Central Bank of Nigeria.</Text>
+              <Text> Insured by </Text>
+              <Image
+                source={require("@/images/ndic_logo.png")}
+                style={styles.ndic}
+                accessibilityLabel="Deposit insurer logo"
+              />
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { justifyContent: "space-around", paddingHorizontal: 20 },
+  title: { fontSize: 20, fontWeight: "700", color: colors.primaryDeep },
+  brand: { width: "100%", aspectRatio: 5 / 6, flexShrink: 1 },
+  group: { gap: 16 },
+  regulator: { textAlign: "center", color: colors.text },
+  strong: { fontWeight: "700" },
+  cbn: { width: 20, height: 20 },
+  ndic: { width: 35, height: 20 },
+});

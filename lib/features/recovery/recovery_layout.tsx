@@ -1,0 +1,197 @@
+import { useState, type ReactNode } from "react";
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type KeyboardTypeOptions,
+} from "react-native";
+import { TextInput } from "react-native-paper";
+
+import type { HttpResult } from "@/api/http";
+import { replyJson } from "@/api/http";
+import { isJsonObject } from "@/api/json_text";
+import { colors } from "@/ui/colors";
+import { Page } from "@/ui/page";
+import { passwordEye, useHidden } from "@/ui/privacy";
+import { useSnackAnchor } from "@/ui/snack";
+
+/**
+ * The page shared by the password-recovery steps: the wallet's header with the step's title, the
+ * logo, and the step's fields above its one action button, spread over the screen height.
+ */
+export function RecoveryLayout({
+  title,
+  subtitle,
+  children,
+}: {
+  title: string;
+  subtitle: string;
+  children: ReactNode;
+}) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Page dismissKeyboard>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        <View style={[styles.block, { minHeight: height - 50 }]}>
+          <View style={styles.header}>
+            <Text style={styles.bank}>Tavobank</Text>
+            <Text style={styles.wallet}>WALLET</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            <Text style={styles.subtitle}>{subtitle}</Text>
+          </View>
+          <Image
+            source={require("@/images/TAVO_Wallet.png")}
+            // The logo is square, so its height is its width.
+            style={[styles.logo, { width: width - 150, height: width - 150 }]}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Tavobank Wallet logo"
+          />
+          <View style={styles.form}>{children}</View>
+        </View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+type FieldProps = {
+  hint: string;
+  /** A Material Community icon name, shown in front of the text. */
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  secure?: boolean;
+  /** A secret field with an eye that shows and hides what was typed. */
+  revealable?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+};
+
+/**
+ * One line of text with its hint inside and an icon in front; its border turns white on focus.
+ * White barely shows on the light-green page, so a dark green ring around the field marks the
+ * focus as well.
+ */
+export function RecoveryField({
+  hint,
+  icon,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  secure = false,
+  revealable = false,
+  keyboardType = "default",
+}: FieldProps) {
+  const eye = useHidden(true);
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.ring, focused && styles.ringFocused]}>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={secure && (!revealable || eye.hidden)}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        activeOutlineColor={colors.onPrimary}
+        outlineStyle={styles.outline}
+        left={
+          <TextInput.Icon
+            icon={icon}
+            accessible={false}
+            focusable={false}
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+        }
+        right={revealable ? passwordEye(eye.hidden, eye.toggle) : undefined}
+      />
+    </View>
+  );
+}
+
+/** The step's action: a flat green box as wide as the screen, with no pressed look; messages keep clear of it. */
+export function RecoveryButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { width } = useWindowDimensions();
+  const anchor = useSnackAnchor();
+  return (
+    <Pressable
+      ref={anchor}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { width }]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * What a recovery step's reply says. The HTTP status is looked at first: a reply other than 200
+ * is refused whatever its body holds. "status" is the text of the reply's "status", or null when
+ * the reply has none or has another kind of value there.
+ */
+export type RecoveryReply =
+  | { kind: "refused" }
+  | { kind: "status"; status: string | null }
+  | { kind: "broken"; error: string };
+
+export function readRecoveryReply(result: HttpResult): RecoveryReply {
+  if (result.kind === "transport-error") return { kind: "broken", error: result.error };
+  if (result.reply.status !== 200) return { kind: "refused" };
+  const json = replyJson(result.reply);
+  if (json.kind !== "ok") return { kind: "broken", error: json.error };
+  if (!isJsonObject(json.value)) return { kind: "broken", error: "The reply is not a JSON object" };
+  const status = json.value.status;
+  return { kind: "status", status: typeof status === "string" ? status : null };
+}
+
+const styles = StyleSheet.create({
+  block: { justifyContent: "space-between" },
+  header: { alignItems: "center", paddingTop: 5 },
+  bank: { fontSize: 14, fontWeight: "700", textAlign: "center" },
+  wallet: {
+    fontSize: 20,
+    fontWeight: "700",
+    color: colors.primaryDeep,
+    textAlign: "center",
+    marginBottom: 20,
+  },
+  title: { fontSize: 24, fontWeight: "700", textAlign: "center" },
+  subtitle: { fontSize: 12, color: colors.muted, textAlign: "center" },
+  logo: { alignSelf: "center" },
+  form: { alignItems: "center" },
+  ring: {
+    alignSelf: "stretch",
+    marginHorizontal: 17,
+    marginBottom: 7,
+    padding: 1,
+    borderWidth: 2,
+    borderRadius: 8,
+    borderColor: "transparent",
+  },
+  ringFocused: { borderColor: colors.primaryDeep },
+  outline: { borderRadius: 5 },
+  button: {
+    backgroundColor: colors.primaryMid,
+    borderRadius: 5,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 14,
+  },
+  buttonLabel: { color: colors.onPrimary, fontSize: 16, fontWeight: "700", textAlign: "center" },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { useCopyAccountNumber } from "@/ui/account_header";
+import { ActionButton } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+
+/** The registration's new account number, which deposits into the wallet go to, with a copy button. */
+export function NewAccount({ accountNumber }: { accountNumber: string }) {
+  const copy = useCopyAccountNumber();
+  return (
+    <View style={styles.box}>
+      <Text style={styles.label}>Your new account number</Text>
+      <Text style={styles.number} selectable>
+        {accountNumber}
+      </Text>
+      <ActionButton
+        label="Copy account number"
+        onPress={() =>
+          void copy(accountNumber, "Account Number copied to your clipboard!", "green")
+        }
+        color={colors.primaryStrong}
+        style={styles.copy}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: "stretch",
+    alignItems: "center",
+    marginHorizontal: 16,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
+  label: { color: colors.muted },
+  number: { color: colors.text, fontWeight: "700", fontSize: 22, marginVertical: 4 },
+  copy: { alignSelf: "stretch", marginTop: 8 },
+});

@@ -1,0 +1,269 @@
+import NetInfo from "@react-native-community/netinfo";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
+
+import { palette } from "@/ui/colors";
+import { fake, jsonReply, type FakeReply } from "@/test/http";
+import {
+  backgroundOf,
+  pageStack,
+  pressBack,
+  renderPage,
+  topPage,
+  type Rendered,
+} from "@/test/render";
+
+const FIELDS = {
+  Username: "ada",
+  "First Name": "Ada",
+  "Last Name": "Obi",
+  "Phone Number": "08031234567",
+  "BVN {Optional}": "",
+  NIN: "12345678901",
+  Password: "pw 1",
+  "Confirm Password": "pw 1",
+  "Wallet Pin": "0123",
+  "Referal Name": "Tunde",
+};
+type FieldName = keyof typeof FIELDS;
+
+const field = (name: FieldName) => screen.getByLabelText(name) as unknown as Rendered;
+const busy = () => screen.queryByLabelText("Loading");
+const pressSignUp = () => fireEvent.press(screen.getByRole("button", { name: "SIGN UP" }));
+
+function chooseLocation(label: string) {
+  fireEvent.press(screen.getByRole("button", { name: "Select your location" }));
+  // The menu's items come after the closed drop-down, whose name may be the same as an item's.
+  fireEvent.press(screen.getAllByRole("button", { name: label }).at(-1)!);
+}
+
+function fillForm(change: Partial<Record<FieldName, string>> = {}, location = "Lagos - Ikeja") {
+  for (const [name, text] of Object.entries({ ...FIELDS, ...change })) {
+    fireEvent.changeText(screen.getByLabelText(name), text);
+  }
+  chooseLocation(location);
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Lets the submission run through its waits and requests until the check passes. */
+async function runUntil(check: () => void) {
+  await advance(2000);
+  await advance(3000);
+  for (let i = 0; i < 20; i++) {
+    await advance(2000);
+    try {
+      check();
+      return;
+    } catch {
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+    }
+  }
+  check();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const openSignUp = () => renderPage({ name: "SignUp", params: undefined });
+
+describe("the registration form", () => {
+  it("keeps the form for two seconds, refusing a second tap, then shows the busy view", async () => {
+    const seen = fake("signup.php", jsonReply('{"status":"not registered"}'));
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    pressSignUp();
+    expect(await screen.findByText("Sign Up is Ongoing")).toBeOnTheScreen();
+    expect(backgroundOf("Sign Up is Ongoing")).toBe(palette.red);
+    expect(busy()).toBeNull();
+    // The form says at once that it is being checked.
+    expect(screen.getByText("Checking your details…")).toBeOnTheScreen();
+    await advance(2000);
+    expect(busy()).toBeOnTheScreen();
+    expect(seen).toHaveLength(0);
+    await runUntil(() => expect(screen.getByLabelText("Username")).toBeOnTheScreen());
+    expect(seen).toHaveLength(1);
+    expect(screen.queryByText("Checking your details…")).toBeNull();
+    expect(field("Password").props.value).toBe("pw 1");
+
+    // The submission has ended: a new tap starts another one.
+    pressSignUp();
+    await runUntil(() => expect(seen).toHaveLength(2));
+  });
+
+  it.each([
+    [
+      { "Referal Name": "" },
+      "Lagos - Ikeja",
+      "Ensure to Fill all Compulsory fields",
+      palette.red900,
+    ],
+    [{ NIN: "" }, "Lagos - Ikeja", "Ensure to Fill all Compulsory fields", palette.red900],
+    [{}, "Select your location", "Ensure to Fill all Compulsory fields", palette.red900],
+    [{ "Wallet Pin": "12345" }, "Jos", "Wallet Pin must be 4 digits", palette.red900],
+    [{ "Confirm Password": "pw 1 " }, "Jos", "Password Don't match", palette.red],
+  ] satisfies [Partial<Record<FieldName, string>>, string, string, string][])(
+    "with %j and %s says %s",
+    async (change, location, message, colour) => {
+      const seen = fake("signup.php", jsonReply('{"status":"registered"}'));
+      openSignUp();
+      fillForm(change, location);
+      pressSignUp();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(backgroundOf(message)).toBe(colour);
+      expect(screen.queryByText("Checking your details…")).toBeNull();
+      await advance(6000);
+      expect(seen).toHaveLength(0);
+      expect(busy()).toBeNull();
+    },
+  );
+
+  it("treats a location chosen and then taken back as none", async () => {
+    openSignUp();
+    fillForm({}, "Kano");
+    chooseLocation("Select your location");
+    pressSignUp();
+    expect(await screen.findByText("Ensure to Fill all Compulsory fields")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["Lagos - V.I", "V I"],
+    ["Abuja - Nass", "Nass"],
+    ["Port Harcourt", "Port Harcourt"],
+  ])("sends %s as the branch code %j", async (label, code) => {
+    const seen = fake("signup.php", jsonReply('{"status":"not registered"}'));
+    openSignUp();
+    fillForm({}, label);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    pressSignUp();
+    await runUntil(() => expect(seen).toHaveLength(1));
+    expect(seen[0]!.fields).toContainEqual(["branch_code", code]);
+  });
+
+  it.each([
+    ["Password", "password"],
+    ["Confirm Password", "confirm password"],
+    ["Wallet Pin", "wallet PIN"],
+  ] satisfies [FieldName, string][])("the eye of %s shows and hides its text only", (name, eye) => {
+    openSignUp();
+    fillForm();
+    const others = (["Password", "Confirm Password", "Wallet Pin"] as const).filter(
+      (n) => n !== name,
+    );
+    expect(field(name).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: `Show ${eye}` }));
+    expect(field(name).props.secureTextEntry).toBe(false);
+    for (const other of others) expect(field(other).props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole("button", { name: `Hide ${eye}` }));
+    expect(field(name).props.secureTextEntry).toBe(true);
+    expect(field(name).props.value).toBe(FIELDS[name]);
+  });
+});
+
+describe("the end of a submission", () => {
+  const registered = jsonReply('{"status":"registered"}');
+  const opened: FakeReply = {
+    json: { statusMessage: "success", accountNumber: "3099887766", accountReference: "PAGA-1" },
+  };
+
+  it("ends a new customer's registration on the success page, which only LOGIN leaves", async () => {
+    fake("signup.php", registered);
+    fake("registerPersistentPaymentAccount", opened);
+    const saving = fake("saveAccountNumber.php", jsonReply('{"status":"success"}'));
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    await runUntil(() => expect(topPage()).toBe("SignUpSuccess"));
+    expect(saving[0]!.fields).toContainEqual(["accountIdentifier", "PAGA-1"]);
+    // The new account number from the Paga reply, copyable.
+    expect(screen.getByText("3099887766")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Copy account number" }));
+    expect(await screen.findByText("Account Number copied to your clipboard!")).toBeOnTheScreen();
+    expect(await Clipboard.getStringAsync()).toBe("3099887766");
+    pressBack();
+    expect(topPage()).toBe("SignUpSuccess");
+    fireEvent.press(screen.getByRole("button", { name: "LOGIN" }));
+    await waitFor(() => expect(pageStack()).toEqual(["LoginPage"]));
+  });
+
+  it.each(["BACK", "the back action"])(
+    "returns from the failure page by %s to the form with its values",
+    async (how) => {
+      const seen = fake("signup.php", jsonReply('{"status":"Registered"}'));
+      openSignUp();
+      fillForm();
+      pressSignUp();
+      await runUntil(() => expect(topPage()).toBe("SignUpFailed"));
+      if (how === "BACK") fireEvent.press(screen.getByRole("button", { name: "BACK" }));
+      else pressBack();
+      await waitFor(() => expect(topPage()).toBe("SignUp"));
+      expect(field("Referal Name").props.value).toBe("Tunde");
+      expect(screen.getByText("Lagos - Ikeja")).toBeOnTheScreen();
+      pressSignUp();
+      await runUntil(() => expect(seen).toHaveLength(2));
+    },
+  );
+
+  it("shows both messages when Paga refuses with a body that is not JSON", async () => {
+    fake("signup.php", registered);
+    fake("registerPersistentPaymentAccount", { status: 401, text: "denied" });
+    const saving = fake("saveAccountNumber.php", jsonReply('{"status":"success"}'));
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    await runUntil(() => expect(screen.getByText("Error NBD822662")).toBeOnTheScreen());
+    expect(backgroundOf("Error NBD822662")).toBe(palette.red700);
+    await runUntil(() =>
+      expect(
+        screen.getByText("Creating Account timed out, retry again Or Contact Support"),
+      ).toBeOnTheScreen(),
+    );
+    expect(saving).toHaveLength(0);
+    expect(field("Username").props.value).toBe("ada");
+  });
+
+  it("brings the form back at once without a connection", async () => {
+    const seen = fake("signup.php", registered);
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    await advance(2000);
+    expect(await screen.findByText("No Internet Connection on this Device")).toBeOnTheScreen();
+    expect(busy()).toBeNull();
+    expect(field("NIN").props.value).toBe("12345678901");
+    expect(seen).toHaveLength(0);
+    // The check passes again, so the next submission begins.
+    pressSignUp();
+    await advance(2000);
+    expect(busy()).toBeOnTheScreen();
+  });
+});
+
+describe("leaving the registration page", () => {
+  it.each(["form", "busy"])("the back action leaves it in its %s view", async (view) => {
+    fake("signup.php", { never: true });
+    renderPage({ name: "LoginPage", params: undefined });
+    fireEvent.press(screen.getByText("Sign Up"));
+    await waitFor(() => expect(topPage()).toBe("SignUp"));
+    if (view === "busy") {
+      fillForm();
+      pressSignUp();
+      await advance(2000);
+      expect(busy()).toBeOnTheScreen();
+    }
+    pressBack();
+    await waitFor(() => expect(topPage()).toBe("LoginPage"));
+  });
+
+  it("opens a new sign-in page from Sign In", async () => {
+    openSignUp();
+    fireEvent.press(screen.getByRole("link", { name: "Sign In" }));
+    await waitFor(() => expect(topPage()).toBe("LoginPage"));
+  });
+});

@@ -1,0 +1,25 @@
+import { ResultPage } from "@/ui/result_page";
+import { Receipt } from "@/features/withdrawal/receipt";
+import { userRecordOf, type PageProps } from "@/pages";
+
+/** The backend recorded a transfer that went through; the way on is a fresh home screen. */
+export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
+  return (
+    <ResultPage
+      picture={require("@/images/success.png")}
+      pictureLabel="Transfer successful"
+      widthDivisor={2}
+      button="HOME"
+      onPress={() =>
+        navigation.reset({
+          index: 0,
+          routes: [{ name: "Home", params: userRecordOf(route.params) }],
+        })
+      }
+      popGuard
+      bordered
+      footer
+      details={<Receipt receipt={route.params} />}
+    />
+  );
+}

@@ -1,0 +1,394 @@
+import type { TransferStanding, TransferValues } from "@/pages";
+import { setReferenceSources } from "@/api/get_reference";
+import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
+import { appSettings } from "@/api/settings";
+import {
+  emptyTransferRecord,
+  getBalancePaga,
+  type TransferEnd,
+  type TransferRecord,
+} from "@/features/withdrawal/transfer_sequence";
+
+const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
+  username: "demo",
+  fullname: "Ada Demo",
+  bankName: "Zenith Bank",
+  beneficiaryName: "Ada Obi",
+  amount: "1000",
+  charge: "10",
+  beneficiaryAccount: "0123456789",
+  mobile: "08031234567",
+  bvn: "22212345678",
+  nin: "12345678901",
+  accountNumber: "3012345678",
+  walletPin: "1234",
+  bankUuid: "u-zenith",
+  ...overrides,
+});
+
+const SENT = jsonReply(
+  '{"message":"Transfer Successfully completed","transactionId":"T1","referenceNumber":"BR-9","sessionId":"S7"}',
+);
+const NOT_SENT = jsonReply('{"message":"transfer successful","transactionId":"T1"}');
+const LOGGED = jsonReply('"true"');
+
+type Replies = { balance: FakeReply; debit?: FakeReply; transfer?: FakeReply; log?: FakeReply };
+
+async function run(replies: Replies, transfer = values(), record = emptyTransferRecord()) {
+  const seen: Record<string, SeenRequest[]> = {
+    balance: fake("balance_api.php", replies.balance),
+    debit: fake("debit_api.php", replies.debit ?? jsonReply('{"status":"ok"}')),
+    transfer: fake("transfer_api.php", replies.transfer ?? SENT),
+    log: fake("debit_log.php", replies.log ?? LOGGED),
+  };
+  const shown: string[] = [];
+  const pages: string[] = [];
+  const ends: TransferEnd[] = [];
+  const flags: { ready?: boolean; withdrawReady?: boolean }[] = [];
+  const waits: number[] = [];
+  await getBalancePaga({
+    values: transfer,
+    record,
+    show: (text) => shown.push(text),
+    go: (page, failure) => {
+      pages.push(page);
+      if (failure) ends.push(failure);
+    },
+    set: (f) => flags.push(f),
+    wait: async (ms) => {
+      waits.push(ms);
+    },
+  });
+  const sent = Object.entries(seen)
+    .filter(([, requests]) => requests.length > 0)
+    .map(([step]) => step);
+  return { seen, shown, pages, ends, flags, waits, sent, record };
+}
+
+describe("the transfer sequence", () => {
+  // A reply that never comes is cut off by the request timeout; it need not be long here.
+  let savedTimeout = 0;
+  beforeAll(() => {
+    savedTimeout = appSettings().requestTimeoutMs;
+    appSettings().requestTimeoutMs = 100;
+  });
+  afterAll(() => {
+    appSettings().requestTimeoutMs = savedTimeout;
+  });
+
+  it("checks, debits, sends and logs in turn, with a pause before each step after the balance", async () => {
+    const r = await run({ balance: jsonReply("1010") });
+    expect(r.sent).toEqual(["balance", "debit", "transfer", "log"]);
+    expect(r.waits).toEqual([1000, 1000, 1000]);
+    expect(r.pages).toEqual(["SuccessTransfer"]);
+    expect(r.shown).toEqual([]);
+    // After a success the page beneath stays on its busy view.
+    expect(r.flags).toEqual([{ ready: false }]);
+    expect(r.seen.log![0]!.fields).toEqual([
+      ["beneficiary", "0123456789"],
+      ["message", "Transfer Successfully completed"],
+      ["transactionId", "T1"],
+      ["referenceNumber", "BR-9"],
+      ["sessionId", "S7"],
+    ]);
+  });
+
+  it.each([
+    ["1000", "10", "1010.0"],
+    ["1234.5", "53.75", "1288.25"],
+    ["1000.1", "10.2", "1010.3"],
+  ])("debits %s plus %s as %s and transfers the amount alone", async (amount, charge, debit) => {
+    const r = await run({ balance: jsonReply('"5000"') }, values({ amount, charge }));
+    expect(r.seen.debit![0]!.fields.map(([name]) => name)).toEqual([
+      "accountNumber",
+      "transactionReference",
+      "beneficiary",
+      "debit",
+    ]);
+    expect(r.seen.debit![0]!.fields[3]).toEqual(["debit", debit]);
+    expect(r.seen.transfer![0]!.fields).toEqual([
+      ["refNo", expect.any(String)],
+      ["accountNumber", "0123456789"],
+      ["bankuuid", "u-zenith"],
+      ["amount", amount],
+    ]);
+  });
+
+  it("gives the debit and the transfer references of their own", async () => {
+    let n = 0;
+    const uuids = ["aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa", "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb"];
+    setReferenceSources({
+      uuid: () => uuids[n++ % 2]!,
+      clock: () => ({ date: new Date(2024, 2, 5, 14, 7, 9, 123), microsecond: n === 0 ? 1 : 2 }),
+    });
+    const r = await run({ balance: jsonReply("5000") });
+    setReferenceSources({ clock: null, uuid: null });
+    expect(r.seen.debit![0]!.fields[1]).toEqual([
+      "transactionReference",
+      "aaaaaaaaaaaa4aaa8aaaaaaaaaaaaaaa_transfer_20240305140709123001",
+    ]);
+    expect(r.seen.transfer![0]!.fields[0]).toEqual([
+      "refNo",
+      "bbbbbbbbbbbb4bbb8bbbbbbbbbbbbbbb20240305140709123002",
+    ]);
+    expect(r.record.lastReference).toBe("20240305140709123002");
+  });
+
+  type Row = {
+    case: string;
+    replies: Replies;
+    transfer?: Partial<TransferValues>;
+    shown: string[];
+    pages: string[];
+    sent: string[];
+    flags: { ready?: boolean; withdrawReady?: boolean }[];
+    /** Where the failure page says the money is. */
+    standing?: TransferStanding;
+  };
+  const failed = [{ ready: false }, { ready: true }];
+  it.each<Row>([
+    {
+      case: "a balance below amount plus charge",
+      replies: { balance: jsonReply('"1009.99"') },
+      shown: ["Insufficient Funds"],
+      pages: [],
+      sent: ["balance"],
+      flags: [{ ready: false }, { ready: true, withdrawReady: true }],
+    },
+    {
+      case: "a balance that only binary floating point would call short",
+      replies: { balance: jsonReply("1010.3") },
+      transfer: { amount: "1000.1", charge: "10.2" },
+      shown: [],
+      pages: ["SuccessTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: [{ ready: false }],
+    },
+    {
+      case: "a balance request that fails",
+      replies: { balance: { network: "error" } },
+      shown: ["Error BAL-36635"],
+      pages: ["FailedTransfer"],
+      sent: ["balance"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a balance reply that is not JSON",
+      replies: { balance: { text: "<html>", contentType: "text/html" } },
+      shown: ["Error BAL-36635"],
+      pages: ["FailedTransfer"],
+      sent: ["balance"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a balance reply other than 200 on the first run (no balance yet)",
+      replies: { balance: jsonReply('"99999"', 500) },
+      shown: ["Error BAL-36635"],
+      pages: ["FailedTransfer"],
+      sent: ["balance"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a charge that is not a number",
+      replies: { balance: jsonReply("5000") },
+      transfer: { charge: "free" },
+      shown: ["Error BAL-36635"],
+      pages: ["FailedTransfer"],
+      sent: ["balance"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a debit request that fails",
+      replies: { balance: jsonReply("5000"), debit: { network: "error" } },
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a debit reply that is not JSON",
+      replies: { balance: jsonReply("5000"), debit: { text: "oops", contentType: "text/plain" } },
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a debit refused with status 500",
+      replies: { balance: jsonReply("5000"), debit: jsonReply('{"status":"refused"}', 500) },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      standing: "not-debited",
+    },
+    {
+      case: "a transfer reply other than 200",
+      replies: { balance: jsonReply("5000"), transfer: jsonReply('{"message":"no"}', 502) },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "debited",
+    },
+    {
+      case: "a transfer request that fails",
+      replies: { balance: jsonReply("5000"), transfer: { network: "error" } },
+      shown: ["Error TRF-234784kskjsd"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      standing: "debited",
+    },
+    {
+      case: 'a log of "true" after a message without "Successfully"',
+      replies: { balance: jsonReply("5000"), transfer: NOT_SENT },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "debited",
+    },
+    {
+      case: "a log reply of the JSON boolean true",
+      replies: { balance: jsonReply("5000"), log: jsonReply("true") },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a log request that fails",
+      replies: { balance: jsonReply("5000"), log: { network: "error" } },
+      shown: ["Error DEBLOG-0092827"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a log reply that is not JSON",
+      replies: { balance: jsonReply("5000"), log: { text: "done", contentType: "text/plain" } },
+      shown: ["Error DEBLOG-0092827"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a debit that is not answered in time",
+      replies: { balance: jsonReply("5000"), debit: { never: true } },
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      standing: "unknown",
+    },
+    {
+      case: "a transfer that is not answered in time",
+      replies: { balance: jsonReply("5000"), transfer: { never: true } },
+      shown: ["Error TRF-234784kskjsd"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      standing: "unknown",
+    },
+    {
+      case: "a log not taken (500) after the money was sent",
+      replies: { balance: jsonReply("5000"), log: { status: 500, text: "<html>" } },
+      shown: [],
+      pages: ["SuccessTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: [{ ready: false }],
+    },
+    {
+      case: "a log not taken (500) after a transfer that was not sent",
+      replies: { balance: jsonReply("5000"), transfer: NOT_SENT, log: jsonReply('"true"', 500) },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      standing: "debited",
+    },
+  ])("$case", async (row) => {
+    const r = await run(row.replies, values(row.transfer));
+    expect(r.shown).toEqual(row.shown);
+    expect(r.pages).toEqual(row.pages);
+    expect(r.sent).toEqual(row.sent);
+    expect(r.flags).toEqual(row.flags);
+    expect(r.ends.map((end) => end.standing)).toEqual(row.standing ? [row.standing] : []);
+  });
+
+  it.each<[string, Replies, string]>([
+    [
+      "a debit refused with a message",
+      {
+        balance: jsonReply("5000"),
+        debit: jsonReply('{"status":"failed","message":"unknown account"}', 404),
+      },
+      "Your wallet was not debited: unknown account.",
+    ],
+    [
+      "a debit refused with a status only",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"insufficient funds"}', 409) },
+      "Your wallet was not debited: insufficient funds.",
+    ],
+    [
+      "a transfer refused with a message",
+      { balance: jsonReply("5000"), transfer: jsonReply('{"message":"bank is offline"}', 502) },
+      "The transfer was refused: bank is offline.",
+    ],
+    [
+      "a transfer refused with nothing to say",
+      { balance: jsonReply("5000"), transfer: jsonReply("{}", 503) },
+      "The transfer was refused: status 503.",
+    ],
+    [
+      "a transfer the bank declined",
+      {
+        balance: jsonReply("5000"),
+        transfer: jsonReply('{"message":"Transfer failed: the beneficiary bank declined"}'),
+      },
+      "Transfer failed: the beneficiary bank declined",
+    ],
+    [
+      "a transfer that is not answered in time",
+      { balance: jsonReply("5000"), transfer: { never: true } },
+      "The transfer was not answered in time.",
+    ],
+  ])("tells the failure page why after %s", async (_, replies, reason) => {
+    const r = await run(replies);
+    expect(r.pages).toEqual(["FailedTransfer"]);
+    expect(r.ends.map((end) => end.reason)).toEqual([reason]);
+  });
+
+  it("logs empty values after a failed transfer and null for keys the transfer reply lacks", async () => {
+    const failedTransfer = await run({
+      balance: jsonReply("5000"),
+      transfer: { network: "error" },
+    });
+    expect(failedTransfer.seen.log![0]!.body).toBe(
+      "beneficiary=0123456789&message=&transactionId=&referenceNumber=&sessionId=",
+    );
+    const partial = await run({ balance: jsonReply("5000"), transfer: NOT_SENT });
+    expect(partial.seen.log![0]!.fields.slice(3)).toEqual([
+      ["referenceNumber", "null"],
+      ["sessionId", "null"],
+    ]);
+  });
+
+  it("keeps the balance of an earlier run when a later balance reply is not 200", async () => {
+    const record: TransferRecord = emptyTransferRecord();
+    await run({ balance: jsonReply("500") }, values(), record);
+    const second = await run({ balance: jsonReply('"99999"', 500) }, values(), record);
+    expect(record.balance).toBe("500");
+    expect(second.shown).toEqual(["Insufficient Funds"]);
+  });
+});

@@ -1,0 +1,164 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { http, HttpResponse } from "msw";
+import { AppState } from "react-native";
+
+import type { StartPage } from "@/app";
+import type { TransferValues } from "@/pages";
+import { fake, jsonReply, testSettings } from "@/test/http";
+import { demoFailure, demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
+import { server } from "@/test/server";
+import { IDLE_MESSAGE } from "@/platform/idle_sign_out";
+
+const MINUTE = 60 * 1000;
+const IDLE_LIMIT_MS = 5 * MINUTE;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  (AppState.addEventListener as jest.Mock).mockClear();
+  fake("balance_api.php", jsonReply("5000"));
+  fake("getTransactions_api.php", jsonReply("[]"));
+  fake("banks", { json: { banks: [] } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** A touch anywhere in the app, as the responder system first sees it. */
+const touch = () => fireEvent(screen.getAllByText(/./)[0]!, "startShouldSetResponderCapture");
+
+/** The app goes to the background and comes back `awayMs` later, its timers asleep meanwhile. */
+function awayAndBack(awayMs: number) {
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([event]) => event === "change")
+    .map(([, listener]) => listener as (state: string) => void);
+  act(() => listeners.forEach((listener) => listener("background")));
+  jest.setSystemTime(Date.now() + awayMs);
+  act(() => listeners.forEach((listener) => listener("active")));
+}
+
+const transfer: TransferValues = {
+  ...demoUser(),
+  bankName: "Zenith Bank",
+  beneficiaryName: "Ada Obi",
+  amount: "100",
+  charge: "10",
+  beneficiaryAccount: "0123456789",
+  bankUuid: "u-zenith",
+};
+
+const signedIn: [string, StartPage][] = [
+  ["Home", { name: "Home", params: demoUser() }],
+  ["Withdrawal", { name: "Withdrawal", params: demoUser() }],
+  ["TransferTwo", { name: "TransferTwo", params: transfer }],
+  ["SuccessTransfer", { name: "SuccessTransfer", params: { ...demoUser(), ...demoReceipt() } }],
+  ["FailedTransfer", { name: "FailedTransfer", params: { ...demoUser(), ...demoFailure() } }],
+];
+
+describe("the sign-out after 5 minutes without use", () => {
+  it.each(signedIn)("on %s, replaces the stack with a new sign-in page", async (_, start) => {
+    renderPage(start);
+    await later(IDLE_LIMIT_MS - 1000);
+    expect(pageStack()).toEqual([start.name]);
+    expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+    await later(1000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(transfer.fullname, { exact: false })).toBeNull();
+  });
+
+  it.each<StartPage>([
+    { name: "Onboard", params: undefined },
+    { name: "LoginPage", params: undefined },
+    { name: "SignUp", params: undefined },
+    { name: "ForgotPassword", params: undefined },
+  ])("leaves $name alone: no one is signed in there", async (start) => {
+    renderPage(start);
+    await later(3 * IDLE_LIMIT_MS);
+    expect(pageStack()).toEqual([start.name]);
+    expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+  });
+
+  it("counts from the last touch", async () => {
+    renderPage({ name: "Home", params: demoUser() });
+    await later(4 * MINUTE);
+    touch();
+    await later(4 * MINUTE);
+    touch();
+    await later(IDLE_LIMIT_MS - 1000);
+    expect(pageStack()).toEqual(["Home"]);
+    await later(1000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+  });
+
+  it("starts counting when the customer signs in, not when the app started", async () => {
+    renderPage({ name: "LoginPage", params: undefined });
+    fake(
+      "login_api.php",
+      jsonReply(
+        '{"status":"success","fullname":"Ada Obi","mobile":"0803","bvn":"222",' +
+          '"accountNumber":"3012345678","wallet_pin":"0123"}',
+      ),
+    );
+    await later(20 * MINUTE);
+    fireEvent.changeText(screen.getByPlaceholderText("Username"), "demo");
+    fireEvent.changeText(screen.getByPlaceholderText("Password"), "demo1234");
+    touch();
+    fireEvent.press(screen.getByText("LOGIN"));
+    await later(1000);
+    expect(pageStack()).toEqual(["LoginPage", "Home"]);
+    await later(IDLE_LIMIT_MS - 2000);
+    expect(pageStack()).toEqual(["LoginPage", "Home"]);
+    await later(1000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+  });
+
+  it.each([
+    [IDLE_LIMIT_MS, ["LoginPage"], true],
+    [IDLE_LIMIT_MS - MINUTE, ["Home"], false],
+  ])("after %d ms in the background gives %j", async (away, stack, message) => {
+    renderPage({ name: "Home", params: demoUser() });
+    await later(0);
+    touch();
+    awayAndBack(away);
+    await later(0);
+    expect(pageStack()).toEqual(stack);
+    expect(screen.queryByText(IDLE_MESSAGE) !== null).toBe(message);
+  });
+
+  it("lets a transfer that is being sent end first, then signs out", async () => {
+    let answer: () => void = () => undefined;
+    const balance = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post(`${testSettings.backendUrl}/tavo_lott/balance_api.php`, async () => {
+        await balance;
+        return new HttpResponse("5000", { headers: { "Content-Type": "application/json" } });
+      }),
+    );
+    const debits = fake("debit_api.php", jsonReply('{"status":"ok"}'));
+    fake("transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}'));
+    const logs = fake("debit_log.php", jsonReply('"true"'));
+    renderPage({ name: "TransferTwo", params: transfer });
+    await later(0);
+    touch();
+    await later(IDLE_LIMIT_MS - 20000);
+    [..."1234"].forEach((digit, i) =>
+      fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+    );
+    // The press itself does not count as a touch here, so the limit passes while it is sent.
+    fireEvent.press(screen.getByRole("button", { name: "WITHDRAW" }));
+    await later(2500);
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    await later(20000);
+    // Due, but held: the transfer is still waiting for the backend.
+    expect(pageStack()).toEqual(["TransferTwo"]);
+    expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+    answer();
+    await later(10000);
+    expect(debits).toHaveLength(1);
+    expect(logs).toHaveLength(1);
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,166 @@
+import { useIsFocused, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from "react";
+import { AppState, Platform, StyleSheet, View } from "react-native";
+
+import type { Pages } from "@/pages";
+import { useSnack } from "@/ui/snack";
+
+/** How long a signed-in customer may leave the app untouched, in the foreground or not. */
+export const IDLE_LIMIT_MS = 5 * 60 * 1000;
+export const IDLE_MESSAGE = "Signed out after 5 minutes without use";
+
+/** The pages that hold the user record; while any is on the stack the customer is signed in. */
+const SIGNED_IN: ReadonlySet<string> = new Set<keyof Pages>([
+  "Home",
+  "Withdrawal",
+  "TransferTwo",
+  "SuccessTransfer",
+  "FailedTransfer",
+]);
+
+type Hold = { take(): void; release(): void };
+const HoldContext = createContext<Hold | null>(null);
+
+/**
+ * Keeps the idle sign-out back while the calling page is in front and `active` is true: a
+ * transfer that is being sent runs to its end, and the sign-out follows once it has.
+ */
+export function useHoldIdleSignOut(active: boolean) {
+  const hold = useContext(HoldContext);
+  const focused = useIsFocused();
+  const holding = active && focused;
+  useEffect(() => {
+    if (!hold || !holding) return undefined;
+    hold.take();
+    return () => hold.release();
+  }, [hold, holding]);
+}
+
+/**
+ * Signs the customer out after IDLE_LIMIT_MS without a touch or a key while a signed-in page is
+ * on the stack, also when the time passed with the app in the background: the whole stack, user
+ * record and PIN included, gives way to a new sign-in page.
+ */
+export function IdleSignOut({
+  navigation,
+  children,
+}: {
+  navigation: NavigationContainerRefWithCurrent<Pages>;
+  children: ReactNode;
+}) {
+  const show = useSnack();
+  const lastUse = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const holds = useRef(0);
+  const due = useRef(false);
+
+  const signedIn = useCallback(
+    () =>
+      navigation.isReady() &&
+      (navigation.getRootState()?.routes.some((route) => SIGNED_IN.has(route.name)) ?? false),
+    [navigation],
+  );
+
+  const signOut = useCallback(() => {
+    if (!signedIn()) return;
+    if (holds.current > 0) {
+      due.current = true;
+      return;
+    }
+    due.current = false;
+    navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
+    show(IDLE_MESSAGE);
+  }, [navigation, show, signedIn]);
+
+  // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass
+  // and, when a touch came in the meantime, sleeps again until the new moment.
+  const arm = useCallback(() => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (!signedIn()) return;
+    const wake = () => {
+      const idle = Date.now() - lastUse.current;
+      if (idle >= IDLE_LIMIT_MS) {
+        timer.current = null;
+        signOut();
+      } else {
+        timer.current = setTimeout(wake, IDLE_LIMIT_MS - idle);
+      }
+    };
+    timer.current = setTimeout(wake, Math.max(0, IDLE_LIMIT_MS - (Date.now() - lastUse.current)));
+  }, [signOut, signedIn]);
+
+  const used = useCallback(() => {
+    lastUse.current = Date.now();
+    // A customer who is back before a held sign-out could run is using the app again.
+    due.current = false;
+    if (!timer.current) arm();
+  }, [arm]);
+
+  useEffect(() => {
+    const onState = () => {
+      if (!signedIn()) due.current = false;
+      arm();
+    };
+    lastUse.current = Date.now();
+    const subs = [
+      navigation.addListener("ready", onState),
+      navigation.addListener("state", onState),
+    ];
+    // Timers may not run while the app is in the background; the check on return covers that.
+    const appState = AppState.addEventListener("change", (state) => {
+      if (state === "active" && Date.now() - lastUse.current >= IDLE_LIMIT_MS) signOut();
+    });
+    // The container may have become ready before this effect ran.
+    onState();
+    const keys = () => used();
+    if (Platform.OS === "web") document.addEventListener("keydown", keys, true);
+    return () => {
+      subs.forEach((unsubscribe) => unsubscribe());
+      appState.remove();
+      if (Platform.OS === "web") document.removeEventListener("keydown", keys, true);
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [navigation, arm, signOut, signedIn, used]);
+
+  const hold = useMemo<Hold>(
+    () => ({
+      take: () => {
+        holds.current++;
+      },
+      release: () => {
+        holds.current--;
+        if (holds.current === 0 && due.current) signOut();
+      },
+    }),
+    [signOut],
+  );
+
+  return (
+    <HoldContext.Provider value={hold}>
+      <View
+        style={styles.fill}
+        // Sees every touch on its way down, and lets the touched control take it as before.
+        onStartShouldSetResponderCapture={() => {
+          used();
+          return false;
+        }}
+      >
+        {children}
+      </View>
+    </HoldContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,63 @@
+import * as Clipboard from "expo-clipboard";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors } from "@/ui/colors";
+import { useSnack } from "@/ui/snack";
+
+/** Copies the account number, then tells the customer in the given look. */
+export function useCopyAccountNumber() {
+  const show = useSnack();
+  return async (accountNumber: string, message: string, look: "green" | "brown") => {
+    await Clipboard.setStringAsync(accountNumber);
+    show(message, look);
+  };
+}
+
+/** "Welcome, …" and the copyable account number, with the wallet mark on the right. */
+export function AccountHeader({
+  fullname,
+  accountNumber,
+  nameColor = colors.primaryDeep,
+}: {
+  fullname: string;
+  accountNumber: string;
+  nameColor?: string;
+}) {
+  const copy = useCopyAccountNumber();
+  return (
+    <View style={styles.row}>
+      <View style={styles.lines}>
+        <Text style={styles.welcome}>
+          Welcome, <Text style={[styles.strong, { color: nameColor }]}>{fullname}</Text>
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Account Number: ${accountNumber}. Copy`}
+          accessibilityHint="Copies the account number"
+          onPress={() => copy(accountNumber, "Account Number copied to your clipboard!", "green")}
+        >
+          <Text style={styles.account}>
+            Account Number:{" "}
+            <Text style={[styles.strong, { color: nameColor }]}>{accountNumber}</Text>
+          </Text>
+        </Pressable>
+      </View>
+      <Image
+        source={require("@/images/TAVO_Wallet.png")}
+        style={styles.logo}
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Tavobank Wallet"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, paddingTop: 8 },
+  lines: { flex: 1 },
+  welcome: { fontSize: 18 },
+  account: { fontSize: 14, marginTop: 4, paddingVertical: 6 },
+  strong: { fontWeight: "700" },
+  logo: { width: 80, height: 80, resizeMode: "contain" },
+});

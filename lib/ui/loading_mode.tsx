@@ -1,0 +1,79 @@
+import { useEffect, useState } from "react";
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from "react-native";
+
+import { colors } from "@/ui/colors";
+
+const LINES = 5;
+
+/** Spinning lines: five lines of width 2 turning once every 3 s, in a square of the given side. */
+export function SpinningLines({
+  size,
+  color = colors.primaryStrong,
+}: {
+  size: number;
+  color?: string;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 3000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== "web",
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
+  return (
+    <Animated.View
+      testID="spinning-lines"
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+    >
+      {Array.from({ length: LINES }, (_, i) => (
+        <View
+          key={i}
+          style={[
+            StyleSheet.absoluteFill,
+            { alignItems: "center", transform: [{ rotate: `${(360 / LINES) * i}deg` }] },
+          ]}
+        >
+          <View style={{ width: 2, height: size / 2.6, backgroundColor: color, borderRadius: 1 }} />
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+/** The busy indicator every page shows while it waits for the backend. */
+export function LoadingMode() {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={styles.column}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
+    >
+      <SpinningLines size={width / 3} />
+      <View style={styles.gap} />
+      <Text style={styles.powered}>Powered by Quorvane Bank</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, justifyContent: "center", alignItems: "center" },
+  gap: { height: 10 },
+  powered: { fontSize: 10, fontWeight: "700" },
+});

@@ -1,0 +1,86 @@
+import type { RefObject } from "react";
+import { StyleSheet, TextInput } from "react-native";
+
+import { colors } from "@/ui/colors";
+
+/** One box of the PIN row: its digit, and the input that takes the focus when the row moves it. */
+export type PinBox = {
+  text: string;
+  setText: (text: string) => void;
+  input: RefObject<TextInput | null>;
+};
+
+type PinFieldOptions = {
+  box: PinBox;
+  /** The box to its left, which takes the focus back when this one is emptied. */
+  previous?: PinBox;
+  /** The box to its right, which takes the focus when this one gets its digit. */
+  next?: PinBox;
+  isLastField: boolean;
+  /** Called once the last box has its digit and the keyboard has closed. */
+  onComplete?: () => void;
+  /** The screen width: the box and its digit scale with it. */
+  width: number;
+  label: string;
+};
+
+/**
+ * One PIN box: a round square that takes one digit and hides it. Filling a box moves the focus
+ * on; emptying it moves the focus back.
+ */
+export function buildPinField({
+  box,
+  previous,
+  next,
+  isLastField,
+  onComplete,
+  width,
+  label,
+}: PinFieldOptions) {
+  const onChangeText = (typed: string) => {
+    // Only the first digit counts: other characters and a second digit are dropped.
+    const text = typed.replace(/\D/g, "").slice(0, 1);
+    if (text === box.text) return;
+    box.setText(text);
+    if (text.length === 1) {
+      if (isLastField) {
+        box.input.current?.blur();
+        onComplete?.();
+      } else {
+        next?.input.current?.focus();
+      }
+    } else if (previous) {
+      previous.input.current?.focus();
+    }
+  };
+  const side = width / 8;
+  return (
+    <TextInput
+      ref={box.input}
+      value={box.text}
+      onChangeText={onChangeText}
+      keyboardType="number-pad"
+      maxLength={1}
+      secureTextEntry
+      accessibilityLabel={label}
+      textAlign="center"
+      style={[
+        styles.box,
+        { width: side, height: side, fontSize: width / 14, lineHeight: width / 10 },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    borderRadius: 100,
+    borderWidth: 1.5,
+    borderColor: colors.primaryStrong,
+    backgroundColor: colors.surface,
+    fontWeight: "500",
+    padding: 0,
+    textAlign: "center",
+    color: colors.text,
+  },
+});

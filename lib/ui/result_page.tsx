@@ -1,0 +1,86 @@
+import type { ReactNode } from "react";
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from "react-native";
+
+import { ActionButton } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+import { Page } from "@/ui/page";
+import { Footer } from "@/ui/page_title";
+
+/**
+ * The end of a registration or a transfer: the bank's mark, the picture of the outcome (square,
+ * as wide as the screen width divided by `widthDivisor`) and one button that leads on. `details`
+ * (a receipt, the words of a failure) go between the picture and the button; the column scrolls
+ * where they make it taller than the screen.
+ */
+export function ResultPage({
+  picture,
+  pictureLabel,
+  widthDivisor,
+  button,
+  onPress,
+  popGuard,
+  safeArea = true,
+  bordered = false,
+  footer = false,
+  details,
+}: {
+  picture: ImageSourcePropType;
+  pictureLabel: string;
+  widthDivisor: number;
+  button: string;
+  onPress: () => void;
+  popGuard: boolean;
+  safeArea?: boolean;
+  /** A green border around the button. */
+  bordered?: boolean;
+  /** "Powered By Quorvane Bank" under the button. */
+  footer?: boolean;
+  details?: ReactNode;
+}) {
+  const { width } = useWindowDimensions();
+  const side = width / widthDivisor;
+  return (
+    <Page popGuard={popGuard} safeArea={safeArea}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Image
+          source={require("@/images/TAVOBANK.png")}
+          style={styles.logo}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Tavobank"
+        />
+        <Image
+          source={picture}
+          style={{ width: side, height: side, resizeMode: "contain" }}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={pictureLabel}
+        />
+        {details}
+        <View style={styles.bottom}>
+          <ActionButton
+            label={button}
+            onPress={onPress}
+            style={[styles.button, bordered && styles.border]}
+          />
+          {footer ? <Footer>Powered By Quorvane Bank</Footer> : null}
+        </View>
+      </ScrollView>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, alignItems: "center", justifyContent: "space-around", gap: 12 },
+  logo: { width: 150, height: 150, resizeMode: "contain" },
+  bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
+  button: { alignSelf: "stretch" },
+  border: { borderWidth: 1, borderColor: colors.primary },
+});

@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Dimensions, Pressable, StyleSheet, Text, View } from "react-native";
+import { PaperProvider } from "react-native-paper";
+
+import type { Rendered } from "@/test/render";
+import {
+  SNACK_DURATION_MS,
+  SNACK_ZONE,
+  SnackProvider,
+  clearanceOver,
+  enqueue,
+  useSnack,
+  useSnackAnchor,
+  type Message,
+  type Rect,
+  type SnackLook,
+} from "@/ui/snack";
+
+const message = (id: number, look: SnackLook): Message => ({ id, text: `m${id}`, look });
+const ids = (queue: Message[]) => queue.map((m) => m.id);
+
+describe("the message queue", () => {
+  it.each<[string, Message[], SnackLook, number[]]>([
+    ["an error after a hint replaces it", [message(1, "plain")], "darkRed", [2]],
+    ["a hint after a hint replaces it", [message(1, "plain")], "plain", [2]],
+    ["an error after a copy confirmation replaces it", [message(1, "brown")], "red", [2]],
+    ["an error after an error waits its turn", [message(1, "red")], "red", [1, 2]],
+    ["a hint after an error waits its turn", [message(1, "darkRed")], "plain", [1, 2]],
+    [
+      "an error drops a hint waiting behind another error",
+      [message(1, "red"), message(2, "plain")],
+      "brightRed",
+      [1, 3],
+    ],
+    ["the first message shows at once", [], "green", [3]],
+  ])("%s", (_case, queue, look, expected) => {
+    const next = enqueue(queue, message(expected.at(-1)!, look));
+    expect(ids(next)).toEqual(expected);
+  });
+});
+
+describe("where the messages sit", () => {
+  const height = 740;
+  it.each<[string, Rect[], number]>([
+    ["no bottom controls: at the bottom", [], 0],
+    ["a bottom bar 60 high: above it", [{ top: 680, height: 60 }], 60],
+    ["a button just inside the message's band", [{ top: 740 - SNACK_ZONE - 47, height: 48 }], 143],
+    ["a button above the message's band", [{ top: 740 - SNACK_ZONE - 48, height: 48 }], 0],
+    ["a button scrolled below the window", [{ top: 760, height: 48 }], 0],
+    ["a control not laid out", [{ top: 700, height: 0 }], 0],
+    [
+      "a button above a bottom bar: above both",
+      [
+        { top: 680, height: 60 },
+        { top: 620, height: 48 },
+      ],
+      120,
+    ],
+  ])("%s", (_case, rects, expected) => {
+    expect(clearanceOver(rects, height)).toBe(expected);
+  });
+});
+
+let measuredTop = 0;
+
+function Demo() {
+  const show = useSnack();
+  const anchorRef = useSnackAnchor();
+  return (
+    <View>
+      <Pressable onPress={() => show("Click WITHDRAW to Proceed", "plain")}>
+        <Text>hint</Text>
+      </Pressable>
+      <Pressable onPress={() => show("Wrong Pin.", "darkRed")}>
+        <Text>error</Text>
+      </Pressable>
+      <Pressable onPress={() => show("Error NBD822662", "red")}>
+        <Text>first</Text>
+      </Pressable>
+      <Pressable onPress={() => show("Creating Account timed out", "red")}>
+        <Text>second</Text>
+      </Pressable>
+      <View
+        testID="bar"
+        ref={(view) => {
+          anchorRef.current = view;
+          if (view) {
+            view.measureInWindow = (done) => done(0, measuredTop, 360, 60);
+          }
+        }}
+      />
+    </View>
+  );
+}
+
+function bottomOf(text: string): unknown {
+  let node: Rendered | null = screen.getByText(text) as Rendered;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style?.position === "absolute") return style.bottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe("the message area", () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const renderDemo = () =>
+    render(
+      <PaperProvider>
+        <SnackProvider>
+          <Demo />
+        </SnackProvider>
+      </PaperProvider>,
+    );
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  it("shows an error at once in place of a hint", () => {
+    measuredTop = 0;
+    renderDemo();
+    fireEvent.press(screen.getByText("hint"));
+    expect(screen.getByText("Click WITHDRAW to Proceed")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText("error"));
+    expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
+    expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+  });
+
+  it("shows two errors one after the other, each for its full time", () => {
+    measuredTop = 0;
+    renderDemo();
+    fireEvent.press(screen.getByText("first"));
+    fireEvent.press(screen.getByText("second"));
+    expect(screen.getByText("Error NBD822662")).toBeOnTheScreen();
+    expect(screen.queryByText("Creating Account timed out")).toBeNull();
+    wait(SNACK_DURATION_MS + 1000);
+    expect(screen.getByText("Creating Account timed out")).toBeOnTheScreen();
+  });
+
+  it("sits above a bottom control that a message at the bottom would cover", () => {
+    const windowHeight = Dimensions.get("window").height;
+    measuredTop = windowHeight - 60;
+    renderDemo();
+    fireEvent.press(screen.getByText("error"));
+    expect(bottomOf("Wrong Pin.")).toBe(60);
+  });
+
+  it("stays at the bottom when the control is high on the page", () => {
+    measuredTop = 100;
+    renderDemo();
+    fireEvent.press(screen.getByText("error"));
+    expect(bottomOf("Wrong Pin.")).toBe(0);
+  });
+});

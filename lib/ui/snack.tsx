@@ -1,0 +1,171 @@
+import { NavigationContext } from "@react-navigation/native";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from "react";
+import { Dimensions, StyleSheet, Text, type View } from "react-native";
+import { Snackbar, useTheme } from "react-native-paper";
+
+import { colors } from "@/ui/colors";
+
+/** The looks of the messages. "plain" is the theme's own; the others are white bold text on a colour. */
+export type SnackLook = "plain" | "red" | "darkRed" | "brightRed" | "green" | "brown";
+
+const BACKGROUND: Record<Exclude<SnackLook, "plain">, string> = {
+  red: colors.dangerMid,
+  darkRed: colors.dangerStrong,
+  brightRed: colors.danger,
+  green: colors.success,
+  brown: colors.caution,
+};
+
+/** How long one message stays, as the platform's default. */
+export const SNACK_DURATION_MS = 4000;
+
+export type Message = { id: number; text: string; look: SnackLook };
+export type ShowSnack = (text: string, look?: SnackLook) => void;
+
+/** Messages in red are refusals and errors; the others are hints and confirmations. */
+function isError(look: SnackLook): boolean {
+  return look === "red" || look === "darkRed" || look === "brightRed";
+}
+
+/**
+ * The queue after a new message. Errors wait in turn, so two errors shown one after the other are
+ * both read; a hint or a confirmation gives way to whatever comes after it, so an error never
+ * waits behind one, and an outdated hint never shows after the message that followed it.
+ */
+export function enqueue(queue: readonly Message[], message: Message): Message[] {
+  return [...queue.filter((waiting) => isError(waiting.look)), message];
+}
+
+/** A control's place in the window, as measured when a message shows. */
+export type Rect = { top: number; height: number };
+
+/** The height a message takes at the bottom of the window: two lines of text and its margins. */
+export const SNACK_ZONE = 96;
+
+/**
+ * How far above the window's bottom edge the messages sit: over the highest of the page's bottom
+ * controls (bottom bar, main button) that a message at the bottom would cover. Controls scrolled
+ * out of view or higher on the page leave the messages at the bottom.
+ */
+export function clearanceOver(rects: readonly Rect[], windowHeight: number): number {
+  let clearance = 0;
+  for (const { top, height } of rects) {
+    const covered = height > 0 && top < windowHeight && top + height > windowHeight - SNACK_ZONE;
+    if (covered) clearance = Math.max(clearance, windowHeight - top);
+  }
+  return clearance;
+}
+
+type Measure = (done: (rect: Rect) => void) => void;
+
+type SnackApi = { show: ShowSnack; anchors: Set<Measure> };
+
+const SnackContext = createContext<SnackApi | null>(null);
+
+/**
+ * The app's one message area at the bottom of the window, kept clear of the page's bottom bar and
+ * main button.
+ */
+export function SnackProvider({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  const [queue, setQueue] = useState<Message[]>([]);
+  const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
+  const nextId = useRef(1);
+  const [api] = useState<SnackApi>(() => ({
+    show: (text, look = "plain") => {
+      const id = nextId.current++;
+      setQueue((q) => enqueue(q, { id, text, look }));
+    },
+    anchors: new Set(),
+  }));
+  const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+  const current = queue[0];
+  const currentId = current?.id;
+
+  // The controls are measured as each message appears, so a page scrolled since still gets it right.
+  useEffect(() => {
+    if (currentId === undefined) return;
+    const rects: Rect[] = [];
+    const windowHeight = Dimensions.get("window").height;
+    for (const measure of api.anchors) {
+      measure((rect) => {
+        rects.push(rect);
+        setMeasured({ id: currentId, clearance: clearanceOver(rects, windowHeight) });
+      });
+    }
+  }, [api, currentId]);
+  const clearance = measured.id === currentId ? measured.clearance : 0;
+
+  const coloured = current !== undefined && current.look !== "plain";
+  return (
+    <SnackContext.Provider value={api}>
+      {children}
+      <Snackbar
+        key={current?.id}
+        visible={current !== undefined}
+        onDismiss={dismiss}
+        duration={SNACK_DURATION_MS}
+        wrapperStyle={{ bottom: clearance }}
+        style={
+          coloured
+            ? { backgroundColor: BACKGROUND[current.look as keyof typeof BACKGROUND] }
+            : undefined
+        }
+      >
+        <Text
+          style={coloured ? styles.strong : { color: theme.colors.inverseOnSurface }}
+          accessibilityLiveRegion="polite"
+        >
+          {current?.text ?? ""}
+        </Text>
+      </Snackbar>
+    </SnackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  strong: { color: colors.onPrimary, fontWeight: "700" },
+});
+
+export function useSnack(): ShowSnack {
+  const api = useContext(SnackContext);
+  if (!api) throw new Error("useSnack needs a SnackProvider");
+  return api.show;
+}
+
+/**
+ * Marks a control at the bottom of a page (a bottom bar, a main button) that messages must not
+ * cover while its page is on top. Returns the ref to put on the control's view.
+ */
+export function useSnackAnchor(): RefObject<View | null> {
+  const api = useContext(SnackContext);
+  // Read from the context, so a control drawn outside a page (as in a component test) still works.
+  const navigation = useContext(NavigationContext);
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    if (!api) return undefined;
+    const measure: Measure = (done) =>
+      ref.current?.measureInWindow((_x, top, _width, height) => done({ top, height }));
+    const add = () => api.anchors.add(measure);
+    const remove = () => api.anchors.delete(measure);
+    if (!navigation || navigation.isFocused()) add();
+    const unsubscribe = [
+      navigation?.addListener("focus", add),
+      navigation?.addListener("blur", remove),
+    ];
+    return () => {
+      remove();
+      for (const off of unsubscribe) off?.();
+    };
+  }, [api, navigation]);
+  return ref;
+}
