@@ -54,12 +54,21 @@ export async function startTurns(
   return { app, floor };
 }
 
-/** Serves both exports, each from the static server `npm start` uses, while `during` runs. */
+/**
+ * Serves both exports, each from the static server `npm start` uses, while `during` runs. The
+ * wallet's page may reach `appApis` (its Content-Security-Policy); the floor calls nothing.
+ */
 export async function serveBoth<T>(
   apps: { app: string; floor: string },
   during: (urls: { app: string; floor: string }) => Promise<T>,
+  appApis: string[] = [],
 ): Promise<T> {
-  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
+  const appServer = await serveStatic({
+    root: apps.app,
+    port: 0,
+    host: "127.0.0.1",
+    connectSources: appApis,
+  });
   const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
   try {
     return await during({ app: appServer.url, floor: floorServer.url });

@@ -242,7 +242,12 @@ async function main() {
       throw error;
     }
     const { serveStatic } = require("../scripts/serve_static.cjs");
-    web = await serveStatic({ root: dist, port: webPort, host: "127.0.0.1" });
+    web = await serveStatic({
+      root: dist,
+      port: webPort,
+      host: "127.0.0.1",
+      connectSources: [backendUrl, pagaUrl],
+    });
 
     const started = Date.now();
     const jest = await run(

@@ -96,7 +96,13 @@ async function main() {
   if (!existsSync(join(dist, "index.html"))) throw new Error("dist/index.html is missing");
 
   const { serveStatic } = require("./serve_static.cjs");
-  webServer = await serveStatic({ root: dist, port: webPort, host: "127.0.0.1" });
+  // The page may call the two services it was built for, and nothing else but this server.
+  webServer = await serveStatic({
+    root: dist,
+    port: webPort,
+    host: "127.0.0.1",
+    connectSources: [env.TAVO_BACKEND_URL, env.TAVO_PAGA_URL],
+  });
   console.log("");
   console.log(`TavoWallet is running at ${webServer.url}`);
   console.log("Sign in as demo / demo1234 (wallet PIN 1234). Ctrl-C stops everything.");
