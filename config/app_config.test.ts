@@ -69,7 +69,6 @@ describe("the app config on the release routes", () => {
   const release = {
     TAVO_BACKEND_URL: "https://wallet.tavobank.ng",
     TAVO_PAGA_URL: "https://collect.paga.example.com",
-    TAVO_PROBE_HOST: "dns.tavobank.ng",
     TAVO_PAGA_PRINCIPAL: "0A1B2C3D-4E5F-4A6B-8C7D-9E0F1A2B3C4D",
     TAVO_PAGA_CREDENTIAL: "Pr0duct!onCred#",
     TAVO_PAGA_HASH_KEY: "ab".repeat(64),

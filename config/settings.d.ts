@@ -2,7 +2,6 @@
 export type Settings = {
   backendUrl: string;
   pagaUrl: string;
-  probeHost: string;
   pagaPrincipal: string;
   pagaCredential: string;
   pagaHashKey: string;

@@ -9,7 +9,6 @@ const SANDBOX_PAGA_PORT = 8788;
 const developmentDefaults = {
   backendUrl: `http://127.0.0.1:${SANDBOX_BACKEND_PORT}`,
   pagaUrl: `http://127.0.0.1:${SANDBOX_PAGA_PORT}`,
-  probeHost: "example.com",
   pagaPrincipal: "5B2E9C41-7D3A-4F8E-9A61-0C4D2B7E8F13",
   pagaCredential: "sAndb0x!Cred#15",
   pagaHashKey:
@@ -21,7 +20,6 @@ const developmentDefaults = {
 const settingEnvNames = {
   backendUrl: "TAVO_BACKEND_URL",
   pagaUrl: "TAVO_PAGA_URL",
-  probeHost: "TAVO_PROBE_HOST",
   pagaPrincipal: "TAVO_PAGA_PRINCIPAL",
   pagaCredential: "TAVO_PAGA_CREDENTIAL",
   pagaHashKey: "TAVO_PAGA_HASH_KEY",
@@ -29,8 +27,6 @@ const settingEnvNames = {
 };
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /** An origin without path, query or credentials: https, or http for a loopback host. */
 function isServiceUrl(text) {
@@ -52,7 +48,6 @@ const SERVICE_URL =
 const checks = {
   backendUrl: { form: SERVICE_URL, ok: isServiceUrl },
   pagaUrl: { form: SERVICE_URL, ok: isServiceUrl },
-  probeHost: { form: "a host name", ok: (t) => HOST_NAME.test(t) },
   pagaPrincipal: {
     form: "an upper-case GUID (8-4-4-4-12 hexadecimal digits)",
     ok: (t) => /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(t),

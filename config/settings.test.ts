@@ -26,8 +26,6 @@ describe("build-time settings", () => {
     ["TAVO_BACKEND_URL", "https://wallet.example.ng/", false],
     ["TAVO_BACKEND_URL", "https://user:pw@wallet.example.ng", false],
     ["TAVO_PAGA_URL", "ftp://paga.example.com", false],
-    ["TAVO_PROBE_HOST", "dns.example.com", true],
-    ["TAVO_PROBE_HOST", "bad host", false],
     ["TAVO_PAGA_PRINCIPAL", "5b2e9c41-7d3a-4f8e-9a61-0c4d2b7e8f13", false],
     ["TAVO_PAGA_CREDENTIAL", "fourteen-chars", false],
     ["TAVO_PAGA_CREDENTIAL", "fifteen-chars!!", true],
@@ -56,7 +54,6 @@ describe("a release build", () => {
   const release = {
     TAVO_BACKEND_URL: "https://wallet.tavobank.ng",
     TAVO_PAGA_URL: "https://collect.paga.example.com",
-    TAVO_PROBE_HOST: "dns.tavobank.ng",
     TAVO_PAGA_PRINCIPAL: "0A1B2C3D-4E5F-4A6B-8C7D-9E0F1A2B3C4D",
     TAVO_PAGA_CREDENTIAL: "Pr0duct!onCred#",
     TAVO_PAGA_HASH_KEY: "ab".repeat(64),
