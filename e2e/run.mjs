@@ -213,6 +213,14 @@ async function main() {
       console.error(`test:e2e: the web export does not call ${backendUrl}; refusing to run.`);
       return 1;
     }
+    // The export is a production bundle, as a customer gets it: no hook of the tests in it.
+    const { testHooksIn } = require("../scripts/test_hooks.cjs");
+    const hooks = testHooksIn(dist);
+    if (hooks.length > 0) {
+      for (const { file, name } of hooks) console.error(`${file} holds the test hook ${name}`);
+      console.error("test:e2e: the web export carries test hooks.");
+      return 1;
+    }
   }
 
   const dataDir = mkdtempSync(join(tmpdir(), "tavo-e2e-sandbox-"));
