@@ -38,6 +38,7 @@ export async function measureThrottled(
   apps: { app: string; floor: string },
   sandboxServers: string[],
   runs: number,
+  appPort: number,
 ): Promise<ThrottledRun> {
   return serveBoth(
     apps,
@@ -49,7 +50,7 @@ export async function measureThrottled(
         logins.push((await measureLogin(browser, served, throttle)).toHome);
       return { startUp: { app, floor }, logins };
     },
-    sandboxServers,
+    { port: appPort, apis: sandboxServers },
   );
 }
 

@@ -38,7 +38,7 @@ export function callbackUrl(): string {
   return `${appSettings().backendUrl}/tavo_lott/callback.php`;
 }
 
-function pagaUrl(operation: string): string {
+export function pagaUrl(operation: string): string {
   return `${appSettings().pagaUrl}/${operation}`;
 }
 
@@ -50,13 +50,19 @@ export type PersistentAccountRequest = {
   body: string;
 };
 
-/** Builds the request for reference number R; the hash covers the references and the callback only. */
-export function buildPersistentAccountRequest(
-  reference: string,
+/** The two references of a persistent account for reference number R, with a fresh UUID prefix. */
+export function persistentAccountReferences(reference: string): {
+  referenceNumber: string;
+  accountReference: string;
+} {
+  return { referenceNumber: uuidPrefix() + reference, accountReference: "Paga_" + reference };
+}
+
+/** The signed request for the given references; the hash covers the references and the callback only. */
+export function signedPersistentAccountRequest(
+  { referenceNumber, accountReference }: { referenceNumber: string; accountReference: string },
   customer: { phoneNumber: string; firstName: string; lastName: string },
 ): PersistentAccountRequest {
-  const referenceNumber = uuidPrefix() + reference;
-  const accountReference = "Paga_" + reference;
   const callback = callbackUrl();
   const headers = signingHeaders(
     referenceNumber + accountReference + callback + appSettings().pagaHashKey,
@@ -71,6 +77,14 @@ export function buildPersistentAccountRequest(
     callbackUrl: callback,
   });
   return { referenceNumber, accountReference, headers, body };
+}
+
+/** Builds the request for reference number R. */
+export function buildPersistentAccountRequest(
+  reference: string,
+  customer: { phoneNumber: string; firstName: string; lastName: string },
+): PersistentAccountRequest {
+  return signedPersistentAccountRequest(persistentAccountReferences(reference), customer);
 }
 
 export function registerPersistentPaymentAccount(

@@ -8,26 +8,78 @@ import { textOf, parseJson } from "@/api/json_text";
 import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "@/api/money";
 import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
 import { setReferenceSources } from "@/test/reference_sources";
-import { buildPersistentAccountRequest, paga_list_of_banks, signingHeaders } from "@/api/paga";
+import { buildPersistentAccountRequest, signingHeaders } from "@/api/paga";
 import * as backend from "@/api/backend";
-import { fake, jsonReply, testSettings } from "@/test/http";
+import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
+import { listBanks } from "@/api/collect";
 import { server } from "@/test/server";
 import { appSettings } from "@/api/settings";
 
 describe("reply text by charset", () => {
   const ada = encodeUtf8('"Adé"');
   const ascii = "application/json; charset=us-ascii";
-  it.each<[string, Uint8Array, string | null, string | null]>([
-    ["Adé", ada, "application/json; charset=utf-8", '"Adé"'],
-    ["Adé", ada, "application/json; charset=UTF-8", '"Adé"'],
-    ["Adé", ada, "application/json", '"AdÃ©"'],
-    ["Adé", ada, null, '"AdÃ©"'],
-    ["Adé", ada, "application/json; charset=iso-8859-1", '"AdÃ©"'],
-    ["Adé", ada, "application/json; charset=klingon", '"AdÃ©"'],
-    ["Adé", ada, ascii, null],
-    ["0x7F", Uint8Array.of(0x22, 0x7f, 0x22), ascii, '"\x7f"'],
-    ["0x80", Uint8Array.of(0x22, 0x80, 0x22), ascii, null],
-  ])("%s under %s reads as %s (null: refused)", (_, bytes, contentType, text) => {
+  type CharsetRow = {
+    title: string;
+    bytes: Uint8Array;
+    contentType: string | null;
+    text: string | null;
+  };
+  it.each([
+    {
+      title: "UTF-8 Adé under charset=utf-8 reads as Adé",
+      bytes: ada,
+      contentType: "application/json; charset=utf-8",
+      text: '"Adé"',
+    },
+    {
+      title: "UTF-8 Adé under charset=UTF-8 (upper case) reads as Adé",
+      bytes: ada,
+      contentType: "application/json; charset=UTF-8",
+      text: '"Adé"',
+    },
+    {
+      title: "UTF-8 Adé without a charset reads as Latin-1, é as two characters",
+      bytes: ada,
+      contentType: "application/json",
+      text: '"AdÃ©"',
+    },
+    {
+      title: "UTF-8 Adé without a Content-Type reads as Latin-1",
+      bytes: ada,
+      contentType: null,
+      text: '"AdÃ©"',
+    },
+    {
+      title: "UTF-8 Adé under charset=iso-8859-1 reads as Latin-1",
+      bytes: ada,
+      contentType: "application/json; charset=iso-8859-1",
+      text: '"AdÃ©"',
+    },
+    {
+      title: "UTF-8 Adé under an unknown charset reads as Latin-1",
+      bytes: ada,
+      contentType: "application/json; charset=klingon",
+      text: '"AdÃ©"',
+    },
+    {
+      title: "UTF-8 Adé under US-ASCII is refused (bytes above 0x7F)",
+      bytes: ada,
+      contentType: ascii,
+      text: null,
+    },
+    {
+      title: "byte 0x7F under US-ASCII reads as itself",
+      bytes: Uint8Array.of(0x22, 0x7f, 0x22),
+      contentType: ascii,
+      text: '"\x7f"',
+    },
+    {
+      title: "byte 0x80 under US-ASCII is refused",
+      bytes: Uint8Array.of(0x22, 0x80, 0x22),
+      contentType: ascii,
+      text: null,
+    },
+  ] satisfies CharsetRow[])("$title", ({ bytes, contentType, text }) => {
     const read = () => decodeBytes(bytes, contentType);
     if (text === null) expect(read).toThrow();
     else expect(read()).toBe(text);
@@ -178,9 +230,9 @@ describe("Paga signing", () => {
     const seen = fake("banks", {
       json: { statusMessage: "success", banks: [{ uuid: "u1", name: "A Bank", sortCode: "1" }] },
     });
-    const first = await paga_list_of_banks();
-    await paga_list_of_banks();
-    expect(first.kind).toBe("banks");
+    const first = await listBanks({ reference: "20240305140709123456" });
+    await listBanks({ reference: "20240305140709123456" });
+    expect(first.kind).toBe("ok");
     const refs = seen.map((r) => JSON.parse(r.body).referenceNumber as string);
     expect(refs[0]).not.toBe(refs[1]);
     for (const [i, r] of seen.entries()) {
@@ -190,15 +242,58 @@ describe("Paga signing", () => {
     }
   });
 
-  it.each([
-    [{ status: 500, json: { statusMessage: "down" } }, "refused"],
-    [{ status: 500, text: "<html>" }, "failed"],
-    [{ status: 200, json: { statusMessage: 5, banks: [] } }, "failed"],
-    [{ status: 200, json: { statusMessage: "ok", banks: {} } }, "failed"],
-    [{ network: "error" as const }, "failed"],
-  ])("a bank list reply %j is %s", async (reply, kind) => {
-    fake("banks", reply);
-    expect((await paga_list_of_banks()).kind).toBe(kind);
+  describe("the bank list", () => {
+    const reference = "20240305140709123456";
+    type BankRow = { title: string; reply: FakeReply; result: object; console: RegExp };
+    it.each([
+      {
+        title: "a 200 gives the banks that are objects, as texts",
+        reply: {
+          json: {
+            statusMessage: "ok",
+            banks: [{ uuid: "u1", name: "A Bank", sortCode: 7 }, "odd"],
+          },
+        },
+        result: { kind: "ok", value: [{ uuid: "u1", name: "A Bank", sortCode: "7" }] },
+        console: /^Paga Get Bank Status Message ok$/,
+      },
+      {
+        title: "a 500 with a text statusMessage is refused with its body",
+        reply: { status: 500, json: { statusMessage: "down" } },
+        result: { kind: "refused", status: 500, body: { statusMessage: "down" } },
+        console: /^Paga Get Bank Status Message down$/,
+      },
+      {
+        title: "a reply that is not JSON cannot be read, and says why on the console",
+        reply: { status: 500, text: "<html>" },
+        result: { kind: "transport", problem: "unreadable" },
+        console: /JSON|Unexpected|character/i,
+      },
+      {
+        title: "a statusMessage that is not a string cannot be read",
+        reply: { status: 200, json: { statusMessage: 5, banks: [] } },
+        result: { kind: "transport", problem: "unreadable" },
+        console: /^statusMessage is not a string$/,
+      },
+      {
+        title: "banks that are not an array cannot be read",
+        reply: { status: 200, json: { statusMessage: "ok", banks: {} } },
+        result: { kind: "transport", problem: "unreadable" },
+        console: /^banks is not an array$/,
+      },
+      {
+        title: "a network failure is a dropped connection, and its error goes to the console",
+        reply: { network: "error" },
+        result: { kind: "transport", problem: "dropped" },
+        console: /TypeError|Failed to fetch|network/i,
+      },
+    ] satisfies BankRow[])("$title", async ({ reply, result, console: line }) => {
+      const log = jest.spyOn(console, "log");
+      fake("banks", reply);
+      expect(await listBanks({ reference })).toMatchObject(result);
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      expect(lines).toContainEqual(expect.stringMatching(line));
+    });
   });
 });
 

@@ -37,6 +37,24 @@ describe("the message queue", () => {
     const next = enqueue(queue, message(expected.at(-1)!, look));
     expect(ids(next)).toEqual(expected);
   });
+
+  const of = (id: number, form: number, round: number): Message => ({
+    ...message(id, "red"),
+    from: { form, round },
+  });
+  it.each<[string, Message[], Message, number[]]>([
+    [
+      "a newer submission's outcome replaces the form's older error",
+      [of(1, 1, 1)],
+      of(2, 1, 2),
+      [2],
+    ],
+    ["two messages of one submission both show", [of(1, 1, 1)], of(2, 1, 1), [1, 2]],
+    ["another form's error waits its turn", [of(1, 2, 1)], of(2, 1, 2), [1, 2]],
+    ["a message of no form leaves the form's errors", [of(1, 1, 1)], message(2, "red"), [1, 2]],
+  ])("%s", (_case, queue, next, expected) => {
+    expect(ids(enqueue(queue, next))).toEqual(expected);
+  });
 });
 
 describe("where the messages sit", () => {
@@ -79,6 +97,9 @@ function Demo() {
       </Pressable>
       <Pressable onPress={() => show("Creating Account timed out", "red")}>
         <Text>second</Text>
+      </Pressable>
+      <Pressable onPress={() => show("Error NBD822662", "red", "Please try again.")}>
+        <Text>code</Text>
       </Pressable>
       <View
         testID="bar"
@@ -125,6 +146,14 @@ describe("the message area", () => {
     fireEvent.press(screen.getByText("error"));
     expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
     expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+  });
+
+  it("shows a code with its plain words beneath, and reads both", () => {
+    measuredTop = 0;
+    renderDemo();
+    fireEvent.press(screen.getByText("code"));
+    expect(screen.getByText("Please try again.", { exact: false })).toBeOnTheScreen();
+    expect(screen.getByLabelText("Error NBD822662. Please try again.")).toBeOnTheScreen();
   });
 
   it("shows two errors one after the other, each for its full time", () => {

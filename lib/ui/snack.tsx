@@ -28,8 +28,19 @@ const BACKGROUND: Record<Exclude<SnackLook, "plain">, string> = {
 /** How long one message stays, as the platform's default. */
 export const SNACK_DURATION_MS = 4000;
 
-export type Message = { id: number; text: string; look: SnackLook };
-export type ShowSnack = (text: string, look?: SnackLook) => void;
+/**
+ * One message. `detail` is a second line of plain words beside a text that is only a code. A
+ * message of a form's submission names the form and the submission (`round`), so that a newer
+ * outcome of the form replaces what an older submission still has showing or waiting.
+ */
+export type Message = {
+  id: number;
+  text: string;
+  look: SnackLook;
+  detail?: string;
+  from?: { form: number; round: number };
+};
+export type ShowSnack = (text: string, look?: SnackLook, detail?: string) => void;
 
 /** Messages in red are refusals and errors; the others are hints and confirmations. */
 function isError(look: SnackLook): boolean {
@@ -42,7 +53,11 @@ function isError(look: SnackLook): boolean {
  * waits behind one, and an outdated hint never shows after the message that followed it.
  */
 export function enqueue(queue: readonly Message[], message: Message): Message[] {
-  return [...queue.filter((waiting) => isError(waiting.look)), message];
+  const outdated = (waiting: Message) =>
+    message.from !== undefined &&
+    waiting.from?.form === message.from.form &&
+    waiting.from.round < message.from.round;
+  return [...queue.filter((waiting) => isError(waiting.look) && !outdated(waiting)), message];
 }
 
 /** A control's place in the window, as measured when a message shows. */
@@ -67,7 +82,12 @@ export function clearanceOver(rects: readonly Rect[], windowHeight: number): num
 
 type Measure = (done: (rect: Rect) => void) => void;
 
-type SnackApi = { show: ShowSnack; anchors: Set<Measure> };
+type SnackApi = {
+  show: ShowSnack;
+  post: (message: Omit<Message, "id">) => void;
+  anchors: Set<Measure>;
+  nextForm: () => number;
+};
 
 const SnackContext = createContext<SnackApi | null>(null);
 
@@ -80,13 +100,19 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Message[]>([]);
   const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
   const nextId = useRef(1);
-  const [api] = useState<SnackApi>(() => ({
-    show: (text, look = "plain") => {
+  const forms = useRef(0);
+  const [api] = useState<SnackApi>(() => {
+    const post = (message: Omit<Message, "id">) => {
       const id = nextId.current++;
-      setQueue((q) => enqueue(q, { id, text, look }));
-    },
-    anchors: new Set(),
-  }));
+      setQueue((q) => enqueue(q, { ...message, id }));
+    };
+    return {
+      post,
+      show: (text, look = "plain", detail) => post({ text, look, detail }),
+      anchors: new Set(),
+      nextForm: () => ++forms.current,
+    };
+  });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
   const current = queue[0];
   const currentId = current?.id;
@@ -106,6 +132,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const clearance = measured.id === currentId ? measured.clearance : 0;
 
   const coloured = current !== undefined && current.look !== "plain";
+  const textStyle = coloured ? styles.strong : { color: theme.colors.inverseOnSurface };
   return (
     <SnackContext.Provider value={api}>
       {children}
@@ -122,10 +149,16 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         }
       >
         <Text
-          style={coloured ? styles.strong : { color: theme.colors.inverseOnSurface }}
+          style={textStyle}
           accessibilityLiveRegion="polite"
+          accessibilityLabel={
+            current?.detail === undefined ? undefined : `${current.text}. ${current.detail}`
+          }
         >
           {current?.text ?? ""}
+          {current?.detail === undefined ? null : (
+            <Text style={[textStyle, styles.detail]}>{"\n" + current.detail}</Text>
+          )}
         </Text>
       </Snackbar>
     </SnackContext.Provider>
@@ -134,12 +167,31 @@ export function SnackProvider({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   strong: { color: colors.onPrimary, fontWeight: "700" },
+  detail: { fontWeight: "400" },
 });
 
 export function useSnack(): ShowSnack {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useSnack needs a SnackProvider");
   return api.show;
+}
+
+/**
+ * The messages of one form. Each submission calls `begin()` and shows its outcome through the
+ * function it returns; the first message of a submission replaces the messages of the form's
+ * earlier submissions that are still showing or waiting, while the messages of one submission
+ * all show in turn.
+ */
+export function useFormMessages(): () => ShowSnack {
+  const api = useContext(SnackContext);
+  if (!api) throw new Error("useFormMessages needs a SnackProvider");
+  const [form] = useState(api.nextForm);
+  const round = useRef(0);
+  return useCallback(() => {
+    const from = { form, round: ++round.current };
+    return (text: string, look: SnackLook = "plain", detail?: string) =>
+      api.post({ text, look, detail, from });
+  }, [api, form]);
 }
 
 /**

@@ -7,7 +7,7 @@ import { debugLog } from "@/api/debug";
 import { replyJson } from "@/api/http";
 import { isJsonNumber, textOf, type JsonValue } from "@/api/json_text";
 import { groupDigits, parseDecimal } from "@/api/money";
-import { NO_CONNECTION } from "@/features/sign_in/login";
+import { NO_CONNECTION } from "@/ui/words";
 
 /** One element of the history reply, read by position. */
 export type TransactionRow = JsonValue;

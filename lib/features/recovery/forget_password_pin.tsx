@@ -1,6 +1,7 @@
 import { useState } from "react";
 
-import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "@/ui/lockout";
+import { LOCKED_STATUS } from "@/ui/lockout";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
 import { BusyView } from "@/ui/page";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {

@@ -4,7 +4,8 @@ import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
-import { LOCKED_STATUS, LOCKOUT_MESSAGE } from "@/ui/lockout";
+import { LOCKED_STATUS } from "@/ui/lockout";
+import { LOCKOUT_MESSAGE, NO_CONNECTION } from "@/ui/words";
 import { BusyView, Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
 import { useSecureScreen } from "@/platform/secure_screen";
@@ -16,8 +17,6 @@ import { probeConnection } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
 import { replyJson } from "@/api/http";
 import { isJsonObject, textOf } from "@/api/json_text";
-
-export const NO_CONNECTION = "No Internet Connection on this Device";
 
 export type LoginOutcome = { kind: "home"; user: UserRecord } | { kind: "message"; text: string };
 

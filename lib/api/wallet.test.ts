@@ -1,0 +1,577 @@
+import { http, HttpResponse } from "msw";
+
+import { encodeUtf8 } from "@/api/charset";
+import { BODY_LIMIT_BYTES } from "@/api/http";
+import type { ApiResult } from "@/api/result";
+import { appSettings } from "@/api/settings";
+import * as wallet from "@/api/wallet";
+import { endSignedIn, startSignedIn } from "@/platform/signed_in";
+import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
+import { server } from "@/test/server";
+
+afterEach(() => endSignedIn());
+
+type WireRow = {
+  script: string;
+  call: () => Promise<ApiResult<unknown>>;
+  /** The body exactly as it goes out without a session. */
+  bare: string;
+  /** What follows the bare body while a session is held; null for calls that never carry one. */
+  signedIn: string | null;
+};
+
+const SESSION = "0a1b2c3d";
+
+// Every value has a character that needs encoding, so the order and the encoding both show.
+const wire = [
+  {
+    script: "login_api.php",
+    call: () => wallet.login({ username: " ada obi", password: "p&w=1+" }),
+    bare: "username=+ada+obi&password=p%26w%3D1%2B",
+    signedIn: null,
+  },
+  {
+    script: "signup.php",
+    call: () =>
+      wallet.signup({
+        username: "ada",
+        firstname: "Adé",
+        mobile: "0803 1",
+        lastname: "Obi",
+        bvn: "1",
+        nin: "",
+        password: "a b",
+        cpassword: "a b",
+        userid: "20240305140709123",
+        walletPin: "0427",
+        branch_code: "LAG/1",
+        referal_name: "x&y",
+      }),
+    bare:
+      "username=ada&firstname=Ad%C3%A9&mobile=0803+1&lastname=Obi&bvn=1&nin=&password=a+b" +
+      "&cpassword=a+b&userid=20240305140709123&walletPin=0427&branch_code=LAG%2F1&referal_name=x%26y",
+    signedIn: null,
+  },
+  {
+    script: "saveAccountNumber.php",
+    call: () =>
+      wallet.saveAccountNumber({
+        username: "ada",
+        accountNumber: "3021457896",
+        accountIdentifier: "Paga_1",
+        sessionID: "ab_1",
+      }),
+    bare: "username=ada&accountNumber=3021457896&accountIdentifier=Paga_1&sessionID=ab_1",
+    signedIn: null,
+  },
+  {
+    script: "check_username.php",
+    call: () => wallet.checkUsername({ username: "  ada " }),
+    bare: "username=++ada+",
+    signedIn: null,
+  },
+  {
+    script: "enter_pin_forget_password.php",
+    call: () => wallet.enterPinForgetPassword({ username: "ada", walletPin: "04 27" }),
+    bare: "username=ada&walletPin=04+27",
+    signedIn: null,
+  },
+  {
+    script: "new_password.php",
+    call: () => wallet.newPassword({ username: "ada", password: "n€w", cpassword: "n€w" }),
+    bare: "username=ada&password=n%E2%82%ACw&cpassword=n%E2%82%ACw",
+    signedIn: null,
+  },
+  {
+    script: "balance_api.php",
+    call: () => wallet.balance({ accountNumber: "3021457896" }),
+    bare: "accountNumber=3021457896",
+    signedIn: `&session=${SESSION}`,
+  },
+  {
+    script: "getTransactions_api.php",
+    call: () => wallet.getTransactions({ accountNumber: "3021457896" }),
+    bare: "accountNumber=3021457896",
+    signedIn: `&session=${SESSION}`,
+  },
+  {
+    script: "validate_deposit.php",
+    call: () =>
+      wallet.validateDeposit({ refNo: "u1", bankuuid: "b-1", accountNumber: "0123456789" }),
+    bare: "refNo=u1&bankuuid=b-1&accountNumber=0123456789",
+    signedIn: `&session=${SESSION}`,
+  },
+  {
+    script: "paga_fees.php",
+    call: () =>
+      wallet.pagaFees({
+        refNo: "u2",
+        bankuuid: "b-1",
+        accountNumber: "0123456789",
+        amount: "1234.5",
+      }),
+    bare: "refNo=u2&bankuuid=b-1&accountNumber=0123456789&amount=1234.5",
+    signedIn: `&session=${SESSION}`,
+  },
+  {
+    script: "debit_api.php",
+    call: () =>
+      wallet.debit({
+        accountNumber: "3021457896",
+        transactionReference: "u3_transfer_1",
+        beneficiary: "0123456789",
+        debit: "1288.25",
+        walletPin: "1234",
+      }),
+    bare: "accountNumber=3021457896&transactionReference=u3_transfer_1&beneficiary=0123456789&debit=1288.25",
+    signedIn: `&session=${SESSION}&walletPin=1234`,
+  },
+  {
+    script: "transfer_api.php",
+    call: () =>
+      wallet.transfer({
+        refNo: "u4",
+        accountNumber: "0123456789",
+        bankuuid: "b-1",
+        amount: "1234.5",
+        walletAccountNumber: "3021457896",
+        debitReference: "u3_transfer_1",
+      }),
+    bare: "refNo=u4&accountNumber=0123456789&bankuuid=b-1&amount=1234.5",
+    signedIn: `&session=${SESSION}&walletAccountNumber=3021457896&debitReference=u3_transfer_1`,
+  },
+  {
+    script: "debit_log.php",
+    call: () =>
+      wallet.debitLog({
+        beneficiary: "0123456789",
+        message: "Transfer Successfully completed",
+        transactionId: "t1",
+        referenceNumber: "r1",
+        sessionId: "s/1",
+        walletAccountNumber: "3021457896",
+        debitReference: "u3_transfer_1",
+      }),
+    bare:
+      "beneficiary=0123456789&message=Transfer+Successfully+completed&transactionId=t1" +
+      "&referenceNumber=r1&sessionId=s%2F1",
+    signedIn: `&session=${SESSION}&walletAccountNumber=3021457896&debitReference=u3_transfer_1`,
+  },
+] satisfies WireRow[];
+
+describe("the wire of each script", () => {
+  it.each(wire)("$script: the fields in order, as form text", async ({ script, call, bare }) => {
+    const seen = fake(script, jsonReply("{}"));
+    await call();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.path).toBe(`/tavo_lott/${script}`);
+    expect(seen[0]!.headers.get("content-type")).toBe(
+      "application/x-www-form-urlencoded; charset=utf-8",
+    );
+    expect(seen[0]!.body).toBe(bare);
+  });
+
+  it.each(wire)(
+    "$script while signed in with a session: the extra fields after the specified ones",
+    async ({ script, call, bare, signedIn }) => {
+      startSignedIn(SESSION);
+      const seen = fake(script, jsonReply("{}"));
+      await call();
+      expect(seen[0]!.body).toBe(bare + (signedIn ?? ""));
+    },
+  );
+
+  it("sends no extra field after a sign-in whose reply had no session, nor after sign-out", async () => {
+    const seen = fake("debit_api.php", jsonReply("{}"));
+    const debit = () => wire.find((row) => row.script === "debit_api.php")!.call();
+    startSignedIn(null);
+    await debit();
+    startSignedIn(SESSION);
+    endSignedIn();
+    await debit();
+    expect(seen.map((r) => r.body)).toEqual([wire[10]!.bare, wire[10]!.bare]);
+  });
+
+  it.each([
+    ["a proof from the PIN step", "f00d", "&resetToken=f00d"],
+    ["no proof", null, ""],
+    ["no proof given at all", undefined, ""],
+  ])("new_password.php with %s", async (_, resetToken, extra) => {
+    const seen = fake("new_password.php", jsonReply('{"status":"success"}'));
+    await wallet.newPassword({ username: "ada", password: "x", cpassword: "x", resetToken });
+    expect(seen[0]!.body).toBe("username=ada&password=x&cpassword=x" + extra);
+  });
+});
+
+type ReadRow = {
+  title: string;
+  script: string;
+  call: () => Promise<ApiResult<unknown>>;
+  reply: FakeReply;
+  result: ApiResult<unknown>;
+};
+
+const login = () => wallet.login({ username: "ada", password: "pw" });
+const checkUsername = () => wallet.checkUsername({ username: "ada" });
+const pin = () => wallet.enterPinForgetPassword({ username: "ada", walletPin: "1" });
+const balance = () => wallet.balance({ accountNumber: "1" });
+const history = () => wallet.getTransactions({ accountNumber: "1" });
+const name = () => wallet.validateDeposit({ refNo: "r", bankuuid: "b", accountNumber: "1" });
+const fees = () =>
+  wallet.pagaFees({ refNo: "r", bankuuid: "b", accountNumber: "1", amount: "100" });
+const debitLog = () =>
+  wallet.debitLog({
+    beneficiary: "1",
+    message: "m",
+    transactionId: "t",
+    referenceNumber: "r",
+    sessionId: "s",
+    walletAccountNumber: "w",
+    debitReference: "d",
+  });
+const unreadable: ApiResult<never> = {
+  kind: "transport",
+  problem: "unreadable",
+  detail: expect.any(String),
+};
+
+const reads = [
+  {
+    title: "sign-in: a reply of any status is read; numbers keep their text, a missing key is null",
+    script: "login_api.php",
+    call: login,
+    reply: jsonReply(
+      '{"status":"success","fullname":"Ada Obi","mobile":"0803","bvn":221,"accountNumber":"3021457896","wallet_pin":"0427","session":"abc"}',
+      500,
+    ),
+    result: {
+      kind: "ok",
+      value: {
+        status: "success",
+        fullname: "Ada Obi",
+        mobile: "0803",
+        bvn: "221",
+        nin: "null",
+        accountNumber: "3021457896",
+        walletPin: "0427",
+        session: "abc",
+      },
+    },
+  },
+  {
+    title: "sign-in: a session that is not a text is no session",
+    script: "login_api.php",
+    call: login,
+    reply: jsonReply('{"status":"failed","session":12}'),
+    result: { kind: "ok", value: expect.objectContaining({ status: "failed", session: null }) },
+  },
+  {
+    title: "sign-in: a JSON array is not an answer",
+    script: "login_api.php",
+    call: login,
+    reply: jsonReply("[]"),
+    result: unreadable,
+  },
+  {
+    title: "user name: a 500 is refused whatever its body says",
+    script: "check_username.php",
+    call: checkUsername,
+    reply: jsonReply('{"status":"success"}', 500),
+    result: { kind: "refused", status: 500, body: { status: "success" } },
+  },
+  {
+    title: "user name: a refusal whose body is not JSON has no body",
+    script: "check_username.php",
+    call: checkUsername,
+    reply: { status: 404, text: "<html>" },
+    result: { kind: "refused", status: 404, body: null },
+  },
+  {
+    title: "user name: a 200 that is HTML is unreadable",
+    script: "check_username.php",
+    call: checkUsername,
+    reply: { status: 200, text: "<html>", contentType: "text/html" },
+    result: unreadable,
+  },
+  {
+    title: "user name: a status that is not a text reads as none",
+    script: "check_username.php",
+    call: checkUsername,
+    reply: jsonReply('{"status":1,"password":"x"}'),
+    result: { kind: "ok", value: { status: null, logLine: '{"status":1}' } },
+  },
+  {
+    title: "PIN step: the reset proof when the reply carries it, kept out of the console line",
+    script: "enter_pin_forget_password.php",
+    call: pin,
+    reply: jsonReply('{"status":"success","resetToken":"f00d"}'),
+    result: {
+      kind: "ok",
+      value: { status: "success", resetToken: "f00d", logLine: '{"status":"success"}' },
+    },
+  },
+  {
+    title: "PIN step: no proof in the reply",
+    script: "enter_pin_forget_password.php",
+    call: pin,
+    reply: jsonReply('{"status":"failed"}'),
+    result: {
+      kind: "ok",
+      value: { status: "failed", resetToken: null, logLine: '{"status":"failed"}' },
+    },
+  },
+  {
+    title: "balance: a 200 is the text of the bare value",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply("2500.0"),
+    result: { kind: "ok", value: "2500.0" },
+  },
+  {
+    title: "balance: a 401 is refused with its body",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply('{"status":"unauthorised"}', 401),
+    result: { kind: "refused", status: 401, body: { status: "unauthorised" } },
+  },
+  {
+    title:
+      "balance: a refusal that is not JSON is unreadable, as the caller reads before the status",
+    script: "balance_api.php",
+    call: balance,
+    reply: { status: 502, text: "Bad gateway" },
+    result: unreadable,
+  },
+  {
+    title: "history: rows by position; a cell that is neither text nor number reads as empty",
+    script: "getTransactions_api.php",
+    call: history,
+    reply: jsonReply(
+      '[["Deposit",0,2500.50,"From Ada"],["Transfer","100"],"odd",[null,{},[],true]]',
+    ),
+    result: {
+      kind: "ok",
+      value: [
+        { kind: "Deposit", debit: "0", credit: "2500.5", detail: "From Ada" },
+        { kind: "Transfer", debit: "100", credit: "", detail: "" },
+        { kind: "", debit: "", credit: "", detail: "" },
+        { kind: "", debit: "", credit: "", detail: "" },
+      ],
+    },
+  },
+  {
+    title: "history: a 200 that is not an array is unreadable",
+    script: "getTransactions_api.php",
+    call: history,
+    reply: jsonReply('{"rows":[]}'),
+    result: unreadable,
+  },
+  {
+    title: "history: a 500 is refused",
+    script: "getTransactions_api.php",
+    call: history,
+    reply: jsonReply("[]", 500),
+    result: { kind: "refused", status: 500, body: [] },
+  },
+  {
+    title: "name: a 200 string is the holder's name",
+    script: "validate_deposit.php",
+    call: name,
+    reply: jsonReply('"ADA OBI"'),
+    result: { kind: "ok", value: "ADA OBI" },
+  },
+  {
+    title: "name: a 200 that is not a string is unreadable",
+    script: "validate_deposit.php",
+    call: name,
+    reply: jsonReply('{"name":"ADA"}'),
+    result: unreadable,
+  },
+  {
+    title: "name: a 404 is refused",
+    script: "validate_deposit.php",
+    call: name,
+    reply: jsonReply('"not found"', 404),
+    result: { kind: "refused", status: 404, body: "not found" },
+  },
+  {
+    title: "debit log: a 500 is refused whatever its body",
+    script: "debit_log.php",
+    call: debitLog,
+    reply: { status: 500, text: "oops" },
+    result: { kind: "refused", status: 500, body: null },
+  },
+  {
+    title: 'debit log: the JSON string "true" is a log taken',
+    script: "debit_log.php",
+    call: debitLog,
+    reply: jsonReply('"true"'),
+    result: { kind: "ok", value: true },
+  },
+  {
+    title: "debit log: the JSON value true is not the string",
+    script: "debit_log.php",
+    call: debitLog,
+    reply: jsonReply("true"),
+    result: { kind: "ok", value: false },
+  },
+] satisfies ReadRow[];
+
+describe("what each script's reply decodes to", () => {
+  it.each(reads)("$title", async ({ script, call, reply, result }) => {
+    fake(script, reply);
+    expect(await call()).toEqual(result);
+  });
+});
+
+describe("the charge", () => {
+  const refusedAt = (status: number) => ({ kind: "refused", status, body: expect.anything() });
+  it.each([
+    ["a JSON number", "53.75", { kind: "ok", value: "53.75" }],
+    ["a whole JSON number", "10", { kind: "ok", value: "10" }],
+    ["a JSON string of digits", '"53.75"', { kind: "ok", value: "53.75" }],
+    ["zero", "0", { kind: "ok", value: "0" }],
+    ["a negative JSON number", "-60", refusedAt(200)],
+    ["a negative JSON string", '"-60"', refusedAt(200)],
+    ["a text that is not a number", '"abc"', refusedAt(200)],
+    ["a number with spaces around it", '" 53.75"', refusedAt(200)],
+    ["a number in exponent form", '"5e1"', refusedAt(200)],
+    ["digits with a comma", '"1,000"', refusedAt(200)],
+    ["null", "null", { kind: "refused", status: 200, body: null }],
+    ["an object", '{"charge":10}', refusedAt(200)],
+  ])("%s (%s) with status 200", async (_, json, result) => {
+    fake("paga_fees.php", jsonReply(json));
+    expect(await fees()).toEqual(result);
+  });
+
+  it("refuses any status other than 200 and cannot read a reply that is not JSON", async () => {
+    fake("paga_fees.php", jsonReply("53.75", 500));
+    expect(await fees()).toEqual({ kind: "refused", status: 500, body: expect.anything() });
+    fake("paga_fees.php", { status: 200, text: "fifty" });
+    expect(await fees()).toMatchObject({ kind: "transport", problem: "unreadable" });
+  });
+});
+
+describe("transport problems", () => {
+  const url = `${testSettings.backendUrl}/tavo_lott/balance_api.php`;
+  const withTimeout = async <T>(ms: number, run: () => Promise<T>): Promise<T> => {
+    const settings = appSettings();
+    const saved = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = ms;
+    try {
+      return await run();
+    } finally {
+      settings.requestTimeoutMs = saved;
+    }
+  };
+  /** A body that streams the given chunks and then, unless `end`, never finishes. */
+  const streaming = (chunks: Uint8Array[], end: boolean, headers: Record<string, string> = {}) =>
+    server.use(
+      http.post(
+        url,
+        () =>
+          new HttpResponse(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                for (const chunk of chunks) controller.enqueue(chunk);
+                if (end) controller.close();
+              },
+            }),
+            { headers: { "Content-Type": "application/json; charset=utf-8", ...headers } },
+          ),
+      ),
+    );
+  const problemOf = async () => {
+    const result = await balance();
+    return result.kind === "transport" ? result.problem : result.kind;
+  };
+
+  it("a connection that fails is dropped", async () => {
+    fake("balance_api.php", { network: "error" });
+    expect(await problemOf()).toBe("dropped");
+  });
+
+  it("no reply within the timeout is a timeout", async () => {
+    fake("balance_api.php", { never: true });
+    expect(await withTimeout(50, problemOf)).toBe("timeout");
+  });
+
+  it("a reply whose headers come at once but whose body never finishes ends as a timeout within the timeout", async () => {
+    streaming([encodeUtf8('"12')], false);
+    const started = Date.now();
+    const problem = await withTimeout(200, problemOf);
+    expect(problem).toBe("timeout");
+    // Well under the test's own limit: the request gave up at its timeout, not at the test's.
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it("a browser that knows it is offline sends nothing", async () => {
+    const seen = fake("balance_api.php", jsonReply("1"));
+    // Jest's React Native world has no navigator; a browser's says whether it has a network.
+    Object.defineProperty(globalThis, "navigator", {
+      value: { onLine: false },
+      configurable: true,
+    });
+    try {
+      expect(await problemOf()).toBe("offline");
+    } finally {
+      delete (globalThis as { navigator?: unknown }).navigator;
+    }
+    expect(seen).toHaveLength(0);
+  });
+
+  it("a redirect that the platform hides is a redirect", async () => {
+    const fetchSpy = jest.spyOn(global, "fetch").mockResolvedValueOnce({
+      type: "opaqueredirect",
+      status: 0,
+      url: "",
+      redirected: false,
+      headers: new Headers(),
+      arrayBuffer: async () => new ArrayBuffer(0),
+    } as Response);
+    try {
+      expect(await problemOf()).toBe("redirect");
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it("bytes that are not valid in the reply's charset are unreadable", async () => {
+    fake("balance_api.php", {
+      bytes: Uint8Array.of(0x22, 0xc3, 0x22),
+      contentType: "application/json; charset=utf-8",
+    });
+    expect(await problemOf()).toBe("unreadable");
+  });
+
+  describe("the size limit of 1 MiB", () => {
+    const quoted = (length: number) => encodeUtf8(`"${"7".repeat(length - 2)}"`);
+
+    it("reads a body of exactly 1 MiB", async () => {
+      fake("balance_api.php", { bytes: quoted(BODY_LIMIT_BYTES), contentType: "application/json" });
+      const result = await balance();
+      expect(result.kind === "ok" && result.value.length).toBe(BODY_LIMIT_BYTES - 2);
+    });
+
+    it("refuses a body one byte longer", async () => {
+      fake("balance_api.php", {
+        bytes: quoted(BODY_LIMIT_BYTES + 1),
+        contentType: "application/json",
+      });
+      expect(await problemOf()).toBe("too-large");
+    });
+
+    it("refuses a declared length over the limit before the body has come", async () => {
+      // The body never finishes, so only the declared length can end this before the timeout.
+      streaming([encodeUtf8('"1')], false, { "Content-Length": String(60 * 1024 * 1024) });
+      expect(await withTimeout(2000, problemOf)).toBe("too-large");
+    });
+
+    it("stops reading a body without a length once it passes the limit", async () => {
+      const chunk = new Uint8Array(256 * 1024).fill(0x37);
+      // Five chunks arrive and the body never ends: the limit is passed within them.
+      streaming([encodeUtf8('"'), chunk, chunk, chunk, chunk, chunk], false);
+      expect(await withTimeout(2000, problemOf)).toBe("too-large");
+    });
+  });
+});

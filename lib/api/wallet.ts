@@ -1,0 +1,386 @@
+import {
+  jsonFirst,
+  loggable,
+  objectOf,
+  okStatusFirst,
+  resultOf,
+  stringOrNull,
+  type ReplyRule,
+} from "@/api/decode";
+import { exchangeForm, type FormFields } from "@/api/http";
+import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
+import { ok, refused, transport, type ApiResult } from "@/api/result";
+import { appSettings } from "@/api/settings";
+import { signedInSession } from "@/platform/signed_in";
+
+/**
+ * One typed function per wallet-backend script. Each sends its fields in the order the script
+ * expects, then the fields added for the bank's safety, and reads the reply by the rule that its
+ * callers follow: which statuses count as an answer, and what the answer must hold.
+ */
+async function script<T>(name: string, fields: FormFields, rule: ReplyRule<T>) {
+  const url = `${appSettings().backendUrl}/tavo_lott/${name}`;
+  return resultOf(await exchangeForm(url, fields), rule);
+}
+
+/**
+ * The fields a signed-in call adds after its own: the session, then what the bank checks with it.
+ * Without a session from the sign-in reply nothing is added, so a backend that gives none gets
+ * exactly the fields it knows.
+ */
+function signedIn(fields: FormFields, withSession: FormFields = []): FormFields {
+  const session = signedInSession();
+  return session === null ? fields : [...fields, ["session", session], ...withSession];
+}
+
+/** "status" as a text (null when missing or not a string), with a console line of the reply. */
+export type StatusReply = { status: string | null; logLine: string };
+
+const statusReply = objectOf(
+  (fields): StatusReply => ({ status: stringOrNull(fields.status), logLine: loggable(fields) }),
+  "status",
+);
+
+// ---------------------------------------------------------------------------------------------
+// Account access
+
+/**
+ * The sign-in reply. Every value is the text form of the reply's value ("null" when missing);
+ * `status` is compared by the caller. `session` is the bank's session text when the reply
+ * carries one as a string.
+ */
+export type LoginReply = {
+  status: string;
+  fullname: string;
+  mobile: string;
+  bvn: string;
+  nin: string;
+  accountNumber: string;
+  walletPin: string;
+  session: string | null;
+};
+
+/** login_api.php. The status code is not tested: any reply that is a JSON object is an answer. */
+export const login = (f: { username: string; password: string }): Promise<ApiResult<LoginReply>> =>
+  script(
+    "login_api.php",
+    [
+      ["username", f.username],
+      ["password", f.password],
+    ],
+    jsonFirst((_status, value) =>
+      objectOf(
+        (r): LoginReply => ({
+          status: textOf(r.status),
+          fullname: textOf(r.fullname),
+          mobile: textOf(r.mobile),
+          bvn: textOf(r.bvn),
+          nin: textOf(r.nin),
+          accountNumber: textOf(r.accountNumber),
+          walletPin: textOf(r.wallet_pin),
+          session: stringOrNull(r.session),
+        }),
+        "sign-in",
+      )(value),
+    ),
+  );
+
+export type SignupFields = {
+  username: string;
+  firstname: string;
+  mobile: string;
+  lastname: string;
+  bvn: string;
+  nin: string;
+  password: string;
+  cpassword: string;
+  userid: string;
+  walletPin: string;
+  branch_code: string;
+  referal_name: string;
+};
+
+/** signup.php. The status code is not tested. */
+export const signup = (f: SignupFields): Promise<ApiResult<StatusReply>> =>
+  script(
+    "signup.php",
+    [
+      ["username", f.username],
+      ["firstname", f.firstname],
+      ["mobile", f.mobile],
+      ["lastname", f.lastname],
+      ["bvn", f.bvn],
+      ["nin", f.nin],
+      ["password", f.password],
+      ["cpassword", f.cpassword],
+      ["userid", f.userid],
+      ["walletPin", f.walletPin],
+      ["branch_code", f.branch_code],
+      ["referal_name", f.referal_name],
+    ],
+    jsonFirst((_status, value) => statusReply(value)),
+  );
+
+/** saveAccountNumber.php. The status code is not tested. */
+export const saveAccountNumber = (f: {
+  username: string;
+  accountNumber: string;
+  accountIdentifier: string;
+  sessionID: string;
+}): Promise<ApiResult<StatusReply>> =>
+  script(
+    "saveAccountNumber.php",
+    [
+      ["username", f.username],
+      ["accountNumber", f.accountNumber],
+      ["accountIdentifier", f.accountIdentifier],
+      ["sessionID", f.sessionID],
+    ],
+    jsonFirst((_status, value) => statusReply(value)),
+  );
+
+/** check_username.php: status 200 first, then a JSON object. */
+export const checkUsername = (f: { username: string }): Promise<ApiResult<StatusReply>> =>
+  script("check_username.php", [["username", f.username]], okStatusFirst(statusReply));
+
+/** The PIN step's answer; `resetToken` is the bank's one-time proof when the reply carries one. */
+export type PinProofReply = StatusReply & { resetToken: string | null };
+
+/** enter_pin_forget_password.php: status 200 first, then a JSON object. */
+export const enterPinForgetPassword = (f: {
+  username: string;
+  walletPin: string;
+}): Promise<ApiResult<PinProofReply>> =>
+  script(
+    "enter_pin_forget_password.php",
+    [
+      ["username", f.username],
+      ["walletPin", f.walletPin],
+    ],
+    okStatusFirst(
+      objectOf(
+        (r): PinProofReply => ({
+          status: stringOrNull(r.status),
+          logLine: loggable(r),
+          resetToken: stringOrNull(r.resetToken),
+        }),
+        "wallet PIN",
+      ),
+    ),
+  );
+
+/**
+ * new_password.php: status 200 first, then a JSON object. "resetToken" goes after the three
+ * fields only when the PIN step's reply gave one.
+ */
+export const newPassword = (f: {
+  username: string;
+  password: string;
+  cpassword: string;
+  resetToken?: string | null;
+}): Promise<ApiResult<StatusReply>> =>
+  script(
+    "new_password.php",
+    [
+      ["username", f.username],
+      ["password", f.password],
+      ["cpassword", f.cpassword],
+      ...(f.resetToken == null ? [] : [["resetToken", f.resetToken] as const]),
+    ],
+    okStatusFirst(statusReply),
+  );
+
+// ---------------------------------------------------------------------------------------------
+// The signed-in customer's scripts: each carries the session while one is held.
+
+/**
+ * balance_api.php: the reply must be JSON whatever its status; a 200 gives the balance as the text
+ * form of the bare value.
+ */
+export const balance = (f: { accountNumber: string }): Promise<ApiResult<string>> =>
+  script(
+    "balance_api.php",
+    signedIn([["accountNumber", f.accountNumber]]),
+    jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
+  );
+
+/**
+ * One history row, read by position: kind, debit, credit, second line. A position that is missing
+ * or holds neither a text nor a number reads as "", so one bad row never hides the others.
+ */
+export type HistoryRow = { kind: string; debit: string; credit: string; detail: string };
+
+function historyRow(row: JsonValue): HistoryRow {
+  const cells = Array.isArray(row) ? row : [];
+  const cell = (position: number) => {
+    const value = cells[position];
+    return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
+  };
+  return { kind: cell(0), debit: cell(1), credit: cell(2), detail: cell(3) };
+}
+
+/** getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. */
+export const getTransactions = (f: { accountNumber: string }): Promise<ApiResult<HistoryRow[]>> =>
+  script(
+    "getTransactions_api.php",
+    signedIn([["accountNumber", f.accountNumber]]),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      if (!Array.isArray(value)) return transport("unreadable", "The history is not a JSON array");
+      return ok(value.map(historyRow));
+    }),
+  );
+
+/**
+ * validate_deposit.php: JSON whatever the status; a 200 must be a JSON string, the account
+ * holder's name.
+ */
+export const validateDeposit = (f: {
+  refNo: string;
+  bankuuid: string;
+  accountNumber: string;
+}): Promise<ApiResult<string>> =>
+  script(
+    "validate_deposit.php",
+    signedIn([
+      ["refNo", f.refNo],
+      ["bankuuid", f.bankuuid],
+      ["accountNumber", f.accountNumber],
+    ]),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      if (typeof value !== "string")
+        return transport("unreadable", "The name is not a JSON string");
+      return ok(value);
+    }),
+  );
+
+/** A charge the app can add to an amount: digits, with a fraction part after a point or none. */
+const CHARGE = /^[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * paga_fees.php: JSON whatever the status; a 200 gives the charge as the text form of the bare
+ * value. A charge that is negative or not a decimal number is refused like a charge the backend
+ * could not work out: the app never adds it to an amount.
+ */
+export const pagaFees = (f: {
+  refNo: string;
+  bankuuid: string;
+  accountNumber: string;
+  amount: string;
+}): Promise<ApiResult<string>> =>
+  script(
+    "paga_fees.php",
+    signedIn([
+      ["refNo", f.refNo],
+      ["bankuuid", f.bankuuid],
+      ["accountNumber", f.accountNumber],
+      ["amount", f.amount],
+    ]),
+    jsonFirst((status, value) => {
+      const charge = textOf(value);
+      return status === 200 && CHARGE.test(charge) ? ok(charge) : refused(status, value);
+    }),
+  );
+
+/**
+ * debit_api.php: JSON whatever the status; 200 means the debit is done (the value is the reply's
+ * text, for the console). "walletPin" goes after the session, for the bank to check.
+ */
+export const debit = (f: {
+  accountNumber: string;
+  transactionReference: string;
+  beneficiary: string;
+  debit: string;
+  walletPin: string;
+}): Promise<ApiResult<string>> =>
+  script(
+    "debit_api.php",
+    signedIn(
+      [
+        ["accountNumber", f.accountNumber],
+        ["transactionReference", f.transactionReference],
+        ["beneficiary", f.beneficiary],
+        ["debit", f.debit],
+      ],
+      [["walletPin", f.walletPin]],
+    ),
+    jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
+  );
+
+/** What transfer_api.php answered, each value in its text form ("null" when missing). */
+export type TransferReply = {
+  message: string;
+  transactionId: string;
+  referenceNumber: string;
+  sessionId: string;
+};
+
+/**
+ * transfer_api.php: JSON whatever the status; a 200 gives the four values (a reply that is not an
+ * object gives "null" for each). The debit it pays from is named after the session.
+ */
+export const transfer = (f: {
+  refNo: string;
+  accountNumber: string;
+  bankuuid: string;
+  amount: string;
+  walletAccountNumber: string;
+  debitReference: string;
+}): Promise<ApiResult<TransferReply>> =>
+  script(
+    "transfer_api.php",
+    signedIn(
+      [
+        ["refNo", f.refNo],
+        ["accountNumber", f.accountNumber],
+        ["bankuuid", f.bankuuid],
+        ["amount", f.amount],
+      ],
+      [
+        ["walletAccountNumber", f.walletAccountNumber],
+        ["debitReference", f.debitReference],
+      ],
+    ),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      const fields = isJsonObject(value) ? value : {};
+      return ok({
+        message: textOf(fields.message),
+        transactionId: textOf(fields.transactionId),
+        referenceNumber: textOf(fields.referenceNumber),
+        sessionId: textOf(fields.sessionId),
+      });
+    }),
+  );
+
+/**
+ * debit_log.php: status 200 first; a 200 must be JSON, and the value says whether it is the JSON
+ * string "true" (the log was taken).
+ */
+export const debitLog = (f: {
+  beneficiary: string;
+  message: string;
+  transactionId: string;
+  referenceNumber: string;
+  sessionId: string;
+  walletAccountNumber: string;
+  debitReference: string;
+}): Promise<ApiResult<boolean>> =>
+  script(
+    "debit_log.php",
+    signedIn(
+      [
+        ["beneficiary", f.beneficiary],
+        ["message", f.message],
+        ["transactionId", f.transactionId],
+        ["referenceNumber", f.referenceNumber],
+        ["sessionId", f.sessionId],
+      ],
+      [
+        ["walletAccountNumber", f.walletAccountNumber],
+        ["debitReference", f.debitReference],
+      ],
+    ),
+    okStatusFirst((value) => ok(value === "true")),
+  );

@@ -1,0 +1,40 @@
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Pressable, Text } from "react-native";
+
+import { useSubmitGuard } from "@/ui/submit_guard";
+
+function Form({ work }: { work: () => Promise<void> }) {
+  const { run, busy } = useSubmitGuard(work);
+  return (
+    <Pressable onPress={() => run()}>
+      <Text>{busy ? "busy" : "SEND"}</Text>
+    </Pressable>
+  );
+}
+
+describe("the submit guard", () => {
+  it("runs one submit at a time and takes the next tap once the work has ended", async () => {
+    let finish = () => {};
+    const work = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<Form work={work} />);
+    fireEvent.press(screen.getByText("SEND"));
+    fireEvent.press(screen.getByText("busy"));
+    fireEvent.press(screen.getByText("busy"));
+    expect(work).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.press(screen.getByText("SEND"));
+    expect(work).toHaveBeenCalledTimes(2);
+  });
+
+  it("is free again after work that failed", async () => {
+    const work = jest.fn(() => Promise.reject(new Error("no")));
+    const report = jest.spyOn(console, "error").mockImplementation(() => {});
+    render(<Form work={work} />);
+    fireEvent.press(screen.getByText("SEND"));
+    await act(async () => {});
+    fireEvent.press(await screen.findByText("SEND"));
+    expect(work).toHaveBeenCalledTimes(2);
+    expect(report).toHaveBeenCalledWith(new Error("no"));
+    report.mockRestore();
+  });
+});

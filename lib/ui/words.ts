@@ -1,0 +1,10 @@
+/** The words that more than one feature shows. A feature's own words live in its words module. */
+
+/** Shown when the phone has no connection, before any request goes out. */
+export const NO_CONNECTION = "No Internet Connection on this Device";
+
+/** Shown on a new sign-in page when the bank has ended the customer's session. */
+export const SESSION_ENDED = "Your session has ended. Please sign in again.";
+
+/** The bank stops taking guesses of a password or wallet PIN for a while after too many wrong ones. */
+export const LOCKOUT_MESSAGE = "Too many attempts. Try again in 15 minutes.";
