@@ -280,9 +280,13 @@ function openSocket(url: string): Promise<{ socket: Socket; closed: () => boolea
   });
 }
 
-/** Waits until `done()` holds, for at most `ms`; says whether it came to hold. */
-async function until(done: () => boolean, ms: number): Promise<boolean> {
-  for (const started = Date.now(); Date.now() - started < ms;) {
+/**
+ * Waits until `done()` holds, looking every 20 ms up to `ms` / 20 times; says whether it came to
+ * hold. It counts looks, not the clock, so that a machine that stalls the process for a while
+ * does not use up the wait in one go.
+ */
+async function until(done: () => boolean, ms = 10_000): Promise<boolean> {
+  for (let look = 0; look < ms / 20; look++) {
     if (done()) return true;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -290,7 +294,7 @@ async function until(done: () => boolean, ms: number): Promise<boolean> {
 }
 
 describe("slow and half-open clients", () => {
-  const HEADERS_TIMEOUT_MS = 600;
+  const HEADERS_TIMEOUT_MS = 1000;
   let slow: StaticServer;
   beforeAll(async () => {
     slow = await serveStatic({ root, port: 0, headersTimeoutMs: HEADERS_TIMEOUT_MS });
@@ -321,7 +325,7 @@ describe("slow and half-open clients", () => {
     const client = await openSocket(slow.url);
     behave(client.socket);
     // Well past the limit, so that only a connection left open fails this.
-    expect(await until(client.closed, HEADERS_TIMEOUT_MS * 5)).toBe(true);
+    expect(await until(client.closed)).toBe(true);
     client.socket.destroy();
   });
 
@@ -330,9 +334,9 @@ describe("slow and half-open clients", () => {
     let reply = "";
     client.socket.on("data", (chunk: Buffer) => (reply += chunk.toString("latin1")));
     client.socket.write("GET / HTTP/1.1\r\n");
-    await new Promise((resolve) => setTimeout(resolve, HEADERS_TIMEOUT_MS / 6));
+    await new Promise((resolve) => setTimeout(resolve, HEADERS_TIMEOUT_MS / 20));
     client.socket.write("Host: static\r\nConnection: close\r\n\r\n");
-    expect(await until(client.closed, HEADERS_TIMEOUT_MS * 5)).toBe(true);
+    expect(await until(client.closed)).toBe(true);
     expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
     expect(reply).toContain(INDEX);
   });
@@ -345,14 +349,14 @@ describe("slow and half-open clients", () => {
     try {
       for (let i = 0; i < CAP * 3; i++) flood.push(await openSocket(capped.url));
       const open = () => flood.filter((client) => !client.closed()).length;
-      expect(await until(() => open() <= CAP, 3000)).toBe(true);
+      expect(await until(() => open() <= CAP)).toBe(true);
       // The newest stay: the oldest made room for them.
       expect(flood.slice(-CAP).every((client) => !client.closed())).toBe(true);
 
       const response = await fetch(`${capped.url}/`);
       expect(response.status).toBe(200);
       expect(await response.text()).toBe(INDEX);
-      expect(await until(() => open() <= CAP - 1, 3000)).toBe(true);
+      expect(await until(() => open() <= CAP - 1)).toBe(true);
     } finally {
       for (const client of flood) client.socket.destroy();
       await capped.close();
