@@ -42,8 +42,8 @@ export type TransferReceipt = {
   transactionId: string;
 };
 
-/** The four steps of a transfer, in their order. */
-export type TransferStep = "balance" | "debit" | "transfer" | "log";
+/** The four steps of a transfer, in their order, by the script each calls. */
+export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit_log";
 
 /**
  * How a transfer that did not end in success was left, as far as the app can know: the wallet

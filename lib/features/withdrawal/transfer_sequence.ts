@@ -82,8 +82,10 @@ function logged(result: ApiResult<unknown>): void {
 }
 
 /** Why a step whose request may have reached the bank got no answer that could be read. */
-function unanswered(step: "debit" | "transfer", problem: TransportProblem): string {
-  const reasons = words.UNANSWERED[step];
+function unanswered(
+  reasons: (typeof words.UNANSWERED)[keyof typeof words.UNANSWERED],
+  problem: TransportProblem,
+): string {
   if (problem === "timeout") return reasons.timedOut;
   if (problem === "dropped") return reasons.cut;
   return reasons.unreadable;
@@ -101,26 +103,26 @@ export async function getBalancePaga(run: TransferSequence): Promise<SequenceEnd
   const { set } = run;
   set({ ready: false });
   run.record.failure = null;
-  let step: TransferStep = "balance";
+  let step: TransferStep = "balance_api";
   try {
     const checked = await balanceStep(run);
     if (checked !== null) return checked;
     await run.wait(1000);
-    step = "debit";
+    step = "debit_api";
     const debited = await debit_call(run);
     if (debited !== null) return end(run, debited);
     await run.wait(1000);
-    step = "transfer";
+    step = "transfer_api";
     await paga_transfer(run);
     await run.wait(1000);
-    step = "log";
+    step = "debit_log";
     return end(run, await log_debit(run));
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
     run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
     const outcome: FailedOutcome =
-      step === "balance"
+      step === "balance_api"
         ? { kind: "not-debited", reason: words.REASONS.balance }
         : { kind: "unknown", step, reason: words.REASONS.notThrough };
     return end(run, outcome);
@@ -200,7 +202,11 @@ export async function debit_call(run: TransferSequence): Promise<FailedOutcome |
         return { kind: "not-debited", reason: words.REASONS.debitOffline };
       }
       run.show(words.DEBIT_FAILED.code, "red", words.DEBIT_FAILED.unknown);
-      return { kind: "unknown", step: "debit", reason: unanswered("debit", result.problem) };
+      return {
+        kind: "unknown",
+        step: "debit_api",
+        reason: unanswered(words.UNANSWERED.debit, result.problem),
+      };
   }
 }
 
@@ -240,8 +246,8 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
         record.failure = notSent(words.REASONS.transferOffline);
       } else {
         run.show(words.TRANSFER_FAILED.code, "red", words.TRANSFER_FAILED.unknown);
-        const reason = unanswered("transfer", result.problem);
-        record.failure = { kind: "unknown", step: "transfer", reason };
+        const reason = unanswered(words.UNANSWERED.transfer, result.problem);
+        record.failure = { kind: "unknown", step: "transfer_api", reason };
       }
       // The confirmation page shows again, its button still busy, until the log step ends.
       run.set({ ready: true });
@@ -285,7 +291,7 @@ export async function log_debit(run: TransferSequence): Promise<TransferOutcome>
   } else if (result.value && sent) {
     return success;
   }
-  if (sent) return { kind: "unknown", step: "log", reason: words.REASONS.notRecorded };
+  if (sent) return { kind: "unknown", step: "debit_log", reason: words.REASONS.notRecorded };
   return notSentEnd(run);
 }
 

@@ -98,12 +98,12 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
 
   const onAccountChange = (text: string) => {
     noteUse();
-    dispatch({ type: "account", text });
+    dispatch({ type: "account-typed", text });
   };
 
   const onBankChange = (bank: Bank) => {
     debugLog(bank.sortCode);
-    dispatch({ type: "bank", bank });
+    dispatch({ type: "bank-chosen", bank });
   };
 
   const onAmountChange = (typed: string) => {
@@ -112,7 +112,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     // The formatter refused the edit: the field keeps its text and nothing has changed.
     if (text === state.amountField) return;
     if (!chargeCanBeLookedUp(state)) show(words.NAME_FIRST);
-    dispatch({ type: "amount", text });
+    dispatch({ type: "amount-typed", text });
   };
 
   // Until the confirmation page it opens has come and gone, a second tap opens nothing.

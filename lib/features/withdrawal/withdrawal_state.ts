@@ -85,7 +85,7 @@ function isFor<Query extends NameQuery>(lookup: Lookup<Query, unknown, unknown>,
  * the number and bank the fields hold now.
  */
 export type NameView =
-  | { kind: "blank" }
+  | { kind: "empty" }
   | { kind: "wrong-length" }
   | { kind: "pending" }
   | { kind: "found"; name: string }
@@ -94,7 +94,7 @@ export type NameView =
 
 export function nameView(s: WithdrawalState): NameView {
   const account = s.beneficiaryAccountField;
-  if (account === "") return { kind: "blank" };
+  if (account === "") return { kind: "empty" };
   if (!isAccountNumber(account)) return { kind: "wrong-length" };
   const { name } = s;
   // Every edit of the number or the bank that leaves 10 digits asks anew, so the lookup is for
@@ -119,7 +119,7 @@ const NAME_REFUSAL_WORDS: Record<NameRefusal, string> = {
 
 function nameLine(view: NameView): string {
   switch (view.kind) {
-    case "blank":
+    case "empty":
       return "";
     case "wrong-length":
       return words.ACCOUNT_LENGTH;
@@ -205,9 +205,9 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
 export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
   | { type: "reference"; reference: string }
-  | { type: "account"; text: string }
-  | { type: "bank"; bank: Bank }
-  | { type: "amount"; text: string }
+  | { type: "account-typed"; text: string }
+  | { type: "bank-chosen"; bank: Bank }
+  | { type: "amount-typed"; text: string }
   | { type: "name-settled"; query: NameQuery; outcome: Settled<string, NameRefusal> }
   | { type: "charge-settled"; query: ChargeQuery; outcome: Settled<string, "not-worked-out"> }
   | { type: "cleared" };
@@ -249,12 +249,12 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
       return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
     case "reference":
       return { ...s, lastReference: action.reference };
-    case "account":
+    case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
-    case "bank":
+    case "bank-chosen":
       if (action.bank.uuid === s.bankUuid) return s;
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
-    case "amount": {
+    case "amount-typed": {
       const next = { ...s, amountField: action.text };
       if (action.text === "" || !chargeCanBeLookedUp(next)) return next;
       return { ...next, charge: { kind: "pending", query: chargeQueryOf(next) } };
