@@ -26,7 +26,7 @@ import {
 import { measureHistory } from "./history";
 import { measureMemory } from "./memory";
 import { benchLogins } from "./sandbox_logins";
-import { startSandboxProcess } from "./sandbox_process";
+import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms, type Row } from "./stats";
@@ -134,8 +134,12 @@ async function main() {
     parts.has(p as Part),
   );
 
-  // The web build takes the sandbox's address at build time, so the sandbox comes first.
-  const sandbox = needsApp ? await startSandboxProcess() : null;
+  // The web build takes the sandbox's address at build time, so the sandbox comes first; it
+  // answers pages of one web origin only, so the wallet is always served on this port.
+  const webPort = await freePort();
+  const sandbox = needsApp
+    ? await startSandboxProcess(undefined, { SANDBOX_WEB_ORIGIN: `http://127.0.0.1:${webPort}` })
+    : null;
   try {
     let appDist = "";
     let floorDist = "";
@@ -204,7 +208,12 @@ async function main() {
         }
 
         if (parts.has("flows") || parts.has("memory") || parts.has("history")) {
-          const web = await serveStatic({ root: appDist, port: 0, host: "127.0.0.1" });
+          const web = await serveStatic({
+            root: appDist,
+            port: webPort,
+            host: "127.0.0.1",
+            connectSources: [sandbox!.backendUrl, sandbox!.pagaUrl],
+          });
           try {
             if (parts.has("flows")) {
               const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
@@ -310,6 +319,7 @@ async function main() {
             { app: appDist, floor: floorDist },
             servers,
             THROTTLED_RUNS,
+            webPort,
           );
           details.throttled = run;
           const f = throttledFigures(run);
