@@ -9,7 +9,13 @@ export type JsonObject = { [key: string]: JsonValue };
 export function parseJson(text: string): JsonValue {
   // Without numbers and objects the platform's parser gives the very same values, many times
   // faster on a long reply such as a history of texts.
-  if (onlyTextsAndLists(text)) return JSON.parse(text) as JsonValue;
+  if (onlyTextsAndLists(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the number-keeping parser below says where and why, as it always has.
+    }
+  }
   return parse(text) as JsonValue;
 }
 

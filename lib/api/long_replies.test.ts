@@ -88,6 +88,21 @@ describe("long replies read as quickly as they read correctly", () => {
     expect(shown(parseJson(text))).toEqual(expected);
   });
 
+  it.each(["oops", "<html>", '["a"', "[true,]"])(
+    "refuses %j in the number-keeping parser's own words",
+    (text) => {
+      const words = (read: () => unknown) => {
+        try {
+          read();
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return "read";
+      };
+      expect(words(() => parseJson(text))).toBe(words(() => parse(text)));
+    },
+  );
+
   it("refuses what the number-keeping parser refuses", () => {
     const almost = fc.oneof(
       fc.string(),
