@@ -25,7 +25,7 @@ import {
 } from "./flows";
 import { measureMemory } from "./memory";
 import { benchLogins } from "./sandbox_logins";
-import { startSandboxProcess } from "./sandbox_process";
+import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp } from "./startup";
 import { kib, median, ms, type Row } from "./stats";
@@ -129,8 +129,12 @@ async function main() {
     parts.has(p as Part),
   );
 
-  // The web build takes the sandbox's address at build time, so the sandbox comes first.
-  const sandbox = needsApp ? await startSandboxProcess() : null;
+  // The web build takes the sandbox's address at build time, so the sandbox comes first; it
+  // answers pages of one web origin only, so the wallet is always served on this port.
+  const webPort = await freePort();
+  const sandbox = needsApp
+    ? await startSandboxProcess(undefined, { SANDBOX_WEB_ORIGIN: `http://127.0.0.1:${webPort}` })
+    : null;
   try {
     let appDist = "";
     let floorDist = "";
@@ -199,7 +203,7 @@ async function main() {
         }
 
         if (parts.has("flows") || parts.has("memory")) {
-          const web = await serveStatic({ root: appDist, port: 0, host: "127.0.0.1" });
+          const web = await serveStatic({ root: appDist, port: webPort, host: "127.0.0.1" });
           try {
             if (parts.has("flows")) {
               const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
@@ -286,6 +290,7 @@ async function main() {
             { app: appDist, floor: floorDist },
             servers,
             THROTTLED_RUNS,
+            webPort,
           );
           details.throttled = run;
           const f = throttledFigures(run);

@@ -54,12 +54,16 @@ export async function startTurns(
   return { app, floor };
 }
 
-/** Serves both exports, each from the static server `npm start` uses, while `during` runs. */
+/**
+ * Serves both exports, each from the static server `npm start` uses, while `during` runs; the
+ * wallet on `appPort` when given (the one web origin the sandbox answers), else on a free port.
+ */
 export async function serveBoth<T>(
   apps: { app: string; floor: string },
   during: (urls: { app: string; floor: string }) => Promise<T>,
+  appPort = 0,
 ): Promise<T> {
-  const appServer = await serveStatic({ root: apps.app, port: 0, host: "127.0.0.1" });
+  const appServer = await serveStatic({ root: apps.app, port: appPort, host: "127.0.0.1" });
   const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
   try {
     return await during({ app: appServer.url, floor: floorServer.url });

@@ -38,15 +38,20 @@ export async function measureThrottled(
   apps: { app: string; floor: string },
   sandboxServers: string[],
   runs: number,
+  appPort: number,
 ): Promise<ThrottledRun> {
-  return serveBoth(apps, async (urls) => {
-    const { app, floor } = await startTurns(browser, urls, runs, throttle);
-    const served: Served = { url: urls.app, servers: sandboxServers };
-    const logins: FlowTime[] = [];
-    for (let i = 0; i < runs; i++)
-      logins.push((await measureLogin(browser, served, throttle)).toHome);
-    return { startUp: { app, floor }, logins };
-  });
+  return serveBoth(
+    apps,
+    async (urls) => {
+      const { app, floor } = await startTurns(browser, urls, runs, throttle);
+      const served: Served = { url: urls.app, servers: sandboxServers };
+      const logins: FlowTime[] = [];
+      for (let i = 0; i < runs; i++)
+        logins.push((await measureLogin(browser, served, throttle)).toHome);
+      return { startUp: { app, floor }, logins };
+    },
+    appPort,
+  );
 }
 
 /** The medians the report shows. */

@@ -224,6 +224,8 @@ async function main() {
       SANDBOX_DATA_DIR: dataDir,
       SANDBOX_BACKEND_PORT: String(backendPort),
       SANDBOX_PAGA_PORT: String(pagaPort),
+      // The sandbox lets pages of this one origin read its replies: the build served below.
+      SANDBOX_WEB_ORIGIN: `http://127.0.0.1:${webPort}`,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });

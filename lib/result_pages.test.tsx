@@ -12,7 +12,6 @@ describe("the pages that start the stack over", () => {
     ["FailedTransfer", "BACK", "Home", "Your Balance"],
     ["SignUpSuccess", "LOGIN", "LoginPage", "Forgot Password?"],
     ["PasswordChanged", "LOGIN", "LoginPage", "Forgot Password?"],
-    ["SignUp", "Sign In", "LoginPage", "Forgot Password?"],
   ])("on %s, %s leaves only %s", async (name, control, page, shown) => {
     fake("balance_api.php", jsonReply("5000"));
     fake("getTransactions_api.php", jsonReply("[]"));

@@ -1,7 +1,17 @@
 import Database from "better-sqlite3";
 
 import { DEMO } from "./seed";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import {
+  type TestSandbox,
+  WEB_ORIGIN,
+  signIn,
+  startTestSandbox,
+  withSession,
+} from "./test/harness";
+import { signed } from "./test/paga_signing";
+
+/** A session or a reset proof: 32 random bytes as lower-case hexadecimal digits. */
+const TOKEN = /^[0-9a-f]{64}$/;
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -38,7 +48,9 @@ describe("login_api.php", () => {
       nin: DEMO.nin,
       accountNumber: DEMO.accountNumber,
       wallet_pin: "1234",
+      session: expect.stringMatching(TOKEN),
     });
+    expect(Object.keys(reply.json as object).at(-1)).toBe("session");
   });
 
   it.each([
@@ -58,6 +70,26 @@ describe("login_api.php", () => {
 });
 
 describe("signup.php and saveAccountNumber.php", () => {
+  /** Opens a persistent account at Paga, as registration does; its number and reference. */
+  const openAtPaga = async (accountReference: string) => {
+    const referenceNumber = `ref-${accountReference}`;
+    const callbackUrl = "https://127.0.0.1/tavo_lott/callback.php";
+    const reply = await sb.paga(
+      "registerPersistentPaymentAccount",
+      {
+        referenceNumber,
+        phoneNumber: "08055550101",
+        firstName: "Émeka",
+        lastName: "Nwosu",
+        accountName: "Émeka Nwosu",
+        accountReference,
+        callbackUrl,
+      },
+      signed(referenceNumber + accountReference + callbackUrl),
+    );
+    return (reply.json as { accountNumber: string }).accountNumber;
+  };
+
   it("registers a customer who can then sign in; the wallet opens empty on saving", async () => {
     const fields = newCustomer("emeka");
     expect((await sb.script("signup.php", fields)).json).toEqual({ status: "registered" });
@@ -68,24 +100,25 @@ describe("signup.php and saveAccountNumber.php", () => {
       wallet_pin: "0427",
     });
 
+    const accountNumber = await openAtPaga("Paga_20250301101010123456");
     const save = await sb.script("saveAccountNumber.php", {
       username: "emeka",
-      accountNumber: "4455667788",
+      accountNumber,
       accountIdentifier: "Paga_20250301101010123456",
       sessionID: "abc20250301101010123456",
     });
     expect(save.json).toEqual({ status: "success" });
     expect(await sb.control.customer("emeka")).toMatchObject({
-      accountNumber: "4455667788",
+      accountNumber,
       accountIdentifier: "Paga_20250301101010123456",
       sessionId: "abc20250301101010123456",
       userId: "20250301101010123456",
       branchCode: "V I",
     });
-    expect((await sb.script("balance_api.php", { accountNumber: "4455667788" })).json).toBe("0.00");
-    expect(
-      (await sb.script("getTransactions_api.php", { accountNumber: "4455667788" })).json,
-    ).toEqual([]);
+    const session = await signIn(sb, "emeka", "s3cret pass");
+    const own = withSession({ accountNumber }, session);
+    expect((await sb.script("balance_api.php", own)).json).toBe("0.00");
+    expect((await sb.script("getTransactions_api.php", own)).json).toEqual([]);
   });
 
   it("keeps the password hashed, never as typed", async () => {
@@ -136,18 +169,33 @@ describe("signup.php and saveAccountNumber.php", () => {
   });
 
   it.each([
-    ["an unknown user", "ghost", "5566778899"],
-    ["a number that is not 10 digits", "demo", "12345"],
-    ["a second number for an open wallet", "demo", "5566778800"],
-    ["a number that serves another wallet", "bvnonly", DEMO.accountNumber],
-  ])("refuses to save %s", async (_case, username, accountNumber) => {
+    ["an unknown user", "ghost", () => openAtPaga("Paga_ghost"), "Paga_ghost"],
+    ["a number that is not 10 digits", "bvnonly", async () => "12345", "Paga_1"],
+    ["a second number for an open wallet", "demo", () => openAtPaga("Paga_second"), "Paga_second"],
+    [
+      "a number that serves another wallet",
+      "bvnonly",
+      async () => DEMO.accountNumber,
+      DEMO.accountReference,
+    ],
+    ["a number Paga never opened", "bvnonly", async () => "5566778800", "Paga_none"],
+    [
+      "a number Paga opened under another account reference",
+      "bvnonly",
+      () => openAtPaga("Paga_theirs"),
+      "Paga_mine",
+    ],
+  ])("refuses to save %s", async (_case, username, number, accountIdentifier) => {
+    const accountNumber = await number();
     const reply = await sb.script("saveAccountNumber.php", {
       username,
       accountNumber,
-      accountIdentifier: "Paga_1",
+      accountIdentifier,
       sessionID: "s1",
     });
     expect(reply.json).toEqual({ status: "failed" });
+    const holder = await sb.control.account(accountNumber);
+    expect(holder?.username ?? null).toBe(accountNumber === DEMO.accountNumber ? "demo" : null);
   });
 });
 
@@ -170,19 +218,31 @@ describe("password recovery", () => {
   });
 
   it.each([
-    ["the right PIN", "forgetful", "2468", "success"],
-    ["a wrong PIN", "forgetful", "2469", "failed"],
-    ["a PIN with a trailing space", "forgetful", "2468 ", "failed"],
-    ["an unknown user", "nobody", "2468", "failed"],
-  ])("enter_pin_forget_password.php answers %s", async (_case, username, pin, status) => {
+    [
+      "the right PIN",
+      "forgetful",
+      "2468",
+      { status: "success", resetToken: expect.stringMatching(TOKEN) },
+    ],
+    ["a wrong PIN", "forgetful", "2469", { status: "failed" }],
+    ["a PIN with a trailing space", "forgetful", "2468 ", { status: "failed" }],
+    ["an unknown user", "nobody", "2468", { status: "failed" }],
+  ])("enter_pin_forget_password.php answers %s", async (_case, username, pin, body) => {
     const reply = await recover(username, pin);
     expect(reply.status).toBe(200);
-    expect(reply.json).toEqual({ status });
+    expect(reply.json).toEqual(body);
   });
 
-  it("sets a new password after the PIN was proven, only once", async () => {
-    await recover("forgetful", "2468");
-    const fields = { username: "forgetful", password: "new pass", cpassword: "new pass" };
+  const proof = async () =>
+    ((await recover("forgetful", "2468")).json as { resetToken: string }).resetToken;
+
+  it("sets a new password with the proof of the PIN, only once", async () => {
+    const fields = {
+      username: "forgetful",
+      password: "new pass",
+      cpassword: "new pass",
+      resetToken: await proof(),
+    };
     expect((await sb.script("new_password.php", fields)).json).toEqual({ status: "success" });
     expect((await sb.script("new_password.php", fields)).json).toEqual({ status: "failed" });
     const oldLogin = await sb.script("login_api.php", {
@@ -197,13 +257,31 @@ describe("password recovery", () => {
     expect(newLogin.json).toMatchObject({ status: "success" });
   });
 
+  it("keeps the proof after passwords that differ, for the customer's next try", async () => {
+    const resetToken = await proof();
+    const reset = (password: string, cpassword: string) =>
+      sb.script("new_password.php", { username: "forgetful", password, cpassword, resetToken });
+    expect((await reset("typo one", "typo 0ne")).json).toEqual({ status: "failed" });
+    expect((await reset("typo one", "typo one")).json).toEqual({ status: "success" });
+  });
+
   it.each([
-    ["without a proven PIN", "demo", "x1", "x1"],
-    ["with passwords that differ", "forgetful", "abc", "abd"],
-    ["with empty passwords", "forgetful", "", ""],
-  ])("refuses a new password %s", async (_case, username, password, cpassword) => {
-    await recover("forgetful", "2468");
-    const reply = await sb.script("new_password.php", { username, password, cpassword });
+    ["without a proven PIN", "demo", "x1", "x1", (t: string) => t],
+    ["with passwords that differ", "forgetful", "abc", "abd", (t: string) => t],
+    ["with empty passwords", "forgetful", "", "", (t: string) => t],
+    ["without the proof", "forgetful", "abc", "abc", () => null],
+    ["with a proof of the wrong form", "forgetful", "abc", "abc", (t: string) => t.toUpperCase()],
+    ["with an earlier proof", "forgetful", "abc", "abc", (_t: string, earlier: string) => earlier],
+  ])("refuses a new password %s", async (_case, username, password, cpassword, token) => {
+    const earlier = await proof();
+    const resetToken = token(await proof(), earlier);
+    const fields = {
+      username,
+      password,
+      cpassword,
+      ...(resetToken === null ? {} : { resetToken }),
+    };
+    const reply = await sb.script("new_password.php", fields);
     expect(reply.status).toBe(200);
     expect(reply.json).toEqual({ status: "failed" });
   });
@@ -226,9 +304,25 @@ describe("transport", () => {
       headers: { Origin: "http://127.0.0.1:8080", "Access-Control-Request-Method": "POST" },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+    expect(response.headers.get("access-control-allow-origin")).toBe(WEB_ORIGIN);
     const allowed = (response.headers.get("access-control-allow-headers") ?? "").toLowerCase();
     expect(allowed.split(/,\s*/).sort()).toEqual(["authorization", "content-type", "hash"]);
+  });
+
+  it.each([
+    ["a wallet script", () => `${sb.backendUrl}/tavo_lott/check_username.php`, WEB_ORIGIN],
+    ["a Paga operation", () => `${sb.pagaUrl}/banks`, WEB_ORIGIN],
+    ["the control endpoint", () => `${sb.backendUrl}/sandbox/health`, null],
+    ["a control record", () => `${sb.backendUrl}/sandbox/customers/demo`, null],
+    ["the deposit simulator", () => `${sb.pagaUrl}/sandbox/deposit`, null],
+  ])("lets a page read %s from the web build's origin only", async (_case, url, allowed) => {
+    for (const method of ["OPTIONS", "POST", "GET"]) {
+      const response = await fetch(url(), {
+        method,
+        headers: { Origin: "https://evil.example", "Access-Control-Request-Method": "POST" },
+      });
+      expect(response.headers.get("access-control-allow-origin")).toBe(allowed);
+    }
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { join } from "node:path";
 
 import { readSettings } from "../config/settings";
 import { readSandboxSettings } from "./settings";
-import { KEYS, NOTIFY_KEY, type TestSandbox, startTestSandbox } from "./test/harness";
+import { KEYS, NOTIFY_KEY, signIn, type TestSandbox, startTestSandbox } from "./test/harness";
+import { history } from "./test/wallet_calls";
 import { BASIC, digest, notifySigned, signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
@@ -44,8 +45,8 @@ describe("callback.php", () => {
     const statuses = [await notify(note, headersFor(note)), await notify(note, headersFor(note))];
     expect(statuses).toEqual([200, 200]);
     expect(Number(await sb.control.balance(DEMO.accountNumber)) - Number(before)).toBe(2450);
-    const rows = (await sb.script("getTransactions_api.php", { accountNumber: DEMO.accountNumber }))
-      .json as string[][];
+    const session = await signIn(sb, DEMO.username, DEMO.password);
+    const rows = await history(sb, { ...DEMO, session });
     expect(rows.slice(-2).map((r) => r.slice(0, 3))).toEqual([
       ["Deposit", "0.00", "2500.00"],
       ["Deposit Fee", "50.00", "0.00"],

@@ -2,17 +2,20 @@ import type { IncomingMessage } from "node:http";
 
 import { fromLoopback } from "./http";
 import { DEMO } from "./seed";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { signIn, type TestSandbox, startTestSandbox, withSession } from "./test/harness";
 import { signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
+let session: string;
 beforeAll(async () => {
   sb = await startTestSandbox();
+  session = await signIn(sb, DEMO.username, DEMO.password);
 });
 afterEach(() => sb.control.clearFaults());
 afterAll(() => sb.stop());
 
-const balance = () => sb.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+const balance = () =>
+  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, session));
 
 describe("faults", () => {
   it("answers once with a given status and JSON body, then as usual", async () => {
@@ -116,6 +119,12 @@ describe("records", () => {
     expect(entry?.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
   });
 
+  it("shows a customer without the password digest and without the wallet PIN", async () => {
+    const shown = await sb.control.customer("demo");
+    expect(shown).toMatchObject({ username: "demo", accountNumber: DEMO.accountNumber });
+    expect(JSON.stringify(shown)).not.toMatch(/walletPin|wallet_pin|passwordHash|scrypt|"1234"/);
+  });
+
   it("shows an account with its balance, and null for an unknown one", async () => {
     expect(await sb.control.account(DEMO.accountNumber)).toEqual({
       accountNumber: DEMO.accountNumber,
@@ -137,7 +146,9 @@ describe("outside the test mode", () => {
         body: JSON.stringify({ target: "balance_api.php", status: 500 }),
       });
       expect(response.status).toBe(404);
-      const reply = await plain.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+      const own = await signIn(plain, DEMO.username, DEMO.password);
+      const fields = withSession({ accountNumber: DEMO.accountNumber }, own);
+      const reply = await plain.script("balance_api.php", fields);
       expect(reply.status).toBe(200);
       await expect(plain.control.requests()).rejects.toThrow(/404/);
     } finally {

@@ -10,8 +10,8 @@ import type { JournalEntry } from "./journal";
 export type { Fault, JournalEntry };
 /** The control endpoint sends these records as the database keeps them. */
 export type { PersistentAccount as PersistentAccountRecord, TransferLog as TransferLogRecord };
-/** A customer as the control endpoint shows one: never the password digest. */
-export type CustomerRecord = Omit<Customer, "id" | "passwordHash">;
+/** A customer as the control endpoint shows one: never the password digest or the wallet PIN. */
+export type CustomerRecord = Omit<Customer, "id" | "passwordHash" | "walletPin">;
 
 /** A fault for a wallet script ("debit_api.php") or a Paga operation ("banks"). */
 export type FaultSpec = Fault;
@@ -30,6 +30,8 @@ export type DebitRecord = {
   outcome: "debited" | "insufficient-funds";
   balanceAfter: string;
   transferRefNo: string | null;
+  /** When the debit came back to the wallet (its transfer failed or never came), or null. */
+  returnedAt: string | null;
   createdAt: string;
 };
 
@@ -52,6 +54,9 @@ export type TransferRecord = {
   transactionId: string;
   referenceNumber: string;
   sessionId: string;
+  /** The wallet and the debit that paid for the transfer. */
+  walletAccount: string | null;
+  debitReference: string | null;
   createdAt: string;
 };
 
@@ -149,6 +154,15 @@ export class SandboxControl {
       [200, 404],
     );
     return status === 200 ? value : null;
+  }
+
+  /** Lifts the lock or block of the customer's wallet PIN, as the bank would when asked. */
+  async unlockPin(username: string): Promise<void> {
+    await this.call(
+      this.backendUrl,
+      "POST",
+      `/sandbox/customers/${encodeURIComponent(username)}/unlock-pin`,
+    );
   }
 
   async transfers(): Promise<TransferRecord[]> {

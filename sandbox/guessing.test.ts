@@ -1,5 +1,18 @@
-import { LOCK_MS, MAX_WRONG_GUESSES } from "./guessing";
-import { type TestSandbox, startTestSandbox } from "./test/harness";
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { BLOCK_AFTER_LOCKS, BLOCK_WINDOW_MS, LOCK_MS, MAX_WRONG_GUESSES } from "./guessing";
+import {
+  openWallet,
+  signIn,
+  type TestSandbox,
+  type WalletOwner,
+  startTestSandbox,
+} from "./test/harness";
+import { startSandboxProcess } from "./test/process";
+import { debit } from "./test/wallet_calls";
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -121,11 +134,16 @@ it("answers an unknown user as before, without counting anything", async () => {
 });
 
 describe("new_password.php after one proven PIN", () => {
+  const prove = async (username: string) => {
+    const reply = await sb.script("enter_pin_forget_password.php", { username, walletPin: "2468" });
+    const body = reply.json as { status: string; resetToken: string };
+    expect(body.status).toBe("success");
+    return body.resetToken;
+  };
+
   it("lets exactly one of 20 resets sent together through", async () => {
     const user = await customer();
-    expect(await attempt("enter_pin_forget_password.php", user, "walletPin", "2468")).toBe(
-      "success",
-    );
+    const resetToken = await prove(user);
     const statuses = await Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
         const next = `new pass ${i}`;
@@ -133,6 +151,7 @@ describe("new_password.php after one proven PIN", () => {
           username: user,
           password: next,
           cpassword: next,
+          resetToken,
         });
         return (reply.json as { status: string }).status;
       }),
@@ -145,13 +164,116 @@ describe("new_password.php after one proven PIN", () => {
 
   it("refuses a reset once the 10 minutes after the proof are over", async () => {
     const user = await customer();
-    await attempt("enter_pin_forget_password.php", user, "walletPin", "2468");
+    const resetToken = await prove(user);
     sb.advanceClock(10 * 60 * 1000);
     const reply = await sb.script("new_password.php", {
       username: user,
       password: "late",
       cpassword: "late",
+      resetToken,
     });
     expect(reply.json).toEqual({ status: "failed" });
+  });
+});
+
+describe("the wallet PIN on debits", () => {
+  /** A signed-in customer with a funded wallet and the PIN "1111". */
+  let serialWallet = 0;
+  const funded = () =>
+    openWallet(sb, "5000", {
+      username: `pin${serialWallet++}`,
+      firstname: "Kemi",
+      lastname: "Ade",
+    });
+  const debitWith = async (owner: WalletOwner, walletPin: string) => {
+    const reply = await debit(sb, owner, {
+      reference: `pin-${randomUUID()}`,
+      debit: "10",
+      walletPin,
+    });
+    return [reply.status, (reply.json as { status: string }).status];
+  };
+  const recoverWith = (owner: WalletOwner, walletPin: string) =>
+    attempt("enter_pin_forget_password.php", owner.username, "walletPin", walletPin);
+  const lockPin = async (owner: WalletOwner) => {
+    for (let i = 0; i < MAX_WRONG_GUESSES; i++) await recoverWith(owner, "0000");
+  };
+
+  it("counts wrong PINs of debits and of the recovery step in one row", async () => {
+    const owner = await funded();
+    expect(await recoverWith(owner, "0000")).toBe("failed");
+    expect(await recoverWith(owner, "0000")).toBe("failed");
+    expect(await debitWith(owner, "0000")).toEqual([403, "failed"]);
+    expect(await recoverWith(owner, "0000")).toBe("failed");
+    expect(await debitWith(owner, "0000")).toEqual([403, "failed"]);
+    expect(await debitWith(owner, owner.walletPin)).toEqual([403, "locked"]);
+    expect(await recoverWith(owner, owner.walletPin)).toBe("locked");
+    expect(await sb.control.balance(owner.accountNumber)).toBe("4950.00");
+  });
+
+  it("blocks the PIN at the third lock within 24 hours, until the bank lifts the block", async () => {
+    const owner = await funded();
+    await lockPin(owner);
+    sb.advanceClock(LOCK_MS);
+    await lockPin(owner);
+    sb.advanceClock(LOCK_MS);
+    await lockPin(owner);
+    sb.advanceClock(BLOCK_WINDOW_MS);
+    expect(await recoverWith(owner, owner.walletPin)).toBe("blocked");
+    const signedIn = { ...owner, session: await signIn(sb, owner.username, owner.password) };
+    expect(await debitWith(signedIn, owner.walletPin)).toEqual([403, "blocked"]);
+    await sb.control.unlockPin(owner.username);
+    expect(await debitWith(signedIn, owner.walletPin)).toEqual([200, "success"]);
+    expect(await recoverWith(owner, "0000")).toBe("failed");
+  });
+
+  it("does not block for three locks that are spread over more than 24 hours", async () => {
+    const owner = await funded();
+    await lockPin(owner);
+    sb.advanceClock(BLOCK_WINDOW_MS);
+    await lockPin(owner);
+    sb.advanceClock(LOCK_MS);
+    await lockPin(owner);
+    sb.advanceClock(LOCK_MS);
+    expect(await recoverWith(owner, owner.walletPin)).toBe("success");
+  });
+
+  it("never blocks the password, which a third lock only locks", async () => {
+    const user = await customer();
+    for (let lock = 0; lock < BLOCK_AFTER_LOCKS; lock++) {
+      for (let i = 0; i < MAX_WRONG_GUESSES; i++)
+        await attempt(password.script, user, "password", "x");
+      sb.advanceClock(LOCK_MS);
+    }
+    expect(await attempt(password.script, user, "password", password.right)).toBe("success");
+  });
+
+  it("checks five of 40 wrong PINs sent together to four sandbox processes on one folder", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "tavo-shared-"));
+    const own = await startTestSandbox({ dataDir });
+    const processes = await Promise.all([1, 2, 3, 4].map(() => startSandboxProcess(dataDir)));
+    try {
+      const owner = await openWallet(own, "5000", {
+        username: "shared",
+        firstname: "Kemi",
+        lastname: "Ade",
+      });
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, async (_, i) => {
+          const reply = await debit(processes[i % processes.length]!, owner, {
+            reference: `shared-${i}`,
+            debit: "10",
+            walletPin: "0000",
+          });
+          return (reply.json as { status: string }).status;
+        }),
+      );
+      expect(statuses.filter((s) => s === "failed")).toHaveLength(MAX_WRONG_GUESSES);
+      expect(statuses.filter((s) => s === "locked")).toHaveLength(40 - MAX_WRONG_GUESSES);
+    } finally {
+      await Promise.all(processes.map((p) => p.stop()));
+      await own.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,19 +1,30 @@
-import { type Clock, later } from "./clock";
-import type { Secret, Store } from "./db";
+import type { Clock } from "./clock";
+import type { Guess, GuessPolicy, Store } from "./db";
 
 /** Wrong tries in a row, per customer and secret, before that secret is locked. */
 export const MAX_WRONG_GUESSES = 5;
 /** How long a locked secret refuses every try, the right one included. */
 export const LOCK_MS = 15 * 60 * 1000;
+/** The lock that makes this many within BLOCK_WINDOW_MS blocks the wallet PIN for good. */
+export const BLOCK_AFTER_LOCKS = 3;
+export const BLOCK_WINDOW_MS = 24 * 60 * 60 * 1000;
 
-export type Guess = "right" | "wrong" | "locked";
+const PASSWORD: GuessPolicy = { maxFailures: MAX_WRONG_GUESSES, lockMs: LOCK_MS };
+/**
+ * Five tries per lock would still leave 480 a day, enough to find a 4-digit PIN within weeks; the
+ * third lock within a day blocks it until the bank lifts the block.
+ */
+const WALLET_PIN: GuessPolicy = {
+  ...PASSWORD,
+  block: { locks: BLOCK_AFTER_LOCKS, withinMs: BLOCK_WINDOW_MS },
+};
 
-/** The try in progress for each customer and secret, per store. */
+/** The try in progress for each customer's password, per store. */
 const inProgress = new WeakMap<Store, Map<string, Promise<unknown>>>();
 
 /**
- * Runs the tries at one customer's secret one after the other, so that "in a row" means the same
- * under concurrency: tries sent together cannot all pass the lock check before the first is
+ * Runs the tries at one customer's password one after the other, so that "in a row" means the
+ * same under concurrency: tries sent together cannot all pass the lock check before the first is
  * counted, and right tries sent together never lock each other out.
  */
 function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promise<T> {
@@ -29,25 +40,38 @@ function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promi
 }
 
 /**
- * Checks a customer's secret with the guessing limited: after MAX_WRONG_GUESSES wrong tries in a
- * row the secret is locked for LOCK_MS, on the sandbox clock. A 4-digit PIN would otherwise fall
- * to a script within seconds.
+ * Checks a customer's password with the guessing limited: after MAX_WRONG_GUESSES wrong tries in
+ * a row it is locked for LOCK_MS, on the sandbox clock. The check (scrypt) runs off the event
+ * loop, so the tries of one process are queued per customer around it.
  */
-export function limitedGuess(
+export function checkPassword(
   store: Store,
   username: string,
-  secret: Secret,
   now: Clock,
-  check: () => boolean | Promise<boolean>,
+  check: () => Promise<boolean>,
 ): Promise<Guess> {
-  return oneAtATime(store, `${secret}\n${username}`, async (): Promise<Guess> => {
-    if (store.guessLocked(username, secret, now())) return "locked";
+  return oneAtATime(store, username, async (): Promise<Guess> => {
+    const state = store.limits.state(username, "password", now());
+    if (state !== "open") return state;
     if (await check()) {
-      store.guessedRight(username, secret);
+      store.limits.clear(username, "password");
       return "right";
     }
-    const at = now();
-    store.guessedWrong(username, secret, at, MAX_WRONG_GUESSES, later(at, LOCK_MS));
+    store.limits.countWrong(username, "password", now(), PASSWORD);
     return "wrong";
   });
+}
+
+/**
+ * Checks a typed wallet PIN, the one count shared by every script that takes the PIN. Lock
+ * check, comparison and count are one transaction, so processes that share the data folder
+ * cannot get more tries between them than one process.
+ */
+export function checkWalletPin(
+  store: Store,
+  username: string,
+  now: Clock,
+  check: () => boolean,
+): Guess {
+  return store.limits.guess(username, "wallet PIN", now(), WALLET_PIN, check);
 }

@@ -122,11 +122,12 @@ export function sendText(res: ServerResponse, status: number, body: string, type
 
 /**
  * The web build of the app runs on another origin, and the Paga calls carry Authorization and
- * "hash", so every reply allows any origin and a preflight allows those headers.
+ * "hash", so replies allow that one origin (never any: every page the customer opens could then
+ * read balances and sessions) and a preflight allows those headers.
  */
-export function allowCrossOrigin(res: ServerResponse): void {
-  res.setHeader("Access-Control-Allow-Origin", "*");
-  res.setHeader("Access-Control-Allow-Methods", "POST, GET, DELETE, OPTIONS");
+export function allowCrossOrigin(res: ServerResponse, webOrigin: string): void {
+  res.setHeader("Access-Control-Allow-Origin", webOrigin);
+  res.setHeader("Access-Control-Allow-Methods", "POST, OPTIONS");
   res.setHeader("Access-Control-Allow-Headers", "Authorization, hash, Content-Type");
   res.setHeader("Access-Control-Max-Age", "600");
 }

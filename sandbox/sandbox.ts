@@ -32,6 +32,8 @@ export type SandboxOptions = {
   host?: string;
   /** The time every script reads; the wall clock unless given. */
   now?: Clock;
+  /** The only origin granted CORS; SANDBOX_WEB_ORIGIN (or the address of `npm start`) if not given. */
+  webOrigin?: string;
 };
 
 export type RunningSandbox = {
@@ -73,8 +75,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const faults = new FaultBook(new Set([...Object.keys(SCRIPTS), ...Object.keys(OPERATIONS)]));
   const journal = new Journal(testMode);
   const keys = settings;
-  const notifyKey =
-    options.notifyKey ?? readSandboxSettings(process.env, settings.pagaHashKey).notifyKey;
+  const own = () => readSandboxSettings(process.env, settings.pagaHashKey);
+  const notifyKey = options.notifyKey ?? own().notifyKey;
+  const webOrigin = options.webOrigin ?? own().webOrigin;
   const ctx = { store, keys, notifyKey, now: options.now ?? isoNow };
 
   let backendUrl = "";
@@ -84,12 +87,23 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         ctx,
         faults,
         journal,
+        webOrigin,
         control: controlHandler({ store, faults, journal, testMode }),
       }),
     ),
   );
   const paga = createServer(
-    guarded(pagaHandler({ ctx, keys, notifyKey, faults, journal, backendUrl: () => backendUrl })),
+    guarded(
+      pagaHandler({
+        ctx,
+        keys,
+        notifyKey,
+        faults,
+        journal,
+        webOrigin,
+        backendUrl: () => backendUrl,
+      }),
+    ),
   );
   try {
     const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);

@@ -1,3 +1,4 @@
+import { TRANSFER_SUCCEEDED } from "./backend/scripts/transfer_api";
 import type { Store } from "./db";
 import { DEPOSIT_FEE_KOBO } from "./fees";
 import { hashPassword } from "./passwords";
@@ -43,7 +44,7 @@ export async function seedIfEmpty(store: Store): Promise<void> {
   const passwordHash = await hashPassword(DEMO.password);
   store.atomically(() => {
     if (store.isSeeded()) return;
-    store.createCustomer(
+    store.customers.create(
       {
         username: DEMO.username,
         firstName: DEMO.firstName,
@@ -59,7 +60,7 @@ export async function seedIfEmpty(store: Store): Promise<void> {
       },
       "2025-01-06T08:12:00.123Z",
     );
-    store.insertPersistentAccount({
+    store.paga.insert({
       accountNumber: DEMO.accountNumber,
       accountReference: DEMO.accountReference,
       referenceNumber: DEMO.sessionId,
@@ -70,14 +71,14 @@ export async function seedIfEmpty(store: Store): Promise<void> {
       callbackUrl: "https://127.0.0.1/tavo_lott/callback.php",
       createdAt: "2025-01-06T08:12:02.400Z",
     });
-    store.openWallet(
+    store.customers.openWallet(
       DEMO.username,
       DEMO.accountNumber,
       DEMO.accountReference,
       DEMO.sessionId,
       "2025-01-06T08:12:04.900Z",
     );
-    store.deposit({
+    store.wallets.deposit({
       transactionReference: DEPOSIT.reference,
       accountNumber: DEMO.accountNumber,
       amountKobo: DEPOSIT.amountKobo,
@@ -85,7 +86,7 @@ export async function seedIfEmpty(store: Store): Promise<void> {
       payerName: "Chidinma Okafor",
       at: "2025-01-06T09:15:00.482Z",
     });
-    store.debit({
+    store.transfers.debit({
       accountNumber: DEMO.accountNumber,
       transactionReference: TRANSFER.debitReference,
       beneficiary: TRANSFER.beneficiary,
@@ -93,24 +94,33 @@ export async function seedIfEmpty(store: Store): Promise<void> {
       details: `To ${TRANSFER.beneficiary}, 2025-01-08 14:32`,
       at: "2025-01-08T13:32:05.117Z",
     });
-    const transfer = store.recordTransfer({
+    const sent = store.transfers.send({
       refNo: TRANSFER.refNo,
+      walletAccount: DEMO.accountNumber,
+      debitReference: TRANSFER.debitReference,
       beneficiaryAccount: TRANSFER.beneficiary,
       bankUuid: TRANSFER.bankUuid,
       amountKobo: TRANSFER.amountKobo,
+      debitKobo: TRANSFER.amountKobo + TRANSFER.chargeKobo,
       succeeded: true,
-      message: "Transfer Successfully completed",
-      transactionId: "TRF5A1C9E3B7D2F4A60",
-      referenceNumber: "TVB250108133206418277",
-      sessionId: "100033250108133206903114275561",
-      createdAt: "2025-01-08T13:32:06.291Z",
+      message: TRANSFER_SUCCEEDED,
+      references: () => ({
+        transactionId: "TRF5A1C9E3B7D2F4A60",
+        referenceNumber: "TVB250108133206418277",
+        sessionId: "100033250108133206903114275561",
+      }),
+      at: "2025-01-08T13:32:06.291Z",
     });
-    store.logTransfer({
+    if (sent.kind !== "recorded") throw new Error(`the demo transfer was refused: ${sent.why}`);
+    const transfer = sent.transfer;
+    store.transfers.logTransfer({
       beneficiary: TRANSFER.beneficiary,
       message: transfer.message,
       transactionId: transfer.transactionId,
       referenceNumber: transfer.referenceNumber,
       sessionId: transfer.sessionId,
+      walletAccount: DEMO.accountNumber,
+      debitReference: TRANSFER.debitReference,
       createdAt: "2025-01-08T13:32:07.350Z",
     });
     store.markSeeded("2025-01-06T08:12:00.123Z");

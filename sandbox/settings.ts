@@ -18,6 +18,11 @@ export type SandboxSettings = {
    * the app has those; a notification is believed only when signed with this key instead.
    */
   notifyKey: string;
+  /**
+   * The one origin whose pages may read the sandbox's replies: the web build's own. Any other
+   * page in the customer's browser gets nothing it can read.
+   */
+  webOrigin: string;
 };
 
 export const DEFAULT_DATA_DIR = join(__dirname, "..", ".sandbox-data");
@@ -26,6 +31,25 @@ export const DEFAULT_DATA_DIR = join(__dirname, "..", ".sandbox-data");
 const DEVELOPMENT_NOTIFY_KEY =
   "4d1b7f0c9e2a6d8b3f5c7e9a1b3d5f7e0c2a4e6b8d0f1a3c5e7b9d2f4a6c8e0b" +
   "7a9c1e3f5b7d9a0c2e4f6b8d1a3c5e7f9b0d2a4c6e8f1b3d5a7c9e0f2b4d6a8c";
+
+/** The web build's address as `npm start` serves it (scripts/run.mjs). */
+export function defaultWebOrigin(env: Record<string, string | undefined>): string {
+  return `http://127.0.0.1:${port(env.SANDBOX_WEB_PORT, "SANDBOX_WEB_PORT", 8080)}`;
+}
+
+/** An origin as browsers send it: scheme, host and port only (no path, no trailing slash). */
+function webOrigin(text: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || url.origin !== text) {
+    throw new Error("SANDBOX_WEB_ORIGIN must be an origin such as http://127.0.0.1:8080");
+  }
+  return text;
+}
 
 function port(text: string | undefined, name: string, fallback: number): number {
   if (text === undefined || text === "") return fallback;
@@ -55,5 +79,6 @@ export function readSandboxSettings(
     dataDir: env.SANDBOX_DATA_DIR || DEFAULT_DATA_DIR,
     testMode: env.SANDBOX_TEST === "1",
     notifyKey,
+    webOrigin: env.SANDBOX_WEB_ORIGIN ? webOrigin(env.SANDBOX_WEB_ORIGIN) : defaultWebOrigin(env),
   };
 }

@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { openStore } from "./db";
-import { openWallet, type TestSandbox, startTestSandbox } from "./test/harness";
+import { REFUSALS } from "./backend/scripts/transfer_api";
+import { type TransferRefusal, openStore } from "./db";
+import { TRANSFER_WAIT_MS } from "./store/transfers";
+import { openWallet, type TestSandbox, type WalletOwner, startTestSandbox } from "./test/harness";
 import { notifySigned } from "./test/paga_signing";
-
-const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
+import { GTB, debit, history, log, payOut, transfer } from "./test/wallet_calls";
 
 let sb: TestSandbox;
 beforeAll(async () => {
@@ -15,15 +16,10 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-let nextAccount = 7200000001;
+let serial = 0;
 /** A wallet of its own for each test, funded with `amount` (less the 50.00 deposit fee). */
-async function wallet(amount: string): Promise<string> {
-  const accountNumber = String(nextAccount++);
-  return openWallet(sb, accountNumber, amount, {
-    username: `s${accountNumber}`,
-    firstname: "Sade",
-    lastname: "Bello",
-  });
+async function wallet(amount: string): Promise<WalletOwner> {
+  return openWallet(sb, amount, { username: `s${serial++}`, firstname: "Sade", lastname: "Bello" });
 }
 
 /** Whole kobo of a "123.45" text, exact at any size. */
@@ -33,114 +29,138 @@ const kobo = (text: string) => {
 };
 
 /** The balance, and the sum of every movement in the history: the two must always agree. */
-async function balanceAndJournal(account: string): Promise<[bigint, bigint]> {
-  const rows = (await sb.script("getTransactions_api.php", { accountNumber: account }))
-    .json as string[][];
+async function balanceAndJournal(owner: WalletOwner): Promise<[bigint, bigint]> {
+  const rows = await history(sb, owner);
   const journal = rows.reduce(
     (sum, [, debit = "0", credit = "0"]) => sum + kobo(credit) - kobo(debit),
     0n,
   );
-  return [kobo(await sb.control.balance(account)), journal];
+  return [kobo(await sb.control.balance(owner.accountNumber)), journal];
 }
 
-/** The app's sequence after the balance check: debit, transfer, log. */
-async function transferRun(account: string, to: string, amount: string, debit: string, id: string) {
-  const debited = await sb.script("debit_api.php", [
-    ["accountNumber", account],
-    ["transactionReference", `deb-${id}`],
-    ["beneficiary", to],
-    ["debit", debit],
-  ]);
-  expect(debited.status).toBe(200);
-  const sent = await transfer(`trf-${id}`, to, amount);
-  await log(to, sent.json as Record<string, string>);
+/** The app's sequence after the balance check: debit, transfer, log; the transfer's reply. */
+async function transferRun(
+  owner: WalletOwner,
+  to: string,
+  amount: string,
+  total: string,
+  id: string,
+) {
+  const { sent } = await payOut(sb, owner, { id, to, amount, debit: total });
   return sent.json as Record<string, string>;
 }
 
-const transfer = (refNo: string, to: string, amount: string) =>
-  sb.script("transfer_api.php", [
-    ["refNo", refNo],
-    ["accountNumber", to],
-    ["bankuuid", GTB],
-    ["amount", amount],
-  ]);
-
-const log = (to: string, t: Record<string, string>) =>
-  sb.script("debit_log.php", [
-    ["beneficiary", to],
-    ["message", t.message ?? ""],
-    ["transactionId", t.transactionId ?? ""],
-    ["referenceNumber", t.referenceNumber ?? ""],
-    ["sessionId", t.sessionId ?? ""],
-  ]);
-
-const history = async (account: string) =>
-  (await sb.script("getTransactions_api.php", { accountNumber: account })).json as string[][];
-
 describe("a transfer that fails after its debit", () => {
   it("puts the whole debit back once, as a Reversal row that reads as a credit", async () => {
-    const account = await wallet("3050");
-    const sent = await transferRun(account, "1234560000", "1234.5", "1288.25", "back");
+    const owner = await wallet("3050");
+    const sent = await transferRun(owner, "1234560000", "1234.5", "1245.25", "back");
     expect(sent.message).toBe("Transfer failed: the beneficiary bank declined");
-    expect(await sb.control.balance(account)).toBe("3000.00");
-    const rows = await history(account);
+    expect(await sb.control.balance(owner.accountNumber)).toBe("3000.00");
+    const rows = await history(sb, owner);
     expect(rows.slice(-2).map((r) => r.slice(0, 3))).toEqual([
-      ["Transfer", "1288.25", "0.00"],
-      ["Reversal", "0.00", "1288.25"],
+      ["Transfer", "1245.25", "0.00"],
+      ["Reversal", "0.00", "1245.25"],
     ]);
     expect(rows.at(-1)?.[3]).toMatch(
       /^Reversal: transfer to 1234560000 failed, \d{4}-\d\d-\d\d \d\d:\d\d$/,
     );
-    const [balance, journal] = await balanceAndJournal(account);
+    const [balance, journal] = await balanceAndJournal(owner);
     expect(balance).toBe(journal);
   });
 
-  type Repeat = (sent: Record<string, string>, to: string, id: string) => Promise<unknown>;
+  type Repeat = (
+    owner: WalletOwner,
+    sent: Record<string, string>,
+    to: string,
+    id: string,
+  ) => Promise<unknown>;
   it.each<[string, Repeat]>([
-    ["the same transfer again", (_s, to, id) => transfer(`trf-${id}`, to, "500")],
-    ["the same log again", (sent, to) => log(to, sent)],
-    ["a new transfer with no new debit", (_s, to, id) => transfer(`trf-${id}-new`, to, "500")],
-    ["a log with empty values", (_s, to) => log(to, {})],
+    [
+      "the same transfer again",
+      (owner, _s, to, id) =>
+        transfer(sb, owner, { refNo: `trf-${id}`, to, amount: "500", debitReference: `deb-${id}` }),
+    ],
+    ["the same log again", (owner, sent, to, id) => log(sb, owner, to, sent, `deb-${id}`)],
+    [
+      "a new transfer with no new debit",
+      (owner, _s, to, id) =>
+        transfer(sb, owner, {
+          refNo: `trf-${id}-new`,
+          to,
+          amount: "500",
+          debitReference: `deb-${id}`,
+        }),
+    ],
+    ["a log with empty values", (owner, _s, to) => log(sb, owner, to, {}, "")],
   ])("credits nothing more for %s", async (_case, repeat) => {
-    const account = await wallet("1050");
-    const to = `${account.slice(-6)}0000`;
-    const id = `again-${account}`;
-    const sent = await transferRun(account, to, "500", "510.75", id);
-    expect(await sb.control.balance(account)).toBe("1000.00");
-    await repeat(sent, to, id);
-    await repeat(sent, to, id);
-    expect(await sb.control.balance(account)).toBe("1000.00");
-    expect((await history(account)).filter((r) => r[0] === "Reversal")).toHaveLength(1);
-    const [balance, journal] = await balanceAndJournal(account);
+    const owner = await wallet("1050");
+    const to = `${owner.accountNumber.slice(-6)}0000`;
+    const id = `again-${owner.accountNumber}`;
+    const sent = await transferRun(owner, to, "500", "510.75", id);
+    expect(await sb.control.balance(owner.accountNumber)).toBe("1000.00");
+    await repeat(owner, sent, to, id);
+    await repeat(owner, sent, to, id);
+    expect(await sb.control.balance(owner.accountNumber)).toBe("1000.00");
+    expect((await history(sb, owner)).filter((r) => r[0] === "Reversal")).toHaveLength(1);
+    const [balance, journal] = await balanceAndJournal(owner);
+    expect(balance).toBe(journal);
+  });
+
+  it("puts nothing back after a refused debit, whatever its transfer's fate", async () => {
+    const owner = await wallet("1050");
+    const refused = await debit(sb, owner, {
+      reference: "too-much",
+      beneficiary: "1234560000",
+      debit: "5000.75",
+    });
+    expect(refused.status).toBe(409);
+    const sent = await transfer(sb, owner, {
+      refNo: "trf-too-much",
+      to: "1234560000",
+      amount: "4990",
+      debitReference: "too-much",
+    });
+    await log(sb, owner, "1234560000", (sent.json ?? {}) as Record<string, string>, "too-much");
+    expect(await sb.control.balance(owner.accountNumber)).toBe("1000.00");
+    expect((await history(sb, owner)).map((r) => r[0])).not.toContain("Reversal");
+    const [balance, journal] = await balanceAndJournal(owner);
     expect(balance).toBe(journal);
   });
 
   it("leaves a transfer that went through as a debit only", async () => {
-    const account = await wallet("1050");
-    const sent = await transferRun(account, "2468024681", "500", "510.75", "fine");
+    const owner = await wallet("1050");
+    const sent = await transferRun(owner, "2468024681", "500", "510.75", "fine");
     expect(sent.message).toContain("Successfully");
-    expect(await sb.control.balance(account)).toBe("489.25");
-    expect((await history(account)).map((r) => r[0])).not.toContain("Reversal");
+    expect(await sb.control.balance(owner.accountNumber)).toBe("489.25");
+    expect((await history(sb, owner)).map((r) => r[0])).not.toContain("Reversal");
   });
 
   it("settles each of two failed transfers of one wallet once, whatever the order of the calls", async () => {
-    const account = await wallet("2050");
+    const owner = await wallet("2050");
     for (const id of ["one", "two"]) {
-      await sb.script("debit_api.php", [
-        ["accountNumber", account],
-        ["transactionReference", `deb-${id}`],
-        ["beneficiary", "1111100000"],
-        ["debit", "300.01"],
-      ]);
+      await debit(sb, owner, {
+        reference: `deb-${id}`,
+        beneficiary: "1111100000",
+        debit: "310.75",
+      });
     }
-    await transfer("trf-two", "1111100000", "300");
-    await transfer("trf-one", "1111100000", "300");
-    await transfer("trf-two", "1111100000", "300");
-    expect(await sb.control.balance(account)).toBe("2000.00");
-    const reversals = (await sb.control.movements(account)).filter((r) => r.kind === "Reversal");
+    const send = (id: string) =>
+      transfer(sb, owner, {
+        refNo: `trf-${id}`,
+        to: "1111100000",
+        amount: "300",
+        debitReference: `deb-${id}`,
+      });
+    await send("two");
+    await send("one");
+    await send("two");
+    expect(await sb.control.balance(owner.accountNumber)).toBe("2000.00");
+    const reversals = (await sb.control.movements(owner.accountNumber)).filter(
+      (r) => r.kind === "Reversal",
+    );
     expect(reversals.map((r) => [r.credit, r.reference]).sort()).toEqual([
-      ["300.01", "deb-one"],
-      ["300.01", "deb-two"],
+      ["310.75", "deb-one"],
+      ["310.75", "deb-two"],
     ]);
   });
 });
@@ -156,7 +176,8 @@ describe("balances near the largest exact number of kobo", () => {
   };
 
   it("refuses a deposit that would pass 2^53 - 1 kobo and stays exact to the kobo below it", async () => {
-    const account = await wallet("0");
+    const owner = await wallet("0");
+    const account = owner.accountNumber;
     for (let i = 0; i < 9; i++)
       expect(await notify(account, `big-${i}`, "9999999999999.99")).toBe(200);
     // Up to 2^53 - 1 kobo exactly, less the 50.00 fee.
@@ -164,23 +185,13 @@ describe("balances near the largest exact number of kobo", () => {
     expect(await sb.control.balance(account)).toBe("90071992547359.91");
     expect(await notify(account, "over", "100.00")).toBe(422);
     expect(await sb.control.balance(account)).toBe("90071992547359.91");
-    const debit = await sb.script("debit_api.php", [
-      ["accountNumber", account],
-      ["transactionReference", "kobo"],
-      ["beneficiary", "0123456789"],
-      ["debit", "0.01"],
-    ]);
-    expect(debit.json).toMatchObject({ debited: "0.01", balance: "90071992547359.90" });
-    const [balance, journal] = await balanceAndJournal(account);
+    const taken = await debit(sb, owner, { reference: "kobo", debit: "0.01" });
+    expect(taken.json).toMatchObject({ debited: "0.01", balance: "90071992547359.90" });
+    const [balance, journal] = await balanceAndJournal(owner);
     expect(balance).toBe(journal);
     expect(balance).toBe(2n ** 53n - 1n - 5000n - 1n);
     // The refused deposit was not remembered: once there is room, Paga's repeat is credited.
-    await sb.script("debit_api.php", [
-      ["accountNumber", account],
-      ["transactionReference", "room"],
-      ["beneficiary", "0123456789"],
-      ["debit", "1000.00"],
-    ]);
+    await debit(sb, owner, { reference: "room", debit: "1000.00" });
     expect(await notify(account, "over", "100.00")).toBe(200);
   });
 });
@@ -202,7 +213,9 @@ describe("a data folder from before reversals", () => {
 
       const store = openStore(dir);
       try {
-        expect(store.history("5000000002")).toMatchObject([{ kind: "Deposit", creditKobo: 500 }]);
+        expect(store.wallets.history("5000000002")).toMatchObject([
+          { kind: "Deposit", creditKobo: 500 },
+        ]);
         const at = new Date().toISOString();
         const customer = {
           username: "old",
@@ -217,9 +230,20 @@ describe("a data folder from before reversals", () => {
           branchCode: "b",
           referalName: "r",
         };
-        expect(store.createCustomer(customer, at)).toBe(true);
-        expect(store.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe(true);
-        store.deposit({
+        expect(store.customers.create(customer, at)).toBe(true);
+        store.paga.insert({
+          accountNumber: "5000000002",
+          accountReference: "Paga_old",
+          referenceNumber: "s",
+          phoneNumber: "0",
+          firstName: "O",
+          lastName: "L",
+          accountName: "O L",
+          callbackUrl: "https://127.0.0.1/tavo_lott/callback.php",
+          createdAt: at,
+        });
+        expect(store.customers.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe(true);
+        store.wallets.deposit({
           transactionReference: "PGD-old",
           accountNumber: "5000000002",
           amountKobo: 10000,
@@ -227,7 +251,7 @@ describe("a data folder from before reversals", () => {
           payerName: "",
           at,
         });
-        store.debit({
+        store.transfers.debit({
           accountNumber: "5000000002",
           transactionReference: "deb-old",
           beneficiary: "3333300000",
@@ -235,20 +259,22 @@ describe("a data folder from before reversals", () => {
           details: "To 3333300000",
           at,
         });
-        store.recordTransfer({
+        const sent = store.transfers.send({
           refNo: "trf-old",
+          walletAccount: "5000000002",
+          debitReference: "deb-old",
           beneficiaryAccount: "3333300000",
           bankUuid: GTB,
           amountKobo: 2000,
+          debitKobo: 2500,
           succeeded: false,
           message: "Transfer failed",
-          transactionId: "T",
-          referenceNumber: "R",
-          sessionId: "S",
-          createdAt: at,
+          references: () => ({ transactionId: "T", referenceNumber: "R", sessionId: "S" }),
+          at,
         });
-        expect(store.wallet("5000000002")?.balanceKobo).toBe(10000);
-        expect(store.history("5000000002").map((r) => r.kind)).toEqual([
+        expect(sent.kind).toBe("recorded");
+        expect(store.wallets.wallet("5000000002")?.balanceKobo).toBe(10000);
+        expect(store.wallets.history("5000000002").map((r) => r.kind)).toEqual([
           "Deposit",
           "Deposit",
           "Deposit Fee",
@@ -256,6 +282,215 @@ describe("a data folder from before reversals", () => {
           "Reversal",
         ]);
         expect(store.db.pragma("foreign_key_check")).toEqual([]);
+      } finally {
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a transfer and the debit it names", () => {
+  type Setup = (owner: WalletOwner) => Promise<{ debitReference: string; refNo?: string }>;
+  const to = "2234567890";
+  const take = (owner: WalletOwner, reference: string, total: string, beneficiary = to) =>
+    debit(sb, owner, { reference, beneficiary, debit: total });
+
+  it.each<[string, TransferRefusal, Setup]>([
+    [
+      "a debit of another customer's wallet",
+      "no-debit",
+      async () => {
+        const victim = await wallet("2000");
+        await take(victim, `theirs-${victim.username}`, "1010.75");
+        return { debitReference: `theirs-${victim.username}` };
+      },
+    ],
+    [
+      "a debit that was refused",
+      "not-taken",
+      async (owner) => {
+        await take(owner, `refused-${owner.username}`, "99999.00");
+        return { debitReference: `refused-${owner.username}` };
+      },
+    ],
+    [
+      "a debit towards another account",
+      "other-beneficiary",
+      async (owner) => {
+        await take(owner, `elsewhere-${owner.username}`, "1010.75", "2234567891");
+        return { debitReference: `elsewhere-${owner.username}` };
+      },
+    ],
+    [
+      "a debit of the amount without its charge",
+      "other-amount",
+      async (owner) => {
+        await take(owner, `short-${owner.username}`, "1000.00");
+        return { debitReference: `short-${owner.username}` };
+      },
+    ],
+    [
+      "a debit that paid for a transfer already",
+      "used",
+      async (owner) => {
+        await payOut(sb, owner, {
+          id: `spent-${owner.username}`,
+          to,
+          amount: "1000",
+          debit: "1010.75",
+        });
+        return { debitReference: `deb-spent-${owner.username}` };
+      },
+    ],
+    [
+      "a debit put back after waiting 10 minutes",
+      "put-back",
+      async (owner) => {
+        await take(owner, `waited-${owner.username}`, "1010.75");
+        sb.advanceClock(TRANSFER_WAIT_MS);
+        return { debitReference: `waited-${owner.username}` };
+      },
+    ],
+    [
+      "the refNo of an earlier transfer paid by another debit",
+      "other-request",
+      async (owner) => {
+        await payOut(sb, owner, {
+          id: `first-${owner.username}`,
+          to,
+          amount: "1000",
+          debit: "1010.75",
+        });
+        await take(owner, `second-${owner.username}`, "1010.75");
+        return { debitReference: `second-${owner.username}`, refNo: `trf-first-${owner.username}` };
+      },
+    ],
+  ])("refuses one that names %s with 409, and moves nothing", async (_case, why, setup) => {
+    const owner = await wallet("3000");
+    const named = await setup(owner);
+    const before = [await sb.control.balance(owner.accountNumber), await sb.control.transfers()];
+    const reply = await transfer(sb, owner, {
+      refNo: named.refNo ?? `refused-${owner.username}`,
+      to,
+      amount: "1000",
+      debitReference: named.debitReference,
+    });
+    expect([reply.status, reply.json]).toEqual([409, { message: REFUSALS[why] }]);
+    expect(REFUSALS[why]).not.toContain("Successfully");
+    expect([await sb.control.balance(owner.accountNumber), await sb.control.transfers()]).toEqual(
+      before,
+    );
+  });
+
+  it("puts back exactly each failed transfer's own debit, to its own wallet, once", async () => {
+    const first = await wallet("5000");
+    const second = await wallet("5000");
+    const declining = "4444400000";
+    await take(first, `mine-${first.username}`, "1010.75", declining);
+    await take(second, `mine-${second.username}`, "2010.75", declining);
+    const fail = (owner: WalletOwner, amount: string) =>
+      transfer(sb, owner, {
+        refNo: `trf-${owner.username}`,
+        to: declining,
+        amount,
+        debitReference: `mine-${owner.username}`,
+      });
+    const balances = async () => [
+      await sb.control.balance(first.accountNumber),
+      await sb.control.balance(second.accountNumber),
+    ];
+    await fail(first, "1000");
+    expect(await balances()).toEqual(["4950.00", "2939.25"]);
+    await fail(second, "2000");
+    await fail(first, "1000");
+    expect(await balances()).toEqual(["4950.00", "4950.00"]);
+  });
+});
+
+describe("the second line of a debit in the history", () => {
+  const secondLine = async (owner: WalletOwner, kind: string) =>
+    (await history(sb, owner)).filter((r) => r[0] === kind).map((r) => r[3]);
+  const WHEN = "\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d";
+
+  it("says the transfer is not confirmed until it went out", async () => {
+    const owner = await wallet("2000");
+    await debit(sb, owner, {
+      reference: `pending-${owner.username}`,
+      beneficiary: "2234567890",
+      debit: "1010.75",
+    });
+    const [pending] = await secondLine(owner, "Transfer");
+    expect(pending).toMatch(new RegExp(`^To 2234567890, ${WHEN}, transfer not confirmed yet$`));
+    await transfer(sb, owner, {
+      refNo: `trf-pending-${owner.username}`,
+      to: "2234567890",
+      amount: "1000",
+      debitReference: `pending-${owner.username}`,
+    });
+    expect(await secondLine(owner, "Transfer")).toEqual([
+      pending?.replace(", transfer not confirmed yet", ""),
+    ]);
+  });
+
+  it("says it no more once the debit was put back, and the put-back row says why", async () => {
+    const owner = await wallet("2000");
+    await debit(sb, owner, {
+      reference: `gone-${owner.username}`,
+      beneficiary: "2234567890",
+      debit: "1010.75",
+    });
+    sb.advanceClock(TRANSFER_WAIT_MS);
+    expect(await secondLine(owner, "Transfer")).toEqual([
+      expect.stringMatching(new RegExp(`^To 2234567890, ${WHEN}$`)),
+    ]);
+    expect(await secondLine(owner, "Reversal")).toEqual([
+      expect.stringMatching(
+        new RegExp(`^Reversal: no transfer to 2234567890 came within 10 minutes, ${WHEN}$`),
+      ),
+    ]);
+  });
+});
+
+describe("a data folder from before transfers named their debits", () => {
+  it("gets the later columns, counts its failed transfers' debits as returned, and puts back the orphans", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavo-before-links-"));
+    try {
+      const first = await startTestSandbox({ dataDir: dir });
+      const owner = await openWallet(first, "1050", {
+        username: "old",
+        firstname: "O",
+        lastname: "L",
+      });
+      await payOut(first, owner, {
+        id: "failed",
+        to: "1234560000",
+        amount: "100",
+        debit: "110.75",
+      });
+      await debit(first, owner, { reference: "orphan", debit: "200" });
+      await first.stop();
+      const old = new Database(join(dir, "sandbox.sqlite"));
+      old.exec(`DROP INDEX open_debits; DROP INDEX one_transfer_per_debit;
+        ALTER TABLE debits DROP COLUMN returned_at;
+        ALTER TABLE transfers DROP COLUMN debit_reference;
+        ALTER TABLE guesses DROP COLUMN blocked;`);
+      old.close();
+
+      const store = openStore(dir);
+      try {
+        const returned = store.transfers
+          .debitsOf(owner.accountNumber)
+          .map((d) => [d.transactionReference, d.returnedAt !== null]);
+        expect(returned).toEqual([
+          ["deb-failed", true],
+          ["orphan", false],
+        ]);
+        const due = new Date(Date.now() + TRANSFER_WAIT_MS).toISOString();
+        expect(store.transfers.putBackOrphans(due)).toBe(1);
+        expect(store.wallets.wallet(owner.accountNumber)?.balanceKobo).toBe(100000);
+        expect(store.limits.state("old", "wallet PIN", due)).toBe("open");
       } finally {
         store.close();
       }

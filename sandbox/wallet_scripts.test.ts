@@ -4,45 +4,57 @@ import { join } from "node:path";
 
 import { BANKS } from "./banks";
 import { DEMO } from "./seed";
-import { openWallet, type TestSandbox, startTestSandbox } from "./test/harness";
+import {
+  openWallet,
+  signIn,
+  type TestSandbox,
+  type WalletOwner,
+  startTestSandbox,
+  withSession,
+} from "./test/harness";
+import {
+  type Caller,
+  GTB,
+  debit as debitAs,
+  log,
+  transfer as transferAs,
+} from "./test/wallet_calls";
 
-const GTB = "3EC46203-8C17-4AF7-99C4-0851ACD6F7FB";
 const ZENITH = "E92E4336-128D-4DAD-9C3C-22F10F64798E";
 
 let sb: TestSandbox;
+let demo: Caller;
 beforeAll(async () => {
   sb = await startTestSandbox();
+  demo = { ...DEMO, session: await signIn(sb, DEMO.username, DEMO.password) };
 });
 afterAll(() => sb.stop());
 
 /** Opens a funded wallet of its own for a test, so tests do not share balances. */
-let nextAccount = 6100000001;
-async function fundedWallet(amount: string): Promise<string> {
-  const accountNumber = String(nextAccount++);
-  return openWallet(sb, accountNumber, amount, {
-    username: `w${accountNumber}`,
+let serial = 0;
+async function fundedWallet(amount: string): Promise<WalletOwner> {
+  return openWallet(sb, amount, {
+    username: `w${serial++}`,
     firstname: "Test",
     lastname: "Wallet",
   });
 }
 
-const debit = (accountNumber: string, transactionReference: string, amount: string) =>
-  sb.script("debit_api.php", [
-    ["accountNumber", accountNumber],
-    ["transactionReference", transactionReference],
-    ["beneficiary", "0123456789"],
-    ["debit", amount],
-  ]);
+const debit = (owner: Caller, transactionReference: string, amount: string) =>
+  debitAs(sb, owner, { reference: transactionReference, debit: amount });
+
+const asDemo = (script: string, fields: Record<string, string>) =>
+  sb.script(script, withSession(fields, demo.session));
 
 describe("the seeded demo wallet", () => {
   it("has a balance of 120000.00 as a JSON string", async () => {
-    const reply = await sb.script("balance_api.php", { accountNumber: DEMO.accountNumber });
+    const reply = await asDemo("balance_api.php", { accountNumber: DEMO.accountNumber });
     expect(reply.status).toBe(200);
     expect(reply.text).toBe('"120000.00"');
   });
 
   it("has a deposit, its fee and a transfer, oldest first, that add up to the balance", async () => {
-    const reply = await sb.script("getTransactions_api.php", { accountNumber: DEMO.accountNumber });
+    const reply = await asDemo("getTransactions_api.php", { accountNumber: DEMO.accountNumber });
     const rows = reply.json as string[][];
     expect(rows.map((r) => r[0])).toEqual(["Deposit", "Deposit Fee", "Transfer"]);
     for (const row of rows) {
@@ -59,18 +71,13 @@ describe("the seeded demo wallet", () => {
     const dataDir = mkdtempSync(join(tmpdir(), "tavo-restart-"));
     try {
       const first = await startTestSandbox({ dataDir });
-      await first.script("debit_api.php", {
-        accountNumber: DEMO.accountNumber,
-        transactionReference: "restart-1",
-        beneficiary: "0123456789",
-        debit: "1000.00",
-      });
+      const session = await signIn(first, DEMO.username, DEMO.password);
+      await debitAs(first, { ...DEMO, session }, { reference: "restart-1", debit: "1000.00" });
       await first.stop();
       const second = await startTestSandbox({ dataDir });
-      const balance = await second.script("balance_api.php", { accountNumber: DEMO.accountNumber });
-      const history = await second.script("getTransactions_api.php", {
-        accountNumber: DEMO.accountNumber,
-      });
+      const account = withSession({ accountNumber: DEMO.accountNumber }, session);
+      const balance = await second.script("balance_api.php", account);
+      const history = await second.script("getTransactions_api.php", account);
       await second.stop();
       expect(balance.json).toBe("119000.00");
       expect(history.json).toHaveLength(4);
@@ -80,16 +87,16 @@ describe("the seeded demo wallet", () => {
   });
 
   it.each(["balance_api.php", "getTransactions_api.php"])(
-    "%s answers 404 for an unknown account",
+    "%s answers 403 for an account that is not the customer's own, even an unknown one",
     async (script) => {
-      expect((await sb.script(script, { accountNumber: "9999999999" })).status).toBe(404);
+      expect((await asDemo(script, { accountNumber: "9999999999" })).status).toBe(403);
     },
   );
 });
 
 describe("validate_deposit.php", () => {
   const lookup = (accountNumber: string, bankuuid = GTB) =>
-    sb.script("validate_deposit.php", { refNo: "r1", bankuuid, accountNumber });
+    asDemo("validate_deposit.php", { refNo: "r1", bankuuid, accountNumber });
 
   it.each(BANKS.slice(0, 3).map((b) => b.uuid))(
     "names 0123456789 Ada Obi at bank %s",
@@ -130,7 +137,7 @@ describe("paga_fees.php", () => {
     ["50000.01", "53.75"],
     ["250000", "53.75"],
   ])("charges %s naira with the bare number %s", async (amount, fee) => {
-    const reply = await sb.script("paga_fees.php", {
+    const reply = await asDemo("paga_fees.php", {
       refNo: "r",
       bankuuid: ZENITH,
       accountNumber: "0123456789",
@@ -143,7 +150,7 @@ describe("paga_fees.php", () => {
   it.each([["0"], ["-5"], ["1,000"], ["abc"], [""], ["10.001"]])(
     "refuses the amount %j",
     async (amount) => {
-      const reply = await sb.script("paga_fees.php", {
+      const reply = await asDemo("paga_fees.php", {
         refNo: "r",
         bankuuid: ZENITH,
         accountNumber: "0123456789",
@@ -155,70 +162,93 @@ describe("paga_fees.php", () => {
 });
 
 describe("debit_api.php", () => {
+  const balanceOf = async (owner: Caller) =>
+    (
+      await sb.script(
+        "balance_api.php",
+        withSession({ accountNumber: owner.accountNumber }, owner.session),
+      )
+    ).json;
+
   it("takes the amount from the wallet and shows it as a Transfer row", async () => {
-    const account = await fundedWallet("2000");
-    const reply = await debit(account, "ref-a", "1010.75");
+    const owner = await fundedWallet("2000");
+    const reply = await debit(owner, "ref-a", "1010.75");
     expect(reply.status).toBe(200);
-    expect((await sb.script("balance_api.php", { accountNumber: account })).json).toBe("939.25");
-    const rows = (await sb.script("getTransactions_api.php", { accountNumber: account }))
-      .json as string[][];
+    expect(await balanceOf(owner)).toBe("939.25");
+    const rows = (
+      await sb.script(
+        "getTransactions_api.php",
+        withSession({ accountNumber: owner.accountNumber }, owner.session),
+      )
+    ).json as string[][];
     expect(rows.at(-1)?.slice(0, 3)).toEqual(["Transfer", "1010.75", "0.00"]);
   });
 
   it("applies a transaction reference once: the repeat gets the first answer, no money moves", async () => {
-    const account = await fundedWallet("2000");
-    const first = await debit(account, "once", "500");
-    const again = await debit(account, "once", "500");
-    const otherAmount = await debit(account, "once", "700");
-    expect([first.status, again.status, otherAmount.status]).toEqual([200, 200, 200]);
+    const owner = await fundedWallet("2000");
+    const first = await debit(owner, "once", "500");
+    const again = await debit(owner, "once", "500");
+    const otherAmount = await debit(owner, "once", "700");
+    expect([first.status, again.status, otherAmount.status]).toEqual([200, 200, 409]);
     expect(again.json).toEqual(first.json);
-    expect(otherAmount.json).toEqual(first.json);
-    expect(await sb.control.balance(account)).toBe("1450.00");
-    expect(await sb.control.debits(account)).toHaveLength(1);
+    expect(otherAmount.json).toEqual({ status: "conflict" });
+    expect(await sb.control.balance(owner.accountNumber)).toBe("1450.00");
+    expect(await sb.control.debits(owner.accountNumber)).toHaveLength(1);
   });
 
   it("refuses a debit above the balance with 409, moves nothing, and keeps refusing the reference", async () => {
-    const account = await fundedWallet("1000");
-    const refused = await debit(account, "big", "950.01");
+    const owner = await fundedWallet("1000");
+    const refused = await debit(owner, "big", "950.01");
     expect(refused.status).toBe(409);
-    await sb.control.deposit(account, "5000");
-    expect((await debit(account, "big", "950.01")).status).toBe(409);
-    expect((await debit(account, "exact", "5900.00")).status).toBe(200);
-    expect(await sb.control.balance(account)).toBe("0.00");
-    const outcomes = (await sb.control.debits(account)).map((d) => d.outcome);
+    await sb.control.deposit(owner.accountNumber, "5000");
+    expect((await debit(owner, "big", "950.01")).status).toBe(409);
+    expect((await debit(owner, "exact", "5900.00")).status).toBe(200);
+    expect(await sb.control.balance(owner.accountNumber)).toBe("0.00");
+    const outcomes = (await sb.control.debits(owner.accountNumber)).map((d) => d.outcome);
     expect(outcomes).toEqual(["insufficient-funds", "debited"]);
   });
 
   it.each([
-    ["an unknown wallet", "9999999999", "r", "10", 404],
+    ["an unknown wallet", "9999999999", "r", "10", 403],
     ["a debit with a sub-kobo fraction", DEMO.accountNumber, "r", "1010.3000000000001", 400],
     ["a zero debit", DEMO.accountNumber, "r", "0.00", 400],
     ["a negative debit", DEMO.accountNumber, "r", "-10", 400],
     ["an empty reference", DEMO.accountNumber, "", "10", 400],
   ])("refuses %s", async (_case, account, reference, amount, status) => {
-    expect((await debit(account, reference, amount)).status).toBe(status);
+    expect((await debitAs(sb, demo, { account, reference, debit: amount })).status).toBe(status);
     expect(await sb.control.balance(DEMO.accountNumber)).toBe("120000.00");
   });
 });
 
 describe("transfer_api.php and debit_log.php", () => {
-  const transfer = (refNo: string, accountNumber: string, amount = "1000", bankuuid = GTB) =>
-    sb.script("transfer_api.php", [
-      ["refNo", refNo],
-      ["accountNumber", accountNumber],
-      ["bankuuid", bankuuid],
-      ["amount", amount],
-    ]);
-
-  it("sends money, ties the transfer to the debit before it, and logs the outcome", async () => {
-    const account = await fundedWallet("3000");
-    await sb.script("debit_api.php", {
-      accountNumber: account,
-      transactionReference: "tie-debit",
-      beneficiary: "1357913579",
-      debit: "1010.75",
+  /** A debit of amount plus `charge` towards `to`, then the transfer that names it. */
+  const debitThenTransfer = async (
+    owner: Caller,
+    p: { id: string; to: string; amount: string; charge: string; bank?: string },
+  ) => {
+    const debited = await debitAs(sb, owner, {
+      reference: `deb-${p.id}`,
+      beneficiary: p.to,
+      debit: (Number(p.amount) + Number(p.charge)).toFixed(2),
     });
-    const reply = await transfer("tie-transfer", "1357913579");
+    expect(debited.status).toBe(200);
+    return transferAs(sb, owner, {
+      refNo: p.id,
+      to: p.to,
+      amount: p.amount,
+      debitReference: `deb-${p.id}`,
+      bank: p.bank,
+    });
+  };
+
+  it("sends money, ties the transfer to the debit it names, and logs the outcome", async () => {
+    const owner = await fundedWallet("3000");
+    const reply = await debitThenTransfer(owner, {
+      id: "tie-transfer",
+      to: "1357913579",
+      amount: "1000",
+      charge: "10.75",
+    });
     expect(reply.status).toBe(200);
     const body = reply.json as Record<string, string>;
     expect(Object.keys(body).sort()).toEqual([
@@ -229,33 +259,36 @@ describe("transfer_api.php and debit_log.php", () => {
     ]);
     expect(body.message).toContain("Successfully");
     expect(body.sessionId).toMatch(/^\d{30}$/);
-    expect((await sb.control.debits(account))[0]?.transferRefNo).toBe("tie-transfer");
+    expect((await sb.control.debits(owner.accountNumber))[0]?.transferRefNo).toBe("tie-transfer");
 
-    const log = await sb.script("debit_log.php", [
-      ["beneficiary", "1357913579"],
-      ["message", body.message ?? ""],
-      ["transactionId", body.transactionId ?? ""],
-      ["referenceNumber", body.referenceNumber ?? ""],
-      ["sessionId", body.sessionId ?? ""],
-    ]);
-    expect(log.status).toBe(200);
-    expect(log.text).toBe('"true"');
+    const logged = await log(sb, owner, "1357913579", body, "deb-tie-transfer");
+    expect(logged.status).toBe(200);
+    expect(logged.text).toBe('"true"');
     const logs = await sb.control.transferLogs();
     expect(logs.at(-1)).toMatchObject({
       referenceNumber: body.referenceNumber,
+      walletAccount: owner.accountNumber,
+      debitReference: "deb-tie-transfer",
       transferFound: true,
     });
   });
 
   it.each([
-    ["an account that ends in 0000", "1234560000", "1000", GTB],
-    ["an account that does not exist", "0004567890", "1000", GTB],
-    ["an unknown bank", "2234567890", "1000", "not-a-bank"],
-    ["more than 50,000", "2234567890", "50000.01", GTB],
+    ["an account that ends in 0000", "1234560000", "1000", "10.75", GTB],
+    ["an account that does not exist", "0004567890", "1000", "10.75", GTB],
+    ["an unknown bank", "2234567890", "1000", "10.75", "not-a-bank"],
+    ["more than 50,000", "2234567890", "50000.01", "53.75", GTB],
   ])(
     "answers a failed transfer to %s with 200 and no 'Successfully'",
-    async (_c, to, amount, bank) => {
-      const reply = await transfer(`fail-${to}-${amount}-${bank}`, to, amount, bank);
+    async (_c, to, amount, charge, bank) => {
+      const owner = await fundedWallet("60000");
+      const reply = await debitThenTransfer(owner, {
+        id: `fail-${serial}`,
+        to,
+        amount,
+        charge,
+        bank,
+      });
       expect(reply.status).toBe(200);
       const body = reply.json as Record<string, string>;
       expect(body.message).toMatch(/^Transfer failed/);
@@ -264,22 +297,27 @@ describe("transfer_api.php and debit_log.php", () => {
   );
 
   it("answers a repeated refNo with the first transfer and records it once", async () => {
+    const owner = await fundedWallet("3000");
     const before = (await sb.control.transfers()).length;
-    const first = await transfer("repeat-ref", "2468024680");
-    const again = await transfer("repeat-ref", "2468024680");
+    const first = await debitThenTransfer(owner, {
+      id: "repeat-ref",
+      to: "2468024680",
+      amount: "1000",
+      charge: "10.75",
+    });
+    const again = await transferAs(sb, owner, {
+      refNo: "repeat-ref",
+      to: "2468024680",
+      amount: "1000",
+      debitReference: "deb-repeat-ref",
+    });
     expect(again.json).toEqual(first.json);
     expect((await sb.control.transfers()).length).toBe(before + 1);
   });
 
   it('logs a report with empty values (a transfer that gave none) and still answers "true"', async () => {
-    const log = await sb.script("debit_log.php", {
-      beneficiary: "1234560000",
-      message: "",
-      transactionId: "",
-      referenceNumber: "",
-      sessionId: "",
-    });
-    expect(log.text).toBe('"true"');
+    const reply = await log(sb, demo, "1234560000", {}, "");
+    expect(reply.text).toBe('"true"');
     expect((await sb.control.transferLogs()).at(-1)).toMatchObject({ transferFound: false });
   });
 
@@ -288,6 +326,7 @@ describe("transfer_api.php and debit_log.php", () => {
     ["transfer_api.php", { refNo: "x", accountNumber: "2234567890", bankuuid: GTB }],
     ["debit_log.php", { beneficiary: "1", message: "m" }],
   ])("%s refuses a malformed request with 400", async (script, fields) => {
-    expect((await sb.script(script, fields)).status).toBe(400);
+    const own = { ...fields, walletAccountNumber: DEMO.accountNumber };
+    expect((await asDemo(script, own)).status).toBe(400);
   });
 });

@@ -58,8 +58,10 @@ export class Journey {
     mkdirSync(this.folder, { recursive: true });
   }
 
-  static async start(browser: Browser, name: string): Promise<Journey> {
+  /** `clock`: the page's time is Playwright's, so a journey can jump minutes ahead. */
+  static async start(browser: Browser, name: string, clock = false): Promise<Journey> {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: "en-US" });
+    if (clock) await context.clock.install();
     await context.grantPermissions(["clipboard-read", "clipboard-write"], {
       origin: new URL(env.webUrl).origin,
     });
@@ -153,7 +155,7 @@ export class Journey {
  * Sets up a test file's journeys: one browser for the file, each journey in its own context,
  * closed after its test, and the sandbox's faults cleared so none leaks into the next test.
  */
-export function journeys(): (name: string) => Promise<Journey> {
+export function journeys(): (name: string, options?: { clock?: boolean }) => Promise<Journey> {
   let browser: Browser | undefined;
   let current: Journey | undefined;
   beforeAll(async () => {
@@ -167,9 +169,9 @@ export function journeys(): (name: string) => Promise<Journey> {
     current = undefined;
     await sandbox.clearFaults();
   });
-  return async (name) => {
+  return async (name, options) => {
     if (!browser) throw new Error("The browser is not running");
-    current = await Journey.start(browser, name);
+    current = await Journey.start(browser, name, options?.clock);
     return current;
   };
 }

@@ -127,7 +127,15 @@ describe("the sign-out after 5 minutes without use", () => {
     expect(screen.queryByText(IDLE_MESSAGE) !== null).toBe(message);
   });
 
-  it("lets a transfer that is being sent end first, then signs out", async () => {
+  it.each([
+    ["then signs out", false, "LoginPage", true],
+    [
+      "and a touch once the limit has passed keeps the customer on the result page",
+      true,
+      "SuccessTransfer",
+      false,
+    ],
+  ])("lets a transfer that is being sent end first, %s", async (_, touchedAfter, top, message) => {
     let answer: () => void = () => undefined;
     const balance = new Promise<void>((resolve) => (answer = resolve));
     server.use(
@@ -154,11 +162,12 @@ describe("the sign-out after 5 minutes without use", () => {
     // Due, but held: the transfer is still waiting for the backend.
     expect(pageStack()).toEqual(["TransferTwo"]);
     expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+    if (touchedAfter) touch();
     answer();
     await later(10000);
     expect(debits).toHaveLength(1);
     expect(logs).toHaveLength(1);
-    expect(pageStack()).toEqual(["LoginPage"]);
-    expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
+    expect(pageStack().at(-1)).toBe(top);
+    expect(screen.queryByText(IDLE_MESSAGE) !== null).toBe(message);
   });
 });

@@ -11,6 +11,7 @@ import {
 import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import type { Pages } from "@/pages";
+import { signOut as signOutTo } from "@/platform/sign_out";
 import { useSnack } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
@@ -28,6 +29,15 @@ const SIGNED_IN: ReadonlySet<string> = new Set<keyof Pages>([
 
 type Hold = { take(): void; release(): void };
 const HoldContext = createContext<Hold | null>(null);
+const UseContext = createContext<() => void>(() => undefined);
+
+/**
+ * What a field calls when its text changes: typing is use, and on a phone a key on the soft
+ * keyboard reaches the app as a change of text, not as a touch of the page.
+ */
+export function useNoteUse(): () => void {
+  return useContext(UseContext);
+}
 
 /**
  * Keeps the idle sign-out back while the calling page is in front and `active` is true: a
@@ -76,8 +86,7 @@ export function IdleSignOut({
       return;
     }
     due.current = false;
-    navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
-    show(IDLE_MESSAGE);
+    signOutTo(navigation, { text: IDLE_MESSAGE, show });
   }, [navigation, show, signedIn]);
 
   // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass
@@ -147,16 +156,18 @@ export function IdleSignOut({
 
   return (
     <HoldContext.Provider value={hold}>
-      <View
-        style={styles.fill}
-        // Sees every touch on its way down, and lets the touched control take it as before.
-        onStartShouldSetResponderCapture={() => {
-          used();
-          return false;
-        }}
-      >
-        {children}
-      </View>
+      <UseContext.Provider value={used}>
+        <View
+          style={styles.fill}
+          // Sees every touch on its way down, and lets the touched control take it as before.
+          onStartShouldSetResponderCapture={() => {
+            used();
+            return false;
+          }}
+        >
+          {children}
+        </View>
+      </UseContext.Provider>
     </HoldContext.Provider>
   );
 }

@@ -53,17 +53,27 @@ export type BackendParts = {
   ctx: BackendContext;
   faults: FaultBook;
   journal: Journal;
+  /** The web build's origin, the only one granted CORS. */
+  webOrigin: string;
   /** The control endpoint (under /sandbox/), or null when it does not answer here. */
   control: ((req: IncomingMessage, res: ServerResponse, path: string) => Promise<void>) | null;
 };
 
-/** The wallet backend: one route per script under /tavo_lott/. */
+/**
+ * The wallet backend: one route per script under /tavo_lott/. Before any request is answered,
+ * debits whose transfer never came are put back, so that no reply shows money held for good.
+ */
 export function backendHandler(parts: BackendParts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    allowCrossOrigin(res);
-    if (req.method === "OPTIONS") return answerPreflight(res);
     const path = requestUrl(req).pathname;
-    if (path.startsWith("/sandbox/") && parts.control) return parts.control(req, res, path);
+    parts.ctx.store.transfers.putBackOrphans(parts.ctx.now());
+    // The control endpoint is for code on this machine, never for a page in a browser.
+    if (path.startsWith("/sandbox/")) {
+      if (parts.control) return parts.control(req, res, path);
+      return sendJson(res, 404, { status: "not found" });
+    }
+    allowCrossOrigin(res, parts.webOrigin);
+    if (req.method === "OPTIONS") return answerPreflight(res);
     const name = SCRIPT_PATH.exec(path)?.[1];
     const script = name === undefined ? undefined : SCRIPTS[name];
     if (name === undefined || script === undefined) {

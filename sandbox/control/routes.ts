@@ -24,8 +24,8 @@ type Route = {
 
 function routes({ store, faults, journal }: ControlParts): Route[] {
   const account = (accountNumber: string): [number, Json] => {
-    const wallet = store.wallet(accountNumber);
-    const customer = store.findCustomerByAccount(accountNumber);
+    const wallet = store.wallets.wallet(accountNumber);
+    const customer = store.customers.findByAccount(accountNumber);
     if (!wallet || !customer) return [404, { error: "unknown account" }];
     return [
       200,
@@ -74,16 +74,17 @@ function routes({ store, faults, journal }: ControlParts): Route[] {
       method: "GET",
       pattern: /^\/sandbox\/accounts\/(\d+)\/debits$/,
       run: ([n = ""]) =>
-        store.wallet(n)
+        store.wallets.wallet(n)
           ? [
               200,
-              store.debitsOf(n).map((d) => ({
+              store.transfers.debitsOf(n).map((d) => ({
                 transactionReference: d.transactionReference,
                 beneficiary: d.beneficiary,
                 amount: formatKobo(d.amountKobo),
                 outcome: d.outcome,
                 balanceAfter: formatKobo(d.balanceAfterKobo),
                 transferRefNo: d.transferRefNo,
+                returnedAt: d.returnedAt,
                 createdAt: d.createdAt,
               })),
             ]
@@ -93,10 +94,10 @@ function routes({ store, faults, journal }: ControlParts): Route[] {
       method: "GET",
       pattern: /^\/sandbox\/accounts\/(\d+)\/transactions$/,
       run: ([n = ""]) =>
-        store.wallet(n)
+        store.wallets.wallet(n)
           ? [
               200,
-              store.history(n).map((r) => ({
+              store.wallets.history(n).map((r) => ({
                 kind: r.kind,
                 debit: formatKobo(r.debitKobo),
                 credit: formatKobo(r.creditKobo),
@@ -111,30 +112,41 @@ function routes({ store, faults, journal }: ControlParts): Route[] {
       method: "GET",
       pattern: /^\/sandbox\/customers\/([^/]+)$/,
       run([name = ""]) {
-        const c = store.findCustomer(decodedSegment(name));
+        const c = store.customers.find(decodedSegment(name));
         if (!c) return [404, { error: "unknown customer" }];
-        const { passwordHash: _secret, id: _id, ...visible } = c;
+        // Not even the test mode shows a customer's secrets.
+        const { passwordHash: _hash, walletPin: _pin, id: _id, ...visible } = c;
         return [200, visible];
+      },
+    },
+    {
+      method: "POST",
+      pattern: /^\/sandbox\/customers\/([^/]+)\/unlock-pin$/,
+      run([name = ""]) {
+        const c = store.customers.find(decodedSegment(name));
+        if (!c) return [404, { error: "unknown customer" }];
+        store.limits.unlock(c.username, "wallet PIN");
+        return [200, { unlocked: c.username }];
       },
     },
     {
       method: "GET",
       pattern: /^\/sandbox\/transfers$/,
       run: () =>
-        [200, store.transfers().map((t) => ({ ...t, amount: formatKobo(t.amountKobo) }))] as [
-          number,
-          Json,
-        ],
+        [
+          200,
+          store.transfers.transfers().map((t) => ({ ...t, amount: formatKobo(t.amountKobo) })),
+        ] as [number, Json],
     },
     {
       method: "GET",
       pattern: /^\/sandbox\/transfer-logs$/,
-      run: () => [200, store.transferLogs()],
+      run: () => [200, store.transfers.transferLogs()],
     },
     {
       method: "GET",
       pattern: /^\/sandbox\/persistent-accounts$/,
-      run: () => [200, store.persistentAccounts()],
+      run: () => [200, store.paga.all()],
     },
     {
       method: "GET",

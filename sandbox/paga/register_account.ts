@@ -20,7 +20,7 @@ export const registerPersistentPaymentAccount: PagaOperation = {
     const [referenceNumber, phoneNumber, firstName, lastName, accountName, accountReference, url] =
       fields as [string, string, string, string, string, string, string];
     if (accountReference === "") return pagaError(400, "accountReference must not be empty");
-    const account = store.openPersistentAccount({
+    const account = store.paga.open({
       accountReference,
       referenceNumber,
       phoneNumber,

@@ -35,6 +35,8 @@ export type PagaParts = {
   journal: Journal;
   /** Where deposit notifications go (the wallet backend's base address). */
   backendUrl: () => string;
+  /** The web build's origin, the only one granted CORS. */
+  webOrigin: string;
 };
 
 async function operation(
@@ -88,7 +90,7 @@ async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts:
   if (typeof amount !== "string" && typeof amount !== "number") {
     return sendJson(res, 400, { status: "amount must be given" });
   }
-  const account = parts.ctx.store.findPersistentAccount(accountNumber);
+  const account = parts.ctx.store.paga.find(accountNumber);
   const delivery = await deliverDeposit(
     parts.backendUrl(),
     {
@@ -112,10 +114,11 @@ async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts:
 /** The Paga Collect stand-in: its two operations at the root, and the deposit simulator. */
 export function pagaHandler(parts: PagaParts) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    allowCrossOrigin(res);
-    if (req.method === "OPTIONS") return answerPreflight(res);
     const path = requestUrl(req).pathname;
+    // The deposit simulator is for code on this machine, never for a page in a browser.
     if (path === "/sandbox/deposit") return simulateDeposit(req, res, parts);
+    allowCrossOrigin(res, parts.webOrigin);
+    if (req.method === "OPTIONS") return answerPreflight(res);
     const name = path.slice(1);
     const op = Object.hasOwn(OPERATIONS, name) ? OPERATIONS[name] : undefined;
     if (!op) return sendJson(res, 404, pagaError(404, "unknown operation").body);

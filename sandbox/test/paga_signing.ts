@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 
-import { KEYS, NOTIFY_KEY } from "./harness";
+import { KEYS, NOTIFY_KEY } from "./keys";
 
 /**
  * Paga signing computed here from first principles, apart from the sandbox's own code, so that a

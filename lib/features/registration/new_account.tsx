@@ -3,21 +3,22 @@ import { StyleSheet, Text, View } from "react-native";
 import { useCopyAccountNumber } from "@/ui/account_header";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { COPIED, COPY_ACCOUNT, NEW_ACCOUNT } from "@/features/registration/words";
 
 /** The registration's new account number, which deposits into the wallet go to, with a copy button. */
 export function NewAccount({ accountNumber }: { accountNumber: string }) {
   const copy = useCopyAccountNumber();
+  const guard = useSubmitGuard(() => copy(accountNumber, COPIED, "green"));
   return (
     <View style={styles.box}>
-      <Text style={styles.label}>Your new account number</Text>
+      <Text style={styles.label}>{NEW_ACCOUNT}</Text>
       <Text style={styles.number} selectable>
         {accountNumber}
       </Text>
       <ActionButton
-        label="Copy account number"
-        onPress={() =>
-          void copy(accountNumber, "Account Number copied to your clipboard!", "green")
-        }
+        label={COPY_ACCOUNT}
+        onPress={() => guard.run()}
         color={colors.primaryStrong}
         style={styles.copy}
       />

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 
 import { palette } from "@/ui/colors";
+import { SNACK_DURATION_MS } from "@/ui/snack";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import {
   backgroundOf,
@@ -12,6 +13,8 @@ import {
   topPage,
   type Rendered,
 } from "@/test/render";
+
+const OPEN_FAILED = "We could not open your payment account. Please try again.";
 
 const FIELDS = {
   Username: "ada",
@@ -62,6 +65,12 @@ async function runUntil(check: () => void) {
   check();
 }
 
+/** Waits for Paga's refusal: its code with the words beside it, read out as one. */
+const untilPagaRefused = () =>
+  runUntil(() =>
+    expect(screen.getByLabelText(`Error NBD822662. ${OPEN_FAILED}`)).toBeOnTheScreen(),
+  );
+
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
 });
@@ -107,6 +116,7 @@ describe("the registration form", () => {
     [{}, "Select your location", "Ensure to Fill all Compulsory fields", palette.red900],
     [{ "Wallet Pin": "12345" }, "Jos", "Wallet Pin must be 4 digits", palette.red900],
     [{ "Confirm Password": "pw 1 " }, "Jos", "Password Don't match", palette.red],
+    [{ "Wallet Pin": "1", "Confirm Password": "pw 2" }, "Jos", "Password Don't match", palette.red],
   ] satisfies [Partial<Record<FieldName, string>>, string, string, string][])(
     "with %j and %s says %s",
     async (change, location, message, colour) => {
@@ -216,8 +226,12 @@ describe("the end of a submission", () => {
     openSignUp();
     fillForm();
     pressSignUp();
-    await runUntil(() => expect(screen.getByText("Error NBD822662")).toBeOnTheScreen());
-    expect(backgroundOf("Error NBD822662")).toBe(palette.red700);
+    // The code keeps its text; plain words beside it say what failed, and are read out with it.
+    await untilPagaRefused();
+    expect(screen.getByText(/^Error NBD822662/)).toHaveTextContent(
+      `Error NBD822662 ${OPEN_FAILED}`,
+    );
+    expect(backgroundOf(OPEN_FAILED)).toBe(palette.red700);
     await runUntil(() =>
       expect(
         screen.getByText("Creating Account timed out, retry again Or Contact Support"),
@@ -245,6 +259,88 @@ describe("the end of a submission", () => {
   });
 });
 
+describe("a registration that stopped after the bank registered the customer", () => {
+  it("opens and saves the account on the next SIGN UP, without registering again", async () => {
+    const registration = fake("signup.php", jsonReply('{"status":"registered"}'));
+    const paga = fake(
+      "registerPersistentPaymentAccount",
+      { status: 400, json: { statusMessage: "Invalid request" } },
+      { json: { statusMessage: "success", accountNumber: "3044556677", accountReference: "P-2" } },
+    );
+    const saving = fake("saveAccountNumber.php", jsonReply('{"status":"success"}'));
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    await untilPagaRefused();
+    expect(topPage()).toBe("SignUp");
+
+    pressSignUp();
+    await runUntil(() => expect(topPage()).toBe("SignUpSuccess"));
+    expect(registration).toHaveLength(1);
+    expect(paga).toHaveLength(2);
+    const references = paga.map((request) => JSON.parse(request.body).referenceNumber);
+    expect(references[1]).not.toBe(references[0]);
+    expect(saving[0]!.fields).toContainEqual(["sessionID", references[1]]);
+    expect(screen.getByText("3044556677")).toBeOnTheScreen();
+  });
+});
+
+describe("the messages of the form", () => {
+  it("lets a newer tap's outcome replace what an older submission still shows or has waiting", async () => {
+    fake("signup.php", jsonReply('{"status":"registered"}'));
+    fake("registerPersistentPaymentAccount", { status: 401, text: "denied" });
+    openSignUp();
+    fillForm();
+    pressSignUp();
+    await runUntil(() => expect(screen.getByText(OPEN_FAILED)).toBeOnTheScreen());
+    // The same submission's second message waits its turn behind the first.
+    const creating = "Creating Account timed out, retry again Or Contact Support";
+    expect(screen.queryByText(creating)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText("NIN"), "");
+    pressSignUp();
+    expect(await screen.findByText("Ensure to Fill all Compulsory fields")).toBeOnTheScreen();
+    expect(screen.queryByText(OPEN_FAILED)).toBeNull();
+    await advance(SNACK_DURATION_MS + 500);
+    expect(screen.queryByText(creating)).toBeNull();
+    expect(screen.queryByText("Ensure to Fill all Compulsory fields")).toBeNull();
+  });
+});
+
+describe("what a screen reader hears", () => {
+  it("hears each field's name once, from the field itself", () => {
+    openSignUp();
+    for (const name of Object.keys(FIELDS)) {
+      expect(screen.getAllByLabelText(name)).toHaveLength(1);
+      // The label drawn over the field is for the eye: no second reading of the name.
+      expect(screen.queryAllByText(name)).toEqual([]);
+      expect(screen.getAllByText(name, { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe("the result pages say what happened", () => {
+  it.each([
+    ["SignUpSuccess", "Registration successful", /You are registered/, "LOGIN"],
+    ["SignUpFailed", "Registration failed", /could not complete your registration/, "BACK"],
+  ] as const)("%s", (name, picture, words, button) => {
+    renderPage({ name, params: undefined });
+    expect(screen.getByRole("image", { name: picture })).toBeOnTheScreen();
+    expect(screen.getByText(words)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: button })).toBeOnTheScreen();
+  });
+
+  it("copies the new account number once for two quick taps", async () => {
+    renderPage({ name: "SignUpSuccess", params: { accountNumber: "3099887766" } });
+    const copy = screen.getByRole("button", { name: "Copy account number" });
+    (Clipboard.setStringAsync as jest.Mock).mockClear();
+    fireEvent.press(copy);
+    fireEvent.press(copy);
+    expect(await screen.findByText("Account Number copied to your clipboard!")).toBeOnTheScreen();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("leaving the registration page", () => {
   it.each(["form", "busy"])("the back action leaves it in its %s view", async (view) => {
     fake("signup.php", { never: true });
@@ -261,9 +357,16 @@ describe("leaving the registration page", () => {
     await waitFor(() => expect(topPage()).toBe("LoginPage"));
   });
 
-  it("opens a new sign-in page from Sign In", async () => {
+  it("opens a new sign-in page from Sign In on top of the form, which keeps its values", async () => {
     openSignUp();
+    fillForm();
     fireEvent.press(screen.getByRole("link", { name: "Sign In" }));
     await waitFor(() => expect(topPage()).toBe("LoginPage"));
+    expect(pageStack()).toEqual(["SignUp", "LoginPage"]);
+    // The form beneath still holds what was typed; the new sign-in page's field is empty.
+    const usernames = screen.getAllByLabelText("Username", {
+      includeHiddenElements: true,
+    }) as unknown as Rendered[];
+    expect(usernames.map((f) => f.props.value)).toEqual(["ada", ""]);
   });
 });

@@ -17,7 +17,8 @@ import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { useSnack } from "@/ui/snack";
+import { useFormMessages } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
 import type { PageProps } from "@/pages";
 import { probeConnection } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
@@ -28,10 +29,21 @@ import {
   type SignUpFlags,
   type SignUpForm,
 } from "@/features/registration/signup_flow";
+import {
+  EYE,
+  eyeLabel,
+  FIELD,
+  FOOTER,
+  HAVE_ACCOUNT,
+  LOCATION_PROMPT,
+  LOGO,
+  SIGN_IN,
+  SIGN_UP,
+} from "@/features/registration/words";
 
 /** The branch locations: what the customer reads, and the branch code the backend gets. */
 export const LOCATIONS: readonly { label: string; value: string }[] = [
-  { label: "Select your location", value: NO_LOCATION },
+  { label: LOCATION_PROMPT, value: NO_LOCATION },
   { label: "Asaba", value: "Asaba" },
   { label: "Abeokuta", value: "Abeokuta" },
   { label: "Abuja - Nass", value: "Nass" },
@@ -84,7 +96,6 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
     key: TextKey,
     name: string,
     hiddenKey: HiddenKey,
-    eyeName: string,
     keyboardType: KeyboardTypeOptions = "default",
   ) => (
     <SignUpField
@@ -92,7 +103,11 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
       keyboardType={keyboardType}
-      eye={{ hidden: page.hidden[hiddenKey], toggle: () => page.flip(hiddenKey), name: eyeName }}
+      eye={{
+        hidden: page.hidden[hiddenKey],
+        toggle: () => page.flip(hiddenKey),
+        name: EYE[hiddenKey],
+      }}
     />
   );
   const itemText = { color: colors.onPrimary, fontSize: width / 22 };
@@ -105,29 +120,24 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
           style={styles.logo}
           accessible
           accessibilityRole="image"
-          accessibilityLabel="Tavobank Wallet logo"
+          accessibilityLabel={LOGO}
         />
-        {field("usernameField", "Username")}
-        {field("firstNameField", "First Name")}
-        {field("lastNameField", "Last Name")}
-        {field("phoneField", "Phone Number", "number-pad")}
-        {field("bvnField", "BVN {Optional}", "number-pad")}
-        {field("ninField", "NIN", "number-pad")}
-        {secretField("passwordField", "Password", "hidePassword", "password")}
-        {secretField(
-          "confirmPasswordField",
-          "Confirm Password",
-          "hideConfirmPassword",
-          "confirm password",
-        )}
-        {secretField("walletPinField", "Wallet Pin", "hideWalletPin", "wallet PIN", "number-pad")}
+        {field("usernameField", FIELD.username)}
+        {field("firstNameField", FIELD.firstName)}
+        {field("lastNameField", FIELD.lastName)}
+        {field("phoneField", FIELD.phone, "number-pad")}
+        {field("bvnField", FIELD.bvn, "number-pad")}
+        {field("ninField", FIELD.nin, "number-pad")}
+        {secretField("passwordField", FIELD.password, "hidePassword")}
+        {secretField("confirmPasswordField", FIELD.confirmPassword, "hideConfirmPassword")}
+        {secretField("walletPinField", FIELD.walletPin, "hideWalletPin", "number-pad")}
         <SelectField
           items={LOCATIONS}
           labelOf={(location) => location.label}
           keyOf={(location) => location.value}
           value={page.form.branchCode}
-          placeholder="Select your location"
-          accessibilityLabel="Select your location"
+          placeholder={LOCATION_PROMPT}
+          accessibilityLabel={LOCATION_PROMPT}
           onChange={(location) => page.chooseLocation(location.value)}
           style={styles.location}
           menuStyle={styles.locationMenu}
@@ -137,38 +147,38 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
           chosenItemColor={colors.muted}
           iconColor={colors.onPrimary}
         />
-        {field("referalNameField", "Referal Name")}
-        <ActionButton label="SIGN UP" onPress={page.submit} style={styles.signUp} />
+        {field("referalNameField", FIELD.referalName)}
+        <ActionButton label={SIGN_UP} onPress={page.submit} style={styles.signUp} />
         {page.checking ? <CheckingNotice /> : null}
         <View style={styles.signIn}>
-          <Text style={styles.strong}>Already have an account? </Text>
+          <Text style={styles.strong}>{HAVE_ACCOUNT}</Text>
+          {/* A new sign-in page on top: this form stays beneath with what was typed. */}
           <TextLink
-            label="Sign In"
-            onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
+            label={SIGN_IN}
+            onPress={() => navigation.push("LoginPage")}
             style={styles.signInLink}
           />
         </View>
-        <Text style={styles.footer}>Powered By Quorvane Bank</Text>
+        <Text style={styles.footer}>{FOOTER}</Text>
       </ScrollView>
     </Page>
   );
 }
 
 function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
-  const show = useSnack();
+  const begin = useFormMessages();
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
   const [flags, setFlags] = useState<SignUpFlags>({
     ready: true,
     signUpOngoing: false,
     reference: "",
+    awaitingAccount: null,
   });
   const [hidden, setHidden] = useState<Record<HiddenKey, boolean>>({
     hidePassword: true,
     hideConfirmPassword: true,
     hideWalletPin: true,
   });
-  // A second tap can come before React has drawn the first tap's update; the ref answers it.
-  const ongoing = useRef(false);
   // A submission outlives a page the customer has left; it then no longer shows anything.
   const alive = useRef(true);
   useEffect(() => {
@@ -179,23 +189,29 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
   }, []);
 
   const set = useCallback((update: Partial<SignUpFlags>) => {
-    if (update.signUpOngoing !== undefined) ongoing.current = update.signUpOngoing;
     setFlags((current) => ({ ...current, ...update }));
   }, []);
 
-  const deps: SignUpDeps = {
-    show: (text, look) => {
-      if (alive.current) show(text, look);
-    },
-    go: (name, accountNumber) => {
-      if (!alive.current) return;
-      if (name === "SignUpSuccess") navigation.push(name, { accountNumber: accountNumber ?? "" });
-      else navigation.push(name);
-    },
-    set,
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    probe: probeConnection,
+  /** What one tap's submission needs; its messages are that tap's, as one round of the form. */
+  const depsOfTap = (): SignUpDeps => {
+    const show = begin();
+    return {
+      show: (text, look, detail) => {
+        if (alive.current) show(text, look, detail);
+      },
+      go: (name, accountNumber) => {
+        if (!alive.current) return;
+        if (name === "SignUpSuccess") navigation.push(name, { accountNumber: accountNumber ?? "" });
+        else navigation.push(name);
+      },
+      set,
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      probe: probeConnection,
+    };
   };
+  const guard = useSubmitGuard((deps: SignUpDeps) =>
+    signUpTapped(form, false, deps, flags.awaitingAccount),
+  );
 
   return {
     ready: flags.ready,
@@ -209,7 +225,11 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
       setForm((f) => ({ ...f, branchCode: value }));
       debugLog("You have selected " + value);
     },
-    submit: () => void signUpTapped(form, ongoing.current, deps),
+    // While a tap's submission runs, another tap starts nothing and answers as the check does.
+    submit: () => {
+      if (guard.busy) void signUpTapped(form, true, depsOfTap());
+      else guard.run(depsOfTap());
+    },
   };
 }
 
@@ -230,7 +250,13 @@ function SignUpField({
   return (
     <TextInput
       mode="outlined"
-      label={<Text style={styles.label}>{name}</Text>}
+      // The field itself carries the name for a screen reader; the label drawn twice over it (the
+      // resting and the floating copy) is for the eye only, so the name is read out once.
+      label={
+        <Text style={styles.label} aria-hidden>
+          {name}
+        </Text>
+      }
       placeholder={name}
       accessibilityLabel={name}
       placeholderTextColor={colors.neutral}
@@ -251,7 +277,7 @@ function SignUpField({
             )}
             onPress={eye.toggle}
             forceTextInputFocus={false}
-            accessibilityLabel={`${eye.hidden ? "Show" : "Hide"} ${eye.name}`}
+            accessibilityLabel={eyeLabel(eye.hidden, eye.name)}
           />
         )
       }

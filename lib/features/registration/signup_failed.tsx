@@ -1,3 +1,5 @@
+import { OutcomeWords } from "@/features/registration/outcome_words";
+import { BACK, FAILED_PICTURE, FAILED_WORDS } from "@/features/registration/words";
 import { ResultPage } from "@/ui/result_page";
 import type { PageProps } from "@/pages";
 
@@ -6,12 +8,13 @@ export function SignUpFailed({ navigation }: PageProps<"SignUpFailed">) {
   return (
     <ResultPage
       picture={require("@/images/failed.png")}
-      pictureLabel="Registration failed"
+      pictureLabel={FAILED_PICTURE}
       widthDivisor={1.8}
-      button="BACK"
+      button={BACK}
       onPress={() => navigation.pop()}
       popGuard={false}
       safeArea={false}
+      details={<OutcomeWords>{FAILED_WORDS}</OutcomeWords>}
     />
   );
 }

@@ -55,11 +55,24 @@ describe("the form check", () => {
     ["a PIN with a letter", { walletPinField: "12a4" }, false, PIN],
     ["a PIN with a space", { walletPinField: "123 " }, false, PIN],
     ["a PIN of Arabic-Indic digits", { walletPinField: "١٢٣٤" }, false, PIN],
+    // The four-digit rule comes after the form's own rules.
     [
       "a short PIN beside other passwords",
       { walletPinField: "12", passwordField: "x" },
       false,
-      PIN,
+      MATCH,
+    ],
+    [
+      "a one-digit PIN beside other passwords",
+      { walletPinField: "1", passwordField: "x" },
+      false,
+      MATCH,
+    ],
+    [
+      "a PIN of letters beside no location",
+      { walletPinField: "ab", branchCode: "location" },
+      false,
+      FILL,
     ],
     ["a confirmation with a trailing space", { confirmPasswordField: "pa ss " }, false, MATCH],
     ["a confirmation in other letter case", { confirmPasswordField: "Pa ss" }, false, MATCH],
@@ -81,10 +94,12 @@ function recorder(connectivity: "connected" | "offline" = "connected") {
   const events: string[] = [];
   const sets: Partial<SignUpFlags>[] = [];
   const shown: [string, string][] = [];
+  const details: (string | undefined)[] = [];
   const pages: string[] = [];
   const deps: SignUpDeps = {
-    show: (text, look) => {
+    show: (text, look = "plain", detail) => {
       shown.push([text, look]);
+      details.push(detail);
       events.push(`show ${text}`);
     },
     go: (page, accountNumber) => {
@@ -99,7 +114,7 @@ function recorder(connectivity: "connected" | "offline" = "connected") {
     },
     probe: async () => connectivity,
   };
-  return { deps, events, sets, shown, pages };
+  return { deps, events, sets, shown, details, pages };
 }
 
 let order: string[] = [];
@@ -129,6 +144,8 @@ const opened = (over: Record<string, unknown> = {}): FakeReply => ({
   },
 });
 
+const SAVED_REPLY = () => jsonReply('{"status":"success"}');
+
 function fakeAll(signupReply: FakeReply, pagaReply: FakeReply, saveReply: FakeReply) {
   return {
     registration: fake("signup.php", signupReply),
@@ -136,6 +153,14 @@ function fakeAll(signupReply: FakeReply, pagaReply: FakeReply, saveReply: FakeRe
     saving: fake("saveAccountNumber.php", saveReply),
   };
 }
+
+const LATER = "20240305140730000";
+const U2 = "11111111222243338444555555555555";
+const later = () =>
+  setReferenceSources({
+    clock: () => ({ date: new Date(2024, 2, 5, 14, 7, 30, 0), microsecond: 0 }),
+    uuid: () => "11111111-2222-4333-8444-555555555555",
+  });
 
 describe("a new customer's submission", () => {
   it("registers, opens the Paga account and saves its number, in that order", async () => {
@@ -212,10 +237,7 @@ describe("a new customer's submission", () => {
     );
     const first = recorder();
     await signup(form, first.deps);
-    setReferenceSources({
-      clock: () => ({ date: new Date(2024, 2, 5, 14, 7, 30, 0), microsecond: 0 }),
-      uuid: () => "11111111-2222-4333-8444-555555555555",
-    });
+    later();
     const again = fake("signup.php", jsonReply('{"status":"already registered"}'));
     const second = recorder();
     await signup(form, second.deps);
@@ -223,10 +245,128 @@ describe("a new customer's submission", () => {
     expect(first.shown).toEqual([["Error NBD822662", "red"]]);
     expect(second.shown).toEqual([["User Already Exist", "red"]]);
     expect(seen.registration[0]!.fields[8]).toEqual(["userid", R]);
-    expect(again[0]!.fields[8]).toEqual(["userid", "20240305140730000"]);
+    expect(again[0]!.fields[8]).toEqual(["userid", LATER]);
     expect(order.filter((p) => p === "/tavo_lott/signup.php")).toHaveLength(2);
     expect(order).not.toContain("/tavo_lott/saveAccountNumber.php");
   });
+});
+
+/** The customer a submission left with the bank, as its page keeps it. */
+function awaitingOf(run: ReturnType<typeof recorder>) {
+  const set = run.sets.filter((update) => "awaitingAccount" in update).at(-1);
+  return set?.awaitingAccount ?? null;
+}
+
+describe("a registration the bank accepted whose account was not opened or saved", () => {
+  it.each([
+    [
+      "Paga refused",
+      { status: 401, json: { statusMessage: "denied" } },
+      SAVED_REPLY(),
+      "Error NBD822662",
+    ],
+    ["Paga did not open it", opened({ statusMessage: "failed" }), SAVED_REPLY(), "Error Y78534"],
+    ["the saving step failed", opened(), jsonReply('{"status":"failed"}'), "Error MI34981"],
+  ] satisfies [string, FakeReply, FakeReply, string][])(
+    "after %s, the same user name opens and saves the account alone, with a new reference",
+    async (_what, pagaReply, saveReply, message) => {
+      const seen = fakeAll(jsonReply('{"status":"registered"}'), pagaReply, saveReply);
+      const first = recorder();
+      await signUpTapped(form, false, first.deps);
+      expect(first.shown).toEqual([[message, "red"]]);
+      const awaiting = awaitingOf(first);
+      expect(awaiting).toEqual({
+        username: "ada",
+        firstName: "Adé",
+        lastName: "Obi",
+        phone: "08031234567",
+      });
+
+      later();
+      const paga = fake(
+        "registerPersistentPaymentAccount",
+        opened({ accountNumber: "3011112222" }),
+      );
+      const saving = fake("saveAccountNumber.php", SAVED_REPLY());
+      const again = recorder();
+      // The names typed since do not change who the bank registered.
+      await signUpTapped({ ...form, firstNameField: "Ada" }, false, again.deps, awaiting);
+
+      expect(seen.registration).toHaveLength(1);
+      expect(order.filter((p) => p === "/tavo_lott/signup.php")).toHaveLength(1);
+      expect(again.events).toEqual([
+        "wait 2000",
+        "wait 3000",
+        "wait 2000",
+        "wait 2000",
+        "go SignUpSuccess 3011112222",
+      ]);
+      const body = JSON.parse(paga[0]!.body);
+      expect(body).toMatchObject({
+        referenceNumber: U2 + LATER,
+        accountReference: "Paga_" + LATER,
+        firstName: "Adé",
+        accountName: "Adé Obi",
+        phoneNumber: "08031234567",
+      });
+      expect(saving[0]!.fields).toEqual([
+        ["username", "ada"],
+        ["accountNumber", "3011112222"],
+        ["accountIdentifier", "PAGA-ACK-77"],
+        ["sessionID", U2 + LATER],
+      ]);
+      expect(again.sets).toContainEqual({ reference: LATER });
+      expect(awaitingOf(again)).toBeNull();
+      expect(again.sets.at(-1)).toEqual({ ready: true, signUpOngoing: false });
+    },
+  );
+
+  it("keeps the customer waiting for an account while the new try fails too", async () => {
+    fakeAll(
+      jsonReply('{"status":"registered"}'),
+      { status: 500, json: { statusMessage: "down" } },
+      SAVED_REPLY(),
+    );
+    const first = recorder();
+    await signup(form, first.deps);
+    const again = recorder();
+    await signup(form, again.deps, awaitingOf(first));
+    expect(again.shown).toEqual([["Error NBD822662", "red"]]);
+    expect(again.sets.some((update) => "awaitingAccount" in update)).toBe(false);
+    expect(order).toEqual([
+      "/tavo_lott/signup.php",
+      "/registerPersistentPaymentAccount",
+      "/registerPersistentPaymentAccount",
+    ]);
+  });
+
+  it("registers another user name from the start", async () => {
+    const seen = fakeAll(jsonReply('{"status":"already registered"}'), opened(), SAVED_REPLY());
+    const run = recorder();
+    const awaiting = { username: "ada", firstName: "Adé", lastName: "Obi", phone: "080" };
+    await signup({ ...form, usernameField: "ada2" }, run.deps, awaiting);
+    expect(seen.registration[0]!.fields[0]).toEqual(["username", "ada2"]);
+    expect(run.shown).toEqual([["User Already Exist", "red"]]);
+    expect(order).toEqual(["/tavo_lott/signup.php"]);
+  });
+});
+
+describe("words beside the codes", () => {
+  it.each([
+    ["Error NBD822662", { status: 401, json: { statusMessage: "denied" } }, SAVED_REPLY()],
+    ["Error Y78534", opened({ statusMessage: "failed" }), SAVED_REPLY()],
+    ["Error MI34981", opened(), jsonReply('{"status":"failed"}')],
+  ] satisfies [string, FakeReply, FakeReply][])(
+    "%s says in words what failed",
+    async (code, pagaReply, saveReply) => {
+      fakeAll(jsonReply('{"status":"registered"}'), pagaReply, saveReply);
+      const run = recorder();
+      await signup(form, run.deps);
+      expect(run.shown).toEqual([[code, "red"]]);
+      expect(run.details[0]).toMatch(/payment account|your account/);
+      expect(run.details[0]).toMatch(/Please try again\.$/);
+    },
+  );
 });
 
 const html: FakeReply = { status: 200, text: "<html>", contentType: "text/html" };

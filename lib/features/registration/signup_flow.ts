@@ -1,11 +1,23 @@
-import type { SnackLook } from "@/ui/snack";
-import * as backend from "@/api/backend";
-import type { Connectivity } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
 import { currentdate } from "@/api/get_reference";
-import { replyJson, replyText, type HttpResult, type Reply } from "@/api/http";
-import { isJsonObject, textOf, type JsonObject } from "@/api/json_text";
-import { buildPersistentAccountRequest, registerPersistentPaymentAccount } from "@/api/paga";
+import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
+import { signup as registerCustomer } from "@/api/wallet";
+import type { Connectivity } from "@/platform/connectivity";
+import type { ShowSnack } from "@/ui/snack";
+import { NO_CONNECTION } from "@/ui/words";
+import {
+  FILL_ALL,
+  NOT_REGISTERED,
+  NOT_SAVED,
+  ONGOING,
+  PAGA_NOT_OPENED,
+  PAGA_REFUSED,
+  PASSWORDS_DIFFER,
+  PIN_FOUR_DIGITS,
+  STEP_FAILED,
+  USER_EXISTS,
+  type Said,
+} from "@/features/registration/words";
 
 /** The registration form as typed; nothing is trimmed or converted. */
 export type SignUpForm = {
@@ -25,12 +37,29 @@ export type SignUpForm = {
 
 export const NO_LOCATION = "location";
 
+/**
+ * A customer the bank registered whose payment account is not yet open and saved: the names and
+ * the phone number as the bank has them, for the Paga step.
+ */
+export type AwaitingAccount = {
+  username: string;
+  firstName: string;
+  lastName: string;
+  phone: string;
+};
+
 /** The flags of the registration page that the submission drives. */
-export type SignUpFlags = { ready: boolean; signUpOngoing: boolean; reference: string };
+export type SignUpFlags = {
+  ready: boolean;
+  signUpOngoing: boolean;
+  reference: string;
+  /** Set once the bank has said "registered", cleared once the account number is saved. */
+  awaitingAccount: AwaitingAccount | null;
+};
 
 /** What the submission needs from its page. */
 export type SignUpDeps = {
-  show: (text: string, look: SnackLook) => void;
+  show: ShowSnack;
   /** The success page shows the new account number from the Paga reply. */
   go: (page: "SignUpSuccess" | "SignUpFailed", accountNumber?: string) => void;
   /** One state update of the page. */
@@ -39,15 +68,16 @@ export type SignUpDeps = {
   probe: () => Promise<Connectivity>;
 };
 
-type Refusal = { text: string; look: SnackLook };
+const say = (deps: SignUpDeps, message: Said) =>
+  deps.show(message.text, message.look, message.detail);
 
 /**
- * The check of a tap on "SIGN UP"; the first rule that applies decides. The wallet PIN must be
- * four digits because the transfer confirmation takes exactly four: any other PIN would leave
- * the customer unable to send money.
+ * The check of a tap on "SIGN UP"; the first rule that applies decides. The wallet PIN must also be
+ * four digits, because the transfer confirmation takes exactly four: any other PIN would leave the
+ * customer unable to send money. That rule comes last, so the form's own rules keep their words.
  */
-export function formCheck(form: SignUpForm, signUpOngoing: boolean): Refusal | null {
-  if (signUpOngoing) return { text: "Sign Up is Ongoing", look: "brightRed" };
+export function formCheck(form: SignUpForm, signUpOngoing: boolean): Said | null {
+  if (signUpOngoing) return ONGOING;
   const compulsory = [
     form.usernameField,
     form.firstNameField,
@@ -63,44 +93,46 @@ export function formCheck(form: SignUpForm, signUpOngoing: boolean): Refusal | n
     (form.ninField.length === 0 && form.bvnField.length === 0) ||
     form.branchCode === NO_LOCATION
   ) {
-    return { text: "Ensure to Fill all Compulsory fields", look: "darkRed" };
+    return FILL_ALL;
   }
-  if (!/^[0-9]{4}$/.test(form.walletPinField)) {
-    return { text: "Wallet Pin must be 4 digits", look: "darkRed" };
-  }
-  if (form.passwordField !== form.confirmPasswordField) {
-    return { text: "Password Don't match", look: "brightRed" };
-  }
+  if (form.passwordField !== form.confirmPasswordField) return PASSWORDS_DIFFER;
+  if (!/^[0-9]{4}$/.test(form.walletPinField)) return PIN_FOUR_DIGITS;
   return null;
 }
 
 /**
  * A tap on "SIGN UP": the check, then the two-second pause with the form still on screen, then the
- * probe and the whole submission. Resolves when the outcome has been shown.
+ * probe and the submission. Resolves when the outcome has been shown.
  *
  * The submission sends the form as it passed the check: what is typed during the pause does not
- * reach the backend unchecked.
+ * reach the backend unchecked. `awaiting` is the customer an earlier submission of this page left
+ * registered without a saved account.
  */
 export async function signUpTapped(
   form: SignUpForm,
   signUpOngoing: boolean,
   deps: SignUpDeps,
+  awaiting: AwaitingAccount | null = null,
 ): Promise<void> {
   const refusal = formCheck(form, signUpOngoing);
   if (refusal) {
-    deps.show(refusal.text, refusal.look);
+    say(deps, refusal);
     return;
   }
   deps.set({ signUpOngoing: true });
   await deps.wait(2000);
-  await checkInternetConnection(form, deps);
+  await checkInternetConnection(form, deps, awaiting);
 }
 
 /**
  * The probe of the registration page. Unlike the other pages it waits for the submission it
  * starts. Without a connection the form comes back ready for another tap.
  */
-export async function checkInternetConnection(form: SignUpForm, deps: SignUpDeps): Promise<void> {
+export async function checkInternetConnection(
+  form: SignUpForm,
+  deps: SignUpDeps,
+  awaiting: AwaitingAccount | null = null,
+): Promise<void> {
   let connectivity: Connectivity;
   try {
     connectivity = await deps.probe();
@@ -109,140 +141,123 @@ export async function checkInternetConnection(form: SignUpForm, deps: SignUpDeps
   }
   if (connectivity === "offline") {
     deps.set({ ready: true, signUpOngoing: false });
-    deps.show("No Internet Connection on this Device", "plain");
+    deps.show(NO_CONNECTION, "plain");
     return;
   }
   deps.set({ signUpOngoing: true, ready: false });
   await deps.wait(3000);
-  await signup(form, deps);
-}
-
-/** A failure of a step itself; the step it happened in decides the words the customer reads. */
-class StepFailure extends Error {}
-
-const STEP_MESSAGES = {
-  request: "Request timed out, retry again",
-  paga: "Creating Account timed out, retry again Or Contact Support",
-  saving: "Sorry, Timed out",
-} as const;
-
-function replyOf(result: HttpResult): Reply {
-  if (result.kind === "transport-error") throw new StepFailure(result.error);
-  return result.reply;
-}
-
-function textOfReply(reply: Reply): string {
-  const text = replyText(reply);
-  if (text.kind !== "ok") throw new StepFailure(text.error);
-  return text.value;
-}
-
-function objectOfReply(reply: Reply): JsonObject {
-  const json = replyJson(reply);
-  if (json.kind !== "ok") throw new StepFailure(json.error);
-  if (!isJsonObject(json.value)) throw new StepFailure("The reply is not a JSON object");
-  return json.value;
-}
-
-function stringAt(reply: JsonObject, key: string): string {
-  const value = reply[key];
-  if (typeof value !== "string") throw new StepFailure(`"${key}" is missing or not a text`);
-  return value;
-}
-
-/** A backend reply for the developers' console, without any value that could be a secret. */
-function loggable(reply: JsonObject): string {
-  const shown = Object.entries(reply).filter(([key]) => !/pass|pin/i.test(key));
-  return textOf(Object.fromEntries(shown));
+  await signup(form, deps, awaiting);
 }
 
 /**
  * The submission: the backend registers the customer, Paga opens the customer's persistent
- * account, and the backend stores its number. Nothing is undone after a failure: a new tap runs
- * everything again with a new reference.
+ * account, and the backend stores its number. Nothing is undone after a failure. When the bank
+ * has already registered this page's customer under the same user name (`awaiting`) and only the
+ * account is missing, the submission opens and saves the account alone, with a new reference:
+ * registering again would only be answered "already registered".
  */
-export async function signup(form: SignUpForm, deps: SignUpDeps): Promise<void> {
-  let step: keyof typeof STEP_MESSAGES = "request";
+export async function signup(
+  form: SignUpForm,
+  deps: SignUpDeps,
+  awaiting: AwaitingAccount | null = null,
+): Promise<void> {
+  let step: keyof typeof STEP_FAILED = "request";
   try {
     deps.set({ ready: false, signUpOngoing: true });
     const reference = currentdate();
     deps.set({ reference });
 
-    const registration = objectOfReply(
-      replyOf(
-        await backend.signup({
-          username: form.usernameField,
-          firstname: form.firstNameField,
-          mobile: form.phoneField,
-          lastname: form.lastNameField,
-          bvn: form.bvnField,
-          nin: form.ninField,
-          password: form.passwordField,
-          cpassword: form.confirmPasswordField,
-          userid: reference,
-          walletPin: form.walletPinField,
-          branch_code: form.branchCode,
-          referal_name: form.referalNameField,
-        }),
-      ),
-    );
-    const status = registration.status;
-    debugLog(loggable(registration), `status: ${String(status)}`);
-    if (status === "not registered") {
-      deps.show("Failed", "red");
-    } else if (status === "already registered") {
-      deps.show("User Already Exist", "red");
-    } else if (status !== "registered") {
-      deps.go("SignUpFailed");
-    } else {
-      const request = buildPersistentAccountRequest(reference, {
-        phoneNumber: form.phoneField,
-        firstName: form.firstNameField,
-        lastName: form.lastNameField,
-      });
-      debugLog(request.referenceNumber, request.accountReference);
-      await deps.wait(2000);
-
+    const customer =
+      awaiting !== null && awaiting.username === form.usernameField
+        ? awaiting
+        : await register(form, reference, deps);
+    if (customer !== null) {
       step = "paga";
-      const paga = replyOf(await registerPersistentPaymentAccount(request));
-      if (paga.status !== 200) {
-        deps.show("Error NBD822662", "red");
-        debugLog(`Failed with status: ${paga.status}`, `Response body: ${textOfReply(paga)}`);
-        debugLog(`Status Message: ${stringAt(objectOfReply(paga), "statusMessage")}`);
-      } else {
-        debugLog(`Success: ${textOfReply(paga)}`);
-        const opened = objectOfReply(paga);
-        const statusMessage = stringAt(opened, "statusMessage");
-        debugLog(`Status Message: ${statusMessage}`);
-        if (statusMessage !== "success") {
-          deps.show("Error Y78534", "red");
-        } else {
-          const accountNumber = stringAt(opened, "accountNumber");
-          const accountIdentifier = stringAt(opened, "accountReference");
-          debugLog(`Account Number: ${accountNumber}`, accountIdentifier);
-          await deps.wait(2000);
-
-          step = "saving";
-          const saved = objectOfReply(
-            replyOf(
-              await backend.saveAccountNumber(
-                form.usernameField,
-                accountNumber,
-                accountIdentifier,
-                request.referenceNumber,
-              ),
-            ),
-          );
-          debugLog(loggable(saved));
-          if (saved.status === "success") deps.go("SignUpSuccess", accountNumber);
-          else deps.show("Error MI34981", "red");
-        }
-      }
+      const outcome = await openPaymentAccount({
+        reference,
+        username: customer.username,
+        phoneNumber: customer.phone,
+        firstName: customer.firstName,
+        lastName: customer.lastName,
+        wait: deps.wait,
+      });
+      showOpening(outcome, deps);
     }
     deps.set({ ready: true, signUpOngoing: false });
   } catch (error) {
     debugLog(error instanceof Error ? error.message : String(error));
     deps.set({ ready: true, signUpOngoing: false });
-    deps.show(STEP_MESSAGES[step], "red");
+    say(deps, STEP_FAILED[step]);
+  }
+}
+
+/**
+ * The backend step. Gives the customer the bank registered, or null once the outcome is shown; a
+ * reply that could not be read is a failure of the step.
+ */
+async function register(
+  form: SignUpForm,
+  reference: string,
+  deps: SignUpDeps,
+): Promise<AwaitingAccount | null> {
+  const result = await registerCustomer({
+    username: form.usernameField,
+    firstname: form.firstNameField,
+    mobile: form.phoneField,
+    lastname: form.lastNameField,
+    bvn: form.bvnField,
+    nin: form.ninField,
+    password: form.passwordField,
+    cpassword: form.confirmPasswordField,
+    userid: reference,
+    walletPin: form.walletPinField,
+    branch_code: form.branchCode,
+    referal_name: form.referalNameField,
+  });
+  // The script's status code is not tested, so nothing is refused: only the transport fails.
+  if (result.kind !== "ok")
+    throw new Error(result.kind === "transport" ? result.problem : "refused");
+  const { status, logLine } = result.value;
+  debugLog(logLine, `status: ${String(status)}`);
+  if (status === "not registered") say(deps, NOT_REGISTERED);
+  else if (status === "already registered") say(deps, USER_EXISTS);
+  else if (status !== "registered") deps.go("SignUpFailed");
+  else {
+    const customer: AwaitingAccount = {
+      username: form.usernameField,
+      firstName: form.firstNameField,
+      lastName: form.lastNameField,
+      phone: form.phoneField,
+    };
+    deps.set({ awaitingAccount: customer });
+    return customer;
+  }
+  return null;
+}
+
+/** What the customer reads, or the page shown, for each way the account's opening ended. */
+function showOpening(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
+  switch (outcome.kind) {
+    case "opened":
+      deps.set({ awaitingAccount: null });
+      deps.go("SignUpSuccess", outcome.accountNumber);
+      return;
+    case "paga-refused":
+      say(deps, PAGA_REFUSED);
+      // A refusal without a readable "statusMessage" fails the Paga step as well.
+      if (!outcome.readable) say(deps, STEP_FAILED.paga);
+      return;
+    case "paga-declined":
+      say(deps, PAGA_NOT_OPENED);
+      return;
+    case "paga-failed":
+      say(deps, STEP_FAILED.paga);
+      return;
+    case "not-saved":
+      say(deps, NOT_SAVED);
+      return;
+    case "save-failed":
+      say(deps, STEP_FAILED.saving);
+      return;
   }
 }

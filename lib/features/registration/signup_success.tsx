@@ -1,4 +1,8 @@
+import { StyleSheet, View } from "react-native";
+
 import { NewAccount } from "@/features/registration/new_account";
+import { OutcomeWords } from "@/features/registration/outcome_words";
+import { LOGIN, REGISTERED_PICTURE, REGISTERED_WORDS } from "@/features/registration/words";
 import { ResultPage } from "@/ui/result_page";
 import type { PageProps } from "@/pages";
 
@@ -8,13 +12,22 @@ export function SignUpSuccess({ navigation, route }: PageProps<"SignUpSuccess">)
   return (
     <ResultPage
       picture={require("@/images/success.png")}
-      pictureLabel="Registration successful"
+      pictureLabel={REGISTERED_PICTURE}
       widthDivisor={1.8}
-      button="LOGIN"
+      button={LOGIN}
       onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
       popGuard
       safeArea={false}
-      details={accountNumber === "" ? null : <NewAccount accountNumber={accountNumber} />}
+      details={
+        <View style={styles.details}>
+          <OutcomeWords>{REGISTERED_WORDS}</OutcomeWords>
+          {accountNumber === "" ? null : <NewAccount accountNumber={accountNumber} />}
+        </View>
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  details: { alignSelf: "stretch", gap: 12 },
+});

@@ -40,7 +40,7 @@ export const callback: JsonScript = {
       return reply(400, { status: "failed", message: "amount is below the minimum deposit" });
     }
     const payerName = typeof note.payerName === "string" ? note.payerName : "";
-    const outcome = store.deposit({
+    const outcome = store.wallets.deposit({
       transactionReference,
       accountNumber,
       amountKobo: amount,

@@ -5,6 +5,6 @@ export const checkUsername: FormScript = {
   handle(fields, { store }) {
     const form = required(fields, ["username"]);
     if (!form) return reply(400, { status: "bad request", message: "username" });
-    return reply(200, { status: store.findCustomer(form.username) ? "success" : "failed" });
+    return reply(200, { status: store.customers.find(form.username) ? "success" : "failed" });
   },
 };

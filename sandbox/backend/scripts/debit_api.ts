@@ -1,7 +1,10 @@
 import { lagosTime } from "../../clock";
 import type { Debit } from "../../db";
+import { checkWalletPin } from "../../guessing";
 import { formatKobo, parseKobo } from "../../money";
-import { type FormScript, type ScriptReply, reply, required } from "../script";
+import { sameText } from "../../signature";
+import { type ScriptReply, reply, required } from "../script";
+import { forOwnWallet } from "../session";
 
 function answer(debit: Debit): ScriptReply {
   const balance = formatKobo(debit.balanceAfterKobo);
@@ -16,35 +19,43 @@ function answer(debit: Debit): ScriptReply {
   });
 }
 
-/** Takes amount plus charge from the wallet before a transfer; only the status code matters. */
-export const debitApi: FormScript = {
-  kind: "form",
-  handle(fields, { store, now }) {
-    const form = required(fields, [
-      "accountNumber",
-      "transactionReference",
-      "beneficiary",
-      "debit",
-    ]);
-    if (!form || form.transactionReference === "") {
-      return reply(400, { status: "bad request", message: "fields are missing" });
-    }
-    const amount = parseKobo(form.debit);
-    if (amount === null || amount === 0) {
-      return reply(400, { status: "bad request", message: "debit must be a positive amount" });
-    }
-    const at = now();
-    const result = store.debit({
-      accountNumber: form.accountNumber,
-      transactionReference: form.transactionReference,
-      beneficiary: form.beneficiary,
-      amountKobo: amount,
-      details: `To ${form.beneficiary}, ${lagosTime(at)}`,
-      at,
-    });
-    if (result.kind === "unknown-account") {
-      return reply(404, { status: "failed", message: "unknown account" });
-    }
-    return answer(result.debit);
-  },
-};
+/**
+ * Takes amount plus charge from the signed-in customer's wallet before a transfer; only the
+ * status code matters to the app. The wallet PIN ("walletPin") is checked here, before any money
+ * moves: a comparison on the phone alone stops nobody who sends the request without the app.
+ */
+export const debitApi = forOwnWallet("accountNumber", (fields, { store, now }, customer) => {
+  const form = required(fields, [
+    "accountNumber",
+    "transactionReference",
+    "beneficiary",
+    "debit",
+    "walletPin",
+  ]);
+  if (!form || form.transactionReference === "") {
+    return reply(400, { status: "bad request", message: "fields are missing" });
+  }
+  const amount = parseKobo(form.debit);
+  if (amount === null || amount === 0) {
+    return reply(400, { status: "bad request", message: "debit must be a positive amount" });
+  }
+  const guess = checkWalletPin(store, customer.username, now, () =>
+    sameText(form.walletPin, customer.walletPin),
+  );
+  if (guess === "wrong") return reply(403, { status: "failed" });
+  if (guess !== "right") return reply(403, { status: guess });
+  const at = now();
+  const result = store.transfers.debit({
+    accountNumber: form.accountNumber,
+    transactionReference: form.transactionReference,
+    beneficiary: form.beneficiary,
+    amountKobo: amount,
+    details: `To ${form.beneficiary}, ${lagosTime(at)}`,
+    at,
+  });
+  if (result.kind === "unknown-account") {
+    return reply(404, { status: "failed", message: "unknown account" });
+  }
+  if (result.kind === "conflict") return reply(409, { status: "conflict" });
+  return answer(result.debit);
+});

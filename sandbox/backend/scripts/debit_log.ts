@@ -1,9 +1,10 @@
-import { type FormScript, reply, required } from "../script";
+import { reply, required } from "../script";
+import { forOwnWallet } from "../session";
 
 /** The app's report of how a transfer went; kept, and tied to the transfer it names. */
-export const debitLog: FormScript = {
-  kind: "form",
-  handle(fields, { store, now }) {
+export const debitLog = forOwnWallet(
+  "walletAccountNumber",
+  (fields, { store, now }, _c, wallet) => {
     const form = required(fields, [
       "beneficiary",
       "message",
@@ -12,8 +13,13 @@ export const debitLog: FormScript = {
       "sessionId",
     ]);
     if (!form) return reply(400, "fields are missing");
-    store.logTransfer({ ...form, createdAt: now() });
+    store.transfers.logTransfer({
+      ...form,
+      walletAccount: wallet.accountNumber,
+      debitReference: fields.get("debitReference"),
+      createdAt: now(),
+    });
     // The app wants the JSON string "true", not the boolean.
     return reply(200, "true");
   },
-};
+);

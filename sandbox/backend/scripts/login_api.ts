@@ -1,4 +1,4 @@
-import { limitedGuess } from "../../guessing";
+import { checkPassword } from "../../guessing";
 import { verifyPassword } from "../../passwords";
 import { type FormScript, reply, required } from "../script";
 
@@ -7,13 +7,13 @@ export const loginApi: FormScript = {
   async handle(fields, { store, now }) {
     const form = required(fields, ["username", "password"]);
     if (!form) return reply(400, { status: "bad request", message: "username and password" });
-    const customer = store.findCustomer(form.username);
+    const customer = store.customers.find(form.username);
     if (!customer) return reply(200, { status: "empty" });
-    const guess = await limitedGuess(store, customer.username, "password", now, () =>
+    const guess = await checkPassword(store, customer.username, now, () =>
       verifyPassword(form.password, customer.passwordHash),
     );
-    if (guess === "locked") return reply(200, { status: "locked" });
     if (guess === "wrong") return reply(200, { status: "failed" });
+    if (guess !== "right") return reply(200, { status: guess });
     // The app compares the wallet PIN on the phone, so it has to travel in clear here.
     return reply(200, {
       status: "success",
@@ -23,6 +23,7 @@ export const loginApi: FormScript = {
       nin: customer.nin,
       accountNumber: customer.accountNumber ?? "",
       wallet_pin: customer.walletPin,
+      session: store.sessions.open(customer.id, now()),
     });
   },
 };

@@ -1,23 +1,26 @@
 import { hashPassword } from "../../passwords";
+import { digestOf } from "../../tokens";
 import { type FormScript, reply, required } from "../script";
 
 /**
- * Sets a new password only shortly after the wallet PIN was proven for the same user name, once
- * per proof: the request itself carries nothing but the user name, so without that step anyone
- * could take over any account. The proof is used up before the slow hashing, so that requests
- * sent together cannot all pass the check.
+ * Sets a new password only with the proof ("resetToken") that enter_pin_forget_password.php
+ * handed to whoever proved the wallet PIN for this user name, shortly before, once per proof.
+ * Passwords that do not match leave the proof as it was, for the customer's next try. The proof
+ * is used up before the slow hashing, so that requests sent together cannot all pass the check.
  */
 export const newPassword: FormScript = {
   kind: "form",
   async handle(fields, { store, now }) {
     const form = required(fields, ["username", "password", "cpassword"]);
     if (!form) return reply(400, { status: "bad request", message: "username and passwords" });
+    const proof = digestOf(fields.get("resetToken"));
     const acceptable =
       form.password !== "" &&
       form.password === form.cpassword &&
-      store.takePasswordReset(form.username, now());
+      proof !== null &&
+      store.customers.takePasswordReset(form.username, proof, now());
     if (!acceptable) return reply(200, { status: "failed" });
-    store.setPassword(form.username, await hashPassword(form.password));
+    store.customers.setPassword(form.username, await hashPassword(form.password));
     return reply(200, { status: "success" });
   },
 };

@@ -6,7 +6,7 @@ export const saveAccountNumber: FormScript = {
   handle(fields, { store, now }) {
     const form = required(fields, ["username", "accountNumber", "accountIdentifier", "sessionID"]);
     if (!form || !isAccountNumber(form.accountNumber)) return reply(200, { status: "failed" });
-    const opened = store.openWallet(
+    const opened = store.customers.openWallet(
       form.username,
       form.accountNumber,
       form.accountIdentifier,

@@ -25,8 +25,8 @@ export const signup: FormScript = {
     if (!form || !complete || form.password !== form.cpassword) {
       return reply(200, { status: "not registered" });
     }
-    if (store.findCustomer(form.username)) return reply(200, { status: "already registered" });
-    const created = store.createCustomer(
+    if (store.customers.find(form.username)) return reply(200, { status: "already registered" });
+    const created = store.customers.create(
       {
         username: form.username,
         firstName: form.firstname,

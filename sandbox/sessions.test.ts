@@ -1,0 +1,167 @@
+import Database from "better-sqlite3";
+
+import { DEMO } from "./seed";
+import { SESSION_IDLE_MS } from "./store/sessions";
+import {
+  openWallet,
+  signIn,
+  type TestSandbox,
+  type WalletOwner,
+  startTestSandbox,
+} from "./test/harness";
+import { GTB } from "./test/wallet_calls";
+
+let sb: TestSandbox;
+let owner: WalletOwner;
+let other: WalletOwner;
+beforeAll(async () => {
+  sb = await startTestSandbox();
+  owner = await openWallet(sb, "5000", { username: "owner", firstname: "Ada", lastname: "Eze" });
+  other = await openWallet(sb, "5000", { username: "other", firstname: "Obi", lastname: "Eze" });
+});
+afterAll(() => sb.stop());
+
+type Call = {
+  script: string;
+  /** The specified fields, for the owner's wallet. */
+  fields: (wallet: string) => [string, string][];
+  /** Whether the script names a wallet, which must be the signed-in customer's. */
+  namesWallet: boolean;
+};
+
+const CALLS = [
+  { script: "balance_api.php", fields: (w) => [["accountNumber", w]], namesWallet: true },
+  { script: "getTransactions_api.php", fields: (w) => [["accountNumber", w]], namesWallet: true },
+  {
+    script: "validate_deposit.php",
+    fields: () => [
+      ["refNo", "r"],
+      ["bankuuid", GTB],
+      ["accountNumber", "0123456789"],
+    ],
+    namesWallet: false,
+  },
+  {
+    script: "paga_fees.php",
+    fields: () => [
+      ["refNo", "r"],
+      ["bankuuid", GTB],
+      ["accountNumber", "0123456789"],
+      ["amount", "100"],
+    ],
+    namesWallet: false,
+  },
+  {
+    script: "debit_api.php",
+    fields: (w) => [
+      ["accountNumber", w],
+      ["transactionReference", `session-${w}`],
+      ["beneficiary", "0123456789"],
+      ["debit", "10"],
+      ["walletPin", "1111"],
+    ],
+    namesWallet: true,
+  },
+  {
+    script: "transfer_api.php",
+    fields: (w) => [
+      ["refNo", `session-t-${w}`],
+      ["accountNumber", "0123456789"],
+      ["bankuuid", GTB],
+      ["amount", "10"],
+      ["walletAccountNumber", w],
+      ["debitReference", "none"],
+    ],
+    namesWallet: true,
+  },
+  {
+    script: "debit_log.php",
+    fields: (w) => [
+      ["beneficiary", "0123456789"],
+      ["message", ""],
+      ["transactionId", ""],
+      ["referenceNumber", ""],
+      ["sessionId", ""],
+      ["walletAccountNumber", w],
+      ["debitReference", ""],
+    ],
+    namesWallet: true,
+  },
+] satisfies Call[];
+
+const call = (c: Call, wallet: string, session?: string) =>
+  sb.script(
+    c.script,
+    session === undefined ? c.fields(wallet) : [...c.fields(wallet), ["session", session]],
+  );
+
+describe.each(CALLS)("$script", (c) => {
+  it.each([
+    ["no session", undefined],
+    ["an empty session", ""],
+    ["an unknown session", "ab".repeat(32)],
+    ["a session of the wrong form", "not a session"],
+  ])("answers %s with 401 and does nothing", async (_case, session) => {
+    const before = await sb.control.balance(owner.accountNumber);
+    const reply = await call(c, owner.accountNumber, session);
+    expect([reply.status, reply.json]).toEqual([401, { status: "unauthorised" }]);
+    expect(await sb.control.balance(owner.accountNumber)).toBe(before);
+  });
+
+  it("answers the owner's own session", async () => {
+    const reply = await call(c, owner.accountNumber, owner.session);
+    expect([401, 403]).not.toContain(reply.status);
+  });
+
+  if (c.namesWallet) {
+    it("answers 403 for the session of another customer than the wallet named", async () => {
+      const before = await sb.control.balance(owner.accountNumber);
+      const reply = await call(c, owner.accountNumber, other.session);
+      expect([reply.status, reply.json]).toEqual([403, { status: "forbidden" }]);
+      expect(await sb.control.balance(owner.accountNumber)).toBe(before);
+    });
+  }
+});
+
+describe("a session", () => {
+  const balance = (session: string) =>
+    sb.script("balance_api.php", [
+      ["accountNumber", DEMO.accountNumber],
+      ["session", session],
+    ]);
+
+  it("stays valid 15 minutes after its last use on the sandbox clock, and not longer", async () => {
+    const session = await signIn(sb, DEMO.username, DEMO.password);
+    sb.advanceClock(SESSION_IDLE_MS - 1000);
+    expect((await balance(session)).status).toBe(200);
+    sb.advanceClock(SESSION_IDLE_MS - 1000);
+    expect((await balance(session)).status).toBe(200);
+    sb.advanceClock(SESSION_IDLE_MS);
+    expect((await balance(session)).status).toBe(401);
+  });
+
+  it("is one of several a customer may hold, each new at its sign-in", async () => {
+    const sessions = await Promise.all(
+      [1, 2, 3].map(() => signIn(sb, DEMO.username, DEMO.password)),
+    );
+    expect(new Set(sessions).size).toBe(3);
+    for (const session of sessions) {
+      expect(session).toMatch(/^[0-9a-f]{64}$/);
+      expect((await balance(session)).status).toBe(200);
+    }
+  });
+
+  it("is stored only as a digest", async () => {
+    const session = await signIn(sb, DEMO.username, DEMO.password);
+    const db = new Database(`${sb.dataDir}/sandbox.sqlite`, { readonly: true });
+    const rows = db.prepare("SELECT * FROM sessions").all();
+    db.close();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(JSON.stringify(rows)).not.toContain(session);
+  });
+
+  it("is not given for a failed sign-in", async () => {
+    const reply = await sb.script("login_api.php", { username: "demo", password: "wrong" });
+    expect(reply.json).toEqual({ status: "failed" });
+  });
+});

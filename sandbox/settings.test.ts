@@ -1,0 +1,32 @@
+import { readSandboxSettings } from "./settings";
+
+describe("SANDBOX_WEB_ORIGIN", () => {
+  const origin = (env: Record<string, string>) => readSandboxSettings(env, "app key").webOrigin;
+
+  it.each([
+    ["the address npm start serves by default", {}, "http://127.0.0.1:8080"],
+    ["the port npm start is given", { SANDBOX_WEB_PORT: "9090" }, "http://127.0.0.1:9090"],
+    [
+      "an origin it is given",
+      { SANDBOX_WEB_ORIGIN: "https://wallet.example" },
+      "https://wallet.example",
+    ],
+    [
+      "an origin before the port",
+      { SANDBOX_WEB_ORIGIN: "http://localhost:18080", SANDBOX_WEB_PORT: "9090" },
+      "http://localhost:18080",
+    ],
+  ])("is %s", (_case, env, expected) => {
+    expect(origin(env)).toBe(expected);
+  });
+
+  it.each([
+    ["*"],
+    ["http://127.0.0.1:8080/"],
+    ["http://127.0.0.1:8080/app"],
+    ["ftp://host"],
+    ["null"],
+  ])("refuses %j, which is no origin of a web build", (value) => {
+    expect(() => origin({ SANDBOX_WEB_ORIGIN: value })).toThrow(/SANDBOX_WEB_ORIGIN/);
+  });
+});

@@ -1,0 +1,57 @@
+import { later } from "../clock";
+import { digestOf, newToken } from "../tokens";
+import type { Storage } from "./storage";
+
+/** A session ends this long after its last use, on the sandbox clock. */
+export const SESSION_IDLE_MS = 15 * 60 * 1000;
+
+/**
+ * A use is written down when the last one written is older than this: every write is a commit to
+ * disk, which would otherwise double the cost of each request of a busy customer. A session may so
+ * end up to this much before 15 minutes after its very last use, never after.
+ */
+const USE_RECORDED_EVERY_MS = 1000;
+
+/** Signed-in sessions: one per sign-in, a customer may hold several; kept as digests only. */
+export class Sessions {
+  constructor(private readonly s: Storage) {}
+
+  /** Opens a session for the customer and answers its token, which is stored nowhere. */
+  open(customerId: number, at: string): string {
+    const { token, digest } = newToken();
+    this.s.db
+      .prepare("DELETE FROM sessions WHERE last_used_at <= ?")
+      .run(later(at, -SESSION_IDLE_MS));
+    this.s.db
+      .prepare(
+        "INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+      )
+      .run(digest, customerId, at, at);
+    return token;
+  }
+
+  /**
+   * The customer whose live session `token` is, or null for a token that is missing, unknown or
+   * idle too long. A use keeps the session alive for SESSION_IDLE_MS more.
+   */
+  use(token: string | null, at: string): number | null {
+    const digest = digestOf(token);
+    if (digest === null) return null;
+    const cutoff = later(at, -SESSION_IDLE_MS);
+    const live = this.s.db
+      .prepare(
+        "SELECT customer_id, last_used_at FROM sessions WHERE token_hash = ? AND last_used_at > ?",
+      )
+      .get(digest, cutoff) as { customer_id: number; last_used_at: string } | undefined;
+    if (!live) return null;
+    if (live.last_used_at > later(at, -USE_RECORDED_EVERY_MS)) return live.customer_id;
+    // Checked again as it is written, in case it ran out in between.
+    const touched = this.s.db
+      .prepare(
+        `UPDATE sessions SET last_used_at = MAX(last_used_at, ?)
+         WHERE token_hash = ? AND last_used_at > ?`,
+      )
+      .run(at, digest, cutoff);
+    return touched.changes === 1 ? live.customer_id : null;
+  }
+}

@@ -1,0 +1,178 @@
+import { lagosTime } from "../clock";
+import type { Storage } from "./storage";
+
+export type Wallet = { accountNumber: string; customerId: number; balanceKobo: number };
+
+export type MovementKind = "Deposit" | "Deposit Fee" | "Transfer" | "Reversal";
+
+export type HistoryRow = {
+  kind: MovementKind;
+  debitKobo: number;
+  creditKobo: number;
+  /** The row's second line as the customer reads it. */
+  details: string;
+  reference: string;
+  createdAt: string;
+};
+
+export type Deposit = {
+  transactionReference: string;
+  accountNumber: string;
+  amountKobo: number;
+  feeKobo: number;
+  payerName: string;
+  at: string;
+};
+
+export type DepositResult = "credited" | "duplicate" | "unknown-account" | "balance-too-large";
+
+/**
+ * Added to the second line of a debit whose transfer neither went out nor failed yet, so that the
+ * customer does not read money on its way as money sent.
+ */
+const NOT_CONFIRMED = "transfer not confirmed yet";
+
+/**
+ * The largest balance a wallet may reach: kobo above 2^53 - 1 would no longer be exact as the
+ * numbers the store reads, and balance and movements would drift apart.
+ */
+export const MAX_BALANCE_KOBO = Number.MAX_SAFE_INTEGER;
+
+/** A credit refused because the balance would pass MAX_BALANCE_KOBO; nothing of it is kept. */
+export class BalanceTooLarge extends Error {}
+
+/** Wallets, their balances and their movements; deposits from Paga. */
+export class Wallets {
+  constructor(private readonly s: Storage) {}
+
+  wallet(accountNumber: string): Wallet | undefined {
+    const row = this.s.db
+      .prepare(
+        "SELECT account_number, customer_id, balance_kobo FROM wallets WHERE account_number = ?",
+      )
+      .get(accountNumber) as
+      { account_number: string; customer_id: number; balance_kobo: number } | undefined;
+    return (
+      row && {
+        accountNumber: row.account_number,
+        customerId: row.customer_id,
+        balanceKobo: row.balance_kobo,
+      }
+    );
+  }
+
+  open(accountNumber: string, customerId: number, at: string): void {
+    this.s.db
+      .prepare(
+        "INSERT INTO wallets (account_number, customer_id, balance_kobo, opened_at) VALUES (?, ?, 0, ?)",
+      )
+      .run(accountNumber, customerId, at);
+  }
+
+  /** The wallet's movements, oldest first. */
+  history(accountNumber: string): HistoryRow[] {
+    const rows = this.s.db
+      .prepare(
+        `SELECT t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
+           d.transaction_reference IS NOT NULL AS open
+         FROM transactions t
+         LEFT JOIN debits d ON t.kind = 'Transfer' AND d.transaction_reference = t.reference
+           AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
+         WHERE t.account_number = ? ORDER BY t.id`,
+      )
+      .all(accountNumber) as {
+      kind: MovementKind;
+      debit_kobo: number;
+      credit_kobo: number;
+      details: string;
+      reference: string;
+      created_at: string;
+      open: number;
+    }[];
+    return rows.map((r) => ({
+      kind: r.kind,
+      debitKobo: r.debit_kobo,
+      creditKobo: r.credit_kobo,
+      details: r.open ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
+      reference: r.reference,
+      createdAt: r.created_at,
+    }));
+  }
+
+  /** Changes the balance and writes the movement that explains it; the movement's id. */
+  addMovement(
+    accountNumber: string,
+    kind: MovementKind,
+    debitKobo: number,
+    creditKobo: number,
+    details: string,
+    reference: string,
+    at: string,
+  ): number {
+    const delta = creditKobo - debitKobo;
+    const changed = this.s.db
+      .prepare(
+        `UPDATE wallets SET balance_kobo = balance_kobo + ?
+         WHERE account_number = ? AND balance_kobo + ? <= ?`,
+      )
+      .run(delta, accountNumber, delta, MAX_BALANCE_KOBO);
+    if (changed.changes !== 1) throw new BalanceTooLarge(`${accountNumber} cannot hold more`);
+    const result = this.s.db
+      .prepare(
+        `INSERT INTO transactions (account_number, kind, debit_kobo, credit_kobo, details, reference,
+           created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(accountNumber, kind, debitKobo, creditKobo, details, reference, at);
+    return Number(result.lastInsertRowid);
+  }
+
+  /**
+   * Credits a deposit and takes its fee, once per Paga transaction reference. A deposit that would
+   * take the balance past MAX_BALANCE_KOBO is refused whole, and not remembered as credited.
+   */
+  deposit(d: Deposit): DepositResult {
+    try {
+      return this.creditDeposit(d);
+    } catch (error) {
+      if (error instanceof BalanceTooLarge) return "balance-too-large";
+      throw error;
+    }
+  }
+
+  private creditDeposit(d: Deposit): DepositResult {
+    return this.s.atomically((): DepositResult => {
+      const seen = this.s.db
+        .prepare("SELECT 1 FROM deposits WHERE transaction_reference = ?")
+        .get(d.transactionReference);
+      if (seen) return "duplicate";
+      if (!this.wallet(d.accountNumber)) return "unknown-account";
+      this.s.db
+        .prepare(
+          `INSERT INTO deposits (transaction_reference, account_number, amount_kobo, fee_kobo,
+             payer_name, received_at) VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(d.transactionReference, d.accountNumber, d.amountKobo, d.feeKobo, d.payerName, d.at);
+      const when = lagosTime(d.at);
+      const from = d.payerName ? `From ${d.payerName}` : "Paga deposit";
+      this.addMovement(
+        d.accountNumber,
+        "Deposit",
+        0,
+        d.amountKobo,
+        `${from}, ${when}`,
+        d.transactionReference,
+        d.at,
+      );
+      this.addMovement(
+        d.accountNumber,
+        "Deposit Fee",
+        d.feeKobo,
+        0,
+        `Fee on deposit, ${when}`,
+        d.transactionReference,
+        d.at,
+      );
+      return "credited";
+    });
+  }
+}

@@ -1,0 +1,41 @@
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+
+import { type ScriptClient, postScript } from "./harness";
+
+export type SandboxProcess = ScriptClient & { backendUrl: string; stop(): Promise<void> };
+
+/**
+ * The sandbox as `npm run sandbox` starts it, in a process of its own on free ports, in test mode,
+ * on `dataDir`: several of them on one folder are several processes sharing one store.
+ */
+export function startSandboxProcess(dataDir: string): Promise<SandboxProcess> {
+  const child = spawn(process.execPath, [join(__dirname, "..", "start.cjs")], {
+    env: {
+      ...process.env,
+      SANDBOX_BACKEND_PORT: "0",
+      SANDBOX_PAGA_PORT: "0",
+      SANDBOX_DATA_DIR: dataDir,
+      SANDBOX_TEST: "1",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  return new Promise((resolve, reject) => {
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString("utf8");
+      const backendUrl = /Wallet backend +(http:\/\/\S+)\/tavo_lott\//.exec(out)?.[1];
+      if (backendUrl === undefined || !out.includes("Thread pool")) return;
+      resolve({
+        backendUrl,
+        script: (name, fields) => postScript(backendUrl, name, fields),
+        async stop() {
+          child.kill("SIGTERM");
+          await exited;
+        },
+      });
+    });
+    child.once("exit", (code) => reject(new Error(`the sandbox ended with ${code}: ${out}`)));
+  });
+}
