@@ -15,14 +15,10 @@ export function ForgotPassword({ navigation }: PageProps<"ForgotPassword">) {
   // The two submits differ only in the words of their message; nothing is trimmed.
   const submit = (emptyMessage: Words) => {
     const username = usernameField;
-    step.submit(
-      username.length === 0
-        ? emptyMessage
-        : {
-            send: () => checkUsername({ username }),
-            next: () => navigation.push("ForgetPasswordPin", { username }),
-          },
-    );
+    step.submit(username.length === 0 ? emptyMessage : null, {
+      send: () => checkUsername({ username }),
+      next: () => navigation.push("ForgetPasswordPin", { username }),
+    });
   };
   if (!step.ready) return <BusyView popGuard background="theme" />;
   return (

@@ -17,19 +17,15 @@ export function ForgetPasswordPin({ navigation, route }: PageProps<"ForgetPasswo
   // Only an empty field is refused here: whether the PIN is right is the bank's to say.
   const submit = () => {
     const walletPin = walletPinField;
-    step.submit(
-      walletPin.length === 0
-        ? W.empty
-        : {
-            send: () => enterPinForgetPassword({ username, walletPin }),
-            // The bank's one-time proof goes on to the last step, in memory only.
-            next: ({ resetToken }) =>
-              navigation.push(
-                "ResetPassword",
-                resetToken === null ? { username } : { username, resetToken },
-              ),
-          },
-    );
+    step.submit(walletPin.length === 0 ? W.empty : null, {
+      send: () => enterPinForgetPassword({ username, walletPin }),
+      // The bank's one-time proof goes on to the last step, in memory only.
+      next: ({ resetToken }) =>
+        navigation.push(
+          "ResetPassword",
+          resetToken === null ? { username } : { username, resetToken },
+        ),
+    });
   };
   if (!step.ready) return <BusyView popGuard background="theme" />;
   return (

@@ -39,25 +39,25 @@ export type StepRequest<R> = { send: () => Promise<ApiResult<R>>; next: (reply: 
  * view, then the next page or the outcome's message. One submission at a time: taps during it do
  * nothing, and its first message replaces what an earlier submission still shows.
  *
- * `submit` takes the form check's message when the form does not pass, else the request, made
- * with the values as they passed the check.
+ * `submit(refusal, request)`: `refusal` is the form check's message, or null when the form
+ * passes; `request` is made with the values as they passed the check.
  */
 export function useRecoveryStep<R extends StatusReply>(words: StepWords) {
   const begin = useFormMessages();
   const [ready, setReady] = useState(true);
-  const { run } = useSubmitGuard(async (checked: Words | StepRequest<R>) => {
+  const { run } = useSubmitGuard(async (refusal: Words | null, request: StepRequest<R>) => {
     const show = begin();
-    if (!("send" in checked)) return say(show, checked);
+    if (refusal) return say(show, refusal);
     if ((await probeConnection()) === "offline") return show(NO_CONNECTION, "plain");
     setReady(false);
     let result: ApiResult<R>;
     try {
-      result = await checked.send();
+      result = await request.send();
     } finally {
       setReady(true);
     }
     const end = stepEnd(result, words.locked !== undefined);
-    if (end === "next" && result.kind === "ok") checked.next(result.value);
+    if (end === "next" && result.kind === "ok") request.next(result.value);
     else if (end !== "next") say(show, words[end] ?? words.unknown);
   });
   return { ready, submit: run };

@@ -18,16 +18,11 @@ export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">)
   // Equality is tested first, so one empty field beside a filled one reads as a mismatch.
   const submit = () => {
     const [password, cpassword] = [passwordField, confirmPasswordField];
-    step.submit(
-      password !== cpassword
-        ? W.mismatch
-        : password.length === 0
-          ? W.empty
-          : {
-              send: () => newPassword({ username, password, cpassword, resetToken }),
-              next: () => navigation.push("PasswordChanged"),
-            },
-    );
+    const refusal = password !== cpassword ? W.mismatch : password.length === 0 ? W.empty : null;
+    step.submit(refusal, {
+      send: () => newPassword({ username, password, cpassword, resetToken }),
+      next: () => navigation.push("PasswordChanged"),
+    });
   };
   if (!step.ready) return <BusyView popGuard background="theme" />;
   return (
