@@ -1,0 +1,141 @@
+import NetInfo from "@react-native-community/netinfo";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as Clipboard from "expo-clipboard";
+
+import type { StartPage } from "@/app";
+import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
+import { demoUser, pageStack, renderPage } from "@/test/render";
+
+/**
+ * Every submit of the app, tapped twice in quick succession while the phone's connectivity check
+ * is still out: one request goes out (or one copy, one share), and the page that follows is
+ * pushed once.
+ */
+
+const SIGNED_IN =
+  '{"status":"success","fullname":"Ada Obi","mobile":"0803","bvn":"222","nin":"123",' +
+  '"accountNumber":"3012345678","wallet_pin":"0123","session":"' +
+  "ab".repeat(32) +
+  '"}';
+
+const press = (name: string) => () => fireEvent.press(screen.getByRole("button", { name }));
+const submitFrom = (label: string) => () =>
+  fireEvent(screen.getByLabelText(label), "submitEditing");
+const type = (fields: Record<string, string>) => () => {
+  for (const [label, text] of Object.entries(fields)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+};
+const chooseLocation = () => {
+  fireEvent.press(screen.getByRole("button", { name: "Select your location" }));
+  fireEvent.press(screen.getAllByRole("button", { name: "Jos" }).at(-1)!);
+};
+
+/** What a submit does once: a request to a script, or a write to the clipboard. */
+type Effect = { script: string } | { clipboard: true };
+
+type Submit = {
+  start: StartPage;
+  replies?: [string, FakeReply][];
+  fill?: () => void;
+  tap: () => void;
+  once: Effect;
+  /** The page on top afterwards. */
+  then: string;
+};
+
+const login = {
+  start: { name: "LoginPage", params: undefined },
+  replies: [
+    ["login_api.php", jsonReply(SIGNED_IN)],
+    ["balance_api.php", jsonReply("5000")],
+    ["getTransactions_api.php", jsonReply("[]")],
+  ],
+  fill: type({ Username: "ada", Password: "secret" }),
+  once: { script: "login_api.php" },
+  then: "Home",
+} satisfies Omit<Submit, "tap">;
+
+const signUp = {
+  start: { name: "SignUp", params: undefined },
+  replies: [["signup.php", jsonReply('{"status":"Registered"}')]],
+  fill: () => {
+    type({
+      Username: "ada",
+      "First Name": "Ada",
+      "Last Name": "Obi",
+      "Phone Number": "08031234567",
+      NIN: "12345678901",
+      Password: "pw 1",
+      "Confirm Password": "pw 1",
+      "Wallet Pin": "0123",
+      "Referal Name": "Tunde",
+    })();
+    chooseLocation();
+  },
+  once: { script: "signup.php" },
+  then: "SignUpFailed",
+} satisfies Omit<Submit, "tap">;
+
+const SUBMITS: [string, Submit][] = [
+  ["LOGIN", { ...login, tap: press("LOGIN") }],
+  ["the Password field's submit key", { ...login, tap: submitFrom("Password") }],
+  ["SIGN UP", { ...signUp, tap: press("SIGN UP") }],
+  [
+    "Copy account number on the new account",
+    {
+      start: { name: "SignUpSuccess", params: { accountNumber: "3099887766" } },
+      tap: press("Copy account number"),
+      once: { clipboard: true },
+      then: "SignUpSuccess",
+    },
+  ],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  (Clipboard.setStringAsync as jest.Mock).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Holds every connectivity check back until `release()`. */
+function holdConnectivity(): { release: () => void } {
+  const waiting: (() => void)[] = [];
+  (NetInfo.fetch as jest.Mock).mockImplementation(
+    () =>
+      new Promise((resolve) =>
+        waiting.push(() =>
+          resolve({ isConnected: true, isInternetReachable: true, type: "wifi", details: null }),
+        ),
+      ),
+  );
+  return { release: () => waiting.splice(0).forEach((go) => go()) };
+}
+
+describe("two quick taps on a submit", () => {
+  afterEach(() => (NetInfo.fetch as jest.Mock).mockReset());
+
+  it.each(SUBMITS)("%s: one effect, one page", async (_name, submit) => {
+    const seen = new Map<string, SeenRequest[]>();
+    for (const [script, reply] of submit.replies ?? []) seen.set(script, fake(script, reply));
+    renderPage(submit.start);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    submit.fill?.();
+    const connectivity = holdConnectivity();
+    submit.tap();
+    submit.tap();
+    for (let second = 0; second < 30; second++) {
+      connectivity.release();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+    const effects =
+      "script" in submit.once
+        ? seen.get(submit.once.script)!.length
+        : (Clipboard.setStringAsync as jest.Mock).mock.calls.length;
+    expect(effects).toBe(1);
+    expect(pageStack().at(-1)).toBe(submit.then);
+    expect(pageStack().filter((page) => page === submit.then)).toHaveLength(1);
+  });
+});
