@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { ExpoConfig } from "expo/config";
 import { type ConfigPlugin, withAndroidManifest } from "expo/config-plugins";
 
-import { readSettings } from "./config/settings";
+import { readBuildSettings } from "./config/settings";
 
 // The app refuses to start without its environment asset, so a build without one is refused here.
 const envAsset = join(__dirname, "assets", "app.env");
@@ -13,7 +13,7 @@ if (!existsSync(envAsset) || readFileSync(envAsset, "utf8").length === 0) {
   );
 }
 
-const settings = readSettings(process.env);
+const settings = readBuildSettings(process.env);
 
 /**
  * A release talks to the bank over https only. The debug build's own manifest still allows

@@ -20,7 +20,14 @@ async function exportAndroid(projectRoot: string, name: string): Promise<Android
   const outDir = join(WORK_DIR, `${name}-android`);
   rmSync(outDir, { recursive: true, force: true });
   const expoCli = require.resolve("expo/bin/cli", { paths: [REPO_ROOT] });
-  const env = { ...process.env, EXPO_OFFLINE: "1", CI: "1", BENCH_REPO_ROOT: REPO_ROOT };
+  // The wallet's export is a sandbox build, as the web builds of the benchmarks are.
+  const env = {
+    ...process.env,
+    TAVO_SANDBOX: "1",
+    EXPO_OFFLINE: "1",
+    CI: "1",
+    BENCH_REPO_ROOT: REPO_ROOT,
+  };
   try {
     await run(
       process.execPath,

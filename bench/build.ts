@@ -54,7 +54,11 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
   return runLogged(
     process.execPath,
     [expoCli, "export", "--platform", "web", "--output-dir", outDir],
-    { cwd: projectRoot, env: { ...process.env, ...env, EXPO_OFFLINE: "1", CI: "1" }, log },
+    {
+      cwd: projectRoot,
+      env: { ...process.env, TAVO_SANDBOX: "1", ...env, EXPO_OFFLINE: "1", CI: "1" },
+      log,
+    },
   );
 }
 

@@ -203,7 +203,12 @@ async function main() {
         }
 
         if (parts.has("flows") || parts.has("memory")) {
-          const web = await serveStatic({ root: appDist, port: webPort, host: "127.0.0.1" });
+          const web = await serveStatic({
+            root: appDist,
+            port: webPort,
+            host: "127.0.0.1",
+            connectSources: [sandbox!.backendUrl, sandbox!.pagaUrl],
+          });
           try {
             if (parts.has("flows")) {
               const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };

@@ -56,14 +56,20 @@ export async function startTurns(
 
 /**
  * Serves both exports, each from the static server `npm start` uses, while `during` runs; the
- * wallet on `appPort` when given (the one web origin the sandbox answers), else on a free port.
+ * wallet on `app.port` when given (the one web origin the sandbox answers), else on a free port.
+ * The wallet's page may reach `app.apis` (its Content-Security-Policy); the floor calls nothing.
  */
 export async function serveBoth<T>(
   apps: { app: string; floor: string },
   during: (urls: { app: string; floor: string }) => Promise<T>,
-  appPort = 0,
+  app: { port?: number; apis?: string[] } = {},
 ): Promise<T> {
-  const appServer = await serveStatic({ root: apps.app, port: appPort, host: "127.0.0.1" });
+  const appServer = await serveStatic({
+    root: apps.app,
+    port: app.port ?? 0,
+    host: "127.0.0.1",
+    connectSources: app.apis ?? [],
+  });
   const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
   try {
     return await during({ app: appServer.url, floor: floorServer.url });

@@ -50,7 +50,7 @@ export async function measureThrottled(
         logins.push((await measureLogin(browser, served, throttle)).toHome);
       return { startUp: { app, floor }, logins };
     },
-    appPort,
+    { port: appPort, apis: sandboxServers },
   );
 }
 

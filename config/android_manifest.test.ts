@@ -25,7 +25,12 @@ beforeAll(async () => {
   execFileSync(
     process.execPath,
     [require.resolve("expo/bin/cli"), "prebuild", "--platform", "android", "--no-install"],
-    { cwd: scratch, env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" }, stdio: "pipe" },
+    // The manifest does not depend on the settings, so the sandbox's serve.
+    {
+      cwd: scratch,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", TAVO_SANDBOX: "1" },
+      stdio: "pipe",
+    },
   );
   const manifest = (variant: string) =>
     AndroidConfig.Manifest.readAndroidManifestAsync(

@@ -1,6 +1,7 @@
 // Build-time settings shared by the app (through app.config.ts) and the sandbox. Plain CommonJS,
 // because app.config.ts is loaded by Node without a TypeScript step for its imports.
-// The defaults point at the sandbox on loopback; a release build sets every TAVO_* variable.
+// The defaults point at the sandbox on loopback; only a sandbox build may fall back to them
+// (readBuildSettings), a release sets every TAVO_* variable.
 
 const SANDBOX_BACKEND_PORT = 8787;
 const SANDBOX_PAGA_PORT = 8788;
@@ -8,7 +9,6 @@ const SANDBOX_PAGA_PORT = 8788;
 const developmentDefaults = {
   backendUrl: `http://127.0.0.1:${SANDBOX_BACKEND_PORT}`,
   pagaUrl: `http://127.0.0.1:${SANDBOX_PAGA_PORT}`,
-  probeHost: "example.com",
   pagaPrincipal: "5B2E9C41-7D3A-4F8E-9A61-0C4D2B7E8F13",
   pagaCredential: "sAndb0x!Cred#15",
   pagaHashKey:
@@ -20,7 +20,6 @@ const developmentDefaults = {
 const settingEnvNames = {
   backendUrl: "TAVO_BACKEND_URL",
   pagaUrl: "TAVO_PAGA_URL",
-  probeHost: "TAVO_PROBE_HOST",
   pagaPrincipal: "TAVO_PAGA_PRINCIPAL",
   pagaCredential: "TAVO_PAGA_CREDENTIAL",
   pagaHashKey: "TAVO_PAGA_HASH_KEY",
@@ -28,8 +27,6 @@ const settingEnvNames = {
 };
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(\.[a-zA-Z0-9]([a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 /** An origin without path, query or credentials: https, or http for a loopback host. */
 function isServiceUrl(text) {
@@ -51,7 +48,6 @@ const SERVICE_URL =
 const checks = {
   backendUrl: { form: SERVICE_URL, ok: isServiceUrl },
   pagaUrl: { form: SERVICE_URL, ok: isServiceUrl },
-  probeHost: { form: "a host name", ok: (t) => HOST_NAME.test(t) },
   pagaPrincipal: {
     form: "an upper-case GUID (8-4-4-4-12 hexadecimal digits)",
     ok: (t) => /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/.test(t),
@@ -70,9 +66,7 @@ const checks = {
   },
 };
 
-/** The EAS build profile of the builds that reach customers (EAS sets EAS_BUILD_PROFILE). */
-const RELEASE_PROFILE = "production";
-/** The settings a release must not take from the sandbox's defaults. */
+/** The settings a release must not take from the sandbox. */
 const SANDBOX_URLS = ["backendUrl", "pagaUrl"];
 const SANDBOX_KEYS = ["pagaPrincipal", "pagaCredential", "pagaHashKey"];
 
@@ -84,32 +78,6 @@ function isLoopback(hostname) {
   );
 }
 
-/**
- * A release build talks to the bank, never to the sandbox: every variable that eas.json's
- * production profile lists in TAVO_RELEASE_REQUIRES is set, no service is on loopback, and no
- * Paga key is the sandbox's.
- */
-function checkRelease(text, env) {
-  const required = (env.TAVO_RELEASE_REQUIRES ?? "").split(/[\s,]+/).filter(Boolean);
-  for (const name of required) {
-    if (!env[name]) throw new Error(`${name} must be set for a ${RELEASE_PROFILE} build`);
-  }
-  for (const key of SANDBOX_URLS) {
-    if (isLoopback(new URL(text[key]).hostname)) {
-      throw new Error(
-        `${settingEnvNames[key]} must not be a loopback address in a ${RELEASE_PROFILE} build`,
-      );
-    }
-  }
-  for (const key of SANDBOX_KEYS) {
-    if (text[key] === developmentDefaults[key]) {
-      throw new Error(
-        `${settingEnvNames[key]} must not be the sandbox's key in a ${RELEASE_PROFILE} build`,
-      );
-    }
-  }
-}
-
 function readSettings(env) {
   const text = {};
   for (const key of Object.keys(checks)) {
@@ -119,8 +87,46 @@ function readSettings(env) {
     }
     text[key] = value;
   }
-  if (env.EAS_BUILD_PROFILE === RELEASE_PROFILE) checkRelease(text, env);
   return { ...text, requestTimeoutMs: Number(text.requestTimeoutMs) };
+}
+
+/**
+ * Whether a build may use the sandbox: TAVO_SANDBOX=1 says so, and so does Metro bundling for
+ * development (`expo start` runs the app config with NODE_ENV "development"). `expo export`
+ * sets no NODE_ENV and the Gradle release route sets "production", so both count as releases.
+ */
+function isSandboxBuild(env) {
+  const marker = env.TAVO_SANDBOX ?? "";
+  if (marker !== "" && marker !== "1") throw new Error("TAVO_SANDBOX must be 1 or unset");
+  return marker === "1" || env.NODE_ENV === "development";
+}
+
+/**
+ * The settings of an app build. A sandbox build (see isSandboxBuild) may fall back to the
+ * sandbox's defaults. Every other build talks to the bank, never to the sandbox: every TAVO_*
+ * variable is set, no service is on loopback and no Paga key is the sandbox's.
+ */
+function readBuildSettings(env) {
+  if (isSandboxBuild(env)) return readSettings(env);
+  for (const name of Object.values(settingEnvNames)) {
+    if (!env[name]) {
+      throw new Error(
+        `${name} must be set for a release build (TAVO_SANDBOX=1 builds for the sandbox)`,
+      );
+    }
+  }
+  const settings = readSettings(env);
+  for (const key of SANDBOX_URLS) {
+    if (isLoopback(new URL(settings[key]).hostname)) {
+      throw new Error(`${settingEnvNames[key]} must not be a loopback address in a release build`);
+    }
+  }
+  for (const key of SANDBOX_KEYS) {
+    if (settings[key] === developmentDefaults[key]) {
+      throw new Error(`${settingEnvNames[key]} must not be the sandbox's key in a release build`);
+    }
+  }
+  return settings;
 }
 
 module.exports = {
@@ -131,4 +137,6 @@ module.exports = {
   SANDBOX_URLS,
   SANDBOX_KEYS,
   readSettings,
+  isSandboxBuild,
+  readBuildSettings,
 };

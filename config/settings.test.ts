@@ -3,9 +3,9 @@ import { join } from "node:path";
 
 import {
   developmentDefaults,
+  isSandboxBuild,
+  readBuildSettings,
   readSettings,
-  SANDBOX_KEYS,
-  SANDBOX_URLS,
   settingEnvNames,
 } from "./settings";
 
@@ -26,8 +26,6 @@ describe("build-time settings", () => {
     ["TAVO_BACKEND_URL", "https://wallet.example.ng/", false],
     ["TAVO_BACKEND_URL", "https://user:pw@wallet.example.ng", false],
     ["TAVO_PAGA_URL", "ftp://paga.example.com", false],
-    ["TAVO_PROBE_HOST", "dns.example.com", true],
-    ["TAVO_PROBE_HOST", "bad host", false],
     ["TAVO_PAGA_PRINCIPAL", "5b2e9c41-7d3a-4f8e-9a61-0c4d2b7e8f13", false],
     ["TAVO_PAGA_CREDENTIAL", "fourteen-chars", false],
     ["TAVO_PAGA_CREDENTIAL", "fifteen-chars!!", true],
@@ -52,18 +50,18 @@ describe("build-time settings", () => {
   });
 });
 
-describe("a production build", () => {
+describe("a release build", () => {
   const release = {
-    EAS_BUILD_PROFILE: "production",
     TAVO_BACKEND_URL: "https://wallet.tavobank.ng",
     TAVO_PAGA_URL: "https://collect.paga.example.com",
     TAVO_PAGA_PRINCIPAL: "0A1B2C3D-4E5F-4A6B-8C7D-9E0F1A2B3C4D",
     TAVO_PAGA_CREDENTIAL: "Pr0duct!onCred#",
     TAVO_PAGA_HASH_KEY: "ab".repeat(64),
+    TAVO_REQUEST_TIMEOUT_MS: "30000",
   };
 
   it("builds with the bank's services and keys", () => {
-    expect(readSettings(release).backendUrl).toBe("https://wallet.tavobank.ng");
+    expect(readBuildSettings(release).backendUrl).toBe("https://wallet.tavobank.ng");
   });
 
   it.each([
@@ -76,38 +74,54 @@ describe("a production build", () => {
     ["TAVO_PAGA_CREDENTIAL", developmentDefaults.pagaCredential],
     ["TAVO_PAGA_HASH_KEY", developmentDefaults.pagaHashKey],
   ])("refuses %s = %j and names it, not its value", (name, value) => {
-    const read = () => readSettings({ ...release, [name]: value });
+    const read = () => readBuildSettings({ ...release, [name]: value });
     expect(read).toThrow(name);
     expect(read).toThrow(expect.objectContaining({ message: expect.not.stringContaining(value) }));
   });
 
-  it.each(["TAVO_BACKEND_URL", "TAVO_PAGA_HASH_KEY"])(
-    "refuses to fall back to the sandbox's default for %s",
+  it.each(Object.values(settingEnvNames))(
+    "requires %s, also where the sandbox's default would pass",
     (name) => {
-      const env: Record<string, string | undefined> = { ...release, [name]: undefined };
-      expect(() => readSettings(env)).toThrow(name);
+      for (const missing of [undefined, ""]) {
+        const env: Record<string, string | undefined> = { ...release, [name]: missing };
+        expect(() => readBuildSettings(env)).toThrow(`${name} must be set`);
+      }
     },
   );
 
-  it("requires what eas.json's production profile lists, even where the default would pass", () => {
-    const listed = easProduction().TAVO_RELEASE_REQUIRES;
-    const env = { ...release, TAVO_RELEASE_REQUIRES: `${listed} TAVO_PROBE_HOST` };
-    expect(() => readSettings(env)).toThrow("TAVO_PROBE_HOST must be set");
-    expect(() => readSettings({ ...env, TAVO_PROBE_HOST: "dns.tavobank.ng" })).not.toThrow();
+  // No marker and no development bundling: `expo export`, the Gradle release route, EAS.
+  it.each<[string, Record<string, string>]>([
+    ["no marker", {}],
+    ["NODE_ENV production (Gradle's release bundling)", { NODE_ENV: "production" }],
+    ["NODE_ENV test", { NODE_ENV: "test" }],
+    ["an EAS production build", { EAS_BUILD_PROFILE: "production" }],
+    ["an EAS preview build", { EAS_BUILD_PROFILE: "preview" }],
+  ])("refuses the sandbox's defaults with %s", (_case, env) => {
+    expect(isSandboxBuild(env)).toBe(false);
+    expect(() => readBuildSettings(env)).toThrow(/^TAVO_[A-Z_]+ must be set for a release build/);
   });
 
-  it("has eas.json's production profile list every setting whose default is the sandbox's", () => {
-    const listed = easProduction().TAVO_RELEASE_REQUIRES.split(" ").sort();
-    const sandboxed = [...SANDBOX_URLS, ...SANDBOX_KEYS].map((key) => settingEnvNames[key]).sort();
-    expect(listed).toEqual(sandboxed);
+  it.each<[string, Record<string, string>]>([
+    ["TAVO_SANDBOX=1", { TAVO_SANDBOX: "1" }],
+    ["development bundling (expo start)", { NODE_ENV: "development" }],
+  ])("takes the sandbox's defaults with %s", (_case, env) => {
+    expect(readBuildSettings(env)).toEqual(readSettings({}));
+    // A sandbox build still checks the form of what it is given.
+    expect(() => readBuildSettings({ ...env, TAVO_PAGA_URL: "ftp://x" })).toThrow("TAVO_PAGA_URL");
   });
 
-  it("leaves the other profiles on the sandbox", () => {
-    expect(() => readSettings({ EAS_BUILD_PROFILE: "preview" })).not.toThrow();
+  it.each(["0", "true", "yes", " 1"])("refuses TAVO_SANDBOX=%j rather than guess", (marker) => {
+    expect(() => readBuildSettings({ ...release, TAVO_SANDBOX: marker })).toThrow(
+      "TAVO_SANDBOX must be 1 or unset",
+    );
+  });
+
+  it("has no EAS profile build for the sandbox", () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, "..", "eas.json"), "utf8")) as {
+      build: Record<string, { env?: Record<string, string> }>;
+    };
+    for (const profile of Object.values(eas.build)) {
+      expect(isSandboxBuild(profile.env ?? {})).toBe(false);
+    }
   });
 });
-
-function easProduction(): { TAVO_RELEASE_REQUIRES: string } {
-  const eas = JSON.parse(readFileSync(join(__dirname, "..", "eas.json"), "utf8"));
-  return eas.build.production.env;
-}

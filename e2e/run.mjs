@@ -185,6 +185,7 @@ async function main() {
     ...process.env,
     EXPO_OFFLINE: "1",
     CI: "1",
+    TAVO_SANDBOX: "1",
     TAVO_BACKEND_URL: backendUrl,
     TAVO_PAGA_URL: pagaUrl,
     TAVO_REQUEST_TIMEOUT_MS: timeoutMs,
@@ -210,6 +211,14 @@ async function main() {
     }
     if (!builtFor(dist, backendUrl)) {
       console.error(`test:e2e: the web export does not call ${backendUrl}; refusing to run.`);
+      return 1;
+    }
+    // The export is a production bundle, as a customer gets it: no hook of the tests in it.
+    const { testHooksIn } = require("../scripts/test_hooks.cjs");
+    const hooks = testHooksIn(dist);
+    if (hooks.length > 0) {
+      for (const { file, name } of hooks) console.error(`${file} holds the test hook ${name}`);
+      console.error("test:e2e: the web export carries test hooks.");
       return 1;
     }
   }
@@ -243,7 +252,12 @@ async function main() {
       throw error;
     }
     const { serveStatic } = require("../scripts/serve_static.cjs");
-    web = await serveStatic({ root: dist, port: webPort, host: "127.0.0.1" });
+    web = await serveStatic({
+      root: dist,
+      port: webPort,
+      host: "127.0.0.1",
+      connectSources: [backendUrl, pagaUrl],
+    });
 
     const started = Date.now();
     const jest = await run(

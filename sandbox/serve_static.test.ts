@@ -1,15 +1,22 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { type Socket, connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { type StaticServer, acceptedEncodings, serveStatic } from "../scripts/serve_static.cjs";
+import {
+  type StaticServer,
+  acceptedEncodings,
+  contentSecurityPolicy,
+  serveStatic,
+} from "../scripts/serve_static.cjs";
 
 const INDEX = "<!doctype html><title>TavoWallet</title>";
 // Big enough to be worth compressing, and it compresses well.
 const BUNDLE = "console.log('TavoWallet');\n".repeat(200);
+// The two API origins a build calls, as the runner passes them.
+const API_ORIGINS = ["http://127.0.0.1:8787", "https://collect.paga.example.com"];
 
 let root: string;
 let outside: string;
@@ -30,7 +37,7 @@ beforeAll(async () => {
   symlinkSync(join(outside, "secret.txt"), join(root, "link-out.txt"));
   symlinkSync(outside, join(root, "dir-out"));
   symlinkSync(join(root, "font.ttf"), join(root, "link-in.ttf"));
-  server = await serveStatic({ root, port: 0 });
+  server = await serveStatic({ root, port: 0, connectSources: API_ORIGINS });
 });
 afterAll(async () => {
   await server.close();
@@ -210,5 +217,149 @@ describe("acceptedEncodings", () => {
     ["br;q=nonsense, gzip", ["gzip"]],
   ])("%j gives %j", (header, expected) => {
     expect(acceptedEncodings(header)).toEqual(expected);
+  });
+});
+
+describe("the security headers", () => {
+  function directives(policy: string | string[] | undefined): Record<string, string> {
+    return Object.fromEntries(
+      String(policy)
+        .split(";")
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name = "", ...values]) => [name, values.join(" ")]),
+    );
+  }
+
+  it.each([
+    ["the page", "/"],
+    ["a route of the app", "/home"],
+    ["the bundle", "/_expo/static/js/entry-0123456789abcdef0123.js"],
+    ["a missing file", "/gone.js"],
+  ])("go with %s", async (_case, path) => {
+    const { headers } = await get(path, { "Accept-Encoding": "br" });
+    expect(directives(headers["content-security-policy"])).toEqual({
+      "default-src": "'self'",
+      "script-src": "'self'",
+      "connect-src": `'self' ${API_ORIGINS.join(" ")}`,
+      "style-src": "'self' 'unsafe-inline'",
+      "img-src": "'self'",
+      "frame-ancestors": "'none'",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+    });
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+    expect(headers["referrer-policy"]).toBe("no-referrer");
+    const allowed = String(headers["permissions-policy"])
+      .split(",")
+      .map((feature) => feature.trim())
+      .filter((feature) => !feature.endsWith("=()"));
+    expect(allowed).toEqual(["clipboard-write=(self)", "web-share=(self)"]);
+    expect(headers["permissions-policy"]).toEqual(expect.stringContaining("camera=()"));
+  });
+
+  it.each([
+    "https://collect.paga.example.com/",
+    "https://wallet.example.ng/api",
+    "https://x.example; script-src *",
+    "javascript:alert(1)",
+    "wallet.example.ng",
+  ])("refuses %j as an API origin", (source) => {
+    expect(() => contentSecurityPolicy([source])).toThrow("not an origin");
+  });
+});
+
+/** A raw connection to `url` that records when the server closes it. */
+function openSocket(url: string): Promise<{ socket: Socket; closed: () => boolean }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    let closed = false;
+    const socket = connect(Number(port), hostname, () => resolve({ socket, closed: () => closed }));
+    socket.on("close", () => (closed = true));
+    socket.on("error", () => undefined);
+    socket.once("error", reject);
+  });
+}
+
+/**
+ * Waits until `done()` holds, looking every 20 ms up to `ms` / 20 times; says whether it came to
+ * hold. It counts looks, not the clock, so that a machine that stalls the process for a while
+ * does not use up the wait in one go.
+ */
+async function until(done: () => boolean, ms = 10_000): Promise<boolean> {
+  for (let look = 0; look < ms / 20; look++) {
+    if (done()) return true;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return done();
+}
+
+describe("slow and half-open clients", () => {
+  const HEADERS_TIMEOUT_MS = 1000;
+  let slow: StaticServer;
+  beforeAll(async () => {
+    slow = await serveStatic({ root, port: 0, headersTimeoutMs: HEADERS_TIMEOUT_MS });
+  });
+  afterAll(() => slow.close());
+
+  const request = "GET / HTTP/1.1\r\nHost: static\r\n\r\n";
+  it.each<[string, (socket: Socket) => void]>([
+    ["sends nothing", () => undefined],
+    [
+      "sends its headers a byte at a time",
+      (socket) => {
+        let sent = 0;
+        const drip = setInterval(() => {
+          if (socket.destroyed || sent >= request.length) clearInterval(drip);
+          else socket.write(request.charAt(sent++));
+        }, 100);
+      },
+    ],
+    [
+      "keeps the connection after a reply and stalls in the next request",
+      (socket) => {
+        socket.write(request);
+        socket.once("data", () => socket.write("GET / HTTP/1.1\r\nHo"));
+      },
+    ],
+  ])("are closed when a client %s", async (_case, behave) => {
+    const client = await openSocket(slow.url);
+    behave(client.socket);
+    // Well past the limit, so that only a connection left open fails this.
+    expect(await until(client.closed)).toBe(true);
+    client.socket.destroy();
+  });
+
+  it("serves a client whose headers come in parts within the limit", async () => {
+    const client = await openSocket(slow.url);
+    let reply = "";
+    client.socket.on("data", (chunk: Buffer) => (reply += chunk.toString("latin1")));
+    client.socket.write("GET / HTTP/1.1\r\n");
+    await new Promise((resolve) => setTimeout(resolve, HEADERS_TIMEOUT_MS / 20));
+    client.socket.write("Host: static\r\nConnection: close\r\n\r\n");
+    expect(await until(client.closed)).toBe(true);
+    expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
+    expect(reply).toContain(INDEX);
+  });
+
+  it("cap the open connections, and a flood of them does not keep a new customer out", async () => {
+    const CAP = 8;
+    // The default headers limit (10 s): only the cap closes anything in this test.
+    const capped = await serveStatic({ root, port: 0, maxConnections: CAP });
+    const flood: Awaited<ReturnType<typeof openSocket>>[] = [];
+    try {
+      for (let i = 0; i < CAP * 3; i++) flood.push(await openSocket(capped.url));
+      const open = () => flood.filter((client) => !client.closed()).length;
+      expect(await until(() => open() <= CAP)).toBe(true);
+      // The newest stay: the oldest made room for them.
+      expect(flood.slice(-CAP).every((client) => !client.closed())).toBe(true);
+
+      const response = await fetch(`${capped.url}/`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX);
+      expect(await until(() => open() <= CAP - 1)).toBe(true);
+    } finally {
+      for (const client of flood) client.socket.destroy();
+      await capped.close();
+    }
   });
 });

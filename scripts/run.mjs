@@ -64,10 +64,11 @@ async function main() {
   const pagaPort = portFrom(process.env.SANDBOX_PAGA_PORT, 8788);
   const webPort = portFrom(process.env.SANDBOX_WEB_PORT, 8080);
   const backendUrl = `http://127.0.0.1:${backendPort}`;
-  // The build points at this sandbox unless the caller chose other addresses; every other TAVO_*
-  // setting passes through as given.
+  // A sandbox build: it points at this sandbox unless the caller chose other addresses; every other
+  // TAVO_* setting passes through as given.
   const env = {
     ...process.env,
+    TAVO_SANDBOX: "1",
     TAVO_BACKEND_URL: process.env.TAVO_BACKEND_URL ?? backendUrl,
     TAVO_PAGA_URL: process.env.TAVO_PAGA_URL ?? `http://127.0.0.1:${pagaPort}`,
   };
@@ -95,7 +96,13 @@ async function main() {
   if (!existsSync(join(dist, "index.html"))) throw new Error("dist/index.html is missing");
 
   const { serveStatic } = require("./serve_static.cjs");
-  webServer = await serveStatic({ root: dist, port: webPort, host: "127.0.0.1" });
+  // The page may call the two services it was built for, and nothing else but this server.
+  webServer = await serveStatic({
+    root: dist,
+    port: webPort,
+    host: "127.0.0.1",
+    connectSources: [env.TAVO_BACKEND_URL, env.TAVO_PAGA_URL],
+  });
   console.log("");
   console.log(`TavoWallet is running at ${webServer.url}`);
   console.log("Sign in as demo / demo1234 (wallet PIN 1234). Ctrl-C stops everything.");

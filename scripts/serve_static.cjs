@@ -1,7 +1,8 @@
 // A tiny static file server for the web build: files from one folder, and index.html for any
 // other path that has no file extension, so the app's own routes survive a reload. Text replies
 // go out compressed when the browser accepts it, and files whose names carry a content hash may
-// be cached for good.
+// be cached for good. Every reply carries the security headers of a bank's page, and slow or
+// half-open clients are cut off so that they cannot starve the others.
 const { createReadStream } = require("node:fs");
 const { readdir, readFile, realpath, stat } = require("node:fs/promises");
 const { createServer } = require("node:http");
@@ -66,6 +67,92 @@ const ENCODERS = {
 // The export names its bundles and assets after their content (entry-<hash>.js,
 // icon.<hash>.ttf), so such a file never changes under its name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** A connection whose request headers are not complete by then is closed. */
+const HEADERS_TIMEOUT_MS = 10_000;
+/** The most connections open at once; well below the file descriptors of a process. */
+const MAX_CONNECTIONS = 512;
+
+// What the app does not use is denied; it copies to the clipboard and shares a receipt.
+const PERMISSIONS_POLICY = [
+  "accelerometer=()",
+  "autoplay=()",
+  "bluetooth=()",
+  "browsing-topics=()",
+  "camera=()",
+  "clipboard-read=()",
+  "clipboard-write=(self)",
+  "display-capture=()",
+  "encrypted-media=()",
+  "fullscreen=()",
+  "gamepad=()",
+  "geolocation=()",
+  "gyroscope=()",
+  "hid=()",
+  "identity-credentials-get=()",
+  "idle-detection=()",
+  "local-fonts=()",
+  "magnetometer=()",
+  "microphone=()",
+  "midi=()",
+  "otp-credentials=()",
+  "payment=()",
+  "picture-in-picture=()",
+  "publickey-credentials-create=()",
+  "publickey-credentials-get=()",
+  "screen-wake-lock=()",
+  "serial=()",
+  "storage-access=()",
+  "usb=()",
+  "web-share=(self)",
+  "window-management=()",
+  "xr-spatial-tracking=()",
+].join(", ");
+
+/** An origin (scheme, host, port) as the Content-Security-Policy takes it; throws otherwise. */
+function sourceOrigin(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`not an origin: ${JSON.stringify(text)}`);
+  }
+  if (!["http:", "https:"].includes(url.protocol) || url.origin !== String(text)) {
+    throw new Error(`not an origin: ${JSON.stringify(text)}`);
+  }
+  return url.origin;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts, fonts and everything else from this server only;
+ * requests to this server and to the API origins the build calls; never framed, no plug-ins, no
+ * <base>. Styles need 'unsafe-inline': index.html holds a <style> of its own, react-native-web
+ * writes its rules into a <style> element at run time and expo-font its @font-face rules, whose
+ * texts change with every build, so no list of hashes could name them. Styles run no code.
+ * Images, like fonts, come from this server only.
+ */
+function contentSecurityPolicy(connectSources) {
+  const connect = ["'self'", ...new Set(connectSources.map(sourceOrigin))];
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src ${connect.join(" ")}`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self'",
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join("; ");
+}
+
+function securityHeaders(connectSources) {
+  return {
+    "Content-Security-Policy": contentSecurityPolicy(connectSources),
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "Permissions-Policy": PERMISSIONS_POLICY,
+  };
+}
 
 class BadRequest extends Error {}
 
@@ -147,9 +234,72 @@ function cacheControl(file) {
   return "no-cache";
 }
 
-/** Serves `root` on host:port (port 0 picks one); resolves with the address and a close(). */
-async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
+/**
+ * Closes a connection whose request headers are not complete within `headersTimeoutMs`, counted
+ * from its opening and, on a kept-alive connection, from the end of the last reply. Node's own
+ * headersTimeout counts only from a request's first byte, so a client that sends nothing would
+ * stay.
+ */
+function guardConnections(server, { headersTimeoutMs, maxConnections }) {
+  // Open connections, oldest first, each with its requests under way and its deadline.
+  const open = new Map();
+
+  function arm(socket, state) {
+    clearTimeout(state.timer);
+    state.timer = setTimeout(() => socket.destroy(), headersTimeoutMs);
+    state.timer.unref();
+  }
+
+  server.on("connection", (socket) => {
+    if (open.size >= maxConnections) {
+      // Full: the oldest connection that is not being answered makes room. Slow and half-open
+      // clients are the ones that linger, so a new customer gets in; when every connection is
+      // being answered, the new one waits its turn by being refused.
+      const idle = [...open].find(([, state]) => state.requests === 0);
+      if (!idle) {
+        socket.destroy();
+        return;
+      }
+      idle[0].destroy();
+      open.delete(idle[0]);
+      clearTimeout(idle[1].timer);
+    }
+    const state = { requests: 0, timer: undefined };
+    open.set(socket, state);
+    arm(socket, state);
+    socket.once("close", () => {
+      clearTimeout(state.timer);
+      open.delete(socket);
+    });
+  });
+
+  server.on("request", (req, res) => {
+    const state = open.get(req.socket);
+    if (!state) return;
+    state.requests += 1;
+    clearTimeout(state.timer);
+    res.once("close", () => {
+      state.requests -= 1;
+      if (state.requests === 0 && !req.socket.destroyed) arm(req.socket, state);
+    });
+  });
+}
+
+/**
+ * Serves `root` on host:port (port 0 picks one); resolves with the address and a close().
+ * `connectSources` are the API origins the build calls (the Content-Security-Policy lets the page
+ * reach them besides this server).
+ */
+async function serveStatic({
+  root,
+  port = 8080,
+  host = "127.0.0.1",
+  connectSources = [],
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  maxConnections = MAX_CONNECTIONS,
+}) {
   const base = await realpath(normalize(root));
+  const security = securityHeaders(connectSources);
   // One compressed copy per file, encoding and version of the file; the export is small.
   const compressed = new Map();
 
@@ -230,13 +380,23 @@ async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
     }
   }
 
-  const server = createServer((req, res) => {
-    respond(req, res).catch(() => {
-      // One failed reply must not stop the server; the client gets a plain 500.
-      if (res.headersSent) res.destroy();
-      else res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Error\n");
-    });
-  });
+  const server = createServer(
+    // Node's own limit on slow headers backs up the one of guardConnections, and is checked often.
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
+    },
+    (req, res) => {
+      for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
+      respond(req, res).catch(() => {
+        // One failed reply must not stop the server; the client gets a plain 500.
+        if (res.headersSent) res.destroy();
+        else res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Error\n");
+      });
+    },
+  );
+  guardConnections(server, { headersTimeoutMs, maxConnections });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -255,4 +415,10 @@ async function serveStatic({ root, port = 8080, host = "127.0.0.1" }) {
   });
 }
 
-module.exports = { serveStatic, acceptedEncodings };
+module.exports = {
+  serveStatic,
+  acceptedEncodings,
+  contentSecurityPolicy,
+  HEADERS_TIMEOUT_MS,
+  MAX_CONNECTIONS,
+};

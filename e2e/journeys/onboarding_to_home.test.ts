@@ -1,4 +1,5 @@
 import { journeys } from "../support/browser";
+import { env } from "../support/env";
 import { expectHistory, signIn } from "../support/steps";
 import { DEMO, naira, sandbox } from "../support/sandbox";
 
@@ -7,6 +8,10 @@ const startJourney = journeys();
 test("from the first page to the home screen, its tabs and sign-out", async () => {
   const journey = await startJourney("1 onboarding to home");
   const { page } = journey;
+  // The page runs under the policy of a bank's page, which lets it call its two services only.
+  const policy = (await page.request.get(env.webUrl)).headers()["content-security-policy"];
+  expect(policy).toContain(`connect-src 'self' ${env.backendUrl} ${env.pagaUrl};`);
+  expect(policy).toContain("script-src 'self';");
   await journey.seen(page.getByRole("heading", { name: "Tavobank Wallet." }));
   await journey.visit("Onboard");
 

@@ -15,6 +15,15 @@ import { sandbox } from "./sandbox";
 /** A phone-sized window. */
 export const VIEWPORT = { width: 360, height: 740 };
 
+/** Chromium's console lines for what a Content-Security-Policy or Permissions-Policy refused. */
+const POLICY_ERROR = /Content Security Policy|Permissions[- ]Policy|permissions policy/i;
+/**
+ * Features the policy denies or allows for the phone's browser that desktop Chromium on Linux
+ * does not have (Web Bluetooth, Web Share): it names them unrecognized, which is no refusal.
+ */
+const ABSENT_ON_DESKTOP =
+  /^Error with Permissions-Policy header: Unrecognized feature: '(bluetooth|web-share)'\.$/;
+
 /** Long enough for a queue of a few 4-second messages ahead of the one awaited. */
 const SEEN_TIMEOUT_MS = 20_000;
 
@@ -46,6 +55,8 @@ function slug(text: string): string {
  */
 export class Journey {
   readonly problems: Problem[] = [];
+  /** What the browser refused under the page's Content-Security-Policy and Permissions-Policy. */
+  readonly policyErrors: string[] = [];
   private shots = 0;
   private readonly folder: string;
 
@@ -62,11 +73,17 @@ export class Journey {
   static async start(browser: Browser, name: string, clock = false): Promise<Journey> {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: "en-US" });
     if (clock) await context.clock.install();
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: new URL(env.webUrl).origin,
-    });
+    for (const origin of [env.webUrl, env.backendUrl]) {
+      await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+        origin: new URL(origin).origin,
+      });
+    }
     const page = await context.newPage();
     const journey = new Journey(context, page, name);
+    page.on("console", (message) => {
+      const text = message.text();
+      if (POLICY_ERROR.test(text) && !ABSENT_ON_DESKTOP.test(text)) journey.policyErrors.push(text);
+    });
     await page.goto(env.webUrl);
     await journey.button("GET STARTED").waitFor({ timeout: 30_000 });
     return journey;
@@ -134,8 +151,25 @@ export class Journey {
     this.problems.push(...problems, ...unnamed);
   }
 
+  /**
+   * The text on the clipboard. The app's pages may not read it (their Permissions-Policy denies
+   * it), so a page of the sandbox's origin does, in front for as long as it reads.
+   */
   async clipboard(): Promise<string> {
-    return this.page.evaluate(() => navigator.clipboard.readText());
+    const reader = await this.context.newPage();
+    try {
+      await reader.goto(`${env.backendUrl}/sandbox/health`);
+      await reader.bringToFront();
+      return await reader.evaluate(() => navigator.clipboard.readText());
+    } finally {
+      await reader.close();
+      await this.page.bringToFront();
+    }
+  }
+
+  /** Fails with whatever the page's policies refused on the way. */
+  expectWithinPolicy(): void {
+    expect(this.policyErrors).toEqual([]);
   }
 
   /** Fails with every accessibility problem met on the way, page by page. */
@@ -165,9 +199,12 @@ export function journeys(): (name: string, options?: { clock?: boolean }) => Pro
     await browser?.close();
   });
   afterEach(async () => {
-    await current?.close();
+    const finished = current;
     current = undefined;
+    await finished?.close();
     await sandbox.clearFaults();
+    // Every journey runs under the web server's policies; anything they refused fails it.
+    finished?.expectWithinPolicy();
   });
   return async (name, options) => {
     if (!browser) throw new Error("The browser is not running");

@@ -1,31 +1,10 @@
-import { randomUUID } from "expo-crypto";
-
 import { debugLog } from "@/api/debug";
+import { deviceClock, deviceUuid, type Moment } from "@/api/reference_sources";
 
-/** A moment of the local clock with microsecond resolution. */
-export type Moment = { date: Date; microsecond: number };
-
-function systemNow(): Moment {
-  const date = new Date();
-  const micro =
-    typeof performance !== "undefined" ? Math.floor((performance.now() * 1000) % 1000) : 0;
-  return { date, microsecond: micro };
-}
-
-let clock: () => Moment = systemNow;
-let uuid: () => string = randomUUID;
-
-/** Tests put their own clock and UUID source here; `null` restores the device's. */
-export function setReferenceSources(sources: {
-  clock?: (() => Moment) | null;
-  uuid?: (() => string) | null;
-}): void {
-  if (sources.clock !== undefined) clock = sources.clock ?? systemNow;
-  if (sources.uuid !== undefined) uuid = sources.uuid ?? randomUUID;
-}
+export type { Moment };
 
 export function now(): Moment {
-  return clock();
+  return deviceClock();
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
@@ -47,7 +26,7 @@ export function timestamp(text: string): string {
 /** The reference number of this moment: 20 digits, or 17 when the microsecond part is zero. */
 export function currentdate(): string {
   debugLog("Timestamp is gotten as refno");
-  const text = formatMoment(clock());
+  const text = formatMoment(deviceClock());
   debugLog(text);
   const reference = timestamp(text);
   debugLog(reference);
@@ -56,5 +35,5 @@ export function currentdate(): string {
 
 /** 32 lower-case hexadecimal digits of a fresh version-4 UUID. */
 export function uuidPrefix(): string {
-  return uuid().toLowerCase().split("-").join("");
+  return deviceUuid().toLowerCase().split("-").join("");
 }

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 
 import { registerPersistentPaymentAccount } from "@/api/collect";
-import { setReferenceSources } from "@/api/get_reference";
+import { setReferenceSources } from "@/test/reference_sources";
 import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
 import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
 

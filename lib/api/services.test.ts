@@ -6,7 +6,8 @@ import { http, HttpResponse } from "msw";
 import { encodeForm, REDIRECT_REFUSED } from "@/api/http";
 import { textOf, parseJson } from "@/api/json_text";
 import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "@/api/money";
-import { formatMoment, currentdate, setReferenceSources, timestamp } from "@/api/get_reference";
+import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
+import { setReferenceSources } from "@/test/reference_sources";
 import {
   persistentAccountReferences,
   signedPersistentAccountRequest,

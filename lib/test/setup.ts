@@ -17,6 +17,13 @@ jest.mock("expo-constants", () => {
   };
 });
 
+// The reference numbers' clock and UUIDs, which a test may choose (lib/test/reference_sources.ts):
+// the app's modules hold no such hook.
+jest.mock(
+  "@/api/reference_sources",
+  () => jest.requireActual("@/test/reference_sources").referenceSourcesMock,
+);
+
 jest.mock("expo-crypto", () => ({
   randomUUID: () => jest.requireActual("node:crypto").randomUUID(),
 }));

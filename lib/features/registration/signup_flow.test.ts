@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 
-import { setReferenceSources } from "@/api/get_reference";
+import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
 import { server } from "@/test/server";
 import {

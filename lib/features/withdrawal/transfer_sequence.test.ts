@@ -1,5 +1,5 @@
 import type { TransferStanding, TransferValues } from "@/pages";
-import { setReferenceSources } from "@/api/get_reference";
+import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
 import {

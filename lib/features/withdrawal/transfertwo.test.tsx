@@ -3,7 +3,7 @@ import * as Clipboard from "expo-clipboard";
 import { Share } from "react-native";
 
 import type { TransferValues } from "@/pages";
-import { setReferenceSources } from "@/api/get_reference";
+import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { pressBack, renderPage } from "@/test/render";
 
