@@ -42,21 +42,26 @@ export type TransferReceipt = {
   transactionId: string;
 };
 
+/** The four steps of a transfer, in their order, by the script each calls. */
+export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit_log";
+
 /**
- * Where a transfer that did not end in success was left: "not-debited" (no money left the
- * wallet), "debited" (the wallet was debited and the money did not go, so the bank returns it)
- * or "unknown" (a reply did not come, so nobody on the phone can tell).
+ * How a transfer that did not end in success was left, as far as the app can know: the wallet
+ * was not debited; it was debited and the money did not go; or a step's request may have reached
+ * the bank without a readable answer, so nobody on the phone can tell. `reason` is the words of
+ * the step that failed, or the transfer's own message.
  */
-export type TransferStanding = "not-debited" | "debited" | "unknown";
+export type FailedOutcome =
+  | { kind: "not-debited"; reason: string }
+  | { kind: "debited-not-sent"; reason: string; debit: string }
+  | { kind: "unknown"; step: TransferStep; reason: string };
 
 /** What the failure page says of the transfer. */
 export type TransferFailure = {
   amount: string;
   charge: string;
-  /** The words of the step that failed, or the transfer's own message. */
-  reason: string;
-  standing: TransferStanding;
-};
+  beneficiaryName: string;
+} & FailedOutcome;
 
 /** Every page and its constructor values. Pages receive texts only, never shared objects. */
 export type Pages = {

@@ -3,8 +3,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 
 import type { StartPage } from "@/app";
+import type { TransferValues } from "@/pages";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
-import { demoUser, pageStack, renderPage } from "@/test/render";
+import { demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
 
 /**
  * Every submit of the app, tapped twice in quick succession while the phone's connectivity check
@@ -26,6 +27,17 @@ const type = (fields: Record<string, string>) => () => {
     fireEvent.changeText(screen.getByLabelText(label), text);
   }
 };
+/**
+ * Taps the same control each time: where the first tap pushes the next page at once, the second
+ * lands on the control before that page covers it.
+ */
+function sameControl(
+  find: () => ReturnType<typeof screen.getByRole>,
+  act: (control: never) => void,
+) {
+  let control: ReturnType<typeof screen.getByRole> | undefined;
+  return () => act((control ??= find()) as never);
+}
 const chooseLocation = () => {
   fireEvent.press(screen.getByRole("button", { name: "Select your location" }));
   fireEvent.press(screen.getAllByRole("button", { name: "Jos" }).at(-1)!);
@@ -37,7 +49,7 @@ type Effect = { script: string } | { clipboard: true };
 type Submit = {
   start: StartPage;
   replies?: [string, FakeReply][];
-  fill?: () => void;
+  fill?: () => void | Promise<void>;
   tap: () => void;
   once: Effect;
   /** The page on top afterwards. */
@@ -102,11 +114,43 @@ const resetPassword = {
   then: "PasswordChanged",
 } satisfies Omit<Submit, "tap">;
 
+const withdrawal = {
+  start: { name: "Withdrawal", params: demoUser() },
+  replies: [
+    [
+      "banks",
+      { json: { statusMessage: "success", banks: [{ uuid: "u-z", name: "Zenith Bank" }] } },
+    ],
+    ["validate_deposit.php", jsonReply('"Ada Obi"')],
+    ["paga_fees.php", jsonReply("53.75")],
+  ],
+  fill: async () => {
+    fireEvent.press(await screen.findByRole("button", { name: "Select Bank" }));
+    fireEvent.press(await screen.findByRole("button", { name: "Zenith Bank" }));
+    type({ "Acc Number": "0123456789" })();
+    await screen.findByText("Ada Obi");
+    type({ Amount: "100" })();
+    await screen.findByText("Transfer charge: ₦53.75");
+  },
+  once: { script: "paga_fees.php" },
+  then: "TransferTwo",
+} satisfies Omit<Submit, "tap">;
+
+const TRANSFER: TransferValues = {
+  ...demoUser(),
+  bankName: "Zenith Bank",
+  beneficiaryName: "Ada Obi",
+  amount: "100",
+  charge: "53.75",
+  beneficiaryAccount: "0123456789",
+  bankUuid: "u-z",
+};
+
 const SUBMITS: [string, Submit][] = [
   ["LOGIN", { ...login, tap: press("LOGIN") }],
   ["the Password field's submit key", { ...login, tap: submitFrom("Password") }],
   ["the Username field's submit key", { ...login, tap: submitFrom("Username") }],
-  ["PROCEED", { ...forgotPassword, tap: press("PROCEED") }],
+  ["PROCEED of the recovery's first step", { ...forgotPassword, tap: press("PROCEED") }],
   [
     "the recovery user name's submit key",
     { ...forgotPassword, tap: submitFrom("Enter your Username") },
@@ -120,6 +164,55 @@ const SUBMITS: [string, Submit][] = [
     { ...resetPassword, tap: submitFrom("Confirm Password") },
   ],
   ["SIGN UP", { ...signUp, tap: press("SIGN UP") }],
+  [
+    "PROCEED",
+    {
+      ...withdrawal,
+      tap: sameControl(
+        () => screen.getByRole("button", { name: "PROCEED" }),
+        (control) => fireEvent.press(control),
+      ),
+    },
+  ],
+  [
+    "the Amount field's submit key",
+    {
+      ...withdrawal,
+      tap: sameControl(
+        () => screen.getByLabelText("Amount"),
+        (control) => fireEvent(control, "submitEditing"),
+      ),
+    },
+  ],
+  [
+    "WITHDRAW",
+    {
+      start: { name: "TransferTwo", params: TRANSFER },
+      replies: [
+        ["balance_api.php", jsonReply("5000")],
+        ["debit_api.php", jsonReply('{"status":"ok"}')],
+        ["transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}')],
+        ["debit_log.php", jsonReply('"true"')],
+      ],
+      fill: () =>
+        [..."1234"].forEach((digit, i) =>
+          fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+        ),
+      // The second tap finds the button busy.
+      tap: () => fireEvent.press(screen.getByRole("button", { name: /^(WITHDRAW|Processing)$/ })),
+      once: { script: "debit_api.php" },
+      then: "SuccessTransfer",
+    },
+  ],
+  [
+    "Share receipt (copied where no share sheet takes it)",
+    {
+      start: { name: "SuccessTransfer", params: { ...demoUser(), ...demoReceipt() } },
+      tap: press("Share receipt"),
+      once: { clipboard: true },
+      then: "SuccessTransfer",
+    },
+  ],
   [
     "Copy account number on the new account",
     {
@@ -161,7 +254,7 @@ describe("two quick taps on a submit", () => {
     for (const [script, reply] of submit.replies ?? []) seen.set(script, fake(script, reply));
     renderPage(submit.start);
     await act(() => jest.advanceTimersByTimeAsync(0));
-    submit.fill?.();
+    await submit.fill?.();
     const connectivity = holdConnectivity();
     submit.tap();
     submit.tap();

@@ -28,9 +28,13 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await journey.seen(search);
   await journey.seen(journey.text("Access Bank"));
   await journey.visit("Withdrawal (bank list)");
+  const heightBefore = (await search.boundingBox())?.height;
   await search.click();
   await page.keyboard.type("guar");
   await journey.seen(journey.text("Guaranty Trust Bank"));
+  // The search box keeps its height as the list narrows.
+  expect((await search.boundingBox())?.height).toBe(heightBefore);
+  expect(heightBefore).toBeGreaterThanOrEqual(44);
   // The search narrows the list to the banks whose names match.
   expect(await journey.text("Access Bank").isVisible()).toBe(false);
   expect(await journey.text("Zenith Bank").isVisible()).toBe(false);
@@ -106,6 +110,10 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
     expect(receipt).toContain(`${label}\n${value}\n`);
   }
   expect(receipt).toMatch(/Date and time\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n/);
+  // Every value, the long session id included, stays inside the receipt's card.
+  const card = await page.getByText("Transfer receipt").locator("..").boundingBox();
+  const sessionId = await journey.text(sent.sessionId).boundingBox();
+  expect(sessionId!.x + sessionId!.width).toBeLessThanOrEqual(card!.x + card!.width);
   const receiptText = [
     "Tavobank Wallet transfer receipt",
     ...lines.slice(0, 6).map(([label, value]) => `${label}: ${value}`),

@@ -29,11 +29,12 @@ test("a transfer the beneficiary's bank declines ends on the failure page", asyn
   await journey.button("WITHDRAW").click();
   await journey.seen(journey.button("BACK"), 30_000);
   expect(await journey.button("HOME").count()).toBe(0);
-  // The page says why, how much, and that the debit comes back.
+  // The page says why, how much, and where the money is, no more than the app can know.
   for (const words of [
     "The transfer did not go through",
     "Transfer failed: the beneficiary bank declined",
-    "Your wallet was debited ₦1,010.75. The bank returns this money to your wallet.",
+    `₦1,010.75 left your wallet but did not reach ${beneficiaryName(account)}. ` +
+      "When the bank returns it, it shows in your history as a reversal.",
   ]) {
     await journey.seen(journey.text(words));
   }

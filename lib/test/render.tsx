@@ -51,10 +51,12 @@ export function demoFailure(overrides: Partial<TransferFailure> = {}): TransferF
   return {
     amount: "1000",
     charge: "10.75",
+    beneficiaryName: "Ada Obi",
+    kind: "debited-not-sent",
     reason: "Transfer failed",
-    standing: "debited",
+    debit: "1010.75",
     ...overrides,
-  };
+  } as TransferFailure;
 }
 
 /** What the tests read of a rendered element. */

@@ -206,6 +206,8 @@ const styles = StyleSheet.create({
   // A searchable menu keeps its size as the search narrows the list, so nothing moves under the finger.
   fixedHeight: { height: "75%" },
   search: {
+    // The list below gives way when it is long; the search box keeps its height as it narrows.
+    flexShrink: 0,
     height: 48,
     margin: 8,
     paddingHorizontal: 12,

@@ -1,14 +1,17 @@
 import { ResultPage } from "@/ui/result_page";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { userRecordOf, type PageProps } from "@/pages";
+import * as words from "@/features/withdrawal/words";
+import { useRetired } from "@/features/withdrawal/retired";
 
 /** Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages. */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
-  const unknown = route.params.standing === "unknown";
+  useRetired(route.key);
+  const unknown = route.params.kind === "unknown";
   return (
     <ResultPage
       picture={require("@/images/failed.png")}
-      pictureLabel={unknown ? "Transfer outcome not known" : "Transfer failed"}
+      pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
       button="BACK"
       onPress={() =>

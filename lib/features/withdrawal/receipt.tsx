@@ -6,6 +6,8 @@ import { shareText } from "@/platform/share_text";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { useSnack } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import * as words from "@/features/withdrawal/words";
 
 const naira = (text: string) => "₦" + groupDigits(text);
 
@@ -29,21 +31,22 @@ export function receiptRows(r: TransferReceipt): [string, string][] {
 /** The receipt as one text, as the share sheet or the clipboard gets it. */
 export function receiptText(r: TransferReceipt): string {
   const lines = receiptRows(r).map(([label, value]) => `${label}: ${value}`);
-  return ["Tavobank Wallet transfer receipt", ...lines].join("\n");
+  return [words.RECEIPT_HEADING, ...lines].join("\n");
 }
 
 /** The success page's receipt, with a button that shares it as text. */
 export function Receipt({ receipt }: { receipt: TransferReceipt }) {
   const show = useSnack();
-  const share = async () => {
+  // While the share sheet is open, another tap opens no second one.
+  const share = useSubmitGuard(async () => {
     const outcome = await shareText(receiptText(receipt));
-    if (outcome === "copied") show("Receipt copied to your clipboard", "green");
-    if (outcome === "failed") show("The receipt could not be shared or copied", "red");
-  };
+    if (outcome === "copied") show(words.RECEIPT_COPIED, "green");
+    if (outcome === "failed") show(words.RECEIPT_NOT_SHARED, "red");
+  });
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
-        Transfer receipt
+        {words.RECEIPT_TITLE}
       </Text>
       {receiptRows(receipt).map(([label, value]) => (
         <View key={label} style={styles.row}>
@@ -54,8 +57,8 @@ export function Receipt({ receipt }: { receipt: TransferReceipt }) {
         </View>
       ))}
       <ActionButton
-        label="Share receipt"
-        onPress={() => void share()}
+        label={words.SHARE_RECEIPT}
+        onPress={() => share.run()}
         color={colors.primaryStrong}
         style={styles.share}
       />
@@ -65,32 +68,31 @@ export function Receipt({ receipt }: { receipt: TransferReceipt }) {
 
 /** What the failure page tells beside its picture: why, how much, and where the money is. */
 export function FailureNote({ failure }: { failure: TransferFailure }) {
-  const total = totalDebitedText(failure.amount, failure.charge);
-  const unknown = failure.standing === "unknown";
+  const unknown = failure.kind === "unknown";
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
-        {unknown ? "The outcome of this transfer is not known" : "The transfer did not go through"}
+        {unknown ? words.UNKNOWN_TITLE : words.FAILED_TITLE}
       </Text>
       <Text style={styles.note}>{failure.reason}</Text>
       <View style={styles.row}>
         <Text style={styles.label}>Amount</Text>
         <Text style={styles.value}>{naira(failure.amount)}</Text>
       </View>
-      <Text style={styles.note}>{standingWords(failure.standing, total)}</Text>
+      <Text style={styles.note}>{whereTheMoneyIs(failure)}</Text>
     </View>
   );
 }
 
-function standingWords(standing: TransferFailure["standing"], total: string | null): string {
-  const debit = total === null ? "the debit" : `₦${total}`;
-  switch (standing) {
-    case "debited":
-      return `Your wallet was debited ${debit}. The bank returns this money to your wallet.`;
+/** What the outcome alone tells of the money; the page promises nothing the app cannot know. */
+function whereTheMoneyIs(failure: TransferFailure): string {
+  switch (failure.kind) {
     case "not-debited":
-      return "Your wallet was not debited.";
+      return words.NOT_DEBITED;
+    case "debited-not-sent":
+      return words.debitedNotSent(naira(failure.debit), failure.beneficiaryName);
     case "unknown":
-      return "Please check your transaction history before you try again.";
+      return words.CHECK_HISTORY;
   }
 }
 
@@ -110,6 +112,9 @@ const styles = StyleSheet.create({
     fontWeight: "700",
     textAlign: "right",
     flexShrink: 1,
+    // A long reference (the session id has 30 digits) wraps inside the card instead of running
+    // past it: without this a browser shrinks the value no narrower than its longest word.
+    minWidth: 0,
     marginLeft: 12,
   },
   note: { color: colors.text, textAlign: "center", marginVertical: 4 },

@@ -1,9 +1,11 @@
 import { ResultPage } from "@/ui/result_page";
 import { Receipt } from "@/features/withdrawal/receipt";
 import { userRecordOf, type PageProps } from "@/pages";
+import { useRetired } from "@/features/withdrawal/retired";
 
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */
 export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
+  useRetired(route.key);
   return (
     <ResultPage
       picture={require("@/images/success.png")}

@@ -1,13 +1,15 @@
-import type { TransferStanding, TransferValues } from "@/pages";
+import type { FailedOutcome, TransferValues } from "@/pages";
 import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
+import { endSignedIn, startSignedIn } from "@/platform/signed_in";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
 import {
   emptyTransferRecord,
   getBalancePaga,
-  type TransferEnd,
   type TransferRecord,
 } from "@/features/withdrawal/transfer_sequence";
+import * as words from "@/features/withdrawal/words";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
   username: "demo",
@@ -33,8 +35,26 @@ const NOT_SENT = jsonReply('{"message":"transfer successful","transactionId":"T1
 const LOGGED = jsonReply('"true"');
 
 type Replies = { balance: FakeReply; debit?: FakeReply; transfer?: FakeReply; log?: FakeReply };
+type Step = keyof Replies;
 
-async function run(replies: Replies, transfer = values(), record = emptyTransferRecord()) {
+/** A browser that knows it has lost its network from the given step on. */
+function offline(on: boolean) {
+  if (on) {
+    Object.defineProperty(globalThis, "navigator", {
+      value: { onLine: false },
+      configurable: true,
+    });
+  } else {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  }
+}
+
+async function run(
+  replies: Replies,
+  transfer = values(),
+  record = emptyTransferRecord(),
+  offlineFrom?: Step,
+) {
   const seen: Record<string, SeenRequest[]> = {
     balance: fake("balance_api.php", replies.balance),
     debit: fake("debit_api.php", replies.debit ?? jsonReply('{"status":"ok"}')),
@@ -42,27 +62,41 @@ async function run(replies: Replies, transfer = values(), record = emptyTransfer
     log: fake("debit_log.php", replies.log ?? LOGGED),
   };
   const shown: string[] = [];
+  const details: string[] = [];
   const pages: string[] = [];
-  const ends: TransferEnd[] = [];
+  const ends: FailedOutcome[] = [];
   const flags: { ready?: boolean; withdrawReady?: boolean }[] = [];
   const waits: number[] = [];
-  await getBalancePaga({
-    values: transfer,
-    record,
-    show: (text) => shown.push(text),
-    go: (page, failure) => {
-      pages.push(page);
-      if (failure) ends.push(failure);
-    },
-    set: (f) => flags.push(f),
-    wait: async (ms) => {
-      waits.push(ms);
-    },
-  });
+  const steps: Step[] = ["debit", "transfer", "log"];
+  let committed = 0;
+  try {
+    await getBalancePaga({
+      values: transfer,
+      pin: "4321",
+      record,
+      show: (text, _look, detail) => {
+        shown.push(text);
+        if (detail) details.push(detail);
+      },
+      go: (outcome) => {
+        pages.push(outcome.kind === "sent" ? "SuccessTransfer" : "FailedTransfer");
+        if (outcome.kind !== "sent") ends.push(outcome);
+      },
+      set: (f) => flags.push(f),
+      wait: async (ms) => {
+        waits.push(ms);
+        // The pause before a step is where the network may go.
+        if (steps[waits.length - 1] === offlineFrom) offline(true);
+      },
+      committing: () => committed++,
+    });
+  } finally {
+    offline(false);
+  }
   const sent = Object.entries(seen)
     .filter(([, requests]) => requests.length > 0)
     .map(([step]) => step);
-  return { seen, shown, pages, ends, flags, waits, sent, record };
+  return { seen, shown, details, pages, ends, flags, waits, sent, record, committed };
 }
 
 describe("the transfer sequence", () => {
@@ -114,6 +148,57 @@ describe("the transfer sequence", () => {
     ]);
   });
 
+  it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
+    const session = "ab".repeat(32);
+    startSignedIn(session);
+    try {
+      const r = await run({ balance: jsonReply("5000") });
+      const debit = r.seen.debit![0]!.fields;
+      expect(debit.map(([name]) => name)).toEqual([
+        "accountNumber",
+        "transactionReference",
+        "beneficiary",
+        "debit",
+        "session",
+        "walletPin",
+      ]);
+      expect(debit.slice(4)).toEqual([
+        ["session", session],
+        ["walletPin", "4321"],
+      ]);
+      const link = [
+        ["walletAccountNumber", "3012345678"],
+        ["debitReference", debit[1]![1]],
+      ];
+      for (const step of ["transfer", "log"]) {
+        const fields = r.seen[step]![0]!.fields;
+        expect(fields.slice(-3)).toEqual([["session", session], ...link]);
+      }
+    } finally {
+      endSignedIn();
+    }
+  });
+
+  it.each<[string, Replies, number]>([
+    ["a balance that is short", { balance: jsonReply("1") }, 0],
+    ["a balance that cannot be read", { balance: { network: "error" } }, 0],
+    ["a debit the bank refuses", { balance: jsonReply("5000"), debit: jsonReply("{}", 500) }, 1],
+    ["a transfer that goes through", { balance: jsonReply("5000") }, 1],
+  ])("after %s, retires its pages %d time(s), as the debit goes out", async (_, replies, times) => {
+    const r = await run(replies);
+    expect(r.committed).toBe(times);
+  });
+
+  it("tells the failure page what left the wallet when the money did not go", async () => {
+    const r = await run(
+      { balance: jsonReply("5000"), transfer: NOT_SENT },
+      values({ charge: "10.75" }),
+    );
+    expect(r.ends).toEqual([
+      { kind: "debited-not-sent", reason: "transfer successful", debit: "1010.75" },
+    ]);
+  });
+
   it("gives the debit and the transfer references of their own", async () => {
     let n = 0;
     const uuids = ["aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa", "bbbbbbbb-bbbb-4bbb-8bbb-bbbbbbbbbbbb"];
@@ -142,10 +227,12 @@ describe("the transfer sequence", () => {
     pages: string[];
     sent: string[];
     flags: { ready?: boolean; withdrawReady?: boolean }[];
-    /** Where the failure page says the money is. */
-    standing?: TransferStanding;
+    /** What the failure page says became of the money. */
+    outcome?: FailedOutcome["kind"];
+    offlineFrom?: Step;
   };
   const failed = [{ ready: false }, { ready: true }];
+
   it.each<Row>([
     {
       case: "a balance below amount plus charge",
@@ -171,7 +258,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "not-debited",
     },
     {
       case: "a balance reply that is not JSON",
@@ -180,7 +267,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "not-debited",
     },
     {
       case: "a balance reply other than 200 on the first run (no balance yet)",
@@ -189,7 +276,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "not-debited",
     },
     {
       case: "a charge that is not a number",
@@ -199,16 +286,45 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "not-debited",
     },
     {
-      case: "a debit request that fails",
+      // The connection failed once the request may have gone out: the bank may have debited.
+      case: "a debit request whose connection fails",
       replies: { balance: jsonReply("5000"), debit: { network: "error" } },
       shown: ["Error DEB-87732"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "unknown",
+    },
+    {
+      case: "a debit with no network, so nothing was sent",
+      replies: { balance: jsonReply("5000") },
+      offlineFrom: "debit",
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance"],
+      flags: failed,
+      outcome: "not-debited",
+    },
+    {
+      case: "a debit refused because the session has ended",
+      replies: { balance: jsonReply("5000"), debit: jsonReply('{"status":"unauthorised"}', 401) },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      outcome: "not-debited",
+    },
+    {
+      case: "a debit reply over 1 MiB",
+      replies: { balance: jsonReply("5000"), debit: jsonReply(`"${"x".repeat(1024 * 1024)}"`) },
+      shown: ["Error DEB-87732"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: failed,
+      outcome: "unknown",
     },
     {
       case: "a debit reply that is not JSON",
@@ -217,7 +333,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a debit refused with status 500",
@@ -226,7 +342,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      standing: "not-debited",
+      outcome: "not-debited",
     },
     {
       case: "a transfer reply other than 200",
@@ -235,16 +351,38 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "debited",
+      outcome: "debited-not-sent",
     },
     {
-      case: "a transfer request that fails",
+      case: "a transfer request whose connection fails",
       replies: { balance: jsonReply("5000"), transfer: { network: "error" } },
       shown: ["Error TRF-234784kskjsd"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: [{ ready: false }, { ready: true }, { ready: true }],
-      standing: "debited",
+      outcome: "unknown",
+    },
+    {
+      case: "a transfer with no network, so nothing was sent",
+      replies: { balance: jsonReply("5000") },
+      offlineFrom: "transfer",
+      shown: ["Error TRF-234784kskjsd", "Error DEBLOG-0092827"],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit"],
+      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      outcome: "debited-not-sent",
+    },
+    {
+      case: "a transfer the bank refuses for want of its debit",
+      replies: {
+        balance: jsonReply("5000"),
+        transfer: jsonReply('{"message":"No debit for this transfer"}', 409),
+      },
+      shown: [],
+      pages: ["FailedTransfer"],
+      sent: ["balance", "debit", "transfer", "log"],
+      flags: failed,
+      outcome: "debited-not-sent",
     },
     {
       case: 'a log of "true" after a message without "Successfully"',
@@ -253,7 +391,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "debited",
+      outcome: "debited-not-sent",
     },
     {
       case: "a log reply of the JSON boolean true",
@@ -262,7 +400,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a log request that fails",
@@ -271,7 +409,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a log reply that is not JSON",
@@ -280,7 +418,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a debit that is not answered in time",
@@ -289,7 +427,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a transfer that is not answered in time",
@@ -298,7 +436,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: [{ ready: false }, { ready: true }, { ready: true }],
-      standing: "unknown",
+      outcome: "unknown",
     },
     {
       case: "a log not taken (500) after the money was sent",
@@ -315,18 +453,43 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
       flags: failed,
-      standing: "debited",
+      outcome: "debited-not-sent",
     },
   ])("$case", async (row) => {
-    const r = await run(row.replies, values(row.transfer));
+    const r = await run(row.replies, values(row.transfer), undefined, row.offlineFrom);
     expect(r.shown).toEqual(row.shown);
     expect(r.pages).toEqual(row.pages);
     expect(r.sent).toEqual(row.sent);
     expect(r.flags).toEqual(row.flags);
-    expect(r.ends.map((end) => end.standing)).toEqual(row.standing ? [row.standing] : []);
+    expect(r.ends.map((end) => end.kind)).toEqual(row.outcome ? [row.outcome] : []);
   });
 
   it.each<[string, Replies, string]>([
+    [
+      "a wrong PIN at the bank",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"failed"}', 403) },
+      words.WRONG_PIN,
+    ],
+    [
+      "a PIN the bank has locked",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"locked"}', 403) },
+      LOCKOUT_MESSAGE,
+    ],
+    [
+      "a PIN the bank has blocked",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"blocked"}', 403) },
+      "Your PIN is blocked. Please contact the bank.",
+    ],
+    [
+      "another customer's wallet",
+      { balance: jsonReply("5000"), debit: jsonReply('{"status":"forbidden"}', 403) },
+      "Your wallet was not debited: forbidden.",
+    ],
+    [
+      "a debit whose connection fails",
+      { balance: jsonReply("5000"), debit: { network: "error" } },
+      "The connection was cut before the answer to the debit of your wallet arrived.",
+    ],
     [
       "a debit refused with a message",
       {

@@ -1,30 +1,41 @@
-import type { SnackLook } from "@/ui/snack";
-import type { TransferStanding, TransferValues } from "@/pages";
-import * as backend from "@/api/backend";
+import type { ShowSnack } from "@/ui/snack";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
+import type { FailedOutcome, TransferReceipt, TransferStep, TransferValues } from "@/pages";
 import { debugLog } from "@/api/debug";
-import { currentdate, uuidPrefix } from "@/api/get_reference";
-import { replyJson, type HttpResult, type Read } from "@/api/http";
+import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";
 import { isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { decimalText, parseDecimal } from "@/api/money";
+import type { ApiResult, TransportProblem } from "@/api/result";
+import * as wallet from "@/api/wallet";
+import * as words from "@/features/withdrawal/words";
+
+/** How a transfer ends: sent, or one of the ways it was not (see `FailedOutcome`). */
+export type TransferOutcome = { kind: "sent"; receipt: TransferReceipt } | FailedOutcome;
+
+/** How a run of the sequence ends: an outcome, or back on the confirmation page for want of money. */
+export type SequenceEnd = TransferOutcome | { kind: "insufficient-funds" };
 
 /** What the sequence keeps on the confirmation page between its steps and between its runs. */
 export type TransferRecord = {
   balance: string;
   lastReference: string;
+  /** The debit's "transactionReference", which the transfer and the log name. */
+  debitReference: string;
+  /** What the debit takes from the wallet, amount plus charge, exact ("1010.75", "1010"). */
+  debit: string;
   transferMessage: string;
   transactionId: string;
   referenceNumber: string;
   sessionId: string;
-  /** Why this run is not a success, as far as a step has told; null until one does. */
-  failure: TransferEnd | null;
+  /** How the transfer step ended when it did not send the money; null until it says. */
+  failure: FailedOutcome | null;
 };
-
-/** What the failure page is told: the words of the step that failed and where the money is. */
-export type TransferEnd = { reason: string; standing: TransferStanding };
 
 export const emptyTransferRecord = (): TransferRecord => ({
   balance: "",
   lastReference: "",
+  debitReference: "",
+  debit: "",
   transferMessage: "",
   transactionId: "",
   referenceNumber: "",
@@ -34,252 +45,261 @@ export const emptyTransferRecord = (): TransferRecord => ({
 
 export type TransferSequence = {
   values: TransferValues;
+  /** The four digits typed on the confirmation page, for the bank to check. */
+  pin: string;
   /** Kept by the page, so that a second run after "Insufficient Funds" sees the first run's balance. */
   record: TransferRecord;
-  show: (text: string, look: SnackLook) => void;
-  /** Opens a result page; the failure page always gets what ended the run. */
-  go: (page: "SuccessTransfer" | "FailedTransfer", failure?: TransferEnd) => void;
+  show: ShowSnack;
+  /** Opens the result page of the outcome. */
+  go: (outcome: TransferOutcome) => void;
   set: (flags: { ready?: boolean; withdrawReady?: boolean }) => void;
   wait: (ms: number) => Promise<void>;
+  /** Called as the debit is about to go out: from then on the transfer's pages must not send again. */
+  committing: () => void;
 };
 
-/**
- * How a step could not go on: no reply at all, no reply within the timeout (the server may have
- * acted), a reply that could not be read (the server did act, but what it said is lost), or a
- * value of the page that is not a number. Its message is shown by the step that owns it.
- */
-type StepFailureKind = "no-reply" | "timed-out" | "unreadable" | "not-a-number";
-
-class StepFailure extends Error {
-  constructor(
-    message: string,
-    readonly why: StepFailureKind,
-  ) {
-    super(message);
-  }
-}
-
-/** The decoded reply of a request, or the step's failure when it did not come or is not JSON. */
-function decoded(result: HttpResult): { status: number; value: JsonValue } {
-  if (result.kind === "transport-error") {
-    throw new StepFailure(result.error, result.timedOut ? "timed-out" : "no-reply");
-  }
-  const json: Read<JsonValue> = replyJson(result.reply);
-  if (json.kind !== "ok") throw new StepFailure(json.error, "unreadable");
-  return { status: result.reply.status, value: json.value };
-}
-
 /** What a refusal says of itself: its "message", else its "status", else the HTTP status. */
-function refusalWords(reply: { status: number; value: JsonValue }): string {
-  const fields = isJsonObject(reply.value) ? reply.value : {};
+function refusalWords(status: number, body: JsonValue | null): string {
+  const fields = body !== null && isJsonObject(body) ? body : {};
   for (const key of ["message", "status"]) {
     const text = fields[key];
     if (typeof text === "string" && text.trim() !== "") return text;
   }
-  if (typeof reply.value === "string" && reply.value.trim() !== "") return reply.value;
-  return `status ${reply.status}`;
+  if (typeof body === "string" && body.trim() !== "") return body;
+  return words.statusWords(status);
 }
 
-const whyOf = (error: unknown): StepFailureKind | null =>
-  error instanceof StepFailure ? error.why : null;
-
-function decimal(text: string, what: string) {
-  const value = parseDecimal(text);
-  if (value === null) {
-    throw new StepFailure(`The ${what} ${JSON.stringify(text)} is not a number`, "not-a-number");
-  }
-  return value;
+/** The "status" of a refusal's body, when it has one. */
+function refusalStatus(body: JsonValue | null): string | null {
+  const status = body !== null && isJsonObject(body) ? body.status : undefined;
+  return typeof status === "string" ? status : null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function logged(result: ApiResult<unknown>): void {
+  if (result.kind === "ok") debugLog(textOf(result.value as JsonValue));
+  else if (result.kind === "refused") debugLog(textOf(result.body));
+  else debugLog(result.detail ?? result.problem);
+}
+
+/** Why a step whose request may have reached the bank got no answer that could be read. */
+function unanswered(
+  reasons: (typeof words.UNANSWERED)[keyof typeof words.UNANSWERED],
+  problem: TransportProblem,
+): string {
+  if (problem === "timeout") return reasons.timedOut;
+  if (problem === "dropped") return reasons.cut;
+  return reasons.unreadable;
 }
 
 /**
  * The transfer: the balance is checked against the amount plus the charge, the wallet is debited,
  * the money is sent and the outcome recorded, one request after the other with 1 s between them.
- * Every end of it leaves the page on a result screen or back on its content.
+ * It ends in exactly one outcome, shown as its result page, or back on the confirmation page when
+ * the balance is short. A debit or transfer that may have reached the bank without a readable
+ * answer is "unknown"; a refusal, and a failure certain to have come before anything was sent
+ * (no network), is known.
  */
-export async function getBalancePaga(run: TransferSequence): Promise<void> {
-  const { values, record, show, go, set, wait } = run;
+export async function getBalancePaga(run: TransferSequence): Promise<SequenceEnd> {
+  const { set } = run;
   set({ ready: false });
-  record.failure = null;
-  let debited = false;
+  run.record.failure = null;
+  let step: TransferStep = "balance_api";
   try {
-    const reply = decoded(await backend.balance(values.accountNumber));
-    debugLog(textOf(reply.value));
-    if (reply.status === 200) record.balance = textOf(reply.value);
-    const balance = decimal(record.balance, "balance");
-    const needed = decimal(values.amount, "amount").plus(decimal(values.charge, "charge"));
-    if (balance.lt(needed)) {
-      show("Insufficient Funds", "red");
-      set({ ready: true, withdrawReady: true });
-      return;
-    }
-    await wait(1000);
-    if (!(await debit_call(run))) return;
-    debited = true;
-    await wait(1000);
+    const checked = await balanceStep(run);
+    if (checked !== null) return checked;
+    await run.wait(1000);
+    step = "debit_api";
+    const debited = await debit_call(run);
+    if (debited !== null) return end(run, debited);
+    await run.wait(1000);
+    step = "transfer_api";
     await paga_transfer(run);
-    await wait(1000);
-    await log_debit(run);
+    await run.wait(1000);
+    step = "debit_log";
+    return end(run, await log_debit(run));
   } catch (error) {
-    debugLog(describe(error));
-    show("Error BAL-36635", "red");
-    go(
-      "FailedTransfer",
-      debited
-        ? { reason: "The transfer stopped after your wallet was debited.", standing: "unknown" }
-        : {
-            reason: "Your balance could not be checked, so nothing was sent.",
-            standing: "not-debited",
-          },
-    );
-    set({ ready: true });
+    // A fault of the app's own, after which the steps already taken decide what is known.
+    debugLog(error instanceof Error ? error.message : String(error));
+    run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
+    const outcome: FailedOutcome =
+      step === "balance_api"
+        ? { kind: "not-debited", reason: words.REASONS.balance }
+        : { kind: "unknown", step, reason: words.REASONS.notThrough };
+    return end(run, outcome);
   }
 }
 
-/** Debits the wallet with the amount plus the charge; true when the backend took the debit. */
-export async function debit_call(run: TransferSequence): Promise<boolean> {
-  const { values, record, show, go, set } = run;
+/** Opens the outcome's result page; after a failure the page beneath leaves its busy view. */
+function end(run: TransferSequence, outcome: TransferOutcome): TransferOutcome {
+  run.go(outcome);
+  if (outcome.kind !== "sent") run.set({ ready: true });
+  return outcome;
+}
+
+/** Checks the balance; null when it covers the amount plus the charge. */
+async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
+  const { values, record } = run;
+  const result = await wallet.balance({ accountNumber: values.accountNumber });
+  logged(result);
+  const failed = () => {
+    run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
+    return end(run, { kind: "not-debited", reason: words.REASONS.balance });
+  };
+  if (result.kind === "transport") return failed();
+  if (result.kind === "ok") record.balance = result.value;
+  const balance = parseDecimal(record.balance);
+  const amount = parseDecimal(values.amount);
+  const charge = parseDecimal(values.charge);
+  if (balance === null || amount === null || charge === null) return failed();
+  if (balance.lt(amount.plus(charge))) {
+    run.show(words.INSUFFICIENT_FUNDS, "red");
+    run.set({ ready: true, withdrawReady: true });
+    return { kind: "insufficient-funds" };
+  }
+  return null;
+}
+
+/** The words of a debit the bank refused. */
+function debitRefusal(status: number, body: JsonValue | null): string {
+  if (status === 403) {
+    const pin = refusalStatus(body);
+    if (pin === "failed") return words.WRONG_PIN;
+    if (pin === "locked") return LOCKOUT_MESSAGE;
+    if (pin === "blocked") return words.PIN_BLOCKED;
+  }
+  return words.debitRefused(refusalWords(status, body));
+}
+
+/** Debits the wallet with the amount plus the charge; null when the bank took the debit. */
+export async function debit_call(run: TransferSequence): Promise<FailedOutcome | null> {
+  const { values, record } = run;
   debugLog("Debiting User...");
-  let failure: TransferEnd;
-  try {
-    const reference = currentdate();
-    record.lastReference = reference;
-    const transactionReference = uuidPrefix() + "_transfer_" + reference;
-    const debit = decimal(values.amount, "amount").plus(decimal(values.charge, "charge"));
-    const reply = decoded(
-      await backend.debit(
-        values.accountNumber,
-        transactionReference,
-        values.beneficiaryAccount,
-        decimalText(debit),
-      ),
-    );
-    debugLog(textOf(reply.value));
-    if (reply.status === 200) {
-      debugLog(textOf(reply.value));
-      return true;
-    }
-    failure = {
-      reason: `Your wallet was not debited: ${refusalWords(reply)}.`,
-      standing: "not-debited",
-    };
-  } catch (error) {
-    debugLog(describe(error));
-    show("Error DEB-87732", "red");
-    failure = debitFailure(whyOf(error));
-  }
-  go("FailedTransfer", failure);
-  set({ ready: true });
-  return false;
-}
-
-/**
- * What ends a step that got no usable answer. A step whose request timed out, or whose reply
- * could not be read, may have been carried out: its outcome is not known. Any other failure
- * ends as the step says.
- */
-function stepEnd(
-  why: StepFailureKind | null,
-  words: { timedOut: string; unreadable: string; failed: TransferEnd },
-): TransferEnd {
-  if (why === "timed-out") return { reason: words.timedOut, standing: "unknown" };
-  if (why === "unreadable") return { reason: words.unreadable, standing: "unknown" };
-  return words.failed;
-}
-
-const debitFailure = (why: StepFailureKind | null) =>
-  stepEnd(why, {
-    timedOut: "The debit of your wallet was not answered in time.",
-    unreadable: "The answer to the debit of your wallet could not be read.",
-    failed: {
-      reason: "Your wallet could not be debited, so nothing was sent.",
-      standing: "not-debited",
-    },
+  const reference = currentdate();
+  record.lastReference = reference;
+  record.debitReference = uuidPrefix() + "_transfer_" + reference;
+  // The balance step has read both as numbers already.
+  const debit = parseDecimal(values.amount)!.plus(parseDecimal(values.charge)!);
+  record.debit = debit.toFixed();
+  run.committing();
+  const result = await wallet.debit({
+    accountNumber: values.accountNumber,
+    transactionReference: record.debitReference,
+    beneficiary: values.beneficiaryAccount,
+    debit: decimalText(debit),
+    walletPin: run.pin,
   });
+  logged(result);
+  switch (result.kind) {
+    case "ok":
+      debugLog(result.value);
+      return null;
+    case "refused":
+      // A debit the bank refused was not taken, whatever the reason (a session it no longer knows included).
+      return { kind: "not-debited", reason: debitRefusal(result.status, result.body) };
+    case "transport":
+      if (result.problem === "offline") {
+        run.show(words.DEBIT_FAILED.code, "red", words.DEBIT_FAILED.known);
+        return { kind: "not-debited", reason: words.REASONS.debitOffline };
+      }
+      run.show(words.DEBIT_FAILED.code, "red", words.DEBIT_FAILED.unknown);
+      return {
+        kind: "unknown",
+        step: "debit_api",
+        reason: unanswered(words.UNANSWERED.debit, result.problem),
+      };
+  }
+}
 
 /** Sends the amount, without the charge, to the beneficiary's bank account. */
 export async function paga_transfer(run: TransferSequence): Promise<void> {
-  const { values, record, show, set } = run;
+  const { values, record } = run;
   debugLog("Performing transfer....");
-  try {
-    const reference = currentdate();
-    record.lastReference = reference;
-    const reply = decoded(
-      await backend.transfer(
-        uuidPrefix() + reference,
-        values.beneficiaryAccount,
-        values.bankUuid,
-        values.amount,
-      ),
-    );
-    debugLog(textOf(reply.value));
-    if (reply.status !== 200) {
-      record.failure = {
-        reason: `The transfer was refused: ${refusalWords(reply)}.`,
-        standing: "debited",
-      };
+  const reference = currentdate();
+  record.lastReference = reference;
+  const result = await wallet.transfer({
+    refNo: uuidPrefix() + reference,
+    accountNumber: values.beneficiaryAccount,
+    bankuuid: values.bankUuid,
+    amount: values.amount,
+    walletAccountNumber: values.accountNumber,
+    debitReference: record.debitReference,
+  });
+  logged(result);
+  const notSent = (reason: string): FailedOutcome => ({
+    kind: "debited-not-sent",
+    reason,
+    debit: record.debit,
+  });
+  switch (result.kind) {
+    case "ok":
+      record.transferMessage = result.value.message;
+      record.transactionId = result.value.transactionId;
+      record.referenceNumber = result.value.referenceNumber;
+      record.sessionId = result.value.sessionId;
       return;
-    }
-    const fields = isJsonObject(reply.value) ? reply.value : {};
-    record.transferMessage = textOf(fields.message);
-    record.transactionId = textOf(fields.transactionId);
-    record.referenceNumber = textOf(fields.referenceNumber);
-    record.sessionId = textOf(fields.sessionId);
-  } catch (error) {
-    debugLog(describe(error));
-    show("Error TRF-234784kskjsd", "red");
-    set({ ready: true });
-    record.failure = transferFailure(whyOf(error));
+    case "refused":
+      record.failure = notSent(words.transferRefused(refusalWords(result.status, result.body)));
+      return;
+    case "transport":
+      if (result.problem === "offline") {
+        run.show(words.TRANSFER_FAILED.code, "red", words.TRANSFER_FAILED.known);
+        record.failure = notSent(words.REASONS.transferOffline);
+      } else {
+        run.show(words.TRANSFER_FAILED.code, "red", words.TRANSFER_FAILED.unknown);
+        const reason = unanswered(words.UNANSWERED.transfer, result.problem);
+        record.failure = { kind: "unknown", step: "transfer_api", reason };
+      }
+      // The confirmation page shows again, its button still busy, until the log step ends.
+      run.set({ ready: true });
   }
 }
 
-const transferFailure = (why: StepFailureKind | null) =>
-  stepEnd(why, {
-    timedOut: "The transfer was not answered in time.",
-    unreadable: "The answer to the transfer could not be read.",
-    failed: { reason: "The transfer could not be sent.", standing: "debited" },
-  });
+/** The success page's receipt: what was confirmed and what the backend sent for it. */
+function receiptOf(values: TransferValues, record: TransferRecord): TransferReceipt {
+  return {
+    amount: values.amount,
+    charge: values.charge,
+    beneficiaryName: values.beneficiaryName,
+    beneficiaryAccount: values.beneficiaryAccount,
+    bankName: values.bankName,
+    completedAt: formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length),
+    referenceNumber: record.referenceNumber,
+    sessionId: record.sessionId,
+    transactionId: record.transactionId,
+  };
+}
 
-/** Why a debited run that reached the log did not end in success. */
-function endAfterLog(record: TransferRecord, sent: boolean): TransferEnd {
-  if (sent) {
-    return { reason: "The transfer was sent, but it could not be recorded.", standing: "unknown" };
+/** Records the transfer's outcome with the backend; the outcome of the whole transfer. */
+export async function log_debit(run: TransferSequence): Promise<TransferOutcome> {
+  const { values, record } = run;
+  const sent = record.transferMessage.includes("Successfully");
+  const result = await wallet.debitLog({
+    beneficiary: values.beneficiaryAccount,
+    message: record.transferMessage,
+    transactionId: record.transactionId,
+    referenceNumber: record.referenceNumber,
+    sessionId: record.sessionId,
+    walletAccountNumber: values.accountNumber,
+    debitReference: record.debitReference,
+  });
+  logged(result);
+  const success: TransferOutcome = { kind: "sent", receipt: receiptOf(values, record) };
+  // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
+  if (result.kind === "refused") return sent ? success : notSentEnd(run);
+  if (result.kind === "transport") {
+    run.show(words.LOG_FAILED.code, "red", words.LOG_FAILED.words);
+  } else if (result.value && sent) {
+    return success;
   }
+  if (sent) return { kind: "unknown", step: "debit_log", reason: words.REASONS.notRecorded };
+  return notSentEnd(run);
+}
+
+/** A transfer that did not send the money: the transfer step's own end, or its message. */
+function notSentEnd(run: TransferSequence): FailedOutcome {
+  const { record } = run;
   if (record.failure) return record.failure;
   const message = record.transferMessage;
-  const own = message !== "" && message !== "null" ? message : "The transfer did not go through.";
-  return { reason: own, standing: "debited" };
-}
-
-/** Records the transfer's outcome with the backend and ends on the result screen it calls for. */
-export async function log_debit(run: TransferSequence): Promise<void> {
-  const { values, record, show, go, set } = run;
-  const sent = record.transferMessage.includes("Successfully");
-  const failed = () => {
-    go("FailedTransfer", endAfterLog(record, sent));
-    set({ ready: true });
-  };
-  const result = await backend.debitLog(
-    values.beneficiaryAccount,
-    record.transferMessage,
-    record.transactionId,
-    record.referenceNumber,
-    record.sessionId,
-  );
-  // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
-  if (result.kind === "reply" && result.reply.status !== 200)
-    return sent ? go("SuccessTransfer") : failed();
-  let reply;
-  try {
-    reply = decoded(result);
-  } catch (error) {
-    debugLog(describe(error));
-    show("Error DEBLOG-0092827", "red");
-    return failed();
-  }
-  if (reply.value === "true" && sent) return go("SuccessTransfer");
-  failed();
+  const own = message !== "" && message !== "null" ? message : words.REASONS.notThrough;
+  return { kind: "debited-not-sent", reason: own, debit: record.debit };
 }

@@ -6,6 +6,10 @@ import type { TransferValues } from "@/pages";
 import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { pressBack, renderPage } from "@/test/render";
+import { endSignedIn } from "@/platform/signed_in";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
+import * as webHistory from "@/platform/web_history";
+import { STALE_PAGE, WRONG_PIN } from "@/features/withdrawal/words";
 
 const nativeMethods = jest.requireActual(
   "@react-native/jest-preset/jest/MockNativeMethods",
@@ -97,13 +101,15 @@ describe("the confirmation page", () => {
     expect(box(4).props.secureTextEntry).toBe(true);
   });
 
-  it("does not prompt for the tap once WITHDRAW has been tapped", async () => {
+  it("prompts for the tap also when WITHDRAW was tapped within the 2 seconds", async () => {
     await open();
     enterPin("1111");
     tapWithdraw();
-    // Past "Wrong Pin." in the message queue, where a prompt made at 2 s would show.
-    for (let second = 0; second < 8; second++) await later(1000);
-    expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+    await later(1000);
+    expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
+    // The prompt made at 2 s waits in the queue behind "Wrong Pin.".
+    for (let second = 0; second < 5; second++) await later(1000);
+    expect(screen.getByText("Click WITHDRAW to Proceed")).toBeOnTheScreen();
   });
 
   it.each([
@@ -133,6 +139,24 @@ describe("the confirmation page", () => {
   });
 });
 
+describe("a confirmation page whose transfer has gone ahead", () => {
+  it("sends nothing when the browser brings it back", async () => {
+    const balance = fake("balance_api.php", jsonReply("999999"));
+    // Its route is one the browser's history kept from before the debit went out.
+    const retired = jest.spyOn(webHistory, "isRetired").mockReturnValue(true);
+    try {
+      await open();
+      enterPin("0123");
+      tapWithdraw();
+      await later(3000);
+      expect(screen.getByText(STALE_PAGE)).toBeOnTheScreen();
+      expect(balance).toHaveLength(0);
+    } finally {
+      retired.mockRestore();
+    }
+  });
+});
+
 describe("a repeat within 30 seconds", () => {
   /** Submits the right PIN on a page whose transfers end at "Insufficient Funds". */
   async function submitAt(secondsAfterStart: number, start: number) {
@@ -143,18 +167,24 @@ describe("a repeat within 30 seconds", () => {
   }
 
   it.each([
-    [30.9, 1],
-    [31.0, 2],
-  ])("a second correct PIN %d s after the first leaves %d balance checks", async (gap, checks) => {
-    const balance = fake("balance_api.php", jsonReply("0"));
-    await open();
-    enterPin("0123");
-    const start = clockMs;
-    await submitAt(0, start);
-    expect(balance).toHaveLength(1);
-    await submitAt(gap, start);
-    expect(balance).toHaveLength(checks);
-  });
+    ["0123", 30.9, 1, 1],
+    ["0123", 31.0, 1, 2],
+    // A wrong PIN is no submission: the right one after it is measured from nothing.
+    ["1111", 5, 0, 1],
+  ])(
+    "after %s, the right PIN %d s later: %d balance check(s) before it, %d after",
+    async (first, gap, before, after) => {
+      const balance = fake("balance_api.php", jsonReply("0"));
+      await open();
+      enterPin(first);
+      const start = clockMs;
+      await submitAt(0, start);
+      expect(balance).toHaveLength(before);
+      enterPin("0123");
+      await submitAt(gap, start);
+      expect(balance).toHaveLength(after);
+    },
+  );
 
   it("measures from the refused submission, not from the last one sent", async () => {
     const balance = fake("balance_api.php", jsonReply("0"));
@@ -168,6 +198,48 @@ describe("a repeat within 30 seconds", () => {
     expect(balance).toHaveLength(1);
     await submitAt(66, start);
     expect(balance).toHaveLength(2);
+  });
+});
+
+describe("five wrong PINs in a row", () => {
+  afterEach(() => endSignedIn());
+
+  /** One submission of the PIN, and the refusal it got, if any, as the messages show in turn. */
+  async function submit(pin: string): Promise<string | null> {
+    enterPin(pin);
+    tapWithdraw();
+    let refusal: string | undefined;
+    // Long enough for a message queued behind an earlier one, and for that one to go.
+    for (let second = 0; second < 8; second++) {
+      await later(1000);
+      refusal ??= [WRONG_PIN, LOCKOUT_MESSAGE].find((text) => screen.queryByText(text));
+    }
+    return refusal ?? null;
+  }
+
+  it("stop every confirmation page for 15 minutes, the right PIN included", async () => {
+    const balance = fake("balance_api.php", jsonReply("0"));
+    await open();
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
+    expect(await submit("1111")).toBe(LOCKOUT_MESSAGE);
+    expect(await submit("0123")).toBe(LOCKOUT_MESSAGE);
+    // The count lives with the signed-in pages, not with this one.
+    screen.unmount();
+    await open();
+    clockMs += 15 * 60 * 1000 - 1000;
+    expect(await submit("0123")).toBe(LOCKOUT_MESSAGE);
+    expect(balance).toHaveLength(0);
+    clockMs += 1000;
+    expect(await submit("0123")).toBeNull();
+    expect(balance).toHaveLength(1);
+  });
+
+  it("are counted only in a row: a right PIN starts the count again", async () => {
+    fake("balance_api.php", jsonReply("0"));
+    await open();
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
+    expect(await submit("0123")).toBeNull();
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
   });
 });
 
@@ -267,7 +339,29 @@ describe("the result pages", () => {
       { transfer: jsonReply('{"message":"Transfer failed: the beneficiary bank declined"}') },
       "The transfer did not go through",
       "Transfer failed: the beneficiary bank declined",
-      "Your wallet was debited ₦1,288.25. The bank returns this money to your wallet.",
+      "₦1,288.25 left your wallet but did not reach Ada Obi. " +
+        "When the bank returns it, it shows in your history as a reversal.",
+    ],
+    [
+      "a PIN the bank found wrong",
+      { debit: jsonReply('{"status":"failed"}', 403) },
+      "The transfer did not go through",
+      "Wrong Pin.",
+      "Your wallet was not debited.",
+    ],
+    [
+      "a PIN the bank has locked",
+      { debit: jsonReply('{"status":"locked"}', 403) },
+      "The transfer did not go through",
+      "Too many attempts. Try again in 15 minutes.",
+      "Your wallet was not debited.",
+    ],
+    [
+      "a PIN the bank has blocked",
+      { debit: jsonReply('{"status":"blocked"}', 403) },
+      "The transfer did not go through",
+      "Your PIN is blocked. Please contact the bank.",
+      "Your wallet was not debited.",
     ],
     [
       "a debit the backend refused",

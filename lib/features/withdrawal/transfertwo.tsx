@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import {
   Pressable,
   ScrollView,
@@ -18,16 +18,21 @@ import { Footer, PageTitle } from "@/ui/page_title";
 import { buildPinField, type PinBox } from "@/ui/pin_field";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useSnack } from "@/ui/snack";
-import { userRecordOf, type PageProps, type TransferReceipt, type TransferValues } from "@/pages";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
+import { clearWrongPins, countWrongPin, pinLocked } from "@/platform/signed_in";
+import { isRetired, retirePages } from "@/platform/web_history";
+import { userRecordOf, type PageProps, type TransferValues } from "@/pages";
 import { debugLog } from "@/api/debug";
 import { formatMoment, now, type Moment } from "@/api/get_reference";
 import { groupDigits } from "@/api/money";
 import {
   emptyTransferRecord,
   getBalancePaga,
+  type TransferOutcome,
   type TransferRecord,
-  type TransferSequence,
 } from "@/features/withdrawal/transfer_sequence";
+import * as words from "@/features/withdrawal/words";
 import { TransferTotals } from "@/features/withdrawal/transfer_totals";
 
 /** A correct PIN within this many whole seconds of the one before is taken as a repeat. */
@@ -49,73 +54,63 @@ function usePinBox(): PinBox {
   return { text, setText, input };
 }
 
-/** The success page's receipt: what was confirmed here and what the backend sent for it. */
-function receiptOf(values: TransferValues, record: TransferRecord): TransferReceipt {
-  return {
-    amount: values.amount,
-    charge: values.charge,
-    beneficiaryName: values.beneficiaryName,
-    beneficiaryAccount: values.beneficiaryAccount,
-    bankName: values.bankName,
-    completedAt: formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length),
-    referenceNumber: record.referenceNumber,
-    sessionId: record.sessionId,
-    transactionId: record.transactionId,
-  };
-}
+/** Where the page goes at the end of its transfer. */
+type GoToResult = (outcome: TransferOutcome) => void;
 
-/** Opens a result page with what the run kept of the transfer. */
-type GoToResult = (
-  ...args: [...Parameters<TransferSequence["go"]>, record: TransferRecord]
-) => void;
-
-function useTransferTwo(values: TransferValues, go: GoToResult) {
+function useTransferTwo(
+  values: TransferValues,
+  go: GoToResult,
+  pages: { stale: () => boolean; retire: () => void },
+) {
   const show = useSnack();
   const [ready, setReady] = useState(true);
-  const [withdrawReady, setWithdrawReadyState] = useState(true);
-  // The tap is refused from the same turn it is taken, before any render shows the dots.
-  const withdrawReadyNow = useRef(true);
-  const setWithdrawReady = (value: boolean) => {
-    withdrawReadyNow.current = value;
-    setWithdrawReadyState(value);
-  };
+  const [withdrawReady, setWithdrawReady] = useState(true);
   const pinSubmissions = useRef<Moment[]>([]);
   const record = useRef<TransferRecord>(emptyTransferRecord());
   const boxes = [usePinBox(), usePinBox(), usePinBox(), usePinBox()];
 
-  const runTransfer = () =>
+  const runTransfer = (pin: string) =>
     getBalancePaga({
       values,
+      pin,
       record: record.current,
       show,
-      go: (page, failure) => go(page, failure, record.current),
+      go,
       set: (flags) => {
         if (flags.ready !== undefined) setReady(flags.ready);
         if (flags.withdrawReady !== undefined) setWithdrawReady(flags.withdrawReady);
       },
       wait,
+      committing: pages.retire,
     });
 
-  const taps = useRef(0);
-
   const withdraw = async () => {
-    taps.current++;
-    if (!withdrawReadyNow.current) return show("Processing.", "darkRed");
-    if (boxes.some((box) => box.text === "")) return show("Enter Complete pin", "darkRed");
+    if (boxes.some((box) => box.text === "")) return show(words.PIN_INCOMPLETE, "darkRed");
+    // A page that the browser brought back after its transfer went ahead sends nothing.
+    if (pages.stale()) return show(words.STALE_PAGE, "darkRed");
     setWithdrawReady(false);
     await wait(1000);
-    if (boxes.map((box) => box.text).join("") !== values.walletPin) {
-      show("Wrong Pin.", "darkRed");
+    const pin = boxes.map((box) => box.text).join("");
+    const at = now().date.getTime();
+    // Five wrong PINs in a row stop the page for a while, the right one included.
+    if (pinLocked(at)) {
+      show(LOCKOUT_MESSAGE, "darkRed");
       setWithdrawReady(true);
       return;
     }
+    if (pin !== values.walletPin) {
+      show(countWrongPin(at) === "locked" ? LOCKOUT_MESSAGE : words.WRONG_PIN, "darkRed");
+      setWithdrawReady(true);
+      return;
+    }
+    clearWrongPins();
     await wait(1000);
     const submissions = pinSubmissions.current;
     submissions.push(now());
     debugLog("------------", ...submissions.map(formatMoment));
     if (submissions.length === 1) {
       debugLog("Call Api");
-      return runTransfer();
+      return runTransfer(pin);
     }
     const previous = submissions.at(-2)!;
     const last = submissions.at(-1)!;
@@ -124,37 +119,56 @@ function useTransferTwo(values: TransferValues, go: GoToResult) {
     debugLog("**************************", String(gap));
     if (gap > REPEAT_WINDOW_S) {
       debugLog("Call Api");
-      return runTransfer();
+      return runTransfer(pin);
     }
     debugLog("Don't Call Api");
-    show("Please try again after 1 min", "plain");
+    show(words.REPEAT_TOO_SOON, "plain");
     setWithdrawReady(true);
   };
 
-  const onPinComplete = () => {
-    const tapsBefore = taps.current;
-    // A prompt to tap after the tap would only mislead (it would even show on the result page).
-    setTimeout(() => {
-      if (taps.current === tapsBefore) show("Click WITHDRAW to Proceed", "plain");
-    }, 2000);
+  // From the tap to the end of what it started, another tap starts nothing.
+  const guard = useSubmitGuard(withdraw);
+  const onWithdraw = () => {
+    if (guard.busy || !withdrawReady) return show(words.PROCESSING, "darkRed");
+    guard.run();
   };
 
-  return { ready, withdrawReady, boxes, withdraw, onPinComplete };
+  const prompt = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(prompt.current), []);
+  const onPinComplete = () => {
+    clearTimeout(prompt.current);
+    prompt.current = setTimeout(() => show(words.TAP_WITHDRAW, "plain"), 2000);
+  };
+
+  return { ready, withdrawReady, boxes, onWithdraw, onPinComplete };
 }
 
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
   const { width } = useWindowDimensions();
-  const page = useTransferTwo(values, (name, failure, record) => {
-    const user = userRecordOf(values);
-    if (name === "SuccessTransfer") {
-      navigation.push(name, { ...user, ...receiptOf(values, record) });
-    } else {
-      const end = failure ?? { reason: "The transfer did not go through.", standing: "unknown" };
-      navigation.push(name, { ...user, amount: values.amount, charge: values.charge, ...end });
-    }
-  });
+  const page = useTransferTwo(
+    values,
+    (outcome) => {
+      const user = userRecordOf(values);
+      if (outcome.kind === "sent") {
+        navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
+      } else {
+        const { amount, charge, beneficiaryName } = values;
+        navigation.push("FailedTransfer", { ...user, amount, charge, beneficiaryName, ...outcome });
+      }
+    },
+    {
+      stale: () => isRetired(route.key),
+      // This page and the withdrawal page beneath it belong to this transfer only.
+      retire: () => {
+        const { routes } = navigation.getState();
+        const at = routes.findIndex((r) => r.key === route.key);
+        const below = routes[at - 1];
+        retirePages(below?.name === "Withdrawal" ? [below.key, route.key] : [route.key]);
+      },
+    },
+  );
   if (!page.ready) return <BusyView popGuard />;
   const summary: [string, string][] = [
     ["Amount:", "₦" + groupDigits(values.amount)],
@@ -209,7 +223,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={page.withdrawReady ? "WITHDRAW" : "Processing"}
-          onPress={page.withdraw}
+          onPress={page.onWithdraw}
           style={({ pressed }) => [styles.withdraw, { opacity: pressed ? 0.85 : 1 }]}
         >
           {page.withdrawReady ? (

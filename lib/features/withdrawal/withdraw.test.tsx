@@ -1,10 +1,17 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
-import { demoUser, pressBack, renderPage } from "@/test/render";
+import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
+import { SESSION_ENDED } from "@/ui/words";
 import { server } from "@/test/server";
-import { proceedOutcome, type WithdrawalState } from "@/features/withdrawal/withdraw";
+import * as words from "@/features/withdrawal/words";
+import {
+  proceedOutcome,
+  type ChargeLookup,
+  type NameLookup,
+  type WithdrawalState,
+} from "@/features/withdrawal/withdrawal_state";
 
 // The bank selector opens where it measures itself; the test renderer measures nothing.
 const nativeMethods = jest.requireActual(
@@ -66,6 +73,9 @@ const typeAccount = (text: string) =>
   fireEvent.changeText(screen.getByLabelText("Acc Number"), text);
 const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText("Amount"), text);
 const proceed = () => fireEvent.press(screen.getByText("PROCEED"));
+/** A message with a code: the code, and beneath it the plain words, read out together. */
+const coded = (message: words.CodedMessage) =>
+  screen.findByLabelText(`${message.code}. ${message.words}`);
 const accountText = () => screen.getByLabelText("Acc Number").props.value as string;
 const amountText = () => screen.getByLabelText("Amount").props.value as string;
 
@@ -98,23 +108,32 @@ describe("the bank list", () => {
     expect(screen.queryByLabelText("Access Bank")).toBeNull();
   });
 
-  it.each<[string, FakeReply, string | null]>([
+  it.each<[string, FakeReply, words.CodedMessage | RegExp]>([
     [
       "a refusal with a status message",
       { status: 500, json: { statusMessage: "down" } },
-      "Error GHB678",
+      words.BANKS_REFUSED,
     ],
-    ["a reply that is not JSON", { status: 500, text: "<html>" }, null],
-    ["a network failure", { network: "error" }, null],
-  ])("after %s keeps loading banks... and offers nothing", async (_, reply, message) => {
+    // These show nothing: the developers' console says why.
+    ["a reply that is not JSON", { status: 500, text: "<html>" }, /JSON value expected/],
+    ["a network failure", { network: "error" }, /Failed to fetch/],
+  ])("after %s keeps loading banks... and offers nothing", async (_, reply, outcome) => {
     await openWithdrawal(reply);
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
-    else await act(async () => new Promise((r) => setTimeout(r, 50)));
+    if (outcome instanceof RegExp) {
+      await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(outcome)));
+    } else {
+      expect(await coded(outcome)).toBeOnTheScreen();
+    }
     expect(screen.getByText("loading banks...")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Select Bank"));
+    expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
     typeAmount("100");
-    expect(
-      await screen.findByText(message ?? "Pick a bank and Enter the correct Account number"),
-    ).toBeOnTheScreen();
+    if (outcome instanceof RegExp) {
+      expect(await screen.findByText(words.NAME_FIRST)).toBeOnTheScreen();
+      expect(screen.queryByText(words.BANKS_REFUSED.code, { exact: false })).toBeNull();
+    } else {
+      expect(await coded(outcome)).toBeOnTheScreen();
+    }
   });
 });
 
@@ -124,7 +143,7 @@ describe("the name lookup", () => {
     await openWithdrawal();
     await chooseBank("Zenith Bank");
     typeAccount("012345678");
-    expect(screen.getByText("...")).toBeOnTheScreen();
+    expect(screen.getByText("Account number must be 10 digits")).toBeOnTheScreen();
     typeAccount("0123456789");
     expect(await screen.findByText("Ada Obi")).toBeOnTheScreen();
     expect(names).toHaveLength(1);
@@ -136,12 +155,27 @@ describe("the name lookup", () => {
       ["accountNumber", "0123456789"],
     ]);
     typeAccount("01234567890");
-    expect(screen.getByText("...")).toBeOnTheScreen();
+    expect(screen.getByText("Account number must be 10 digits")).toBeOnTheScreen();
     typeAccount("");
     expect(screen.queryByText("...")).toBeNull();
     expect(screen.queryByText("Ada Obi")).toBeNull();
     expect(names).toHaveLength(1);
   });
+
+  it.each(["01234", "01234567890"])(
+    "says what is wrong with %s, and PROCEED answers the same",
+    async (account) => {
+      const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      await openWithdrawal();
+      await chooseBank("Zenith Bank");
+      typeAccount(account);
+      typeAmount("100");
+      expect(screen.getByText(words.ACCOUNT_LENGTH)).toBeOnTheScreen();
+      proceed();
+      await waitFor(() => expect(screen.getAllByText(words.ACCOUNT_LENGTH)).toHaveLength(2));
+      expect(names).toHaveLength(0);
+    },
+  );
 
   it("sends an empty bankuuid when no bank is chosen", async () => {
     const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
@@ -151,13 +185,13 @@ describe("the name lookup", () => {
     expect(names[0]!.fields[1]).toEqual(["bankuuid", ""]);
   });
 
-  it.each<[string, FakeReply, string, string | null]>([
-    ["a network failure", { network: "error" }, "request timed out", "Error POYSHSJ"],
+  it.each<[string, FakeReply, string, words.CodedMessage | null]>([
+    ["a network failure", { network: "error" }, "request timed out", words.NAME_LOOKUP_FAILED],
     [
       "a reply that is not a JSON string",
       jsonReply('{"name":"Ada"}'),
       "request timed out",
-      "Error POYSHSJ",
+      words.NAME_LOOKUP_FAILED,
     ],
     [
       "a 404 for an account that does not exist",
@@ -176,9 +210,27 @@ describe("the name lookup", () => {
     await openWithdrawal();
     await chooseBank("Zenith Bank");
     typeAccount("0123456789");
-    if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+    if (message) expect(await coded(message)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByText(line)).toBeOnTheScreen());
   });
+
+  it.each(["validate_deposit.php", "paga_fees.php"])(
+    "signs out when %s says the session has ended",
+    async (script) => {
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      fake("paga_fees.php", jsonReply("53.75"));
+      fake(script, jsonReply('{"status":"unauthorised"}', 401));
+      await openWithdrawal();
+      await chooseBank("Zenith Bank");
+      typeAccount("0123456789");
+      if (script === "paga_fees.php") {
+        await screen.findByText("Ada Obi");
+        typeAmount("100");
+      }
+      expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+      expect(pageStack()).toEqual(["LoginPage"]);
+    },
+  );
 
   it("ignores the reply to an account number that has since been edited", async () => {
     const names = held("validate_deposit.php");
@@ -235,7 +287,7 @@ describe("the charge lookup", () => {
     const fees = fake("paga_fees.php", reply);
     await nameLookedUp();
     typeAmount("100");
-    expect(await screen.findByText("Error FEES-88262hjdjh")).toBeOnTheScreen();
+    expect(await coded(words.CHARGE_LOOKUP_FAILED)).toBeOnTheScreen();
     expect(screen.getByText("Request timed out")).toBeOnTheScreen();
     proceed();
     await waitFor(() => expect(accountText()).toBe(""));
@@ -272,9 +324,33 @@ describe("the charge lookup", () => {
     expect(screen.queryByText("request timed out")).toBeNull();
   });
 
-  it("says in words when the charge is refused, and PROCEED answers with them", async () => {
+  it("keeps the charge line as it is when the amount is emptied or the number edited", async () => {
+    const { fees } = await fillPage("100");
+    typeAmount("");
+    expect(screen.getByText("Transfer charge: ₦53.75")).toBeOnTheScreen();
+    proceed();
+    expect(await screen.findByText("Fill all fields")).toBeOnTheScreen();
+    typeAmount("100");
+    await waitFor(() => expect(fees).toHaveLength(2));
+    await screen.findByText("Transfer charge: ₦53.75");
+    typeAccount("012345678");
+    expect(screen.getByText("Transfer charge: ₦53.75")).toBeOnTheScreen();
+    expect(screen.queryByText("...")).toBeNull();
+    // The charge on the line was worked out for the number before the edit: it opens nothing.
+    proceed();
+    await waitFor(() => expect(screen.getAllByText(words.ACCOUNT_LENGTH)).toHaveLength(2));
+    expect(screen.queryByText("Enter Pin")).toBeNull();
+    expect(fees).toHaveLength(2);
+  });
+
+  it.each([
+    ["refused", jsonReply('"amount must be a positive amount"', 400)],
+    // A charge the app would add to the amount only to debit less than it sends.
+    ["negative", jsonReply("-60")],
+    ["not a number", jsonReply('"free"')],
+  ])("says in words when the charge is %s, and PROCEED answers with them", async (_, reply) => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
-    fake("paga_fees.php", jsonReply('"amount must be a positive amount"', 400));
+    fake("paga_fees.php", reply);
     await nameLookedUp();
     typeAmount("100");
     const words = "The charge could not be worked out for this amount";
@@ -303,7 +379,9 @@ describe("another bank after the lookups", () => {
     const newName = held("validate_deposit.php");
     fireEvent.press(screen.getByLabelText("Select Bank"));
     fireEvent.press(screen.getByLabelText("Access Bank"));
-    expect(screen.getAllByText("...").length).toBe(2);
+    // The name is asked for again; the charge line keeps its text until its own lookup starts.
+    expect(screen.getAllByText("...")).toHaveLength(1);
+    expect(screen.getByText("Transfer charge: ₦53.75")).toBeOnTheScreen();
     proceed();
     expect(await screen.findByText("Please wait...")).toBeOnTheScreen();
     fake("paga_fees.php", jsonReply("26.88"));
@@ -333,38 +411,70 @@ describe("another bank after the lookups", () => {
 });
 
 describe("PROCEED", () => {
-  const page = (overrides: Partial<WithdrawalState>): WithdrawalState => ({
-    banks: [],
-    bankSelectorLabel: "Select Bank",
-    bankUuid: "u-zenith",
-    bankName: "Zenith Bank",
-    beneficiaryName: "Ada Obi",
-    chargeLabel: "Transfer charge: ₦",
-    charge: "53.75",
-    lastReference: "",
-    beneficiaryAccountField: "0123456789",
-    amountField: "1,000",
-    namedAccount: "0123456789",
-    namedBankUuid: "u-zenith",
-    ...overrides,
+  const ACCOUNT = "0123456789";
+  /** A page with Ada Obi's name and a charge of 53.75 looked up for what its fields hold. */
+  const page = (
+    overrides: Partial<Omit<WithdrawalState, "name" | "charge">> & {
+      name?: NameLookup;
+      charge?: ChargeLookup | ((amount: string) => ChargeLookup);
+    } = {},
+  ): WithdrawalState => {
+    const fields = {
+      banks: [],
+      bankSelectorLabel: "Select Bank",
+      bankUuid: "u-zenith",
+      bankName: "Zenith Bank",
+      lastReference: "",
+      beneficiaryAccountField: ACCOUNT,
+      amountField: "1,000",
+      ...overrides,
+    };
+    const nameQuery = { account: fields.beneficiaryAccountField, bankUuid: fields.bankUuid };
+    const amount = fields.amountField.split(",").join("");
+    const charge = overrides.charge ?? found;
+    return {
+      ...fields,
+      name: overrides.name ?? { kind: "found", query: nameQuery, value: "Ada Obi" },
+      charge: typeof charge === "function" ? charge(amount) : charge,
+    };
+  };
+  const found = (amount: string): ChargeLookup => ({
+    kind: "found",
+    query: { account: ACCOUNT, bankUuid: "u-zenith", amount },
+    value: "53.75",
   });
+  const asked = { account: ACCOUNT, bankUuid: "u-zenith" };
 
-  it.each<[string, Partial<WithdrawalState>, string]>([
+  it.each<[string, Parameters<typeof page>[0], string]>([
     [
       "an empty page",
-      { bankName: "", beneficiaryName: "", amountField: "", chargeLabel: "", charge: "" },
+      {
+        bankName: "",
+        beneficiaryAccountField: "",
+        amountField: "",
+        name: { kind: "idle" },
+        charge: { kind: "idle" },
+      },
       "fill",
     ],
     ["no amount", { amountField: "" }, "fill"],
-    ["no charge looked up yet", { chargeLabel: "", charge: "" }, "fill"],
-    ["the name pending", { beneficiaryName: "..." }, "wait"],
-    ["the charge pending", { chargeLabel: "", charge: "..." }, "wait"],
+    ["no charge looked up yet", { charge: { kind: "idle" } }, "fill"],
+    ["the name pending", { name: { kind: "pending", query: asked } }, "wait"],
+    [
+      "the charge pending",
+      { charge: (amount) => ({ kind: "pending", query: { ...asked, amount } }) },
+      "wait",
+    ],
     [
       "a failed name lookup beside a known charge",
-      { beneficiaryName: "request timed out" },
+      { name: { kind: "failed", query: asked, problem: "offline" } },
       "timed-out",
     ],
-    ["a failed charge lookup", { chargeLabel: "Request timed out", charge: "" }, "timed-out"],
+    [
+      "a failed charge lookup",
+      { charge: (amount) => ({ kind: "failed", query: { ...asked, amount }, problem: "offline" }) },
+      "timed-out",
+    ],
     ["50,000", { amountField: "50,000" }, "go"],
     ["50,000.01", { amountField: "50,000.01" }, "over-limit"],
     ["50,001", { amountField: "50,001" }, "over-limit"],
@@ -372,24 +482,47 @@ describe("PROCEED", () => {
     ["0", { amountField: "0" }, "not-positive"],
     ["0.00", { amountField: "0.00" }, "not-positive"],
     ["a lone point", { amountField: "." }, "not-positive"],
-    ["0. before any charge", { amountField: "0.", chargeLabel: "", charge: "" }, "not-positive"],
+    ["0. before any charge", { amountField: "0.", charge: { kind: "idle" } }, "not-positive"],
     [
       "0 while the charge is pending",
-      { amountField: "0", chargeLabel: "", charge: "..." },
+      {
+        amountField: "0",
+        charge: (amount) => ({ kind: "pending", query: { ...asked, amount } }),
+      },
       "not-positive",
     ],
     [
       "no account at the bank",
-      { beneficiaryName: "No account with this number at the chosen bank" },
+      { name: { kind: "refused", query: asked, reason: "not-found" } },
       "refused",
     ],
     [
       "a refused charge",
-      { chargeLabel: "The charge could not be worked out for this amount", charge: "" },
+      {
+        charge: (amount) => ({
+          kind: "refused",
+          query: { ...asked, amount },
+          reason: "not-worked-out",
+        }),
+      },
       "refused",
     ],
-    ["a name looked up for another number", { namedAccount: "0123456780" }, "wait"],
-    ["a name looked up at another bank", { namedBankUuid: "u-access" }, "wait"],
+    [
+      "a name looked up for another number",
+      {
+        beneficiaryAccountField: "0123456780",
+        name: { kind: "found", query: asked, value: "Ada Obi" },
+      },
+      "wait",
+    ],
+    [
+      "a name looked up at another bank",
+      { name: { kind: "found", query: { ...asked, bankUuid: "u-access" }, value: "Ada Obi" } },
+      "wait",
+    ],
+    ["a charge looked up for another amount", { charge: found("500") }, "wait"],
+    ["5 digits", { beneficiaryAccountField: "01234" }, "refused"],
+    ["11 digits", { beneficiaryAccountField: "01234567890" }, "refused"],
   ])("with %s", (_, overrides, kind) => {
     expect(proceedOutcome(page(overrides)).kind).toBe(kind);
   });
@@ -461,4 +594,32 @@ describe("PROCEED", () => {
     expect(accountText()).toBe("0123456789");
     expect(amountText()).toBe("50,000");
   });
+});
+
+describe("what PROCEED hands on", () => {
+  it.each([
+    ["1234.5", "₦1,288.25", "1288.25"],
+    ["50000", "₦50,053.75", "50053.75"],
+    ["0.5", "₦54.25", "54.25"],
+  ])(
+    "the amount %s: the confirmation's total is %s, and the debit asks for %s",
+    async (amount, total, debit) => {
+      fake("balance_api.php", jsonReply("100000"));
+      // Refused, so that the transfer ends at the debit.
+      const debits = fake("debit_api.php", jsonReply('{"status":"refused"}', 500));
+      await fillPage(amount);
+      proceed();
+      await screen.findByText("Enter Pin");
+      const row = screen.getByText("Total debited from your wallet:").parent!.parent!;
+      expect(within(row).getByText(total)).toBeOnTheScreen();
+      ["1", "2", "3", "4"].forEach((digit, i) =>
+        fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+      );
+      fireEvent.press(screen.getByText("WITHDRAW"));
+      // The PIN check's two pauses, the balance, and the pause before the debit.
+      expect(await screen.findByText("BACK", {}, { timeout: 6000 })).toBeOnTheScreen();
+      expect(debits).toHaveLength(1);
+      expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+    },
+  );
 });

@@ -1,0 +1,282 @@
+import type { Bank } from "@/api/collect";
+import { parseDecimal } from "@/api/money";
+import * as words from "@/features/withdrawal/words";
+
+/** The name is looked up for an account number at a bank. */
+export type NameQuery = { account: string; bankUuid: string };
+/** The charge is looked up for an amount (without its grouping) sent to an account at a bank. */
+export type ChargeQuery = NameQuery & { amount: string };
+
+/**
+ * One lookup as the page knows it: never asked, waiting for its reply, or what the reply said.
+ * Each state names what it was asked for, so that the page can tell whether it still belongs to
+ * what the fields hold.
+ */
+export type Lookup<Query, Value, Reason> =
+  | { kind: "idle" }
+  | { kind: "pending"; query: Query }
+  | { kind: "found"; query: Query; value: Value }
+  | { kind: "refused"; query: Query; reason: Reason }
+  | { kind: "failed"; query: Query; problem: string };
+
+/** A refused name lookup: no such account (404), or any other refusal. */
+export type NameRefusal = "not-found" | "not-checked";
+export type NameLookup = Lookup<NameQuery, string, NameRefusal>;
+/** A refused charge lookup: the bank would not work out a charge (a refusal, or no charge at all). */
+export type ChargeLookup = Lookup<ChargeQuery, string, "not-worked-out">;
+
+/** What a lookup's reply settles it as. */
+export type Settled<Value, Reason> =
+  | { kind: "found"; value: Value }
+  | { kind: "refused"; reason: Reason }
+  | { kind: "failed"; problem: string };
+
+export type WithdrawalState = {
+  banks: Bank[];
+  bankSelectorLabel: string;
+  bankUuid: string;
+  bankName: string;
+  lastReference: string;
+  beneficiaryAccountField: string;
+  amountField: string;
+  name: NameLookup;
+  charge: ChargeLookup;
+};
+
+export const initialState: WithdrawalState = {
+  banks: [],
+  bankSelectorLabel: words.BANKS_LOADING,
+  bankUuid: "",
+  bankName: "",
+  lastReference: "",
+  beneficiaryAccountField: "",
+  amountField: "",
+  name: { kind: "idle" },
+  charge: { kind: "idle" },
+};
+
+/** The amount as the backend reads it: the field's text without its grouping. */
+export const plainAmount = (amountField: string) => amountField.split(",").join("");
+
+/** Only an account number of 10 digits is looked up. */
+export const isAccountNumber = (text: string) => /^\d{10}$/.test(text);
+
+export const nameQueryOf = (s: WithdrawalState): NameQuery => ({
+  account: s.beneficiaryAccountField,
+  bankUuid: s.bankUuid,
+});
+
+export const chargeQueryOf = (s: WithdrawalState): ChargeQuery => ({
+  ...nameQueryOf(s),
+  amount: plainAmount(s.amountField),
+});
+
+function sameQuery<Query extends NameQuery>(a: Query, b: Query): boolean {
+  return (Object.keys(a) as (keyof Query)[]).every((key) => a[key] === b[key]);
+}
+
+/** Whether the lookup was asked for exactly this. */
+function isFor<Query extends NameQuery>(lookup: Lookup<Query, unknown, unknown>, query: Query) {
+  return lookup.kind !== "idle" && sameQuery(lookup.query, query);
+}
+
+/**
+ * What the name line stands for: nothing typed, a number that is not 10 digits, or the lookup of
+ * the number and bank the fields hold now.
+ */
+export type NameView =
+  | { kind: "empty" }
+  | { kind: "wrong-length" }
+  | { kind: "pending" }
+  | { kind: "found"; name: string }
+  | { kind: "refused"; reason: NameRefusal }
+  | { kind: "failed" };
+
+export function nameView(s: WithdrawalState): NameView {
+  const account = s.beneficiaryAccountField;
+  if (account === "") return { kind: "empty" };
+  if (!isAccountNumber(account)) return { kind: "wrong-length" };
+  const { name } = s;
+  // Every edit of the number or the bank that leaves 10 digits asks anew, so the lookup is for
+  // what the fields hold; a name for anything else is not this number's name.
+  if (name.kind === "idle" || !isFor(name, nameQueryOf(s))) return { kind: "pending" };
+  switch (name.kind) {
+    case "pending":
+      return { kind: "pending" };
+    case "found":
+      return { kind: "found", name: name.value };
+    case "refused":
+      return { kind: "refused", reason: name.reason };
+    case "failed":
+      return { kind: "failed" };
+  }
+}
+
+const NAME_REFUSAL_WORDS: Record<NameRefusal, string> = {
+  "not-found": words.NAME_NOT_FOUND,
+  "not-checked": words.NAME_REFUSED,
+};
+
+function nameLine(view: NameView): string {
+  switch (view.kind) {
+    case "empty":
+      return "";
+    case "wrong-length":
+      return words.ACCOUNT_LENGTH;
+    case "pending":
+      return words.LOOKUP_PENDING;
+    case "found":
+      return view.name;
+    case "refused":
+      return NAME_REFUSAL_WORDS[view.reason];
+    case "failed":
+      return words.NAME_FAILED;
+  }
+}
+
+/** The texts of the name line and the charge line (its two halves), as the page shows them. */
+export function lines(s: WithdrawalState): {
+  beneficiaryName: string;
+  chargeLabel: string;
+  charge: string;
+} {
+  const beneficiaryName = nameLine(nameView(s));
+  // The charge line keeps what the latest reply said until a new lookup starts, whatever is
+  // typed meanwhile: "..." shows only while a lookup is under way.
+  const { charge } = s;
+  switch (charge.kind) {
+    case "idle":
+      return { beneficiaryName, chargeLabel: "", charge: "" };
+    case "pending":
+      return { beneficiaryName, chargeLabel: "", charge: words.LOOKUP_PENDING };
+    case "found":
+      return { beneficiaryName, chargeLabel: words.CHARGE_KNOWN, charge: charge.value };
+    case "refused":
+      return { beneficiaryName, chargeLabel: words.CHARGE_REFUSED, charge: "" };
+    case "failed":
+      return { beneficiaryName, chargeLabel: words.CHARGE_FAILED, charge: "" };
+  }
+}
+
+/** The name looked up for the number and bank the fields hold now, if there is one. */
+function currentName(s: WithdrawalState): string | null {
+  const view = nameView(s);
+  return view.kind === "found" ? view.name : null;
+}
+
+/** Whether a change of the amount may look the charge up: a bank and the holder's name are known. */
+export const chargeCanBeLookedUp = (s: WithdrawalState) =>
+  s.bankUuid !== "" && currentName(s) !== null;
+
+export type ProceedOutcome =
+  | { kind: "timed-out" }
+  | { kind: "refused"; message: string }
+  | { kind: "not-positive" }
+  | { kind: "over-limit" }
+  | { kind: "go"; amount: string; beneficiaryName: string; charge: string }
+  | { kind: "wait" }
+  | { kind: "fill" };
+
+const TRANSFER_LIMIT = "50000";
+
+/** What "PROCEED" does with the page as it stands; the first rule that applies decides. */
+export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
+  const view = nameView(s);
+  const filled = s.bankName !== "" && s.amountField !== "" && lines(s).beneficiaryName !== "";
+  if (!filled) return { kind: "fill" };
+  if (view.kind === "failed" || s.charge.kind === "failed") return { kind: "timed-out" };
+  if (view.kind === "wrong-length") return { kind: "refused", message: words.ACCOUNT_LENGTH };
+  if (view.kind === "refused") return { kind: "refused", message: NAME_REFUSAL_WORDS[view.reason] };
+  const amount = plainAmount(s.amountField);
+  const value = parseDecimal(amount);
+  // A zero transfer would still debit the charge.
+  if (value === null || value.lte(0)) return { kind: "not-positive" };
+  if (s.charge.kind === "refused") return { kind: "refused", message: words.CHARGE_REFUSED };
+  // Only a name and a charge looked up for what the fields hold now go to the confirmation page.
+  const { charge } = s;
+  if (view.kind === "found" && charge.kind === "found" && isFor(charge, chargeQueryOf(s))) {
+    if (value.gt(TRANSFER_LIMIT)) return { kind: "over-limit" };
+    return { kind: "go", amount, beneficiaryName: view.name, charge: charge.value };
+  }
+  if (charge.kind !== "idle" || view.kind === "pending") return { kind: "wait" };
+  return { kind: "fill" };
+}
+
+export type WithdrawalAction =
+  | { type: "banks"; banks: Bank[] }
+  | { type: "reference"; reference: string }
+  | { type: "account-typed"; text: string }
+  | { type: "bank-chosen"; bank: Bank }
+  | { type: "amount-typed"; text: string }
+  | { type: "name-settled"; query: NameQuery; outcome: Settled<string, NameRefusal> }
+  | { type: "charge-settled"; query: ChargeQuery; outcome: Settled<string, "not-worked-out"> }
+  | { type: "cleared" };
+
+/** The lookup after its reply: it lands only on the lookup that still waits for that question. */
+function settle<Query extends NameQuery, Value, Reason>(
+  lookup: Lookup<Query, Value, Reason>,
+  query: Query,
+  outcome: Settled<Value, Reason>,
+): Lookup<Query, Value, Reason> {
+  if (lookup.kind !== "pending" || !sameQuery(lookup.query, query)) return lookup;
+  return { ...outcome, query } as Lookup<Query, Value, Reason>;
+}
+
+/** A name lookup for the number and bank of `s`, when they are worth asking about. */
+function askName(s: WithdrawalState): WithdrawalState {
+  if (!isAccountNumber(s.beneficiaryAccountField)) return s;
+  return { ...s, name: { kind: "pending", query: nameQueryOf(s) } };
+}
+
+/**
+ * After a name has arrived: a charge shown before it belonged to another number or bank, so it is
+ * looked up again for this one. A page that has looked up no charge yet waits for the amount.
+ */
+function askChargeAgain(s: WithdrawalState): WithdrawalState {
+  if (s.amountField === "" || s.charge.kind === "idle" || !chargeCanBeLookedUp(s)) return s;
+  const query = chargeQueryOf(s);
+  if (isFor(s.charge, query) && s.charge.kind !== "failed") return s;
+  return { ...s, charge: { kind: "pending", query } };
+}
+
+/**
+ * Every change of the page. A lookup that turns `pending` is one request: the page sends it for
+ * each new pending state (see `useWithdrawal`).
+ */
+export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction): WithdrawalState {
+  switch (action.type) {
+    case "banks":
+      return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+    case "reference":
+      return { ...s, lastReference: action.reference };
+    case "account-typed":
+      return askName({ ...s, beneficiaryAccountField: action.text });
+    case "bank-chosen":
+      if (action.bank.uuid === s.bankUuid) return s;
+      return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
+    case "amount-typed": {
+      const next = { ...s, amountField: action.text };
+      if (action.text === "" || !chargeCanBeLookedUp(next)) return next;
+      return { ...next, charge: { kind: "pending", query: chargeQueryOf(next) } };
+    }
+    case "name-settled": {
+      const name = settle(s.name, action.query, action.outcome);
+      if (name === s.name) return s;
+      return askChargeAgain({ ...s, name });
+    }
+    case "charge-settled": {
+      const charge = settle(s.charge, action.query, action.outcome);
+      return charge === s.charge ? s : { ...s, charge };
+    }
+    case "cleared":
+      // The fields are emptied by the page, not edited: nothing is looked up, and no reply still
+      // on its way lands on them.
+      return {
+        ...s,
+        beneficiaryAccountField: "",
+        amountField: "",
+        name: { kind: "idle" },
+        charge: { kind: "idle" },
+      };
+  }
+}

@@ -1,0 +1,123 @@
+/**
+ * What the withdrawal pages say: the withdrawal page, the confirmation page and its transfer, and
+ * the result pages. The bank's own texts stand here exactly as the pages have always shown them;
+ * the plain words beside a code say what failed and what to do.
+ */
+
+// The withdrawal page: its lines.
+export const LOOKUP_PENDING = "...";
+export const NAME_FAILED = "request timed out";
+export const NAME_NOT_FOUND = "No account with this number at the chosen bank";
+export const NAME_REFUSED = "This account number could not be checked at the chosen bank";
+export const ACCOUNT_LENGTH = "Account number must be 10 digits";
+export const CHARGE_KNOWN = "Transfer charge: ₦";
+export const CHARGE_FAILED = "Request timed out";
+export const CHARGE_REFUSED = "The charge could not be worked out for this amount";
+
+// The withdrawal page: its messages.
+export const BANKS_LABEL = "Select Bank";
+export const BANKS_LOADING = "loading banks...";
+export const NAME_FIRST = "Pick a bank and Enter the correct Account number";
+export const TIMED_OUT = "Request timed out";
+export const OVER_LIMIT = "You cannot transfer more than 50,000 naira";
+export const NOT_POSITIVE = "Enter an amount greater than 0";
+export const PLEASE_WAIT = "Please wait...";
+export const FILL_ALL = "Fill all fields";
+
+/** A code, and the plain words shown beneath it. */
+export type CodedMessage = { code: string; words: string };
+
+export const BANKS_REFUSED: CodedMessage = {
+  code: "Error GHB678",
+  words: "The list of banks could not be loaded. Go back and open Withdrawal again.",
+};
+export const NAME_LOOKUP_FAILED: CodedMessage = {
+  code: "Error POYSHSJ",
+  words:
+    "The account holder's name could not be looked up. Check your connection and type the account number again.",
+};
+export const CHARGE_LOOKUP_FAILED: CodedMessage = {
+  code: "Error FEES-88262hjdjh",
+  words:
+    "The transfer charge could not be worked out. Check your connection and enter the amount again.",
+};
+
+// The confirmation page.
+export const PROCESSING = "Processing.";
+export const PIN_INCOMPLETE = "Enter Complete pin";
+export const WRONG_PIN = "Wrong Pin.";
+export const TAP_WITHDRAW = "Click WITHDRAW to Proceed";
+export const REPEAT_TOO_SOON = "Please try again after 1 min";
+export const INSUFFICIENT_FUNDS = "Insufficient Funds";
+export const PIN_BLOCKED = "Your PIN is blocked. Please contact the bank.";
+/** A confirmation page that the browser brought back after its transfer went ahead. */
+export const STALE_PAGE =
+  "This transfer has already gone ahead. Start a new one from the home page.";
+
+/** Beside the codes of the transfer, by whether the step's request is known not to have done anything. */
+export const BALANCE_FAILED: CodedMessage = {
+  code: "Error BAL-36635",
+  words: "Your balance could not be checked, so nothing was sent. Please try again.",
+};
+export const DEBIT_FAILED = {
+  code: "Error DEB-87732",
+  known: "Your wallet was not debited. Check your connection and try again.",
+  unknown:
+    "The bank's answer to the debit did not arrive. Check your history before you try again.",
+} as const;
+export const TRANSFER_FAILED = {
+  code: "Error TRF-234784kskjsd",
+  known: "The money left your wallet but could not be sent. Your history shows when it comes back.",
+  unknown:
+    "The bank's answer to the transfer did not arrive. Check your history before you try again.",
+} as const;
+export const LOG_FAILED: CodedMessage = {
+  code: "Error DEBLOG-0092827",
+  words:
+    "The transfer could not be recorded with the bank. Check your history before you try again.",
+};
+
+// Why a transfer did not end in success, as the failure page says it.
+export const REASONS = {
+  balance: "Your balance could not be checked, so nothing was sent.",
+  debitOffline: "Your wallet could not be debited, so nothing was sent.",
+  transferOffline: "The transfer could not be sent.",
+  notThrough: "The transfer did not go through.",
+  notRecorded: "The transfer was sent, but it could not be recorded.",
+} as const;
+
+/** Why a step got no answer it could read, after its request may have reached the bank. */
+export const UNANSWERED = {
+  debit: {
+    timedOut: "The debit of your wallet was not answered in time.",
+    cut: "The connection was cut before the answer to the debit of your wallet arrived.",
+    unreadable: "The answer to the debit of your wallet could not be read.",
+  },
+  transfer: {
+    timedOut: "The transfer was not answered in time.",
+    cut: "The connection was cut before the answer to the transfer arrived.",
+    unreadable: "The answer to the transfer could not be read.",
+  },
+} as const;
+
+export const debitRefused = (words: string) => `Your wallet was not debited: ${words}.`;
+export const transferRefused = (words: string) => `The transfer was refused: ${words}.`;
+export const statusWords = (status: number) => `status ${status}`;
+
+// The result pages.
+export const TRANSFER_SUCCESSFUL = "Transfer successful";
+export const FAILED_TITLE = "The transfer did not go through";
+export const UNKNOWN_TITLE = "The outcome of this transfer is not known";
+export const FAILED_PICTURE = "Transfer failed";
+export const UNKNOWN_PICTURE = "Transfer outcome not known";
+export const NOT_DEBITED = "Your wallet was not debited.";
+export const CHECK_HISTORY = "Please check your transaction history before you try again.";
+export const debitedNotSent = (debit: string, beneficiaryName: string) =>
+  `${debit} left your wallet but did not reach ${beneficiaryName}. ` +
+  "When the bank returns it, it shows in your history as a reversal.";
+
+export const RECEIPT_TITLE = "Transfer receipt";
+export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";
+export const SHARE_RECEIPT = "Share receipt";
+export const RECEIPT_COPIED = "Receipt copied to your clipboard";
+export const RECEIPT_NOT_SHARED = "The receipt could not be shared or copied";
