@@ -92,6 +92,32 @@ describe("the sign-out after 5 minutes without use", () => {
     expect(pageStack()).toEqual(["LoginPage"]);
   });
 
+  it.each<[string, StartPage, () => void]>([
+    [
+      "the account number",
+      { name: "Withdrawal", params: demoUser() },
+      () => fireEvent.changeText(screen.getByLabelText("Acc Number"), "01234"),
+    ],
+    [
+      "the amount",
+      { name: "Withdrawal", params: demoUser() },
+      () => fireEvent.changeText(screen.getByLabelText("Amount"), "12"),
+    ],
+    [
+      "a PIN box",
+      { name: "TransferTwo", params: transfer },
+      () => fireEvent.changeText(screen.getByLabelText("PIN digit 1"), "1"),
+    ],
+  ])("counts typing in %s as use", async (_, start, typeSomething) => {
+    renderPage(start);
+    await later(4 * MINUTE);
+    typeSomething();
+    await later(4 * MINUTE);
+    expect(pageStack()).toEqual([start.name]);
+    await later(MINUTE + 1000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+  });
+
   it("starts counting when the customer signs in, not when the app started", async () => {
     renderPage({ name: "LoginPage", params: undefined });
     fake(
@@ -149,11 +175,10 @@ describe("the sign-out after 5 minutes without use", () => {
     const logs = fake("debit_log.php", jsonReply('"true"'));
     renderPage({ name: "TransferTwo", params: transfer });
     await later(0);
-    touch();
-    await later(IDLE_LIMIT_MS - 20000);
     [..."1234"].forEach((digit, i) =>
       fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
     );
+    await later(IDLE_LIMIT_MS - 20000);
     // The press itself does not count as a touch here, so the limit passes while it is sent.
     fireEvent.press(screen.getByRole("button", { name: "WITHDRAW" }));
     await later(2500);

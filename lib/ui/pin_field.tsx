@@ -22,6 +22,8 @@ type PinFieldOptions = {
   /** The screen width: the box and its digit scale with it. */
   width: number;
   label: string;
+  /** Told of every change of the box's text: typing is use of the app. */
+  onType?: () => void;
 };
 
 /**
@@ -36,8 +38,10 @@ export function buildPinField({
   onComplete,
   width,
   label,
+  onType,
 }: PinFieldOptions) {
   const onChangeText = (typed: string) => {
+    onType?.();
     // Only the first digit counts: other characters and a second digit are dropped.
     const text = typed.replace(/\D/g, "").slice(0, 1);
     if (text === box.text) return;

@@ -20,6 +20,8 @@ import { Icon } from "@/ui/icon";
 
 type Props<Item> = {
   items: readonly Item[];
+  /** Told of every change of the search text: typing is use of the app. */
+  onType?: () => void;
   labelOf: (item: Item) => string;
   keyOf: (item: Item) => string;
   /** The key of the chosen item; null or an unknown key shows the placeholder. */
@@ -65,6 +67,7 @@ export function SelectField<Item>({
   itemStyle,
   chosenItemColor = colors.page,
   iconColor = colors.muted,
+  onType,
 }: Props<Item>) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
@@ -133,7 +136,10 @@ export function SelectField<Item>({
             {searchPlaceholder !== undefined ? (
               <TextInput
                 value={search}
-                onChangeText={setSearch}
+                onChangeText={(text) => {
+                  onType?.();
+                  setSearch(text);
+                }}
                 onSubmitEditing={() => {
                   if (shown.length === 1) choose(shown[0]!);
                 }}

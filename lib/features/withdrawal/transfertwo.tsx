@@ -16,6 +16,7 @@ import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { buildPinField, type PinBox } from "@/ui/pin_field";
+import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
@@ -147,6 +148,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
   const { width } = useWindowDimensions();
+  const noteUse = useNoteUse();
   const page = useTransferTwo(
     values,
     (outcome) => {
@@ -194,13 +196,21 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
         <Divider style={styles.divider} />
         <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
         <View style={styles.pinRow}>
-          {buildPinField({ box: b1, next: b2, isLastField: false, width, label: "PIN digit 1" })}
+          {buildPinField({
+            box: b1,
+            next: b2,
+            isLastField: false,
+            width,
+            onType: noteUse,
+            label: "PIN digit 1",
+          })}
           {buildPinField({
             box: b2,
             previous: b1,
             next: b3,
             isLastField: false,
             width,
+            onType: noteUse,
             label: "PIN digit 2",
           })}
           {buildPinField({
@@ -209,6 +219,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
             next: b4,
             isLastField: false,
             width,
+            onType: noteUse,
             label: "PIN digit 3",
           })}
           {buildPinField({
@@ -217,6 +228,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
             isLastField: true,
             onComplete: page.onPinComplete,
             width,
+            onType: noteUse,
             label: "PIN digit 4",
           })}
         </View>

@@ -138,7 +138,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     }
   });
 
-  return { state, onAccountChange, onBankChange, onAmountChange, onProceed: proceed.run };
+  return { state, noteUse, onAccountChange, onBankChange, onAmountChange, onProceed: proceed.run };
 }
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
@@ -179,6 +179,7 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
         <PageTitle>Withdrawal</PageTitle>
         <SelectField
           items={state.banks}
+          onType={page.noteUse}
           labelOf={(bank) => bank.name}
           keyOf={(bank) => bank.uuid}
           value={state.bankUuid === "" ? null : state.bankUuid}
