@@ -73,7 +73,8 @@ export type Pages = {
   SignUpFailed: undefined;
   ForgotPassword: undefined;
   ForgetPasswordPin: { username: string };
-  ResetPassword: { username: string };
+  /** `resetToken`: the bank's one-time proof from the PIN step, when its reply gave one. */
+  ResetPassword: { username: string; resetToken?: string };
   PasswordChanged: undefined;
   Home: UserRecord;
   Withdrawal: UserRecord;

@@ -91,6 +91,31 @@ const signUp = {
   then: "SignUpFailed",
 } satisfies Omit<Submit, "tap">;
 
+const forgotPassword = {
+  start: { name: "ForgotPassword", params: undefined },
+  replies: [["check_username.php", jsonReply('{"status":"success"}')]],
+  fill: type({ "Enter your Username": "ada" }),
+  once: { script: "check_username.php" },
+  then: "ForgetPasswordPin",
+} satisfies Omit<Submit, "tap">;
+
+// One request is one guess of the PIN.
+const walletPin = {
+  start: { name: "ForgetPasswordPin", params: { username: "ada" } },
+  replies: [["enter_pin_forget_password.php", jsonReply('{"status":"success"}')]],
+  fill: type({ "Enter your Wallet Pin": "0123" }),
+  once: { script: "enter_pin_forget_password.php" },
+  then: "ResetPassword",
+} satisfies Omit<Submit, "tap">;
+
+const resetPassword = {
+  start: { name: "ResetPassword", params: { username: "ada" } },
+  replies: [["new_password.php", jsonReply('{"status":"success"}')]],
+  fill: type({ "New Password": "n3w", "Confirm Password": "n3w" }),
+  once: { script: "new_password.php" },
+  then: "PasswordChanged",
+} satisfies Omit<Submit, "tap">;
+
 const withdrawal = {
   start: { name: "Withdrawal", params: demoUser() },
   replies: [
@@ -139,6 +164,20 @@ const home = {
 const SUBMITS: [string, Submit][] = [
   ["LOGIN", { ...login, tap: press("LOGIN") }],
   ["the Password field's submit key", { ...login, tap: submitFrom("Password") }],
+  ["the Username field's submit key", { ...login, tap: submitFrom("Username") }],
+  ["PROCEED of the recovery's first step", { ...forgotPassword, tap: press("PROCEED") }],
+  [
+    "the recovery user name's submit key",
+    { ...forgotPassword, tap: submitFrom("Enter your Username") },
+  ],
+  ["CONTINUE", { ...walletPin, tap: press("CONTINUE") }],
+  ["the recovery PIN's submit key", { ...walletPin, tap: submitFrom("Enter your Wallet Pin") }],
+  ["RESET PASSWORD", { ...resetPassword, tap: press("RESET PASSWORD") }],
+  ["the New Password field's submit key", { ...resetPassword, tap: submitFrom("New Password") }],
+  [
+    "the Confirm Password field's submit key",
+    { ...resetPassword, tap: submitFrom("Confirm Password") },
+  ],
   ["SIGN UP", { ...signUp, tap: press("SIGN UP") }],
   [
     "PROCEED",

@@ -11,7 +11,7 @@ async function showsText(journey: Journey, field: string): Promise<boolean> {
 
 const bodyText = (journey: Journey) => journey.page.locator("body").innerText();
 
-test("the eyes: password on sign-in and reset, balance, BVN and NIN", async () => {
+test("the eyes: password on sign-in (none on reset), balance, BVN and NIN", async () => {
   const journey = await startJourney("11 privacy");
   const { page } = journey;
   await journey.button("GET STARTED").click();
@@ -57,10 +57,11 @@ test("the eyes: password on sign-in and reset, balance, BVN and NIN", async () =
   await journey.button("CONTINUE").click();
   await journey.seen(journey.field("New Password"));
   await typeInto(journey, "New Password", "n3w-secret");
-  await journey.button("Show password").first().click();
-  expect(await showsText(journey, "New Password")).toBe(true);
+  // The new password has no eye: both of its fields stay hidden.
+  expect(await journey.button("Show password").count()).toBe(0);
+  expect(await showsText(journey, "New Password")).toBe(false);
   expect(await showsText(journey, "Confirm Password")).toBe(false);
-  await journey.visit("ResetPassword (new password shown)");
+  await journey.visit("ResetPassword (no eye)");
 
   journey.expectAccessible();
 });

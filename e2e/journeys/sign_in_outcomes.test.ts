@@ -86,7 +86,7 @@ test.each(cases)("sign-in with %s", async (name, c) => {
   await sandbox.clearRequests();
 
   await journey.button("LOGIN").click();
-  await journey.message(c.message);
+  await journey.messageStarting(c.message);
   await journey.visit(`LoginPage (${c.message})`);
 
   // The form comes back as typed, and nothing else opened.

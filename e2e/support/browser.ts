@@ -120,6 +120,15 @@ export class Journey {
     await this.seen(this.text(text), timeout);
   }
 
+  /**
+   * Waits for a message by its first line: a code shows with plain words on a second line, so
+   * its whole text is more than the code.
+   */
+  async messageStarting(text: string, timeout = SEEN_TIMEOUT_MS): Promise<void> {
+    const first = new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
+    await this.seen(this.text(first).first(), timeout);
+  }
+
   /** Waits until a message is gone, so that the next one awaited is a new one. */
   async messageGone(text: string): Promise<void> {
     await this.text(text).first().waitFor({ state: "hidden", timeout: SEEN_TIMEOUT_MS });

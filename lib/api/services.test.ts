@@ -3,13 +3,17 @@ import { createHash } from "node:crypto";
 import { charsetOf, decodeBytes, decodeUtf8Strict, encodeUtf8 } from "@/api/charset";
 import { http, HttpResponse } from "msw";
 
-import { encodeForm, postForm, REDIRECT_REFUSED, replyJson, replyText } from "@/api/http";
+import { encodeForm, REDIRECT_REFUSED } from "@/api/http";
 import { textOf, parseJson } from "@/api/json_text";
 import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "@/api/money";
 import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
 import { setReferenceSources } from "@/test/reference_sources";
-import { buildPersistentAccountRequest, signingHeaders } from "@/api/paga";
-import * as backend from "@/api/backend";
+import {
+  persistentAccountReferences,
+  signedPersistentAccountRequest,
+  signingHeaders,
+} from "@/api/paga";
+import * as wallet from "@/api/wallet";
 import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
 import { listBanks } from "@/api/collect";
 import { server } from "@/test/server";
@@ -199,12 +203,13 @@ describe("Paga signing", () => {
 
   it("hashes the references and callback of a persistent account, not the names", () => {
     setReferenceSources({ uuid: () => "0F8FAD5B-D9CB-469F-A165-70867728950E" });
-    const a = buildPersistentAccountRequest("20240305140709123456", {
+    const references = persistentAccountReferences("20240305140709123456");
+    const a = signedPersistentAccountRequest(references, {
       phoneNumber: "0803",
       firstName: "Adé ",
       lastName: "Obi",
     });
-    const b = buildPersistentAccountRequest("20240305140709123456", {
+    const b = signedPersistentAccountRequest(references, {
       phoneNumber: "999",
       firstName: "X",
       lastName: "Y",
@@ -309,7 +314,7 @@ describe("form posts", () => {
 
   it("posts to the script with the form content type and reads the reply", async () => {
     const seen = fake("login_api.php", jsonReply('{"status":"failed"}'));
-    const result = await backend.login(" ada", "pw");
+    const result = await wallet.login({ username: " ada", password: "pw" });
     expect(seen[0]!.path).toBe("/tavo_lott/login_api.php");
     expect(seen[0]!.headers.get("content-type")).toBe(
       "application/x-www-form-urlencoded; charset=utf-8",
@@ -318,28 +323,26 @@ describe("form posts", () => {
       ["username", " ada"],
       ["password", "pw"],
     ]);
-    expect(result.kind === "reply" && replyJson(result.reply)).toEqual({
-      kind: "ok",
-      value: { status: "failed" },
-    });
+    expect(result).toMatchObject({ kind: "ok", value: { status: "failed" } });
   });
 
-  it("turns a network failure and a timeout into transport errors", async () => {
+  it("tells a network failure from a timeout", async () => {
     fake("balance_api.php", { network: "error" });
-    expect((await backend.balance("1")).kind).toBe("transport-error");
+    expect(await wallet.balance({ accountNumber: "1" })).toMatchObject({
+      kind: "transport",
+      problem: "dropped",
+    });
     fake("balance_api.php", { never: true });
     const settings = appSettings();
     const saved = settings.requestTimeoutMs;
     settings.requestTimeoutMs = 50;
-    const result = await postForm(`${testSettings.backendUrl}/tavo_lott/balance_api.php`, []);
+    const result = await wallet.balance({ accountNumber: "1" });
     settings.requestTimeoutMs = saved;
     expect(result).toEqual({
-      kind: "transport-error",
-      error: expect.stringContaining("timed out"),
-      timedOut: true,
+      kind: "transport",
+      problem: "timeout",
+      detail: expect.stringContaining("timed out"),
     });
-    fake("balance_api.php", { network: "error" });
-    expect(await backend.balance("1")).not.toHaveProperty("timedOut");
   });
 
   it.each([302, 307])(
@@ -355,12 +358,12 @@ describe("form posts", () => {
       );
       server.use(
         http.post(
-          `${testSettings.backendUrl}/tavo_lott/login_api.php`,
+          `${testSettings.backendUrl}/tavo_lott/check_username.php`,
           () => new HttpResponse(null, { status, headers: { Location: elsewhere } }),
         ),
       );
-      const result = await backend.login("ada", "pw");
-      expect(result.kind === "reply" && result.reply.status).toBe(status);
+      const result = await wallet.checkUsername({ username: "ada" });
+      expect(result).toEqual({ kind: "refused", status, body: null });
       expect(followed).toEqual([]);
     },
   );
@@ -371,29 +374,32 @@ describe("form posts", () => {
       "a reply from another address, as a stack that followed gives it",
       { type: "basic", status: 200, url: "https://elsewhere.test/tavo_lott/login_api.php" },
     ],
-  ])("turns %s into a transport error that says so", async (_, response) => {
+  ])("turns %s into a redirect that says so", async (_, response) => {
     const fetchSpy = jest.spyOn(global, "fetch").mockResolvedValueOnce({
       redirected: false,
       headers: new Headers(),
       arrayBuffer: async () => new ArrayBuffer(0),
       ...response,
     } as Response);
-    const result = await backend.login("ada", "pw");
+    const result = await wallet.login({ username: "ada", password: "pw" });
     const asked = fetchSpy.mock.calls[0]![1];
     fetchSpy.mockRestore();
     expect(asked).toMatchObject({ redirect: "manual" });
     expect(result).toEqual({
-      kind: "transport-error",
-      error: expect.stringContaining(REDIRECT_REFUSED),
+      kind: "transport",
+      problem: "redirect",
+      detail: expect.stringContaining(REDIRECT_REFUSED),
     });
   });
 
-  it("reports a body that is not valid in its charset as bad data", async () => {
+  it("reports a body that is not valid in its charset as unreadable", async () => {
     fake("balance_api.php", {
       bytes: Uint8Array.from([0x22, 0xc3, 0x22]),
       contentType: "application/json; charset=utf-8",
     });
-    const result = await backend.balance("1");
-    expect(result.kind === "reply" && replyText(result.reply).kind).toBe("bad-data");
+    expect(await wallet.balance({ accountNumber: "1" })).toMatchObject({
+      kind: "transport",
+      problem: "unreadable",
+    });
   });
 });

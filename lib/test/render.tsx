@@ -84,8 +84,16 @@ export function topPage(): string | undefined {
   return pageStack().at(-1);
 }
 
+/**
+ * A message by its first line: a text alone, or a code with its plain words on a second line
+ * (which a screen reader reads as "code. words").
+ */
+export function messageLine(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}(\\s|$)`);
+}
+
 /** The background colour of the message that shows the text, as the customer sees it. */
-export function backgroundOf(text: string): string | undefined {
+export function backgroundOf(text: string | RegExp): string | undefined {
   let node: Rendered | null = screen.getByText(text) as Rendered;
   while (node) {
     const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;

@@ -221,3 +221,11 @@ export function useSnackAnchor(): RefObject<View | null> {
   }, [api, navigation]);
   return ref;
 }
+
+/** A message as words: its text, its look and, beside a code, the plain words that explain it. */
+export type Words = { text: string; look?: SnackLook; detail?: string };
+
+/** Shows a message given as words. */
+export function say(show: ShowSnack, words: Words): void {
+  show(words.text, words.look, words.detail);
+}

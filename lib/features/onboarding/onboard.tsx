@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
+import { ONBOARD as W } from "@/features/onboarding/words";
 import type { PageProps } from "@/pages";
 
 /** The first page: the wallet's name, the brand picture, the way to sign-in and the regulatory line. */
@@ -13,30 +14,30 @@ export function Onboard({ navigation }: PageProps<"Onboard">) {
       <ScrollView>
         <View style={[styles.content, { height: height - 50 }]}>
           <Text style={styles.title} accessibilityRole="header">
-            Tavobank Wallet.
+            {W.title}
           </Text>
           <Image
             source={require("@/images/TAVOBANK.png")}
             style={styles.brand}
             resizeMode="contain"
             accessible
-            accessibilityLabel="Tavobank"
+            accessibilityLabel={W.brand}
           />
           <View style={styles.group}>
-            <ActionButton label="GET STARTED" onPress={() => navigation.push("LoginPage")} />
+            <ActionButton label={W.button} onPress={() => navigation.push("LoginPage")} />
             <Text style={styles.regulator}>
-              <Text>Quorvane bank is regulated by the </Text>
+              <Text>{W.regulatedBy}</Text>
               <Image
                 source={require("@/images/cbn_logo.png")}
                 style={styles.cbn}
-                accessibilityLabel="Central Bank of Nigeria logo"
+                accessibilityLabel={W.centralBankLogo}
               />
-              <Text style={styles.strong}> Central Bank of Nigeria.</Text>
-              <Text> Insured by </Text>
+              <Text style={styles.strong}>{W.centralBank}</Text>
+              <Text>{W.insuredBy}</Text>
               <Image
                 source={require("@/images/ndic_logo.png")}
                 style={styles.ndic}
-                accessibilityLabel="Deposit insurer logo"
+                accessibilityLabel={W.insurerLogo}
               />
             </Text>
           </View>

@@ -1,12 +1,13 @@
 import { RecoveryButton, RecoveryLayout } from "@/features/recovery/recovery_layout";
+import { PASSWORD_CHANGED as W } from "@/features/recovery/words";
 import type { PageProps } from "@/pages";
 
 /** The end of recovery: the password was changed; sign in with the new one. */
 export function PasswordChanged({ navigation }: PageProps<"PasswordChanged">) {
   return (
-    <RecoveryLayout title="Success" subtitle="Your password has successfully changed">
+    <RecoveryLayout title={W.title} subtitle={W.subtitle}>
       <RecoveryButton
-        label="LOGIN"
+        label={W.button}
         onPress={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
       />
     </RecoveryLayout>

@@ -1,5 +1,5 @@
 import NetInfo from "@react-native-community/netinfo";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
 import type { StartPage } from "@/app";
@@ -8,6 +8,7 @@ import { appSettings } from "@/api/settings";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import {
   backgroundOf,
+  messageLine,
   pageStack,
   pressBack,
   renderPage,
@@ -20,12 +21,18 @@ const type = (hint: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(hint), text);
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
 const submitField = (hint: string) => fireEvent(screen.getByLabelText(hint), "submitEditing");
-const shows = async (text: string) => expect(await screen.findByText(text)).toBeOnTheScreen();
+const shows = async (text: string) =>
+  expect(await screen.findByText(messageLine(text))).toBeOnTheScreen();
+/** A code's message carries plain words beside it, and a screen reader hears both. */
+const explained = (code: string) =>
+  expect(screen.getByLabelText(new RegExp(`^${code}\\. [A-Z][^.]+\\.`))).toBeOnTheScreen();
 
 type Step = {
   page: StartPage;
   script: string;
   fill: () => void;
+  /** The field whose keyboard submit runs the step. */
+  field: string;
   button: string;
   next: string;
   codes: { refused: string; unknown: string; broken: string; failed: string };
@@ -36,6 +43,7 @@ const steps: Record<"ForgotPassword" | "ForgetPasswordPin" | "ResetPassword", St
     page: { name: "ForgotPassword", params: undefined },
     script: "check_username.php",
     fill: () => type("Enter your Username", "ada"),
+    field: "Enter your Username",
     button: "PROCEED",
     next: "ForgetPasswordPin",
     codes: {
@@ -49,6 +57,7 @@ const steps: Record<"ForgotPassword" | "ForgetPasswordPin" | "ResetPassword", St
     page: { name: "ForgetPasswordPin", params: { username: "ada" } },
     script: "enter_pin_forget_password.php",
     fill: () => type("Enter your Wallet Pin", "1234"),
+    field: "Enter your Wallet Pin",
     button: "CONTINUE",
     next: "ResetPassword",
     codes: {
@@ -65,6 +74,7 @@ const steps: Record<"ForgotPassword" | "ForgetPasswordPin" | "ResetPassword", St
       type("New Password", "n3w");
       type("Confirm Password", "n3w");
     },
+    field: "Confirm Password",
     button: "RESET PASSWORD",
     next: "PasswordChanged",
     codes: {
@@ -110,7 +120,8 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
     step.fill();
     press(step.button);
     await shows(step.codes[code]);
-    expect(backgroundOf(step.codes[code])).toBe(palette.red900);
+    expect(backgroundOf(messageLine(step.codes[code]))).toBe(palette.red900);
+    if (step.codes[code].startsWith("Error ")) explained(step.codes[code]);
     expect(seen).toHaveLength(1);
     expect(topPage()).toBe(step.page.name);
     // The form is back with what was typed, ready for another try.
@@ -145,6 +156,39 @@ describe.each(Object.entries(steps))("%s", (_name, step) => {
     } finally {
       settings.requestTimeoutMs = saved;
     }
+  });
+
+  it.each([
+    ["two taps", () => [press(step.button), press(step.button)]],
+    ["a tap and the keyboard's submit", () => [press(step.button), submitField(step.field)]],
+  ])(
+    "%s while the connectivity check is held give one request and one page",
+    async (_, tapTwice) => {
+      let connect = () => {};
+      (NetInfo.fetch as jest.Mock).mockImplementationOnce(
+        () => new Promise((resolve) => (connect = () => resolve({ isConnected: true }))),
+      );
+      const seen = fake(step.script, jsonReply('{"status":"success"}'));
+      renderPage(step.page);
+      step.fill();
+      tapTwice();
+      await act(async () => connect());
+      await waitFor(() => expect(topPage()).toBe(step.next));
+      await act(async () => {});
+      expect(seen).toHaveLength(1);
+      expect(pageStack().filter((page) => page === step.next)).toHaveLength(1);
+    },
+  );
+
+  it("shows a newer outcome at once in place of an older message still showing", async () => {
+    fake(step.script, jsonReply('{"status":"failed"}'), jsonReply('{"status":"Other"}'));
+    renderPage(step.page);
+    step.fill();
+    press(step.button);
+    await shows(step.codes.failed);
+    press(step.button);
+    await shows(step.codes.unknown);
+    expect(screen.queryByText(messageLine(step.codes.failed))).toBeNull();
   });
 
   it("sends nothing without a connection", async () => {
@@ -185,27 +229,18 @@ describe("the focus of a recovery field", () => {
   });
 });
 
-describe("the eyes of the new password", () => {
-  it("each shows and hides its own field only", () => {
-    renderPage(steps.ResetPassword.page);
-    const secure = (hint: string) => screen.getByLabelText(hint).props.secureTextEntry;
-    type("New Password", "n3w");
-    type("Confirm Password", "n3w");
-    const [first, second] = screen.getAllByRole("button", { name: "Show password" });
-    fireEvent.press(first!);
-    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, true]);
-    fireEvent.press(second!);
-    expect([secure("New Password"), secure("Confirm Password")]).toEqual([false, false]);
-    expect(screen.getAllByRole("button", { name: "Hide password" })).toHaveLength(2);
-    fireEvent.press(screen.getAllByRole("button", { name: "Hide password" })[0]!);
-    expect([secure("New Password"), secure("Confirm Password")]).toEqual([true, false]);
-    expect(screen.getByLabelText("New Password").props.value).toBe("n3w");
-  });
-
-  it("the wallet PIN of the step before has none and stays hidden", () => {
-    renderPage(steps.ForgetPasswordPin.page);
+describe("the hidden fields of recovery", () => {
+  it.each([
+    ["ResetPassword", ["New Password", "Confirm Password"]],
+    ["ForgetPasswordPin", ["Enter your Wallet Pin"]],
+  ] as const)("%s has no control that shows what was typed", (name, hints) => {
+    renderPage(steps[name].page);
+    for (const hint of hints) type(hint, "s3cret");
     expect(screen.queryByRole("button", { name: "Show password" })).toBeNull();
-    expect(screen.getByLabelText("Enter your Wallet Pin").props.secureTextEntry).toBe(true);
+    for (const hint of hints) {
+      expect(screen.getByLabelText(hint).props.secureTextEntry).toBe(true);
+      expect(screen.getByLabelText(hint).props.value).toBe("s3cret");
+    }
   });
 });
 
@@ -357,5 +392,32 @@ describe("a whole recovery", () => {
     await waitFor(() => expect(topPage()).toBe("PasswordChanged"));
     press("LOGIN");
     await waitFor(() => expect(pageStack()).toEqual(["LoginPage"]));
+  });
+});
+
+describe("the reset proof", () => {
+  it.each([
+    [
+      "carries the PIN step's proof to new_password.php",
+      ',"resetToken":"f00d"',
+      [["resetToken", "f00d"]],
+    ],
+    ["sends exactly the three fields when the PIN step gave none", "", []],
+  ])("%s", async (_, proof, extra) => {
+    fake("enter_pin_forget_password.php", jsonReply(`{"status":"success"${proof}}`));
+    const reset = fake("new_password.php", jsonReply('{"status":"success"}'));
+    renderPage(steps.ForgetPasswordPin.page);
+    steps.ForgetPasswordPin.fill();
+    press("CONTINUE");
+    await waitFor(() => expect(topPage()).toBe("ResetPassword"));
+    steps.ResetPassword.fill();
+    press("RESET PASSWORD");
+    await waitFor(() => expect(topPage()).toBe("PasswordChanged"));
+    expect(reset[0]!.fields).toEqual([
+      ["username", "ada"],
+      ["password", "n3w"],
+      ["cpassword", "n3w"],
+      ...extra,
+    ]);
   });
 });

@@ -11,12 +11,9 @@ import {
 } from "react-native";
 import { TextInput } from "react-native-paper";
 
-import type { HttpResult } from "@/api/http";
-import { replyJson } from "@/api/http";
-import { isJsonObject } from "@/api/json_text";
+import { HEADER } from "@/features/recovery/words";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
-import { passwordEye, useHidden } from "@/ui/privacy";
 import { useSnackAnchor } from "@/ui/snack";
 
 /**
@@ -38,8 +35,8 @@ export function RecoveryLayout({
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={[styles.block, { minHeight: height - 50 }]}>
           <View style={styles.header}>
-            <Text style={styles.bank}>Tavobank</Text>
-            <Text style={styles.wallet}>WALLET</Text>
+            <Text style={styles.bank}>{HEADER.bank}</Text>
+            <Text style={styles.wallet}>{HEADER.wallet}</Text>
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
@@ -52,7 +49,7 @@ export function RecoveryLayout({
             resizeMode="contain"
             accessible
             accessibilityRole="image"
-            accessibilityLabel="Tavobank Wallet logo"
+            accessibilityLabel={HEADER.logo}
           />
           <View style={styles.form}>{children}</View>
         </View>
@@ -68,9 +65,8 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   onSubmitEditing: () => void;
+  /** A secret field: each character shows as "•", with no control that shows the text. */
   secure?: boolean;
-  /** A secret field with an eye that shows and hides what was typed. */
-  revealable?: boolean;
   keyboardType?: KeyboardTypeOptions;
 };
 
@@ -86,10 +82,8 @@ export function RecoveryField({
   onChangeText,
   onSubmitEditing,
   secure = false,
-  revealable = false,
   keyboardType = "default",
 }: FieldProps) {
-  const eye = useHidden(true);
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.ring, focused && styles.ringFocused]}>
@@ -102,7 +96,7 @@ export function RecoveryField({
         onSubmitEditing={onSubmitEditing}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        secureTextEntry={secure && (!revealable || eye.hidden)}
+        secureTextEntry={secure}
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
@@ -117,7 +111,6 @@ export function RecoveryField({
             aria-hidden
           />
         }
-        right={revealable ? passwordEye(eye.hidden, eye.toggle) : undefined}
       />
     </View>
   );
@@ -138,26 +131,6 @@ export function RecoveryButton({ label, onPress }: { label: string; onPress: () 
       <Text style={styles.buttonLabel}>{label}</Text>
     </Pressable>
   );
-}
-
-/**
- * What a recovery step's reply says. The HTTP status is looked at first: a reply other than 200
- * is refused whatever its body holds. "status" is the text of the reply's "status", or null when
- * the reply has none or has another kind of value there.
- */
-export type RecoveryReply =
-  | { kind: "refused" }
-  | { kind: "status"; status: string | null }
-  | { kind: "broken"; error: string };
-
-export function readRecoveryReply(result: HttpResult): RecoveryReply {
-  if (result.kind === "transport-error") return { kind: "broken", error: result.error };
-  if (result.reply.status !== 200) return { kind: "refused" };
-  const json = replyJson(result.reply);
-  if (json.kind !== "ok") return { kind: "broken", error: json.error };
-  if (!isJsonObject(json.value)) return { kind: "broken", error: "The reply is not a JSON object" };
-  const status = json.value.status;
-  return { kind: "status", status: typeof status === "string" ? status : null };
 }
 
 const styles = StyleSheet.create({

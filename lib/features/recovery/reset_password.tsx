@@ -1,98 +1,49 @@
 import { useState } from "react";
 
-import { BusyView } from "@/ui/page";
-import { useSecureScreen } from "@/platform/secure_screen";
-import {
-  RecoveryButton,
-  RecoveryField,
-  RecoveryLayout,
-  readRecoveryReply,
-} from "@/features/recovery/recovery_layout";
-import { useSnack } from "@/ui/snack";
+import { newPassword } from "@/api/wallet";
+import { RecoveryButton, RecoveryField, RecoveryLayout } from "@/features/recovery/recovery_layout";
+import { useRecoveryStep } from "@/features/recovery/recovery_step";
+import { RESET_PASSWORD as W } from "@/features/recovery/words";
 import type { PageProps } from "@/pages";
-import * as backend from "@/api/backend";
-import { probeConnection } from "@/platform/connectivity";
+import { useSecureScreen } from "@/platform/secure_screen";
+import { BusyView } from "@/ui/page";
 
 /** Recovery step three: the new password, typed twice. */
 export function ResetPassword({ navigation, route }: PageProps<"ResetPassword">) {
   useSecureScreen();
-  const page = useResetPasswordPage(navigation, route.params.username);
-  if (!page.ready) return <BusyView popGuard background="theme" />;
-  return (
-    <RecoveryLayout
-      title="Reset your Password"
-      subtitle="Try not to forget your password this time"
-    >
-      <RecoveryField
-        hint="New Password"
-        icon="lock-outline"
-        secure
-        revealable
-        value={page.passwordField}
-        onChangeText={page.setPasswordField}
-        onSubmitEditing={page.submit}
-      />
-      <RecoveryField
-        hint="Confirm Password"
-        icon="lock-outline"
-        secure
-        revealable
-        value={page.confirmPasswordField}
-        onChangeText={page.setConfirmPasswordField}
-        onSubmitEditing={page.submit}
-      />
-      <RecoveryButton label="RESET PASSWORD" onPress={page.submit} />
-    </RecoveryLayout>
-  );
-}
-
-function useResetPasswordPage(
-  navigation: PageProps<"ResetPassword">["navigation"],
-  username: string,
-) {
-  const show = useSnack();
-  const [ready, setReady] = useState(true);
+  const { username, resetToken } = route.params;
   const [passwordField, setPasswordField] = useState("");
   const [confirmPasswordField, setConfirmPasswordField] = useState("");
-
+  const step = useRecoveryStep(W.step);
   // Equality is tested first, so one empty field beside a filled one reads as a mismatch.
   const submit = () => {
-    if (passwordField !== confirmPasswordField) show("passwords do not match", "darkRed");
-    else if (passwordField.length === 0) show("Ensure to Fill all fields", "darkRed");
-    else void checkInternetConnection();
-  };
-
-  const checkInternetConnection = async () => {
-    if ((await probeConnection()) === "offline") {
-      show("No Internet Connection on this Device", "plain");
-      return;
-    }
-    void resetPassword();
-  };
-
-  const resetPassword = async () => {
     const [password, cpassword] = [passwordField, confirmPasswordField];
-    setReady(false);
-    try {
-      const reply = readRecoveryReply(await backend.newPassword(username, password, cpassword));
-      setReady(true);
-      if (reply.kind === "refused") show("Error STAHHHSGSH", "darkRed");
-      else if (reply.kind === "broken") show("Error CCCCATTHHCCHHi", "darkRed");
-      else if (reply.status === "success") navigation.push("PasswordChanged");
-      else if (reply.status === "failed") show("Error WRNSHSHGSKDKS", "darkRed");
-      else show("Error RSTPWD-5521", "darkRed");
-    } catch {
-      setReady(true);
-      show("Error CCCCATTHHCCHHi", "darkRed");
-    }
+    const refusal = password !== cpassword ? W.mismatch : password.length === 0 ? W.empty : null;
+    step.submit(refusal, {
+      send: () => newPassword({ username, password, cpassword, resetToken }),
+      next: () => navigation.push("PasswordChanged"),
+    });
   };
-
-  return {
-    ready,
-    passwordField,
-    setPasswordField,
-    confirmPasswordField,
-    setConfirmPasswordField,
-    submit,
-  };
+  if (!step.ready) return <BusyView popGuard background="theme" />;
+  return (
+    <RecoveryLayout title={W.title} subtitle={W.subtitle}>
+      <RecoveryField
+        hint={W.newHint}
+        icon="lock-outline"
+        secure
+        value={passwordField}
+        onChangeText={setPasswordField}
+        onSubmitEditing={submit}
+      />
+      <RecoveryField
+        hint={W.confirmHint}
+        icon="lock-outline"
+        secure
+        value={confirmPasswordField}
+        onChangeText={setConfirmPasswordField}
+        onSubmitEditing={submit}
+      />
+      <RecoveryButton label={W.button} onPress={submit} />
+    </RecoveryLayout>
+  );
 }

@@ -4,7 +4,8 @@ import { BackHandler, Keyboard } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { palette } from "@/ui/colors";
-import { backgroundOf, pressBack, renderPage } from "@/test/render";
+import { signedInSession } from "@/platform/signed_in";
+import { backgroundOf, messageLine, pressBack, renderPage } from "@/test/render";
 
 const homeReply = (extra = "") =>
   jsonReply(
@@ -52,7 +53,11 @@ describe("sign-in", () => {
     fake("login_api.php", reply);
     renderPage({ name: "LoginPage", params: undefined });
     fillAndLogin("  ada ", "secret");
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await screen.findByText(messageLine(message))).toBeOnTheScreen();
+    // A code comes with plain words beside it, read together.
+    if (message.startsWith("Error ")) {
+      expect(screen.getByLabelText(new RegExp(`^${message}\\. [A-Z][^.]+\\.`))).toBeOnTheScreen();
+    }
     expect(screen.getByPlaceholderText("Username").props.value).toBe("  ada ");
     expect(screen.getByPlaceholderText("Password").props.value).toBe("secret");
   });
@@ -79,6 +84,43 @@ describe("sign-in", () => {
     expect(screen.getByText("0803")).toBeOnTheScreen();
     // "nin" is missing from the reply: the profile shows the text null.
     expect(screen.getByText("null")).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["keeps the session of the reply", ',"session":"5e55"', "5e55"],
+    ["holds no session when the reply has none", "", null],
+  ])("%s for the signed-in pages", async (_, session, held) => {
+    fake("login_api.php", homeReply(session));
+    fake("balance_api.php", jsonReply('"10"'));
+    fake("getTransactions_api.php", jsonReply("[]"));
+    renderPage({ name: "LoginPage", params: undefined });
+    fillAndLogin("ada", "pw");
+    expect(await screen.findByText("Your Balance")).toBeOnTheScreen();
+    expect(signedInSession()).toBe(held);
+  });
+
+  it("shows the lockout at once on the try that the bank locks, not an older refusal", async () => {
+    const wrong = jsonReply('{"status":"failed"}');
+    const seen = fake(
+      "login_api.php",
+      wrong,
+      wrong,
+      wrong,
+      wrong,
+      wrong,
+      jsonReply('{"status":"locked"}'),
+    );
+    renderPage({ name: "LoginPage", params: undefined });
+    fillAndLogin("ada", "pw");
+    for (let attempt = 2; attempt <= 6; attempt++) {
+      await waitFor(() => expect(seen).toHaveLength(attempt - 1));
+      expect(await screen.findByText("LOGIN")).toBeOnTheScreen();
+      fireEvent.press(screen.getByText("LOGIN"));
+    }
+    expect(
+      await screen.findByText("Too many attempts. Try again in 15 minutes."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText("Wrong username/password")).toBeNull();
   });
 
   it("says so when offline and sends nothing", async () => {

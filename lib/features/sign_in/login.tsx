@@ -1,104 +1,78 @@
-import { startTransition, useRef, useState } from "react";
+import { startTransition, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
+import { debugLog } from "@/api/debug";
+import * as wallet from "@/api/wallet";
+import { LOGIN, LOGIN_REFUSALS, type LoginRefusal } from "@/features/sign_in/words";
+import type { PageProps, UserRecord } from "@/pages";
+import { probeConnection } from "@/platform/connectivity";
+import { useSecureScreen } from "@/platform/secure_screen";
+import { startSignedIn } from "@/platform/signed_in";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { LOCKED_STATUS } from "@/ui/lockout";
-import { LOCKOUT_MESSAGE, NO_CONNECTION } from "@/ui/words";
 import { BusyView, Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
-import { useSecureScreen } from "@/platform/secure_screen";
 import { passwordEye, useHidden } from "@/ui/privacy";
-import { useSnack, type ShowSnack } from "@/ui/snack";
-import type { PageProps, UserRecord } from "@/pages";
-import * as backend from "@/api/backend";
-import { probeConnection } from "@/platform/connectivity";
-import { debugLog } from "@/api/debug";
-import { replyJson } from "@/api/http";
-import { isJsonObject, textOf } from "@/api/json_text";
+import { say, useFormMessages } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { NO_CONNECTION } from "@/ui/words";
 
-export type LoginOutcome = { kind: "home"; user: UserRecord } | { kind: "message"; text: string };
+export type LoginOutcome =
+  | { kind: "home"; user: UserRecord; session: string | null }
+  | { kind: "refused"; why: LoginRefusal };
 
-/** Signs in and says what follows: the home screen with the user record, or a red message. */
+/** Signs in and says what follows: the home screen with the user record, or why not. */
 export async function login(username: string, password: string): Promise<LoginOutcome> {
-  const result = await backend.login(username, password);
-  const failed = (error: string): LoginOutcome => {
-    debugLog(error);
-    return { kind: "message", text: "Error 900" };
-  };
-  if (result.kind === "transport-error") return failed(result.error);
-  const json = replyJson(result.reply);
-  if (json.kind !== "ok") return failed(json.error);
-  const reply = json.value;
-  if (!isJsonObject(reply)) return failed("The sign-in reply is not a JSON object");
-  // The reply also carries the wallet PIN, which never goes to the console.
-  debugLog(
-    textOf(reply.status),
-    textOf(reply.fullname),
-    textOf(reply.mobile),
-    textOf(reply.bvn),
-    textOf(reply.nin),
-    textOf(reply.accountNumber),
-  );
-  switch (typeof reply.status === "string" ? reply.status : undefined) {
-    case "success":
-      return {
-        kind: "home",
-        user: {
-          username,
-          fullname: textOf(reply.fullname),
-          mobile: textOf(reply.mobile),
-          bvn: textOf(reply.bvn),
-          nin: textOf(reply.nin),
-          accountNumber: textOf(reply.accountNumber),
-          walletPin: textOf(reply.wallet_pin),
-        },
-      };
+  const result = await wallet.login({ username, password });
+  if (result.kind !== "ok") {
+    debugLog(result.kind === "transport" ? (result.detail ?? result.problem) : result.status);
+    return { kind: "refused", why: "no-answer" };
+  }
+  const reply = result.value;
+  // The reply also carries the wallet PIN and the session, which never go to the console.
+  debugLog(reply.status, reply.fullname, reply.mobile, reply.bvn, reply.nin, reply.accountNumber);
+  switch (reply.status) {
+    case "success": {
+      const { fullname, mobile, bvn, nin, accountNumber, walletPin } = reply;
+      const user = { username, fullname, mobile, bvn, nin, accountNumber, walletPin };
+      return { kind: "home", user, session: reply.session };
+    }
     case "failed":
-      return { kind: "message", text: "Wrong username/password" };
+      return { kind: "refused", why: "wrong-password" };
     case "empty":
-      return { kind: "message", text: "This User Does not Exist" };
+      return { kind: "refused", why: "no-such-user" };
     case LOCKED_STATUS:
-      return { kind: "message", text: LOCKOUT_MESSAGE };
+      return { kind: "refused", why: "locked" };
     default:
-      return { kind: "message", text: "Error 678" };
+      return { kind: "refused", why: "unknown-status" };
   }
 }
 
-function useLoginPage(navigation: PageProps<"LoginPage">["navigation"], show: ShowSnack) {
+function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
+  const begin = useFormMessages();
   const [ready, setReady] = useState(true);
   const [usernameField, setUsername] = useState("");
   const [passwordField, setPassword] = useState("");
-  // One sign-in at a time: a second tap while the first is on its way is ignored.
-  const underWay = useRef(false);
 
-  const submit = async () => {
-    if (usernameField.length === 0 || passwordField.length === 0) {
-      show("Ensure to fill all fields", "red");
-      return;
+  // One sign-in at a time: taps and keyboard submits while one is under way do nothing.
+  const { run: submit } = useSubmitGuard(async () => {
+    const show = begin();
+    const [username, password] = [usernameField, passwordField];
+    if (username.length === 0 || password.length === 0) return say(show, LOGIN.empty);
+    if ((await probeConnection()) !== "connected") return show(NO_CONNECTION);
+    setReady(false);
+    const outcome = await login(username, password);
+    if (outcome.kind === "refused") {
+      setReady(true);
+      return say(show, LOGIN_REFUSALS[outcome.why]);
     }
-    if (underWay.current) return;
-    underWay.current = true;
-    try {
-      if ((await probeConnection()) !== "connected") {
-        show(NO_CONNECTION);
-        return;
-      }
-      setReady(false);
-      const outcome = await login(usernameField, passwordField);
-      if (outcome.kind === "home") {
-        navigation.push("Home", outcome.user);
-        // The form comes back beneath the home screen, so drawing it yields to the home screen.
-        startTransition(() => setReady(true));
-      } else {
-        setReady(true);
-        show(outcome.text, "red");
-      }
-    } finally {
-      underWay.current = false;
-    }
-  };
+    startSignedIn(outcome.session);
+    navigation.push("Home", outcome.user);
+    // The form comes back beneath the home screen, so drawing it yields to the home screen.
+    startTransition(() => setReady(true));
+  });
 
   return { ready, usernameField, setUsername, passwordField, setPassword, submit };
 }
@@ -106,8 +80,7 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"], show: Sh
 /** Sign-in with user name and password. */
 export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   useSecureScreen();
-  const show = useSnack();
-  const page = useLoginPage(navigation, show);
+  const page = useLoginPage(navigation);
   const password = useHidden(true);
   if (!page.ready) return <BusyView popGuard />;
   return (
@@ -117,15 +90,15 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
           source={require("@/images/TAVO_Wallet.png")}
           style={styles.logo}
           accessible
-          accessibilityLabel="Tavobank Wallet"
+          accessibilityLabel={LOGIN.logo}
         />
         <TextInput
           mode="outlined"
-          placeholder="Username"
-          accessibilityLabel="Username"
+          placeholder={LOGIN.username}
+          accessibilityLabel={LOGIN.username}
           value={page.usernameField}
           onChangeText={page.setUsername}
-          onSubmitEditing={page.submit}
+          onSubmitEditing={() => page.submit()}
           autoCapitalize="none"
           autoCorrect={false}
           activeOutlineColor={colors.primary}
@@ -133,11 +106,11 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
         />
         <TextInput
           mode="outlined"
-          placeholder="Password"
-          accessibilityLabel="Password"
+          placeholder={LOGIN.password}
+          accessibilityLabel={LOGIN.password}
           value={page.passwordField}
           onChangeText={page.setPassword}
-          onSubmitEditing={page.submit}
+          onSubmitEditing={() => page.submit()}
           secureTextEntry={password.hidden}
           right={passwordEye(password.hidden, password.toggle)}
           autoCapitalize="none"
@@ -147,21 +120,21 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
         />
         <View style={styles.forgot}>
           <TextLink
-            label="Forgot Password?"
+            label={LOGIN.forgot}
             onPress={() => navigation.push("ForgotPassword")}
             style={styles.small}
           />
         </View>
-        <ActionButton label="LOGIN" onPress={page.submit} />
+        <ActionButton label={LOGIN.button} onPress={() => page.submit()} />
         <Text style={styles.signUpLine}>
-          <Text style={styles.strong}>{"Don't have an account? "}</Text>
+          <Text style={styles.strong}>{LOGIN.noAccount}</Text>
           <TextLink
-            label="Sign Up"
+            label={LOGIN.signUp}
             onPress={() => navigation.push("SignUp")}
             style={{ color: colors.primaryDeep }}
           />
         </Text>
-        <Footer>Powered By Quorvane Bank</Footer>
+        <Footer>{LOGIN.footer}</Footer>
       </ScrollView>
     </Page>
   );

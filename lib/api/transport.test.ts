@@ -1,0 +1,156 @@
+import { encodeUtf8 } from "@/api/charset";
+import { appSettings } from "@/api/settings";
+import { BODY_LIMIT_BYTES, exchange, sendByXhr, type Exchange } from "@/api/transport";
+
+/** React Native's XMLHttpRequest as far as the sender uses it, driven by the test. */
+class FakeXhr {
+  static last: FakeXhr | null = null;
+  readyState = 0;
+  status = 0;
+  responseURL = "";
+  response: ArrayBuffer | null = null;
+  responseType = "";
+  withCredentials = true;
+  opened: [string, string] | null = null;
+  requestHeaders: [string, string][] = [];
+  sent: string | null = null;
+  aborted = false;
+  private replyHeaders: Record<string, string> = {};
+  onreadystatechange: (() => void) | null = null;
+  onprogress: ((event: { loaded: number }) => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  open(method: string, url: string) {
+    this.opened = [method, url];
+  }
+  setRequestHeader(name: string, value: string) {
+    this.requestHeaders.push([name, value]);
+  }
+  getResponseHeader(name: string) {
+    return this.replyHeaders[name.toLowerCase()] ?? null;
+  }
+  send(body: string) {
+    this.sent = body;
+    FakeXhr.last = this;
+  }
+  abort() {
+    this.aborted = true;
+  }
+
+  answerHeaders(status: number, headers: Record<string, string>, url = URL) {
+    Object.assign(this, { status, responseURL: url, replyHeaders: headers, readyState: 2 });
+    this.onreadystatechange?.();
+  }
+  answerBody(bytes: Uint8Array) {
+    this.response = Uint8Array.from(bytes).buffer;
+    this.readyState = 4;
+    this.onload?.();
+  }
+}
+
+const URL = "https://bank.test/tavo_lott/balance_api.php";
+const realXhr = global.XMLHttpRequest;
+beforeEach(() => {
+  FakeXhr.last = null;
+  global.XMLHttpRequest = FakeXhr as unknown as typeof XMLHttpRequest;
+});
+afterEach(() => {
+  global.XMLHttpRequest = realXhr;
+});
+
+const send = () =>
+  sendByXhr(
+    URL,
+    [["Content-Type", "application/json; charset=utf-8"]],
+    "{}",
+    new AbortController().signal,
+  );
+const xhr = () => FakeXhr.last!;
+
+describe("sending by XMLHttpRequest, as on the phone", () => {
+  it("sends the body with the headers in order, without credentials, and reads the reply's bytes", async () => {
+    const end = send();
+    xhr().answerHeaders(200, { "content-type": "application/json; charset=utf-8" });
+    xhr().answerBody(encodeUtf8('"2500.0"'));
+    expect(await end).toEqual({
+      kind: "reply",
+      reply: {
+        status: 200,
+        contentType: "application/json; charset=utf-8",
+        bytes: encodeUtf8('"2500.0"'),
+      },
+    });
+    expect(xhr().opened).toEqual(["POST", URL]);
+    expect(xhr().requestHeaders).toEqual([["Content-Type", "application/json; charset=utf-8"]]);
+    expect([xhr().sent, xhr().responseType, xhr().withCredentials]).toEqual([
+      "{}",
+      "arraybuffer",
+      false,
+    ]);
+  });
+
+  it.each<[string, (x: FakeXhr) => void, Exchange["kind"], string]>([
+    [
+      "a declared length over the limit, as the headers arrive",
+      (x) => x.answerHeaders(200, { "content-length": String(BODY_LIMIT_BYTES + 1) }),
+      "transport",
+      "too-large",
+    ],
+    [
+      "bytes counted past the limit while the body comes",
+      (x) => {
+        x.answerHeaders(200, {});
+        x.onprogress?.({ loaded: BODY_LIMIT_BYTES });
+        x.onprogress?.({ loaded: BODY_LIMIT_BYTES + 1 });
+      },
+      "transport",
+      "too-large",
+    ],
+    [
+      "a reply from another address (a followed redirect)",
+      (x) => x.answerHeaders(200, {}, "https://elsewhere.test/"),
+      "transport",
+      "redirect",
+    ],
+  ])("stops at %s and reads no further", async (_, answer, kind, problem) => {
+    const end = send();
+    answer(xhr());
+    expect(await end).toMatchObject({ kind, problem });
+    expect(xhr().aborted).toBe(true);
+  });
+
+  it("takes a body of exactly the limit", async () => {
+    const end = send();
+    xhr().answerHeaders(200, { "content-length": String(BODY_LIMIT_BYTES) });
+    xhr().onprogress?.({ loaded: BODY_LIMIT_BYTES });
+    xhr().answerBody(new Uint8Array(BODY_LIMIT_BYTES));
+    const result = await end;
+    expect(result.kind === "reply" && result.reply.bytes.length).toBe(BODY_LIMIT_BYTES);
+  });
+
+  it("takes a failed connection as dropped", async () => {
+    const end = send();
+    xhr().onerror?.();
+    expect(await end).toMatchObject({ kind: "transport", problem: "dropped" });
+  });
+
+  it("is what a request uses where fetch is the XMLHttpRequest polyfill, and the timeout aborts it", async () => {
+    const polyfilled = Object.assign(jest.fn(), { polyfill: true });
+    const realFetch = global.fetch;
+    global.fetch = polyfilled as unknown as typeof fetch;
+    const settings = appSettings();
+    const saved = settings.requestTimeoutMs;
+    settings.requestTimeoutMs = 50;
+    try {
+      const end = exchange(URL, [], "a=1");
+      xhr().answerHeaders(200, {});
+      expect(await end).toMatchObject({ kind: "transport", problem: "timeout" });
+      expect(xhr().aborted).toBe(true);
+      expect(polyfilled).not.toHaveBeenCalled();
+    } finally {
+      global.fetch = realFetch;
+      settings.requestTimeoutMs = saved;
+    }
+  });
+});

@@ -1,0 +1,206 @@
+import type { TransportProblem } from "@/api/result";
+import { appSettings } from "@/api/settings";
+
+/** One HTTP reply: the status code and the body bytes, not yet decoded. */
+export type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
+
+export type Headers = readonly (readonly [name: string, value: string])[];
+
+/** One request's end: the whole reply, or why there is none (`detail` is for the console). */
+export type Exchange =
+  | { kind: "reply"; reply: Reply }
+  | { kind: "transport"; problem: TransportProblem; detail: string };
+
+/** The largest reply body the app reads: 1 MiB. A longer body is read no further. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+/** Why a redirect is a failure of the call where the platform hides its status. */
+export const REDIRECT_REFUSED = "The server answered with a redirect, which is not followed";
+
+const problem = (kind: TransportProblem, detail: string): Exchange => ({
+  kind: "transport",
+  problem: kind,
+  detail,
+});
+
+const tooLarge = (url: string) =>
+  problem("too-large", `The reply is over ${BODY_LIMIT_BYTES} bytes: ${url}`);
+const redirected = (url: string) => problem("redirect", `${REDIRECT_REFUSED}: ${url}`);
+
+/** A reply from an address other than the one asked: the HTTP stack followed a redirect. */
+function movedFrom(url: string, answeredFrom: string): boolean {
+  const plain = (address: string) => address.replace(/^(https:\/\/[^/]+):443\//i, "$1/");
+  return answeredFrom !== "" && plain(answeredFrom) !== plain(url);
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+const declaredOverLimit = (contentLength: string | null) =>
+  Number(contentLength ?? NaN) > BODY_LIMIT_BYTES;
+
+/** Sends one POST and reads its reply until `signal` aborts it. */
+type Sender = (
+  url: string,
+  headers: Headers,
+  body: string,
+  signal: AbortSignal,
+) => Promise<Exchange>;
+
+/**
+ * By fetch, where the body comes as a stream (browsers, Node): a declared length over the limit
+ * is refused before any byte is read, and a body that streams past the limit is cancelled there.
+ */
+const sendByFetch: Sender = async (url, headers, body, signal) => {
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: "POST",
+      headers: headers.map(([n, v]) => [n, v] as [string, string]),
+      body,
+      signal,
+      credentials: "omit",
+      cache: "no-store",
+      redirect: "manual",
+    });
+  } catch (error) {
+    return problem("dropped", describe(error));
+  }
+  const cancel = () => void response.body?.cancel().catch(() => undefined);
+  if (response.type === "opaqueredirect" || response.redirected || movedFrom(url, response.url)) {
+    cancel();
+    return redirected(url);
+  }
+  if (declaredOverLimit(response.headers.get("content-length"))) {
+    cancel();
+    return tooLarge(url);
+  }
+  const reader = response.body?.getReader?.();
+  let bytes: Uint8Array;
+  try {
+    if (reader) {
+      signal.addEventListener("abort", () => void reader.cancel().catch(() => undefined));
+      const read = await readUpTo(reader, BODY_LIMIT_BYTES);
+      if (read === null) return tooLarge(url);
+      bytes = read;
+    } else {
+      bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.length > BODY_LIMIT_BYTES) return tooLarge(url);
+    }
+  } catch (error) {
+    return problem("dropped", describe(error));
+  }
+  const contentType = response.headers.get("content-type");
+  return { kind: "reply", reply: { status: response.status, contentType, bytes } };
+};
+
+/** The whole stream, or null once it passes `limit` bytes (the stream is then cancelled). */
+async function readUpTo(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  limit: number,
+): Promise<Uint8Array | null> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > limit) {
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+const HEADERS_RECEIVED = 2;
+
+/**
+ * By XMLHttpRequest, where fetch is React Native's polyfill over it: that polyfill hands a body
+ * over only once all of it has arrived. Here the declared length is checked as the headers
+ * arrive and the bytes are counted as they come, so a body over the limit is read no further.
+ */
+export const sendByXhr: Sender = (url, headers, body, signal) =>
+  new Promise<Exchange>((resolve) => {
+    const xhr = new XMLHttpRequest();
+    let ended = false;
+    const end = (exchange: Exchange) => {
+      if (ended) return;
+      ended = true;
+      resolve(exchange);
+    };
+    const stop = (exchange: Exchange) => {
+      end(exchange);
+      xhr.abort();
+    };
+    xhr.open("POST", url);
+    for (const [name, value] of headers) xhr.setRequestHeader(name, value);
+    xhr.responseType = "arraybuffer";
+    xhr.withCredentials = false;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== HEADERS_RECEIVED) return;
+      if (movedFrom(url, xhr.responseURL ?? "")) stop(redirected(url));
+      else if (declaredOverLimit(xhr.getResponseHeader("content-length"))) stop(tooLarge(url));
+    };
+    xhr.onprogress = (event) => {
+      if (event.loaded > BODY_LIMIT_BYTES) stop(tooLarge(url));
+    };
+    xhr.onload = () => {
+      if (movedFrom(url, xhr.responseURL ?? "")) return end(redirected(url));
+      const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
+      if (bytes.length > BODY_LIMIT_BYTES) return end(tooLarge(url));
+      const contentType = xhr.getResponseHeader("content-type");
+      end({ kind: "reply", reply: { status: xhr.status, contentType, bytes } });
+    };
+    xhr.onerror = () => end(problem("dropped", `Network request failed: ${url}`));
+    signal.addEventListener("abort", () => xhr.abort());
+    xhr.send(body);
+  });
+
+/** React Native's fetch is a polyfill over XMLHttpRequest that marks itself so. */
+function fetchIsXhrPolyfill(): boolean {
+  return (fetch as typeof fetch & { polyfill?: boolean }).polyfill === true;
+}
+
+/** A browser that knows it has no network: the request would never leave the device. */
+function knownOffline(): boolean {
+  return typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/**
+ * Sends one POST and reads the whole reply. Every request ends within the timeout setting: a reply
+ * whose headers or body have not fully arrived by then ends as "timeout", and the request and its
+ * body are abandoned.
+ *
+ * A redirect is never followed: a followed POST arrives as a GET without its form. Where the
+ * platform hands the 3xx over, it is a reply of that status. A browser gives only an opaque
+ * redirect (status 0, no headers, no body), and React Native on Android follows redirects in
+ * its HTTP stack whatever the request asks, which shows as a reply from another address: both
+ * are "redirect", since no status of the server's can be read.
+ */
+export async function exchange(url: string, headers: Headers, body: string): Promise<Exchange> {
+  if (knownOffline()) return problem("offline", `No network for ${url}`);
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<Exchange>((resolve) => {
+    timer = setTimeout(() => {
+      resolve(problem("timeout", `Request timed out: ${url}`));
+      controller.abort();
+    }, appSettings().requestTimeoutMs);
+  });
+  const send = fetchIsXhrPolyfill() ? sendByXhr : sendByFetch;
+  try {
+    return await Promise.race([send(url, headers, body, controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
