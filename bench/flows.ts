@@ -12,7 +12,7 @@ export type FlowTime = { ms: number; serverMs: number };
 /** The fixed waits each flow has by design, taken off its time to leave the overhead. */
 export const FIXED_WAIT_MS = { login: 0, withdraw: 5000, signup: 9000 } as const;
 
-const BALANCE: Target = { css: '[aria-label^="Balance ₦"]' };
+export const BALANCE: Target = { css: '[aria-label^="Balance ₦"]' };
 const BUSY: Target = { css: '[role="progressbar"][aria-label="Loading"]' };
 const TRANSFER_DONE: Target = { css: '[aria-label="Transfer successful"]' };
 const SIGNED_UP: Target = { css: '[aria-label="Registration successful"]' };
@@ -30,15 +30,19 @@ function field(page: Page, label: string) {
   return page.locator(`input[aria-label="${label}"]`).filter({ visible: true });
 }
 
-async function openApp(page: Page, url: string) {
+export async function openApp(page: Page, url: string) {
   await page.goto(url);
   await button(page, "GET STARTED").click();
   await field(page, "Username").waitFor();
 }
 
-async function fillLogin(page: Page) {
+export async function fillLogin(page: Page) {
   await field(page, "Username").fill(DEMO.username);
   await field(page, "Password").fill(DEMO.password);
+}
+
+export function loginButton(page: Page) {
+  return button(page, "LOGIN");
 }
 
 /** From the sign-in page to the home screen with its balance. */

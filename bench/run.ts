@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -23,6 +23,7 @@ import {
   measureSignUp,
   measureWithdrawals,
 } from "./flows";
+import { measureHistory } from "./history";
 import { measureMemory } from "./memory";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
@@ -40,12 +41,15 @@ const PARTS = [
   "logins",
   "android",
   "throttled",
+  "history",
 ] as const;
 type Part = (typeof PARTS)[number];
 
 const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
+const HISTORY_RUNS = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
+const HISTORY_ROWS = { few: 10, many: 10000 };
 const TRANSFERS = 10;
 
 const TARGET = {
@@ -56,6 +60,7 @@ const TARGET = {
   heapPerTransferKib: 128,
   throttledStartUpRatio: 1.2,
   throttledLoginAppMs: 250,
+  historyRatio: 1.5,
 };
 
 function chosenParts(): Set<Part> {
@@ -121,7 +126,7 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = ["startup", "flows", "memory", "throttled"].some((p) =>
+  const needsBrowser = ["startup", "flows", "memory", "throttled", "history"].some((p) =>
     parts.has(p as Part),
   );
   const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
@@ -202,7 +207,7 @@ async function main() {
           });
         }
 
-        if (parts.has("flows") || parts.has("memory")) {
+        if (parts.has("flows") || parts.has("memory") || parts.has("history")) {
           const web = await serveStatic({
             root: appDist,
             port: webPort,
@@ -281,6 +286,25 @@ async function main() {
                 result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
                 target: `<= ${TARGET.heapPerTransferKib} KiB`,
                 met: perTransferKib <= TARGET.heapPerTransferKib,
+              });
+            }
+
+            if (parts.has("history")) {
+              const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
+              const history = await measureHistory(browser, app, HISTORY_ROWS, HISTORY_RUNS);
+              details.history = history;
+              const few = median(history.few);
+              const many = median(history.many);
+              heading(
+                `10. History: the replies to the balance and the top row shown, median of ${HISTORY_RUNS}`,
+              );
+              report({
+                figure: "history of 10,000 rows",
+                value: ms(many),
+                floor: `${HISTORY_ROWS.few} rows ${ms(few)}`,
+                result: `x${(many / few).toFixed(3)}`,
+                target: `<= x${TARGET.historyRatio}`,
+                met: many / few <= TARGET.historyRatio,
               });
             }
           } finally {

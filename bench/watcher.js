@@ -1,6 +1,7 @@
 // Runs in every page before the app's scripts (as a plain script, untouched by any compiler).
 // Visibility is checked on the frame after each DOM change, and every 50 ms as a fallback, so a
-// time is that of the first frame that shows the target.
+// time is that of the first frame that shows the target: when its animation-frame callbacks run,
+// just before it is styled, laid out and painted.
 /* eslint-disable no-unused-vars */
 function installBenchWatcher(startTarget) {
   let tapAt = null;
@@ -58,7 +59,10 @@ function installBenchWatcher(startTarget) {
       const check = () => {
         if (scheduled || done) return;
         scheduled = true;
-        requestAnimationFrame((frameTime) => {
+        requestAnimationFrame(() => {
+          // The clock, not the frame's own time stamp: after a long task the stamp is the time
+          // the frame was due, which can be seconds before the frame that shows the target.
+          const frameTime = performance.now();
           scheduled = false;
           if (done || !visible(target)) return;
           done = true;

@@ -44,7 +44,9 @@ const chooseLocation = () => {
 };
 
 /** What a submit does once: a request to a script, or a write to the clipboard. */
-type Effect = { script: string } | { clipboard: true };
+type Effect =
+  /** `already`: the requests the page sent by itself before the taps (Home's first loads). */
+  { script: string; already?: number } | { clipboard: true };
 
 type Submit = {
   start: StartPage;
@@ -146,6 +148,19 @@ const TRANSFER: TransferValues = {
   bankUuid: "u-z",
 };
 
+const home = {
+  start: { name: "Home", params: demoUser() },
+  replies: [
+    ["balance_api.php", jsonReply("5000")],
+    ["getTransactions_api.php", jsonReply("[]")],
+  ],
+  fill: async () => {
+    await screen.findByText("₦5,000");
+  },
+  once: { clipboard: true },
+  then: "Home",
+} satisfies Omit<Submit, "tap">;
+
 const SUBMITS: [string, Submit][] = [
   ["LOGIN", { ...login, tap: press("LOGIN") }],
   ["the Password field's submit key", { ...login, tap: submitFrom("Password") }],
@@ -222,6 +237,49 @@ const SUBMITS: [string, Submit][] = [
       then: "SignUpSuccess",
     },
   ],
+  [
+    "Copy account number on the balance card",
+    { ...home, tap: press("Copy account number 3012345678") },
+  ],
+  ["the header's account number line", { ...home, tap: press("Account Number: 3012345678. Copy") }],
+  [
+    "TRY AGAIN on a history that could not load",
+    {
+      ...home,
+      replies: [
+        ["balance_api.php", jsonReply("5000")],
+        ["getTransactions_api.php", jsonReply("[]", 500)],
+      ],
+      fill: async () => {
+        await screen.findByRole("button", { name: "TRY AGAIN" });
+      },
+      tap: press("TRY AGAIN"),
+      once: { script: "getTransactions_api.php", already: 1 },
+    },
+  ],
+  [
+    "OPEN MY ACCOUNT",
+    {
+      start: { name: "Home", params: demoUser({ accountNumber: "" }) },
+      replies: [
+        [
+          "registerPersistentPaymentAccount",
+          {
+            json: { statusMessage: "success", accountNumber: "7712345678", accountReference: "R" },
+          },
+        ],
+        ["saveAccountNumber.php", jsonReply('{"status":"success"}')],
+        ["balance_api.php", jsonReply("0")],
+        ["getTransactions_api.php", jsonReply("[]")],
+      ],
+      tap: sameControl(
+        () => screen.getByRole("button", { name: "OPEN MY ACCOUNT" }),
+        (control) => fireEvent.press(control),
+      ),
+      once: { script: "registerPersistentPaymentAccount" },
+      then: "Home",
+    },
+  ],
 ];
 
 beforeEach(() => {
@@ -232,22 +290,20 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const CONNECTED = { isConnected: true, isInternetReachable: true, type: "wifi", details: null };
+
 /** Holds every connectivity check back until `release()`. */
 function holdConnectivity(): { release: () => void } {
   const waiting: (() => void)[] = [];
   (NetInfo.fetch as jest.Mock).mockImplementation(
-    () =>
-      new Promise((resolve) =>
-        waiting.push(() =>
-          resolve({ isConnected: true, isInternetReachable: true, type: "wifi", details: null }),
-        ),
-      ),
+    () => new Promise((resolve) => waiting.push(() => resolve(CONNECTED))),
   );
   return { release: () => waiting.splice(0).forEach((go) => go()) };
 }
 
 describe("two quick taps on a submit", () => {
-  afterEach(() => (NetInfo.fetch as jest.Mock).mockReset());
+  // A page that checks the connection as it opens (Home) finds one.
+  afterEach(() => (NetInfo.fetch as jest.Mock).mockResolvedValue(CONNECTED));
 
   it.each(SUBMITS)("%s: one effect, one page", async (_name, submit) => {
     const seen = new Map<string, SeenRequest[]>();
@@ -266,7 +322,8 @@ describe("two quick taps on a submit", () => {
       "script" in submit.once
         ? seen.get(submit.once.script)!.length
         : (Clipboard.setStringAsync as jest.Mock).mock.calls.length;
-    expect(effects).toBe(1);
+    const already = "script" in submit.once ? (submit.once.already ?? 0) : 0;
+    expect(effects).toBe(1 + already);
     expect(pageStack().at(-1)).toBe(submit.then);
     expect(pageStack().filter((page) => page === submit.then)).toHaveLength(1);
   });

@@ -44,12 +44,14 @@ async function script(name: string, fields: [string, string][]): Promise<unknown
 }
 
 /**
- * Registers a customer straight at the sandbox, as a finished registration leaves it (customer,
- * persistent account, wallet), and pays `deposit` naira in when given. For journeys that need a
- * customer of their own but are not about registration.
+ * Registers a customer at the bank's backend alone, as a registration leaves it when the Paga
+ * step or the saving step failed after the bank said "registered": no payment account, no
+ * account number, no wallet.
  */
-export async function createCustomer(options: { prefix: string; deposit?: string }) {
-  const username = freshUsername(options.prefix);
+export async function registerOnly(
+  prefix: string,
+): Promise<{ customer: Customer; userid: string }> {
+  const username = freshUsername(prefix);
   const customer: Customer = {
     username,
     password: "pass-" + username,
@@ -74,6 +76,18 @@ export async function createCustomer(options: { prefix: string; deposit?: string
     ["referal_name", "e2e"],
   ]);
   expect(signup).toEqual({ status: "registered" });
+
+  return { customer, userid };
+}
+
+/**
+ * Registers a customer straight at the sandbox, as a finished registration leaves it (customer,
+ * persistent account, wallet), and pays `deposit` naira in when given. For journeys that need a
+ * customer of their own but are not about registration.
+ */
+export async function createCustomer(options: { prefix: string; deposit?: string }) {
+  const { customer, userid } = await registerOnly(options.prefix);
+  const { username } = customer;
 
   const keys = readSettings(process.env);
   const referenceNumber = `${createHash("md5").update(username).digest("hex")}${userid}`;

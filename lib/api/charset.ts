@@ -53,16 +53,23 @@ export function decodeBytes(bytes: Uint8Array, contentType: string | null): stri
   }
 }
 
-function fromCodes(codes: number[]): string {
+/**
+ * The first `length` UTF-16 code units as a text, in slices small enough for one call each. Typed
+ * arrays keep a long reply (a history of thousands of rows) from becoming an array of numbers.
+ */
+function fromCodes(codes: Uint8Array | Uint16Array, length = codes.length): string {
   let out = "";
-  for (let i = 0; i < codes.length; i += 8192) {
-    out += String.fromCharCode(...codes.slice(i, i + 8192));
+  for (let i = 0; i < length; i += 8192) {
+    out += String.fromCharCode.apply(
+      null,
+      codes.subarray(i, Math.min(i + 8192, length)) as unknown as number[],
+    );
   }
   return out;
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
-  return fromCodes(Array.from(bytes));
+  return fromCodes(bytes);
 }
 
 export function decodeAsciiStrict(bytes: Uint8Array): string {
@@ -73,7 +80,9 @@ export function decodeAsciiStrict(bytes: Uint8Array): string {
 
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and truncation are errors. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  const units: number[] = [];
+  // Never more code units than bytes: one to three bytes give one unit, four give two.
+  const units = new Uint16Array(bytes.length);
+  let count = 0;
   let i = 0;
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
   const fail = (): never => {
@@ -107,13 +116,14 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     }
     if (cp >= 0x10000) {
       cp -= 0x10000;
-      units.push(0xd800 | (cp >> 10), 0xdc00 | (cp & 0x3ff));
+      units[count++] = 0xd800 | (cp >> 10);
+      units[count++] = 0xdc00 | (cp & 0x3ff);
     } else {
-      units.push(cp);
+      units[count++] = cp;
     }
     i += len;
   }
-  return fromCodes(units);
+  return fromCodes(units, count);
 }
 
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as browsers encode forms. */

@@ -7,7 +7,36 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 
 export function parseJson(text: string): JsonValue {
+  // Without numbers and objects the platform's parser gives the very same values, many times
+  // faster on a long reply such as a history of texts.
+  if (onlyTextsAndLists(text)) {
+    try {
+      return JSON.parse(text) as JsonValue;
+    } catch {
+      // Not JSON: the number-keeping parser below says where and why, as it always has.
+    }
+  }
   return parse(text) as JsonValue;
+}
+
+/**
+ * True when nothing outside the strings of a JSON text could start a number or an object: no
+ * digit, minus sign or "{". Strings, arrays, true, false and null read alike in every parser.
+ */
+function onlyTextsAndLists(text: string): boolean {
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x7b) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

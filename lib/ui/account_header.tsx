@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
 import { useSnack } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
 
 /** Copies the account number, then tells the customer in the given look. */
 export function useCopyAccountNumber() {
@@ -24,6 +25,9 @@ export function AccountHeader({
   nameColor?: string;
 }) {
   const copy = useCopyAccountNumber();
+  const copyLine = useSubmitGuard(() =>
+    copy(accountNumber, "Account Number copied to your clipboard!", "green"),
+  );
   return (
     <View style={styles.row}>
       <View style={styles.lines}>
@@ -34,7 +38,7 @@ export function AccountHeader({
           accessibilityRole="button"
           accessibilityLabel={`Account Number: ${accountNumber}. Copy`}
           accessibilityHint="Copies the account number"
-          onPress={() => copy(accountNumber, "Account Number copied to your clipboard!", "green")}
+          onPress={copyLine.run}
         >
           <Text style={styles.account}>
             Account Number:{" "}

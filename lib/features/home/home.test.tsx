@@ -1,20 +1,36 @@
 import NetInfo from "@react-native-community/netinfo";
 import * as Clipboard from "expo-clipboard";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "@/test/http";
-import { demoUser, pressBack, renderPage } from "@/test/render";
-import { rowLook, rowSentence } from "@/features/home/home_data";
-import { parseJson } from "@/api/json_text";
+import {
+  backgroundOf,
+  demoUser,
+  pageStack,
+  pressBack,
+  renderPage,
+  type Rendered,
+} from "@/test/render";
+import { rowSentence } from "@/features/home/home_data";
+import { colors, palette } from "@/ui/colors";
+import { SESSION_ENDED } from "@/ui/words";
+import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
+import { namesOf } from "@/features/home/open_account";
+import { BALANCE_FAILED_DETAIL, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 
-function openHome(balance: FakeReply, history: FakeReply = jsonReply("[]")) {
+/** Home for the demo customer; the history's replies are given in turn (an empty one by default). */
+function openHome(balance: FakeReply, ...history: FakeReply[]) {
   const seen = {
     balance: fake("balance_api.php", balance),
-    history: fake("getTransactions_api.php", history),
+    history: fake("getTransactions_api.php", ...(history.length > 0 ? history : [jsonReply("[]")])),
   };
   renderPage({ name: "Home", params: demoUser() });
   return seen;
 }
+
+/** The rows' texts are seen but not read: the screen reader gets each row's sentence instead. */
+const hidden = { includeHiddenElements: true };
 
 describe("balance", () => {
   it.each([
@@ -33,9 +49,10 @@ describe("balance", () => {
   it.each<[string, FakeReply]>([
     ["not JSON", { text: "oops", contentType: "text/plain" }],
     ["a network failure", { network: "error" }],
-  ])("a reply that is %s shows Error 901 and keeps waiting", async (_, reply) => {
+  ])("a reply that is %s shows Error 901 with its words and keeps waiting", async (_, reply) => {
     openHome(reply);
-    expect(await screen.findByText("Error 901")).toBeOnTheScreen();
+    expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED_DETAIL}`)).toBeOnTheScreen();
+    expect(backgroundOf(`Error 901\n${BALANCE_FAILED_DETAIL}`)).toBe(palette.red700);
     expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
   });
 
@@ -59,16 +76,14 @@ describe("history", () => {
         '[["Deposit","0","1000","first"],["Deposit Fee","50","0","ref 17"],["Payout","1200","0.00","third"]]',
       ),
     );
-    // The row's own texts are seen but not read: the screen reader gets the sentence instead.
-    const seen = { includeHiddenElements: true };
-    await screen.findByText("third", seen);
+    await screen.findByText("third", hidden);
     const titles = screen
-      .getAllByText(/^(Deposit|Deposit Charge|Transfer)$/, seen)
+      .getAllByText(/^(Deposit|Deposit Charge|Transfer)$/, hidden)
       .map((t) => t.props.children);
     expect(titles).toEqual(["Transfer", "Deposit Charge", "Deposit"]);
-    expect(screen.getByText("-₦1,200", seen)).toBeOnTheScreen();
-    expect(screen.getByText("-₦50", seen)).toBeOnTheScreen();
-    expect(screen.getByText("₦1,000", seen)).toBeOnTheScreen();
+    expect(screen.getByText("-₦1,200", hidden)).toBeOnTheScreen();
+    expect(screen.getByText("-₦50", hidden)).toBeOnTheScreen();
+    expect(screen.getByText("₦1,000", hidden)).toBeOnTheScreen();
     expect(screen.queryByText("third")).toBeNull();
     const read = screen.getAllByRole("listitem").map((item) => within(item).getByText(/\.$/));
     expect(read.map((t) => t.props.children)).toEqual([
@@ -90,19 +105,92 @@ describe("history", () => {
   });
 
   it.each([
-    ['["Deposit","0","1000","a"]', { kind: "deposit", title: "Deposit", amount: "₦1,000" }],
-    ['["Deposit Fee",50,0,"ref 17"]', { kind: "debit", title: "Deposit Charge", amount: "-₦50" }],
-    ['["X","1200","abc","b"]', { kind: "debit", title: "Transfer", amount: "-₦1,200" }],
-    ['["X"]', { kind: "debit", title: "Transfer", amount: "" }],
-    ['"not a row"', { kind: "debit", title: "Transfer", amount: "", secondLine: "" }],
-  ])("reads the row %s as well as it can", (row, look) => {
-    expect(rowLook(parseJson(row))).toMatchObject(look);
+    ['["Deposit","0","1000","a"]', "Deposit, ₦1,000, a.", colors.success],
+    ['["Deposit Fee",50,0,"ref 17"]', "Deposit Charge, -₦50, ref 17.", colors.danger],
+    ['["X","1200","abc","b"]', "Transfer, -₦1,200, b.", colors.danger],
+    ['["X"]', "Transfer.", colors.danger],
+    ['"not a row"', "Transfer.", colors.danger],
+  ])("reads the row %s as well as it can", async (row, sentence, badge) => {
+    openHome(jsonReply("1"), jsonReply(`[${row}]`));
+    const item = await screen.findByRole("listitem");
+    expect(within(item).getByText(/\.$/).props.children).toBe(sentence);
+    const drawn = (item as unknown as Rendered).findAll(
+      (node) => StyleSheet.flatten(node.props.style)?.width === 36,
+    );
+    expect(StyleSheet.flatten(drawn[0]?.props.style)?.backgroundColor).toBe(badge);
+  });
+});
+
+describe("a history that cannot load", () => {
+  const again = jsonReply('[["Deposit","0","1000","loaded again"]]');
+
+  it.each<[string, FakeReply]>([
+    ["JSON but not an array", jsonReply('{"rows":[]}')],
+    ["an array with a status other than 200", jsonReply('[["Deposit","0","1000","a"]]', 500)],
+    ["not JSON", { text: "oops", contentType: "text/plain" }],
+    ["a network failure", { network: "error" }],
+  ])(
+    "a reply that is %s stops the pulse; TRY AGAIN loads it again, once for two taps",
+    async (_, bad) => {
+      const seen = openHome(jsonReply("1"), bad, again);
+      expect(await screen.findByText("Could not load your transactions.")).toBeOnTheScreen();
+      expect(screen.queryByLabelText("Loading transactions")).toBeNull();
+      expect(screen.queryByText(/^Error/)).toBeNull();
+      fireEvent.press(screen.getByRole("button", { name: "TRY AGAIN" }));
+      fireEvent.press(screen.getByRole("button", { name: "TRY AGAIN" }));
+      expect(await screen.findByText("loaded again", hidden)).toBeOnTheScreen();
+      expect(screen.queryByText("Could not load your transactions.")).toBeNull();
+      expect(seen.history).toHaveLength(2);
+      expect(seen.balance).toHaveLength(1);
+    },
+  );
+
+  it("is loaded again by a pull too, on the Transactions tab as on Home", async () => {
+    const seen = openHome(jsonReply("1"), jsonReply("[]", 503), again);
+    fireEvent.press(await screen.findByText("View All"));
+    expect(await screen.findByText("Could not load your transactions.")).toBeOnTheScreen();
+    const list = screen.UNSAFE_getByProps({ refreshing: false });
+    await act(async () => list.props.onRefresh());
+    expect(await screen.findByText("loaded again", hidden)).toBeOnTheScreen();
+    expect(seen.history).toHaveLength(2);
   });
 
-  it("keeps waiting without a message when the history is not an array", async () => {
-    openHome(jsonReply("1"), jsonReply('{"rows":[]}'));
+  it("keeps its words when TRY AGAIN finds no connection", async () => {
+    const seen = openHome(jsonReply("1"), jsonReply("[]", 500));
+    expect(await screen.findByText("Could not load your transactions.")).toBeOnTheScreen();
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    fireEvent.press(screen.getByRole("button", { name: "TRY AGAIN" }));
+    expect(await screen.findByText("No Internet Connection on this Device")).toBeOnTheScreen();
+    expect(screen.getByText("Could not load your transactions.")).toBeOnTheScreen();
+    expect(seen.history).toHaveLength(1);
+  });
+});
+
+describe("the session", () => {
+  afterEach(() => endSignedIn());
+
+  it("goes with every load while one is held", async () => {
+    startSignedIn("c0ffee");
+    const seen = openHome(jsonReply("1"));
     await screen.findByText("₦1");
-    expect(screen.getByLabelText("Loading transactions")).toBeOnTheScreen();
+    const sent = [
+      ["accountNumber", "3012345678"],
+      ["session", "c0ffee"],
+    ];
+    expect(seen.balance[0]!.fields).toEqual(sent);
+    expect(seen.history[0]!.fields).toEqual(sent);
+  });
+
+  it.each([
+    ["the balance", jsonReply('{"status":"unauthorised"}', 401), jsonReply("[]")],
+    ["the history", jsonReply("1"), jsonReply('{"status":"unauthorised"}', 401)],
+    ["both", jsonReply('{"status":"unauthorised"}', 401), jsonReply("{}", 401)],
+  ])("a 401 from %s signs out to a lone new sign-in page that says why", async (_, b, h) => {
+    startSignedIn("c0ffee");
+    openHome(b, h);
+    expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(signedInSession()).toBeNull();
     expect(screen.queryByText(/^Error/)).toBeNull();
   });
 });
@@ -140,7 +228,8 @@ describe("home screen", () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
-  it("refuses the back action and signs out to a lone sign-in page", async () => {
+  it("refuses the back action and signs out to a lone sign-in page, dropping the session", async () => {
+    startSignedIn("c0ffee");
     openHome(jsonReply("1"));
     await screen.findByText("₦1");
     pressBack();
@@ -148,6 +237,7 @@ describe("home screen", () => {
     fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByText("SIGN OUT"));
     expect(await screen.findByText("LOGIN")).toBeOnTheScreen();
+    expect(signedInSession()).toBeNull();
     pressBack();
     expect(screen.getByText("LOGIN")).toBeOnTheScreen();
     expect(screen.queryByText("Your Balance")).toBeNull();
@@ -185,4 +275,99 @@ describe("privacy", () => {
       expect(screen.getByText(masked)).toBeOnTheScreen();
     },
   );
+});
+
+describe("an account number not ready yet", () => {
+  const newcomer = demoUser({ fullname: "Ada Mary Obi", accountNumber: "" });
+  const opened = {
+    statusMessage: "success",
+    accountNumber: "7712345678",
+    accountReference: "PG-9",
+  };
+
+  function openNewcomer(paga: FakeReply, save: FakeReply = jsonReply('{"status":"success"}')) {
+    const seen = {
+      paga: fake("registerPersistentPaymentAccount", paga),
+      save: fake("saveAccountNumber.php", save),
+      balance: fake("balance_api.php", jsonReply('"0.00"')),
+      history: fake("getTransactions_api.php", jsonReply("[]")),
+    };
+    renderPage({ name: "Home", params: newcomer });
+    return seen;
+  }
+
+  it("shows no balance and loads nothing until the account is opened", async () => {
+    const seen = openNewcomer({ json: opened });
+    expect(await screen.findByText("Your account number is not ready yet.")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "OPEN MY ACCOUNT" })).toBeOnTheScreen();
+    expect(screen.queryByText("Your Balance")).toBeNull();
+    expect(screen.queryByLabelText("Loading balance")).toBeNull();
+    expect(screen.queryByText(/₦/)).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect([seen.balance, seen.history, seen.paga]).toEqual([[], [], []]);
+  });
+
+  it("opens it once for two taps, under the customer's names and mobile, then shows and loads the number", async () => {
+    const seen = openNewcomer({ json: opened });
+    const button = await screen.findByRole("button", { name: "OPEN MY ACCOUNT" });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await screen.findByText("₦0.00")).toBeOnTheScreen();
+    expect(seen.paga).toHaveLength(1);
+    expect(JSON.parse(seen.paga[0]!.body)).toMatchObject({
+      phoneNumber: newcomer.mobile,
+      firstName: "Ada",
+      lastName: "Mary Obi",
+      accountName: "Ada Mary Obi",
+    });
+    expect(seen.save.map((r) => r.fields.slice(0, 3))).toEqual([
+      [
+        ["username", "demo"],
+        ["accountNumber", "7712345678"],
+        ["accountIdentifier", "PG-9"],
+      ],
+    ]);
+    expect(seen.balance[0]!.fields).toEqual([["accountNumber", "7712345678"]]);
+    expect(screen.getByText("Your account number is ready.")).toBeOnTheScreen();
+    expect(screen.queryByText("Your account number is not ready yet.")).toBeNull();
+    expect(screen.getByLabelText("Copy account number 7712345678")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    // The header's line and the profile's "Tavobank Wallet: " row.
+    expect(screen.getAllByText("7712345678")).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply, FakeReply | undefined, string]>([
+    ["Paga refuses", jsonReply('{"statusMessage":"error"}', 400), undefined, OPEN_FAILED],
+    ["Paga declines", { json: { statusMessage: "failed" } }, undefined, OPEN_FAILED],
+    ["Paga is unreachable", { network: "error" }, undefined, OPEN_FAILED],
+    ["the bank keeps no number", { json: opened }, jsonReply('{"status":"failed"}'), SAVE_FAILED],
+    ["the saving step fails", { json: opened }, { network: "error" }, SAVE_FAILED],
+  ])("when %s it says so and the button stays", async (_, paga, save, message) => {
+    const seen = openNewcomer(paga, save);
+    fireEvent.press(await screen.findByRole("button", { name: "OPEN MY ACCOUNT" }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(backgroundOf(message)).toBe(palette.red700);
+    expect(screen.getByRole("button", { name: "OPEN MY ACCOUNT" })).toBeOnTheScreen();
+    expect(seen.balance).toHaveLength(0);
+  });
+
+  it("sends nothing without a connection", async () => {
+    const seen = openNewcomer({ json: opened });
+    (NetInfo.fetch as jest.Mock).mockResolvedValueOnce({ isConnected: false });
+    fireEvent.press(await screen.findByRole("button", { name: "OPEN MY ACCOUNT" }));
+    expect(await screen.findByText("No Internet Connection on this Device")).toBeOnTheScreen();
+    expect(seen.paga).toHaveLength(0);
+  });
+});
+
+describe("the names Paga opens an account under", () => {
+  it.each([
+    ["Ada Obi", "Ada", "Obi"],
+    ["Ada Mary  Obi", "Ada", "Mary  Obi"],
+    ["  Ada   Obi ", "Ada", "Obi"],
+    ["Ada", "Ada", ""],
+    ["", "", ""],
+  ])("%j gives %j and %j", (fullname, firstName, lastName) => {
+    expect(namesOf(fullname)).toEqual({ firstName, lastName });
+  });
 });

@@ -3,7 +3,7 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
+  FlatList,
   StyleSheet,
   Text,
   View,
@@ -19,14 +19,14 @@ import { Page } from "@/ui/page";
 import { PageTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import { useSnack, useSnackAnchor } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { useSignOut } from "@/platform/sign_out";
 import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
 import { groupDigits } from "@/api/money";
-import {
-  rowLook,
-  rowSentence,
-  useWalletData,
-  type TransactionRow,
-} from "@/features/home/home_data";
+import { AccountNotReady } from "@/features/home/account_not_ready";
+import { History, HistoryFailed } from "@/features/home/history";
+import { useWalletData, type TransactionRow } from "@/features/home/home_data";
+import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
 const TABS = [
   { label: "Home", icon: "house" },
@@ -36,16 +36,23 @@ const TABS = [
 
 /** The signed-in customer's main page: balance and history, the history alone, and the profile. */
 export function Home({ navigation, route }: PageProps<"Home">) {
-  const user = userRecordOf(route.params);
+  const signedIn = userRecordOf(route.params);
   const show = useSnack();
+  const signOut = useSignOut();
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The number a registration that stopped short gets from "OPEN MY ACCOUNT"; the page shows it
+  // and hands it on from then on.
+  const [accountNumber, setAccountNumber] = useState(signedIn.accountNumber);
+  const user = { ...signedIn, accountNumber };
   // Kept by the page, so the balance stays hidden across the tabs.
   const balancePrivacy = useHidden(false);
-  const data = useWalletData(user.accountNumber, show);
-  const { checkInternetConnection } = data;
+  const data = useWalletData(accountNumber, show);
+  const { checkInternetConnection, reloadTransactions } = data;
+  const retry = useSubmitGuard(reloadTransactions);
 
-  // The loads start before the page is first drawn, so the requests run while it is.
+  // The loads start before the page is first drawn, so the requests run while it is; a new
+  // account number loads its own.
   useLayoutEffect(() => {
     void checkInternetConnection();
   }, [checkInternetConnection]);
@@ -56,64 +63,81 @@ export function Home({ navigation, route }: PageProps<"Home">) {
     setRefreshing(false);
   };
 
-  const history = data.transactionsLoaded ? (
-    <History rows={data.transactions} />
-  ) : (
-    <PulsingCircle />
-  );
+  const history =
+    accountNumber === "" ? (
+      <History rows={NO_ROWS} />
+    ) : data.transactionsLoaded ? (
+      <History rows={data.transactions} />
+    ) : data.transactionsFailed ? (
+      <HistoryFailed onRetry={retry.run} busy={retry.busy} />
+    ) : (
+      <PulsingCircle />
+    );
 
-  return (
-    <Page popGuard>
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.body}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
-        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
-        {Platform.OS === "web" ? <WebRefresh onPress={refresh} /> : null}
-        {currentTab === 0 ? (
-          <>
+  // Everything above the history card; the page's list never unmounts it.
+  const above = (
+    <>
+      <AccountHeader fullname={user.fullname} accountNumber={accountNumber} />
+      {Platform.OS === "web" ? <WebRefresh onPress={refresh} /> : null}
+      {currentTab === 0 ? (
+        <>
+          {accountNumber === "" ? (
+            <AccountNotReady user={user} onOpened={setAccountNumber} />
+          ) : (
             <BalanceCard
-              accountNumber={user.accountNumber}
+              accountNumber={accountNumber}
               balance={data.balanceLoaded ? data.balance : null}
               privacy={balancePrivacy}
             />
-            <ActionTiles
-              onTransfer={() => navigation.push("Withdrawal", user)}
-              onAirtime={() => show("Airtime Top up will soon be available. Bear with us please")}
-              onBills={() => show("Bill payments will soon be available. Bear with us please")}
-            />
-            <View style={styles.historyCard}>
-              <View style={styles.historyTitle}>
-                <Text style={styles.strong}>Transactions</Text>
-                <TextLink
-                  label="View All"
-                  onPress={() => setCurrentTab(1)}
-                  style={styles.viewAll}
-                />
-              </View>
-              {history}
-            </View>
-          </>
-        ) : null}
-        {currentTab === 1 ? (
-          <>
-            <PageTitle>Transactions</PageTitle>
-            {/* The same white card as on the Home tab, so its dividers show. */}
-            <View style={[styles.historyCard, styles.historyTab]}>{history}</View>
-          </>
-        ) : null}
-        {currentTab === 2 ? (
-          <Profile
-            user={user}
-            onSignOut={() => navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] })}
+          )}
+          <ActionTiles
+            onTransfer={() => navigation.push("Withdrawal", user)}
+            onAirtime={() => show(AIRTIME_SOON)}
+            onBills={() => show(BILLS_SOON)}
           />
-        ) : null}
-      </ScrollView>
+        </>
+      ) : null}
+      {currentTab === 1 ? <PageTitle>Transactions</PageTitle> : null}
+      {currentTab === 2 ? <Profile user={user} onSignOut={() => signOut()} /> : null}
+    </>
+  );
+
+  const historyCard =
+    currentTab === 0 ? (
+      <View style={styles.historyCard}>
+        <View style={styles.historyTitle}>
+          <Text style={styles.strong}>Transactions</Text>
+          <TextLink label="View All" onPress={() => setCurrentTab(1)} style={styles.viewAll} />
+        </View>
+        {history}
+      </View>
+    ) : (
+      // The same white card as on the Home tab, so its dividers show.
+      <View style={[styles.historyCard, styles.historyTab]}>{history}</View>
+    );
+
+  return (
+    <Page popGuard>
+      {/* The page's one scrolling list: the history card is its only item, and the history
+          inside it is a list of its own that builds only the rows near the window. */}
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        data={CARDS[currentTab]}
+        keyExtractor={String}
+        renderItem={() => historyCard}
+        ListHeaderComponent={above}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      />
       <BottomBar current={currentTab} onSelect={setCurrentTab} />
     </Page>
   );
 }
+
+const NO_ROWS: TransactionRow[] = [];
+
+/** The page list's items on each tab: the history card on "Home" and "Transactions", none on "Profile". */
+const CARDS: readonly (readonly number[])[] = [[0], [1], []];
 
 /** A browser has no pull-to-refresh gesture, so the web build offers the same reload as a button. */
 function WebRefresh({ onPress }: { onPress: () => void }) {
@@ -140,6 +164,7 @@ function BalanceCard({
   privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
+  const chip = useSubmitGuard(() => copy(accountNumber, ACCOUNT_COPIED, "brown"));
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTitleRow}>
@@ -161,7 +186,7 @@ function BalanceCard({
         style={styles.chip}
         accessibilityRole="button"
         accessibilityLabel={`Copy account number ${accountNumber}`}
-        onPress={() => copy(accountNumber, "Account Number copied!", "brown")}
+        onPress={chip.run}
       >
         <Text style={styles.chipText}>{accountNumber}</Text>
         <Icon name="copy" family="regular" size={14} color={colors.text} />
@@ -209,54 +234,6 @@ function ActionTiles(props: {
           <Text style={styles.tileLabel}>{tile.label}</Text>
         </Pressable>
       ))}
-    </View>
-  );
-}
-
-/**
- * The history, newest first: the last row of the reply is at the top. A screen reader reads each
- * row as one sentence; the row's own texts and badge are hidden from it.
- */
-function History({ rows }: { rows: TransactionRow[] }) {
-  return (
-    <View role="list">
-      {rows
-        .map((row, index) => ({ look: rowLook(row), index }))
-        .reverse()
-        .map(({ look, index }) => (
-          <View key={index}>
-            <View
-              style={styles.row}
-              role="listitem"
-              accessible
-              accessibilityLabel={rowSentence(look)}
-            >
-              {/* The browser reads the text, not the label, of a plain element. */}
-              <Text style={styles.screenReaderOnly}>{rowSentence(look)}</Text>
-              <View style={styles.rowContent} aria-hidden>
-                <View
-                  style={[
-                    styles.badge,
-                    { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
-                  ]}
-                >
-                  <Icon
-                    name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
-                    family="solid"
-                    size={16}
-                    color={colors.onPrimary}
-                  />
-                </View>
-                <View style={styles.fill}>
-                  <Text style={styles.strong}>{look.title}</Text>
-                  <Text style={styles.secondLine}>{look.secondLine}</Text>
-                </View>
-                <Text style={styles.strong}>{look.amount}</Text>
-              </View>
-            </View>
-            <Divider style={styles.greenDivider} />
-          </View>
-        ))}
     </View>
   );
 }
@@ -398,24 +375,6 @@ const styles = StyleSheet.create({
   historyTab: { marginTop: 8 },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.primary, textDecorationLine: "underline", paddingVertical: 4 },
-  row: { paddingVertical: 10 },
-  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
-  // Read by screen readers, never seen: one pixel, clipped.
-  screenReaderOnly: {
-    position: "absolute",
-    width: 1,
-    height: 1,
-    overflow: "hidden",
-    opacity: 0,
-  },
-  badge: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  secondLine: { color: colors.muted, fontSize: 12 },
   greenDivider: { backgroundColor: colors.page },
   profileRow: {
     flexDirection: "row",

@@ -1,16 +1,18 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 
 import type { ShowSnack } from "@/ui/snack";
-import * as backend from "@/api/backend";
-import { probeConnection } from "@/platform/connectivity";
+import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
 import { debugLog } from "@/api/debug";
-import { replyJson } from "@/api/http";
-import { isJsonNumber, textOf, type JsonValue } from "@/api/json_text";
+import { textOf } from "@/api/json_text";
 import { groupDigits, parseDecimal } from "@/api/money";
-import { NO_CONNECTION } from "@/ui/words";
+import type { ApiResult } from "@/api/result";
+import * as wallet from "@/api/wallet";
+import { probeConnection } from "@/platform/connectivity";
+import { useSignOut } from "@/platform/sign_out";
+import { BALANCE_FAILED, BALANCE_FAILED_DETAIL } from "@/features/home/words";
 
-/** One element of the history reply, read by position. */
-export type TransactionRow = JsonValue;
+/** One row of the history, read by position: kind, debit, credit, second line. */
+export type TransactionRow = wallet.HistoryRow;
 
 /** How a history row looks. */
 export type RowLook = {
@@ -20,34 +22,25 @@ export type RowLook = {
   amount: string;
 };
 
-/** A value of a row as the text it shows; a position that is missing or not text shows nothing. */
-function cell(row: JsonValue[], position: number): string {
-  const value = row[position];
-  return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
-}
-
 /**
  * A deposit when the credit is greater than zero, otherwise a debit. A row that cannot be read in
  * full still shows what can be read, so one bad row never hides the others.
  */
 export function rowLook(row: TransactionRow): RowLook {
-  const cells = Array.isArray(row) ? row : [];
-  const credit = parseDecimal(cell(cells, 2));
-  const secondLine = cell(cells, 3);
+  const credit = parseDecimal(row.credit);
   if (credit !== null && credit.gt(0)) {
     return {
       kind: "deposit",
       title: "Deposit",
-      secondLine,
-      amount: "₦" + groupDigits(cell(cells, 2)),
+      secondLine: row.detail,
+      amount: "₦" + groupDigits(row.credit),
     };
   }
-  const debit = cell(cells, 1);
   return {
     kind: "debit",
-    title: cells[0] === "Deposit Fee" ? "Deposit Charge" : "Transfer",
-    secondLine,
-    amount: debit === "" ? "" : "-₦" + groupDigits(debit),
+    title: row.kind === "Deposit Fee" ? "Deposit Charge" : "Transfer",
+    secondLine: row.detail,
+    amount: row.debit === "" ? "" : "-₦" + groupDigits(row.debit),
   };
 }
 
@@ -56,52 +49,95 @@ export function rowSentence(look: RowLook): string {
   return [look.title, look.amount, look.secondLine].filter((part) => part !== "").join(", ") + ".";
 }
 
+/** The bank no longer knows the session this customer signed in with. */
+function sessionGone(result: ApiResult<unknown>): boolean {
+  return result.kind === "refused" && result.status === 401;
+}
+
 /**
  * The balance and the history of one account, each with its own waiting flag. Each load sets its
  * flag when it starts and when its answer is stored; the answer that arrives last is the one shown.
+ * A history that cannot be loaded says so (`transactionsFailed`) instead of waiting for good. An
+ * empty account number (a registration that stopped before the account was opened) loads nothing.
+ * A 401 from either script means the bank has ended the session: the customer is signed out.
  */
 export function useWalletData(accountNumber: string, show: ShowSnack) {
   const [balanceLoaded, setBalanceLoaded] = useState(false);
   const [balance, setBalance] = useState("");
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
+  const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRow[]>([]);
+  const signOut = useSignOut();
+  const signedOut = useRef(false);
+
+  const endSession = useCallback(() => {
+    if (signedOut.current) return;
+    signedOut.current = true;
+    signOut(SESSION_ENDED);
+  }, [signOut]);
 
   const getBalance = useCallback(async () => {
     setBalanceLoaded(false);
-    const result = await backend.balance(accountNumber);
-    const json = result.kind === "reply" ? replyJson(result.reply) : null;
-    if (!json || json.kind !== "ok") {
-      debugLog(result.kind === "transport-error" ? result.error : json?.error);
-      show("Error 901", "red");
+    const result = await wallet.balance({ accountNumber });
+    if (sessionGone(result)) return endSession();
+    if (result.kind === "transport") {
+      debugLog(result.detail ?? result.problem);
+      show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
       return;
     }
-    debugLog(textOf(json.value));
-    setBalance(textOf(json.value));
+    // The status is not tested: whatever JSON the reply holds is the balance.
+    const text = result.kind === "ok" ? result.value : textOf(result.body);
+    debugLog(text);
+    setBalance(text);
     setBalanceLoaded(true);
-  }, [accountNumber, show]);
+  }, [accountNumber, show, endSession]);
 
   const getTransactions = useCallback(async () => {
     setTransactionsLoaded(false);
-    const result = await backend.getTransactions(accountNumber);
-    const json = result.kind === "reply" ? replyJson(result.reply) : null;
-    if (!json || json.kind !== "ok" || !Array.isArray(json.value)) {
-      debugLog("The history could not be read");
+    setTransactionsFailed(false);
+    const result = await wallet.getTransactions({ accountNumber });
+    if (sessionGone(result)) return endSession();
+    if (result.kind !== "ok") {
+      debugLog(
+        result.kind === "transport"
+          ? (result.detail ?? result.problem)
+          : `The history was refused with status ${result.status}`,
+      );
+      setTransactionsFailed(true);
       return;
     }
-    debugLog(JSON.stringify(json.value));
-    setTransactions(json.value);
+    // Written out only where the console prints: a long history is not turned into text for nothing.
+    if (__DEV__) debugLog(JSON.stringify(result.value));
+    setTransactions(result.value);
     setTransactionsLoaded(true);
-  }, [accountNumber]);
+  }, [accountNumber, endSession]);
+
+  const connected = useCallback(async () => {
+    if ((await probeConnection()) === "connected") return true;
+    show(NO_CONNECTION);
+    return false;
+  }, [show]);
 
   /** The probe; when connected it starts both loads and returns without waiting for them. */
   const checkInternetConnection = useCallback(async () => {
-    if ((await probeConnection()) !== "connected") {
-      show(NO_CONNECTION);
-      return;
-    }
+    if (accountNumber === "") return;
+    if (!(await connected())) return;
     void getBalance();
     void getTransactions();
-  }, [getBalance, getTransactions, show]);
+  }, [accountNumber, connected, getBalance, getTransactions]);
 
-  return { balanceLoaded, balance, transactionsLoaded, transactions, checkInternetConnection };
+  /** "TRY AGAIN" on a history that could not be loaded: the probe, then the history alone. */
+  const reloadTransactions = useCallback(async () => {
+    if (await connected()) await getTransactions();
+  }, [connected, getTransactions]);
+
+  return {
+    balanceLoaded,
+    balance,
+    transactionsLoaded,
+    transactionsFailed,
+    transactions,
+    checkInternetConnection,
+    reloadTransactions,
+  };
 }

@@ -1,0 +1,115 @@
+import * as fc from "fast-check";
+import { parse } from "lossless-json";
+
+import { decodeLatin1, decodeUtf8Strict } from "@/api/charset";
+import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
+
+/** What `read` makes of its input, or "refused" when it throws. */
+function orRefused<T, R>(read: (input: T) => R): (input: T) => R | "refused" {
+  return (input) => {
+    try {
+      return read(input);
+    } catch {
+      return "refused";
+    }
+  };
+}
+
+const platformUtf8 = orRefused((bytes: Uint8Array) =>
+  new TextDecoder("utf-8", { fatal: true }).decode(bytes),
+);
+const ownUtf8 = orRefused(decodeUtf8Strict);
+/** The number-keeping parser alone. */
+const losslessOnly = orRefused((text: string) => parse(text));
+const ours = orRefused(parseJson);
+
+/** JSON values without numbers or objects: what the quick reading takes. */
+const textsAndLists = fc.letrec((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small" },
+    fc.string({ unit: "binary" }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie("value"), { maxLength: 5 }),
+  ),
+})).value;
+
+describe("long replies read as quickly as they read correctly", () => {
+  it("decodes UTF-8 as the platform's strict decoder does, malformed bytes included", () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 64 }),
+      fc.string({ unit: "binary" }).map((text) => new TextEncoder().encode(text)),
+    );
+    fc.assert(
+      fc.property(bytes, (b) => expect(ownUtf8(b)).toBe(platformUtf8(b))),
+      {
+        numRuns: 2000,
+      },
+    );
+  });
+
+  it("decodes a long text in one piece, every code unit in its place", () => {
+    const text = "₦1,250.00 😀 ".repeat(20000);
+    const bytes = new TextEncoder().encode(text);
+    expect(decodeUtf8Strict(bytes)).toBe(text);
+    const latin1 = Uint8Array.from({ length: 70000 }, (_, i) => i % 256);
+    expect(decodeLatin1(latin1)).toBe(
+      String.fromCharCode(...Array.from(latin1.subarray(0, 70000))),
+    );
+  });
+
+  it("reads texts, lists, true, false and null as the number-keeping parser does", () => {
+    fc.assert(
+      fc.property(textsAndLists, (value) => {
+        const text = JSON.stringify(value);
+        expect(parseJson(text)).toEqual(parse(text));
+      }),
+    );
+  });
+
+  /** A read value with each number as `{ number: text }`, so that a test sees its text. */
+  function shown(value: JsonValue): unknown {
+    if (isJsonNumber(value)) return { number: value.value };
+    if (Array.isArray(value)) return value.map(shown);
+    if (isJsonObject(value)) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shown(v)]));
+    }
+    return value;
+  }
+
+  it.each([
+    ['["50.10","a"]', ["50.10", "a"]],
+    ['[["Deposit Fee",50.10,"0"]]', [["Deposit Fee", { number: "50.10" }, "0"]]],
+    ['["-",-1]', ["-", { number: "-1" }]],
+    ['[{"a":"1"}]', [{ a: "1" }]],
+    ['["\\"1",2]', ['"1', { number: "2" }]],
+    ['["\\\\",2]', ["\\", { number: "2" }]],
+  ])("keeps the text of every number and reads every object in %s", (text, expected) => {
+    expect(shown(parseJson(text))).toEqual(expected);
+  });
+
+  it.each(["oops", "<html>", '["a"', "[true,]"])(
+    "refuses %j in the number-keeping parser's own words",
+    (text) => {
+      const words = (read: () => unknown) => {
+        try {
+          read();
+        } catch (error) {
+          return (error as Error).message;
+        }
+        return "read";
+      };
+      expect(words(() => parseJson(text))).toBe(words(() => parse(text)));
+    },
+  );
+
+  it("refuses what the number-keeping parser refuses", () => {
+    const almost = fc.oneof(
+      fc.string(),
+      textsAndLists
+        .map((v) => JSON.stringify(v))
+        .chain((t) => fc.nat({ max: t.length }).map((cut) => t.slice(0, cut) + t.slice(cut + 1))),
+    );
+    fc.assert(fc.property(almost, (text) => expect(ours(text)).toEqual(losslessOnly(text))));
+  });
+});

@@ -1,0 +1,122 @@
+import { memo, useCallback } from "react";
+import { StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from "react-native";
+
+import { ActionButton } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+import { Icon } from "@/ui/icon";
+import { rowLook, rowSentence, type TransactionRow } from "@/features/home/home_data";
+import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
+
+/**
+ * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
+ * its own inside the page's scrolling list, so that only the rows near the window are built: the
+ * first frame holds the first screenful, the rest follow as the page scrolls. The rows are read
+ * from the reply's list back to front where they lie, never copied. A screen reader reads each row
+ * as one sentence; the row's own texts and badge are hidden from it.
+ */
+export const History = memo(function History({ rows }: { rows: readonly TransactionRow[] }) {
+  const keyOf = useCallback(
+    (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
+    [rows],
+  );
+  return (
+    <VirtualizedList<TransactionRow>
+      role="list"
+      data={rows}
+      getItemCount={countOf}
+      getItem={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      initialNumToRender={FIRST_SCREENFUL}
+    />
+  );
+});
+
+/** Rows that fit below the balance card and the tiles on a tall phone. */
+const FIRST_SCREENFUL = 8;
+
+const countOf = (rows: readonly TransactionRow[]) => rows.length;
+
+const newestFirst = (rows: readonly TransactionRow[], shown: number) =>
+  rows[rows.length - 1 - shown]!;
+
+const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
+
+const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
+  const look = rowLook(row);
+  const sentence = rowSentence(look);
+  return (
+    <View>
+      <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
+        {/* The browser reads the text, not the label, of a plain element. */}
+        <Text style={styles.screenReaderOnly}>{sentence}</Text>
+        <View style={styles.rowContent} aria-hidden>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
+            ]}
+          >
+            <Icon
+              name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+              family="solid"
+              size={16}
+              color={colors.onPrimary}
+            />
+          </View>
+          <View style={styles.fill}>
+            <Text style={styles.strong}>{look.title}</Text>
+            <Text style={styles.secondLine}>{look.secondLine}</Text>
+          </View>
+          <Text style={styles.strong}>{look.amount}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+});
+
+/** In place of the history when it could not be loaded: the words, and a button that loads it again. */
+export function HistoryFailed({ onRetry, busy }: { onRetry: () => void; busy: boolean }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText} role="alert">
+        {HISTORY_FAILED}
+      </Text>
+      <ActionButton
+        label={TRY_AGAIN}
+        onPress={onRetry}
+        style={[styles.retry, busy && styles.busy]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
+  failedText: { color: colors.text, textAlign: "center" },
+  retry: { alignSelf: "stretch", marginHorizontal: 24 },
+  busy: { opacity: 0.6 },
+  strong: { fontWeight: "700" },
+  row: { paddingVertical: 10 },
+  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // Read by screen readers, never seen: one pixel, clipped.
+  screenReaderOnly: {
+    position: "absolute",
+    width: 1,
+    height: 1,
+    overflow: "hidden",
+    opacity: 0,
+  },
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  secondLine: { color: colors.muted, fontSize: 12 },
+  // The light-green rule between rows.
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.page },
+});
