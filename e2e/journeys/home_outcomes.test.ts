@@ -12,6 +12,7 @@ test("a history that cannot load says so, and TRY AGAIN and Refresh load it agai
   const { page } = journey;
   const movements = await sandbox.movements(DEMO.accountNumber);
   const pulse = page.getByRole("progressbar", { name: "Loading transactions" });
+  const started = new Date().toISOString();
 
   // A status other than 200.
   await sandbox.addFault({ target: HISTORY, status: 500, body: { error: "down" }, once: true });
@@ -42,8 +43,13 @@ test("a history that cannot load says so, and TRY AGAIN and Refresh load it agai
   await journey.button("TRY AGAIN").click();
   await expectHistory(journey, movements);
 
-  const asked = await sandbox.requests(HISTORY);
-  expect(asked).toHaveLength(6);
+  // Other journeys sign in as the demo customer too: this one's requests carry its own session.
+  const bySession = new Map<string, number>();
+  for (const request of await sandbox.requests(HISTORY)) {
+    const session = request.fields?.find(([name]) => name === "session")?.[1] ?? "";
+    if (request.at >= started) bySession.set(session, (bySession.get(session) ?? 0) + 1);
+  }
+  expect([...bySession.values()]).toContain(6);
   journey.expectAccessible();
 });
 
