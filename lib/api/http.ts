@@ -1,15 +1,9 @@
 import { decodeBytes, encodeUtf8 } from "@/api/charset";
 import { parseJson, type JsonValue } from "@/api/json_text";
-import { exchange, type Exchange, type Headers, type Reply } from "@/api/transport";
+import { exchange, type Exchange, type Reply } from "@/api/transport";
 
 export { BODY_LIMIT_BYTES, exchange, REDIRECT_REFUSED } from "@/api/transport";
 export type { Exchange, Headers, Reply } from "@/api/transport";
-
-/** What one request gives: a reply of any status, or a failure of the transport (timeout included). */
-export type HttpResult =
-  | { kind: "reply"; reply: Reply }
-  /** `timedOut`: no reply within the timeout setting, so whether the server acted is not known. */
-  | { kind: "transport-error"; error: string; timedOut?: true };
 
 /** Reading a reply body: the value, or why the bytes were not a value of that kind. */
 export type Read<T> = { kind: "ok"; value: T } | { kind: "bad-data"; error: string };
@@ -19,7 +13,7 @@ export type FormFields = readonly (readonly [name: string, value: string])[];
 const FORM_SAFE = /[A-Za-z0-9*\-._]/;
 
 /** A name or value as a URL query component in UTF-8: a space is "+", unsafe bytes are %XX. */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   let out = "";
   for (const ch of text) {
     if (ch === " ") out += "+";
@@ -39,31 +33,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 /** A form POST: the fields encoded in the order given. */
 export function exchangeForm(url: string, fields: FormFields): Promise<Exchange> {
   return exchange(url, [["Content-Type", FORM_CONTENT_TYPE]], encodeForm(fields));
 }
 
-/** The older shape of a request's end, kept for the callers that still read it. */
-function asHttpResult(end: Exchange): HttpResult {
-  if (end.kind === "reply") return end;
-  if (end.problem === "timeout")
-    return { kind: "transport-error", error: end.detail, timedOut: true };
-  return { kind: "transport-error", error: end.detail };
-}
-
-export async function postForm(url: string, fields: FormFields): Promise<HttpResult> {
-  return asHttpResult(await exchangeForm(url, fields));
-}
-
-/** A JSON POST; `headers` go out in the order given (the Paga signing headers). */
-export async function postJson(url: string, headers: Headers, body: string): Promise<HttpResult> {
-  return asHttpResult(await exchange(url, headers, body));
-}
-
-export function replyText(reply: Reply): Read<string> {
+function replyText(reply: Reply): Read<string> {
   try {
     return { kind: "ok", value: decodeBytes(reply.bytes, reply.contentType) };
   } catch (error) {

@@ -2,10 +2,8 @@ import { sha512 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 
 import { encodeUtf8 } from "@/api/charset";
-import { debugLog } from "@/api/debug";
-import { currentdate, uuidPrefix } from "@/api/get_reference";
-import { postJson, replyJson, type Headers, type HttpResult } from "@/api/http";
-import { isJsonObject, type JsonObject, type JsonValue } from "@/api/json_text";
+import { uuidPrefix } from "@/api/get_reference";
+import type { Headers } from "@/api/http";
 import { appSettings } from "@/api/settings";
 
 const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
@@ -77,64 +75,4 @@ export function signedPersistentAccountRequest(
     callbackUrl: callback,
   });
   return { referenceNumber, accountReference, headers, body };
-}
-
-/** Builds the request for reference number R. */
-export function buildPersistentAccountRequest(
-  reference: string,
-  customer: { phoneNumber: string; firstName: string; lastName: string },
-): PersistentAccountRequest {
-  return signedPersistentAccountRequest(persistentAccountReferences(reference), customer);
-}
-
-export function registerPersistentPaymentAccount(
-  request: PersistentAccountRequest,
-): Promise<HttpResult> {
-  return postJson(pagaUrl("registerPersistentPaymentAccount"), request.headers, request.body);
-}
-
-/** A bank of the Paga list, as the withdrawal page reads it. */
-export type Bank = { uuid: string; name: string; sortCode: string; source: JsonObject };
-
-export type BankListResult =
-  | { kind: "banks"; reference: string; banks: JsonValue[] }
-  | { kind: "refused"; reference: string }
-  | { kind: "failed"; reference: string; error: string };
-
-/**
- * Fetches the banks money can be sent to. A reply other than 200 is "refused" only when it is
- * JSON with a text "statusMessage"; anything that cannot be read is "failed".
- */
-export async function paga_list_of_banks(): Promise<BankListResult> {
-  const reference = currentdate();
-  const referenceNumber = uuidPrefix() + reference;
-  const result = await postJson(
-    pagaUrl("banks"),
-    signingHeaders(referenceNumber + appSettings().pagaHashKey),
-    JSON.stringify({ referenceNumber }),
-  );
-  if (result.kind === "transport-error") {
-    debugLog(result.error);
-    return { kind: "failed", reference, error: result.error };
-  }
-  const json = replyJson(result.reply);
-  const failed = (error: string): BankListResult => {
-    debugLog(error);
-    return { kind: "failed", reference, error };
-  };
-  if (json.kind !== "ok") return failed(json.error);
-  const reply = json.value;
-  if (!isJsonObject(reply)) return failed("The bank list reply is not a JSON object");
-  debugLog(
-    "Paga List of Banks",
-    JSON.stringify(reply),
-    "-".repeat(55),
-    JSON.stringify(reply.banks),
-  );
-  const statusMessage = reply.statusMessage;
-  if (typeof statusMessage !== "string") return failed("statusMessage is not a string");
-  debugLog("Paga Get Bank Status Message " + statusMessage);
-  if (result.reply.status !== 200) return { kind: "refused", reference };
-  if (!Array.isArray(reply.banks)) return failed("banks is not an array");
-  return { kind: "banks", reference, banks: reply.banks };
 }
