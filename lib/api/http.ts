@@ -13,7 +13,7 @@ export type FormFields = readonly (readonly [name: string, value: string])[];
 const FORM_SAFE = /[A-Za-z0-9*\-._]/;
 
 /** A name or value as a URL query component in UTF-8: a space is "+", unsafe bytes are %XX. */
-export function encodeQueryComponent(text: string): string {
+function encodeQueryComponent(text: string): string {
   let out = "";
   for (const ch of text) {
     if (ch === " ") out += "+";
@@ -33,14 +33,14 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
+const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 /** A form POST: the fields encoded in the order given. */
 export function exchangeForm(url: string, fields: FormFields): Promise<Exchange> {
   return exchange(url, [["Content-Type", FORM_CONTENT_TYPE]], encodeForm(fields));
 }
 
-export function replyText(reply: Reply): Read<string> {
+function replyText(reply: Reply): Read<string> {
   try {
     return { kind: "ok", value: decodeBytes(reply.bytes, reply.contentType) };
   } catch (error) {

@@ -32,8 +32,3 @@ export const refused = <T>(status: number, body: JsonValue | null): ApiResult<T>
 
 export const transport = <T>(problem: TransportProblem, detail?: string): ApiResult<T> =>
   detail === undefined ? { kind: "transport", problem } : { kind: "transport", problem, detail };
-
-/** A problem after which a request may have reached the server: what it did there is not known. */
-export function mayHaveArrived(problem: TransportProblem): boolean {
-  return problem !== "offline";
-}
