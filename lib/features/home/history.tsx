@@ -1,5 +1,13 @@
-import { memo, useCallback } from "react";
-import { StyleSheet, Text, View, VirtualizedList, type ListRenderItem } from "react-native";
+import { forwardRef, memo, useCallback, type ForwardedRef } from "react";
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  VirtualizedList,
+  type ListRenderItem,
+  type ViewProps,
+} from "react-native";
 
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
@@ -28,6 +36,7 @@ export const History = memo(function History({ rows }: { rows: readonly Transact
       keyExtractor={keyOf}
       renderItem={renderRow}
       initialNumToRender={FIRST_SCREENFUL}
+      renderScrollComponent={Platform.OS === "web" ? renderWebBody : undefined}
     />
   );
 });
@@ -41,6 +50,27 @@ const newestFirst = (rows: readonly TransactionRow[], shown: number) =>
   rows[rows.length - 1 - shown]!;
 
 const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
+
+/**
+ * The body of the history in a browser: the plain view a list inside another list has, whose
+ * element also answers `getScrollableNode`. React Native Web's list looks for that to attach a
+ * wheel handler and, while it is missing, looks again every 50 ms for as long as the page lives,
+ * even after the list has gone, which keeps every home screen ever shown in memory.
+ */
+const WebBody = forwardRef(function WebBody(props: ViewProps, ref: ForwardedRef<View>) {
+  const attach = useCallback(
+    (node: View | null) => {
+      const element = node as (View & { getScrollableNode?: () => unknown }) | null;
+      if (element && !element.getScrollableNode) element.getScrollableNode = () => element;
+      if (typeof ref === "function") ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <View {...props} ref={attach} />;
+});
+
+const renderWebBody = (props: ViewProps) => <WebBody {...props} />;
 
 const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
   const look = rowLook(row);
