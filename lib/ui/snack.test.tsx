@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import { Dimensions, Pressable, StyleSheet, Text, View } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
@@ -173,6 +174,49 @@ describe("the message area", () => {
     renderDemo();
     fireEvent.press(screen.getByText("error"));
     expect(bottomOf("Wrong Pin.")).toBe(60);
+  });
+
+  it("moves above the bottom control of a page that comes up while it shows, and back when it goes", () => {
+    const windowHeight = Dimensions.get("window").height;
+    function Anchored() {
+      const anchorRef = useSnackAnchor();
+      return (
+        <View
+          ref={(view) => {
+            anchorRef.current = view;
+            if (view) view.measureInWindow = (done) => done(0, windowHeight - 48, 360, 48);
+          }}
+        />
+      );
+    }
+    function Pages() {
+      const show = useSnack();
+      const [next, setNext] = useState(false);
+      return (
+        <View>
+          <Pressable onPress={() => show("Click WITHDRAW to Proceed")}>
+            <Text>hint</Text>
+          </Pressable>
+          <Pressable onPress={() => setNext((shown) => !shown)}>
+            <Text>swap</Text>
+          </Pressable>
+          {next ? <Anchored /> : null}
+        </View>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackProvider>
+          <Pages />
+        </SnackProvider>
+      </PaperProvider>,
+    );
+    fireEvent.press(screen.getByText("hint"));
+    expect(bottomOf("Click WITHDRAW to Proceed")).toBe(0);
+    fireEvent.press(screen.getByText("swap"));
+    expect(bottomOf("Click WITHDRAW to Proceed")).toBe(48);
+    fireEvent.press(screen.getByText("swap"));
+    expect(bottomOf("Click WITHDRAW to Proceed")).toBe(0);
   });
 
   it("stays at the bottom when the control is high on the page", () => {

@@ -86,6 +86,8 @@ type SnackApi = {
   show: ShowSnack;
   post: (message: Omit<Message, "id">) => void;
   anchors: Set<Measure>;
+  /** A control marked or unmarked; a message showing then is placed again. */
+  anchorsChanged: () => void;
   nextForm: () => number;
 };
 
@@ -99,6 +101,8 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [queue, setQueue] = useState<Message[]>([]);
   const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
+  // Counts the changes of the marked controls, as a page comes or goes under a showing message.
+  const [anchorTurn, setAnchorTurn] = useState(0);
   const nextId = useRef(1);
   const forms = useRef(0);
   const [api] = useState<SnackApi>(() => {
@@ -110,6 +114,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       post,
       show: (text, look = "plain", detail) => post({ text, look, detail }),
       anchors: new Set(),
+      anchorsChanged: () => setAnchorTurn((turn) => turn + 1),
       nextForm: () => ++forms.current,
     };
   });
@@ -117,7 +122,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const current = queue[0];
   const currentId = current?.id;
 
-  // The controls are measured as each message appears, so a page scrolled since still gets it right.
+  // The controls are measured as each message appears, so a page scrolled since still gets it
+  // right, and again when a page with other controls comes up while the message shows (a hint
+  // from the page before must not cover the new page's button).
   useEffect(() => {
     if (currentId === undefined) return;
     const rects: Rect[] = [];
@@ -128,8 +135,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         setMeasured({ id: currentId, clearance: clearanceOver(rects, windowHeight) });
       });
     }
-  }, [api, currentId]);
-  const clearance = measured.id === currentId ? measured.clearance : 0;
+  }, [api, currentId, anchorTurn]);
+  // With no marked control left (the page that had one has gone), the message sits at the bottom.
+  const clearance = measured.id === currentId && api.anchors.size > 0 ? measured.clearance : 0;
 
   const coloured = current !== undefined && current.look !== "plain";
   const textStyle = coloured ? styles.strong : { color: theme.colors.inverseOnSurface };
@@ -207,8 +215,13 @@ export function useSnackAnchor(): RefObject<View | null> {
     if (!api) return undefined;
     const measure: Measure = (done) =>
       ref.current?.measureInWindow((_x, top, _width, height) => done({ top, height }));
-    const add = () => api.anchors.add(measure);
-    const remove = () => api.anchors.delete(measure);
+    const add = () => {
+      api.anchors.add(measure);
+      api.anchorsChanged();
+    };
+    const remove = () => {
+      if (api.anchors.delete(measure)) api.anchorsChanged();
+    };
     if (!navigation || navigation.isFocused()) add();
     const unsubscribe = [
       navigation?.addListener("focus", add),

@@ -2,6 +2,7 @@ import { ResultPage } from "@/ui/result_page";
 import { Receipt } from "@/features/withdrawal/receipt";
 import { userRecordOf, type PageProps } from "@/pages";
 import { useRetired } from "@/features/withdrawal/retired";
+import { TRANSFER_SUCCESSFUL } from "@/features/withdrawal/words";
 
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */
 export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
@@ -9,7 +10,7 @@ export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfe
   return (
     <ResultPage
       picture={require("@/images/success.png")}
-      pictureLabel="Transfer successful"
+      pictureLabel={TRANSFER_SUCCESSFUL}
       widthDivisor={2}
       button="HOME"
       onPress={() =>
