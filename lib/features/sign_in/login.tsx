@@ -8,7 +8,7 @@ import { LOGIN, LOGIN_REFUSALS, type LoginRefusal } from "@/features/sign_in/wor
 import type { PageProps, UserRecord } from "@/pages";
 import { probeConnection } from "@/platform/connectivity";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { startSignedIn } from "@/platform/signed_in";
+import { handOverFirstLoads, startSignedIn } from "@/platform/signed_in";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { LOCKED_STATUS } from "@/ui/lockout";
@@ -50,6 +50,19 @@ export async function login(username: string, password: string): Promise<LoginOu
   }
 }
 
+/**
+ * The home screen's balance and history requests leave with the sign-in reply, so that they
+ * travel while the home screen is built; an account not opened yet loads nothing.
+ */
+function startFirstLoads(accountNumber: string) {
+  if (accountNumber === "") return;
+  handOverFirstLoads({
+    accountNumber,
+    balance: wallet.balance({ accountNumber }),
+    history: wallet.getTransactions({ accountNumber }),
+  });
+}
+
 function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
   const begin = useFormMessages();
   const [ready, setReady] = useState(true);
@@ -69,6 +82,7 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
       return say(show, LOGIN_REFUSALS[outcome.why]);
     }
     startSignedIn(outcome.session);
+    startFirstLoads(outcome.user.accountNumber);
     navigation.push("Home", outcome.user);
     // The form comes back beneath the home screen, so drawing it yields to the home screen.
     startTransition(() => setReady(true));
