@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useRef, useState } from "react";
 
 import type { ShowSnack } from "@/ui/snack";
 import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
@@ -113,8 +113,11 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
       }
       // Written out only where the console prints: a long history is not turned into text for nothing.
       if (__DEV__) debugLog(JSON.stringify(result.value));
-      setTransactions(result.value);
-      setTransactionsLoaded(true);
+      // The rows are drawn after the balance that arrives with them: the balance shows first.
+      startTransition(() => {
+        setTransactions(result.value);
+        setTransactionsLoaded(true);
+      });
     },
     [accountNumber, endSession],
   );
