@@ -79,6 +79,10 @@ describe("sign-in", () => {
     fillAndLogin("   ", "pw d");
     expect(await screen.findByText("Your Balance")).toBeOnTheScreen();
     expect(seen[0]!.body).toBe("username=+++&password=pw+d");
+    // Beneath the home screen the sign-in page draws nothing: no form, no busy view.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByPlaceholderText("Username", hidden)).toBeNull();
+    expect(screen.queryByLabelText("Loading", hidden)).toBeNull();
     fireEvent.press(screen.getByText("Profile"));
     expect(screen.getAllByText("Ada Obi").length).toBeGreaterThan(0);
     expect(screen.getByText("0803")).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { startTransition, useState } from "react";
+import { useEffect, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -65,7 +65,9 @@ function startFirstLoads(accountNumber: string) {
 
 function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
   const begin = useFormMessages();
-  const [ready, setReady] = useState(true);
+  // "busy" while a sign-in is out; "away" beneath the home screen it opened, drawing nothing
+  // (neither the busy view's animation nor the form) until the page is shown again.
+  const [view, setView] = useState<"form" | "busy" | "away">("form");
   const [usernameField, setUsername] = useState("");
   const [passwordField, setPassword] = useState("");
 
@@ -75,20 +77,26 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
     const [username, password] = [usernameField, passwordField];
     if (username.length === 0 || password.length === 0) return say(show, LOGIN.empty);
     if ((await probeConnection()) !== "connected") return show(NO_CONNECTION);
-    setReady(false);
+    setView("busy");
     const outcome = await login(username, password);
     if (outcome.kind === "refused") {
-      setReady(true);
+      setView("form");
       return say(show, LOGIN_REFUSALS[outcome.why]);
     }
     startSignedIn(outcome.session);
     startFirstLoads(outcome.user.accountNumber);
     navigation.push("Home", outcome.user);
-    // The form comes back beneath the home screen, so drawing it yields to the home screen.
-    startTransition(() => setReady(true));
+    // The form comes back when the page is shown again: drawing it beneath the home screen now
+    // would take time from the home screen's first frames.
+    setView("away");
   });
 
-  return { ready, usernameField, setUsername, passwordField, setPassword, submit };
+  useEffect(() => {
+    if (view !== "away") return undefined;
+    return navigation.addListener("focus", () => setView("form"));
+  }, [navigation, view]);
+
+  return { view, usernameField, setUsername, passwordField, setPassword, submit };
 }
 
 /** Sign-in with user name and password. */
@@ -96,7 +104,8 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   useSecureScreen();
   const page = useLoginPage(navigation);
   const password = useHidden(true);
-  if (!page.ready) return <BusyView popGuard />;
+  if (page.view === "away") return null;
+  if (page.view === "busy") return <BusyView popGuard />;
   return (
     <Page popGuard dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
