@@ -2,10 +2,12 @@ import {
   clearWrongPins,
   countWrongPin,
   endSignedIn,
+  handOverFirstLoads,
   PIN_LOCK_MS,
   pinLocked,
   signedInSession,
   startSignedIn,
+  takeFirstLoads,
 } from "@/platform/signed_in";
 import { signOut } from "@/platform/sign_out";
 
@@ -21,6 +23,24 @@ describe("the signed-in memory", () => {
     expect(signedInSession()).toBeNull();
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "LoginPage" }] });
     expect(show).toHaveBeenCalledWith("Bye", "plain");
+  });
+
+  it("hands the first loads to their own account once, and to nobody after a sign-out", () => {
+    const loads = (accountNumber: string) => ({
+      accountNumber,
+      balance: new Promise<never>(() => undefined),
+      history: new Promise<never>(() => undefined),
+    });
+    const first = loads("3012345678");
+    handOverFirstLoads(first);
+    expect(takeFirstLoads("3012345678")).toBe(first);
+    expect(takeFirstLoads("3012345678")).toBeNull();
+    handOverFirstLoads(loads("3012345678"));
+    expect(takeFirstLoads("3099999999")).toBeNull();
+    expect(takeFirstLoads("3012345678")).toBeNull();
+    handOverFirstLoads(loads("3012345678"));
+    signOut({ reset: jest.fn() });
+    expect(takeFirstLoads("3012345678")).toBeNull();
   });
 
   it("locks after five wrong PINs in a row, for 15 minutes, and takes a try at the lock's end", () => {

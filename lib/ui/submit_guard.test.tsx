@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Profiler, useEffect } from "react";
 import { Pressable, Text } from "react-native";
 
-import { useSubmitGuard } from "@/ui/submit_guard";
+import { useBusySubmit, useSubmitGuard, type SubmitGuard } from "@/ui/submit_guard";
 
 function Form({ work }: { work: () => Promise<void> }) {
-  const { run, busy } = useSubmitGuard(work);
+  const { run, busy } = useBusySubmit(work);
   return (
     <Pressable onPress={() => run()}>
       <Text>{busy ? "busy" : "SEND"}</Text>
@@ -36,5 +37,33 @@ describe("the submit guard", () => {
     expect(work).toHaveBeenCalledTimes(2);
     expect(report).toHaveBeenCalledWith(new Error("no"));
     report.mockRestore();
+  });
+
+  it("draws nothing by itself on a tap, and says while its work is under way", async () => {
+    let finish = () => {};
+    let commits = 0;
+    const guards: SubmitGuard<[]>[] = [];
+    function Quiet() {
+      const guard = useSubmitGuard(() => new Promise<void>((resolve) => (finish = resolve)));
+      useEffect(() => {
+        guards.push(guard);
+      });
+      return (
+        <Pressable onPress={() => guard.run()}>
+          <Text>SEND</Text>
+        </Pressable>
+      );
+    }
+    render(
+      <Profiler id="form" onRender={() => (commits += 1)}>
+        <Quiet />
+      </Profiler>,
+    );
+    const before = commits;
+    fireEvent.press(screen.getByText("SEND"));
+    expect(guards[0]!.running()).toBe(true);
+    await act(async () => finish());
+    expect(guards[0]!.running()).toBe(false);
+    expect(commits).toBe(before);
   });
 });

@@ -5,7 +5,7 @@ import { probeConnection } from "@/platform/connectivity";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { useSnack } from "@/ui/snack";
-import { useSubmitGuard } from "@/ui/submit_guard";
+import { useBusySubmit } from "@/ui/submit_guard";
 import { openAccount } from "@/features/home/open_account";
 import { ACCOUNT_NOT_READY, OPEN_ACCOUNT, OPENING_ACCOUNT } from "@/features/home/words";
 
@@ -22,7 +22,7 @@ export function AccountNotReady({
   onOpened: (accountNumber: string) => void;
 }) {
   const show = useSnack();
-  const open = useSubmitGuard(() =>
+  const open = useBusySubmit(() =>
     openAccount(user, { probe: probeConnection, show, opened: onOpened }),
   );
   return (

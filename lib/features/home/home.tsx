@@ -19,7 +19,7 @@ import { Page } from "@/ui/page";
 import { PageTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import { useSnack, useSnackAnchor } from "@/ui/snack";
-import { useSubmitGuard } from "@/ui/submit_guard";
+import { useBusySubmit, useSubmitGuard } from "@/ui/submit_guard";
 import { useSignOut } from "@/platform/sign_out";
 import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
 import { groupDigits } from "@/api/money";
@@ -49,7 +49,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const balancePrivacy = useHidden(false);
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
-  const retry = useSubmitGuard(reloadTransactions);
+  const retry = useBusySubmit(reloadTransactions);
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useRef, useState } from "react";
 
 import type { ShowSnack } from "@/ui/snack";
 import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
@@ -9,6 +9,7 @@ import type { ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
 import { useSignOut } from "@/platform/sign_out";
+import { takeFirstLoads } from "@/platform/signed_in";
 import { BALANCE_FAILED, BALANCE_FAILED_DETAIL } from "@/features/home/words";
 
 /** One row of the history, read by position: kind, debit, credit, second line. */
@@ -76,41 +77,50 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
     signOut(SESSION_ENDED);
   }, [signOut]);
 
-  const getBalance = useCallback(async () => {
-    setBalanceLoaded(false);
-    const result = await wallet.balance({ accountNumber });
-    if (sessionGone(result)) return endSession();
-    if (result.kind === "transport") {
-      debugLog(result.detail ?? result.problem);
-      show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
-      return;
-    }
-    // The status is not tested: whatever JSON the reply holds is the balance.
-    const text = result.kind === "ok" ? result.value : textOf(result.body);
-    debugLog(text);
-    setBalance(text);
-    setBalanceLoaded(true);
-  }, [accountNumber, show, endSession]);
+  const getBalance = useCallback(
+    async (sent?: Promise<ApiResult<string>>) => {
+      setBalanceLoaded(false);
+      const result = await (sent ?? wallet.balance({ accountNumber }));
+      if (sessionGone(result)) return endSession();
+      if (result.kind === "transport") {
+        debugLog(result.detail ?? result.problem);
+        show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
+        return;
+      }
+      // The status is not tested: whatever JSON the reply holds is the balance.
+      const text = result.kind === "ok" ? result.value : textOf(result.body);
+      debugLog(text);
+      setBalance(text);
+      setBalanceLoaded(true);
+    },
+    [accountNumber, show, endSession],
+  );
 
-  const getTransactions = useCallback(async () => {
-    setTransactionsLoaded(false);
-    setTransactionsFailed(false);
-    const result = await wallet.getTransactions({ accountNumber });
-    if (sessionGone(result)) return endSession();
-    if (result.kind !== "ok") {
-      debugLog(
-        result.kind === "transport"
-          ? (result.detail ?? result.problem)
-          : `The history was refused with status ${result.status}`,
-      );
-      setTransactionsFailed(true);
-      return;
-    }
-    // Written out only where the console prints: a long history is not turned into text for nothing.
-    if (__DEV__) debugLog(JSON.stringify(result.value));
-    setTransactions(result.value);
-    setTransactionsLoaded(true);
-  }, [accountNumber, endSession]);
+  const getTransactions = useCallback(
+    async (sent?: Promise<ApiResult<TransactionRow[]>>) => {
+      setTransactionsLoaded(false);
+      setTransactionsFailed(false);
+      const result = await (sent ?? wallet.getTransactions({ accountNumber }));
+      if (sessionGone(result)) return endSession();
+      if (result.kind !== "ok") {
+        debugLog(
+          result.kind === "transport"
+            ? (result.detail ?? result.problem)
+            : `The history was refused with status ${result.status}`,
+        );
+        setTransactionsFailed(true);
+        return;
+      }
+      // Written out only where the console prints: a long history is not turned into text for nothing.
+      if (__DEV__) debugLog(JSON.stringify(result.value));
+      // The rows are drawn after the balance that arrives with them: the balance shows first.
+      startTransition(() => {
+        setTransactions(result.value);
+        setTransactionsLoaded(true);
+      });
+    },
+    [accountNumber, endSession],
+  );
 
   const connected = useCallback(async () => {
     if ((await probeConnection()) === "connected") return true;
@@ -118,9 +128,19 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
     return false;
   }, [show]);
 
-  /** The probe; when connected it starts both loads and returns without waiting for them. */
+  /**
+   * The probe; when connected it starts both loads and returns without waiting for them. The
+   * first time, the loads sign-in sent with its reply are taken instead, without a probe: the
+   * sign-in reply has just come through.
+   */
   const checkInternetConnection = useCallback(async () => {
     if (accountNumber === "") return;
+    const handedOver = takeFirstLoads(accountNumber);
+    if (handedOver !== null) {
+      void getBalance(handedOver.balance);
+      void getTransactions(handedOver.history);
+      return;
+    }
     if (!(await connected())) return;
     void getBalance();
     void getTransactions();

@@ -227,7 +227,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     },
     // While a tap's submission runs, another tap starts nothing and answers as the check does.
     submit: () => {
-      if (guard.busy) void signUpTapped(form, true, depsOfTap());
+      if (guard.running()) void signUpTapped(form, true, depsOfTap());
       else guard.run(depsOfTap());
     },
   };

@@ -79,6 +79,10 @@ describe("sign-in", () => {
     fillAndLogin("   ", "pw d");
     expect(await screen.findByText("Your Balance")).toBeOnTheScreen();
     expect(seen[0]!.body).toBe("username=+++&password=pw+d");
+    // Beneath the home screen the sign-in page draws nothing: no form, no busy view.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByPlaceholderText("Username", hidden)).toBeNull();
+    expect(screen.queryByLabelText("Loading", hidden)).toBeNull();
     fireEvent.press(screen.getByText("Profile"));
     expect(screen.getAllByText("Ada Obi").length).toBeGreaterThan(0);
     expect(screen.getByText("0803")).toBeOnTheScreen();
@@ -98,6 +102,45 @@ describe("sign-in", () => {
     expect(await screen.findByText("Your Balance")).toBeOnTheScreen();
     expect(signedInSession()).toBe(held);
   });
+
+  it("sends the home screen's loads with the sign-in reply: once each, with the session, no second check", async () => {
+    fake("login_api.php", homeReply(',"session":"5e55"'));
+    const balances = fake("balance_api.php", jsonReply('"2500.0"'));
+    const histories = fake("getTransactions_api.php", jsonReply('[["Deposit","0","700",""]]'));
+    renderPage({ name: "LoginPage", params: undefined });
+    const checks = (NetInfo.fetch as jest.Mock).mock.calls.length;
+    fillAndLogin("ada", "pw");
+    expect(await screen.findByText("₦2,500.0")).toBeOnTheScreen();
+    expect(await screen.findByText("₦700", { includeHiddenElements: true })).toBeTruthy();
+    for (const seen of [balances, histories]) {
+      expect(seen).toHaveLength(1);
+      expect(seen[0]!.fields).toEqual([
+        ["accountNumber", "3012345678"],
+        ["session", "5e55"],
+      ]);
+    }
+    // The sign-in's own check, and none for the loads.
+    expect((NetInfo.fetch as jest.Mock).mock.calls.length - checks).toBe(1);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    [
+      "the session's end",
+      jsonReply('{"status":"unauthorised"}', 401),
+      "Your session has ended. Please sign in again.",
+    ],
+    ["no answer", { network: "error" }, "Error 901"],
+  ])(
+    "takes %s on the handed-over balance as the home screen's own loads do",
+    async (_, reply, message) => {
+      fake("login_api.php", homeReply(',"session":"5e55"'));
+      fake("balance_api.php", reply);
+      fake("getTransactions_api.php", jsonReply("[]"));
+      renderPage({ name: "LoginPage", params: undefined });
+      fillAndLogin("ada", "pw");
+      expect(await screen.findByText(messageLine(message))).toBeOnTheScreen();
+    },
+  );
 
   it("shows the lockout at once on the try that the bank locks, not an older refusal", async () => {
     const wrong = jsonReply('{"status":"failed"}');

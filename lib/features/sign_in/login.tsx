@@ -1,4 +1,4 @@
-import { startTransition, useState } from "react";
+import { useEffect, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -8,7 +8,7 @@ import { LOGIN, LOGIN_REFUSALS, type LoginRefusal } from "@/features/sign_in/wor
 import type { PageProps, UserRecord } from "@/pages";
 import { probeConnection } from "@/platform/connectivity";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { startSignedIn } from "@/platform/signed_in";
+import { handOverFirstLoads, startSignedIn } from "@/platform/signed_in";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { LOCKED_STATUS } from "@/ui/lockout";
@@ -50,9 +50,24 @@ export async function login(username: string, password: string): Promise<LoginOu
   }
 }
 
+/**
+ * The home screen's balance and history requests leave with the sign-in reply, so that they
+ * travel while the home screen is built; an account not opened yet loads nothing.
+ */
+function startFirstLoads(accountNumber: string) {
+  if (accountNumber === "") return;
+  handOverFirstLoads({
+    accountNumber,
+    balance: wallet.balance({ accountNumber }),
+    history: wallet.getTransactions({ accountNumber }),
+  });
+}
+
 function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
   const begin = useFormMessages();
-  const [ready, setReady] = useState(true);
+  // "busy" while a sign-in is out; "away" beneath the home screen it opened, drawing nothing
+  // (neither the busy view's animation nor the form) until the page is shown again.
+  const [view, setView] = useState<"form" | "busy" | "away">("form");
   const [usernameField, setUsername] = useState("");
   const [passwordField, setPassword] = useState("");
 
@@ -62,19 +77,26 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
     const [username, password] = [usernameField, passwordField];
     if (username.length === 0 || password.length === 0) return say(show, LOGIN.empty);
     if ((await probeConnection()) !== "connected") return show(NO_CONNECTION);
-    setReady(false);
+    setView("busy");
     const outcome = await login(username, password);
     if (outcome.kind === "refused") {
-      setReady(true);
+      setView("form");
       return say(show, LOGIN_REFUSALS[outcome.why]);
     }
     startSignedIn(outcome.session);
+    startFirstLoads(outcome.user.accountNumber);
     navigation.push("Home", outcome.user);
-    // The form comes back beneath the home screen, so drawing it yields to the home screen.
-    startTransition(() => setReady(true));
+    // The form comes back when the page is shown again: drawing it beneath the home screen now
+    // would take time from the home screen's first frames.
+    setView("away");
   });
 
-  return { ready, usernameField, setUsername, passwordField, setPassword, submit };
+  useEffect(() => {
+    if (view !== "away") return undefined;
+    return navigation.addListener("focus", () => setView("form"));
+  }, [navigation, view]);
+
+  return { view, usernameField, setUsername, passwordField, setPassword, submit };
 }
 
 /** Sign-in with user name and password. */
@@ -82,7 +104,8 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   useSecureScreen();
   const page = useLoginPage(navigation);
   const password = useHidden(true);
-  if (!page.ready) return <BusyView popGuard />;
+  if (page.view === "away") return null;
+  if (page.view === "busy") return <BusyView popGuard />;
   return (
     <Page popGuard dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -130,7 +130,7 @@ function useTransferTwo(
   // From the tap to the end of what it started, another tap starts nothing.
   const guard = useSubmitGuard(withdraw);
   const onWithdraw = () => {
-    if (guard.busy || !withdrawReady) return show(words.PROCESSING, "darkRed");
+    if (guard.running() || !withdrawReady) return show(words.PROCESSING, "darkRed");
     guard.run();
   };
 
