@@ -119,7 +119,11 @@ describe("the browser's Back and Forward", () => {
   }
 
   const back = (steps = 1) => page.history.go(-steps);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  // A Back the guard refuses answers with a history move of its own, one timer later: each wait
+  // is queued after whatever the one before let run, so a slow machine cannot reorder them.
+  const settle = async () => {
+    for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setTimeout(resolve, 10));
+  };
 
   beforeEach(() => {
     page = new FakeWindow();

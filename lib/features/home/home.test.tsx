@@ -56,6 +56,29 @@ describe("balance", () => {
     expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
   });
 
+  it("shows the new balance after a pull, and the hidden mask in its place while hidden", async () => {
+    const balances = fake(
+      "balance_api.php",
+      jsonReply('"100"'),
+      jsonReply('"250"'),
+      jsonReply('"400"'),
+    );
+    fake("getTransactions_api.php", jsonReply("[]"));
+    renderPage({ name: "Home", params: demoUser() });
+    const pull = () =>
+      act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+    expect(await screen.findByText("₦100")).toBeOnTheScreen();
+    await pull();
+    expect(await screen.findByText("₦250")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
+    await pull();
+    await waitFor(() => expect(balances).toHaveLength(3));
+    expect(await screen.findByText("₦****")).toBeOnTheScreen();
+    expect(screen.queryByText(/₦[0-9]/)).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Show balance" }));
+    expect(await screen.findByText("₦400")).toBeOnTheScreen();
+  });
+
   it("reloads on a pull and tells when offline, keeping the old values", async () => {
     const seen = openHome(jsonReply('"100"'));
     expect(await screen.findByText("₦100")).toBeOnTheScreen();

@@ -25,7 +25,7 @@ import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
 import { groupDigits } from "@/api/money";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { History, HistoryFailed } from "@/features/home/history";
-import { useWalletData, type TransactionRow } from "@/features/home/home_data";
+import { useSlot, useWalletData, type Slot, type TransactionRow } from "@/features/home/home_data";
 import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
 const TABS = [
@@ -86,7 +86,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
           ) : (
             <BalanceCard
               accountNumber={accountNumber}
-              balance={data.balanceLoaded ? data.balance : null}
+              balance={data.balance}
               privacy={balancePrivacy}
             />
           )}
@@ -160,7 +160,7 @@ function BalanceCard({
   privacy,
 }: {
   accountNumber: string;
-  balance: string | null;
+  balance: Slot<string | null>;
   privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
@@ -171,17 +171,7 @@ function BalanceCard({
         <Text style={styles.balanceTitle}>Your Balance</Text>
         <EyeButton {...privacy} what="balance" color={colors.onPrimary} />
       </View>
-      {balance === null ? (
-        <BarWave />
-      ) : privacy.hidden ? (
-        <Text style={styles.balance} accessibilityLabel="Balance hidden">
-          {HIDDEN_BALANCE}
-        </Text>
-      ) : (
-        <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
-          ₦{groupDigits(balance)}
-        </Text>
-      )}
+      <BalanceAmount slot={balance} hidden={privacy.hidden} />
       <Pressable
         style={styles.chip}
         accessibilityRole="button"
@@ -192,6 +182,24 @@ function BalanceCard({
         <Icon name="copy" family="regular" size={14} color={colors.text} />
       </Pressable>
     </View>
+  );
+}
+
+/** The amount, or its waiting animation: drawn again alone when the balance arrives. */
+function BalanceAmount({ slot, hidden }: { slot: Slot<string | null>; hidden: boolean }) {
+  const balance = useSlot(slot);
+  if (balance === null) return <BarWave />;
+  if (hidden) {
+    return (
+      <Text style={styles.balance} accessibilityLabel="Balance hidden">
+        {HIDDEN_BALANCE}
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
+      ₦{groupDigits(balance)}
+    </Text>
   );
 }
 

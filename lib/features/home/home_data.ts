@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useRef, useState, useSyncExternalStore } from "react";
 
 import type { ShowSnack } from "@/ui/snack";
 import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
@@ -50,6 +50,38 @@ export function rowSentence(look: RowLook): string {
   return [look.title, look.amount, look.secondLine].filter((part) => part !== "").join(", ") + ".";
 }
 
+/**
+ * A value that one component draws, set from outside React: setting it draws that component
+ * again and nothing else (the balance arriving redraws the balance card, not the home screen).
+ */
+export type Slot<T> = {
+  get: () => T;
+  set: (value: T) => void;
+  subscribe: (listener: () => void) => () => void;
+};
+
+export function createSlot<T>(initial: T): Slot<T> {
+  let value = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set: (next) => {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The slot's value, drawn again whenever it is set. */
+export function useSlot<T>(slot: Slot<T>): T {
+  return useSyncExternalStore(slot.subscribe, slot.get);
+}
+
 /** The bank no longer knows the session this customer signed in with. */
 function sessionGone(result: ApiResult<unknown>): boolean {
   return result.kind === "refused" && result.status === 401;
@@ -63,8 +95,8 @@ function sessionGone(result: ApiResult<unknown>): boolean {
  * A 401 from either script means the bank has ended the session: the customer is signed out.
  */
 export function useWalletData(accountNumber: string, show: ShowSnack) {
-  const [balanceLoaded, setBalanceLoaded] = useState(false);
-  const [balance, setBalance] = useState("");
+  // Null while the balance loads. Set from here, drawn by the balance card alone.
+  const [balance] = useState(() => createSlot<string | null>(null));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRow[]>([]);
@@ -79,7 +111,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
 
   const getBalance = useCallback(
     async (sent?: Promise<ApiResult<string>>) => {
-      setBalanceLoaded(false);
+      balance.set(null);
       const result = await (sent ?? wallet.balance({ accountNumber }));
       if (sessionGone(result)) return endSession();
       if (result.kind === "transport") {
@@ -90,10 +122,9 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
       // The status is not tested: whatever JSON the reply holds is the balance.
       const text = result.kind === "ok" ? result.value : textOf(result.body);
       debugLog(text);
-      setBalance(text);
-      setBalanceLoaded(true);
+      balance.set(text);
     },
-    [accountNumber, show, endSession],
+    [accountNumber, balance, show, endSession],
   );
 
   const getTransactions = useCallback(
@@ -152,7 +183,6 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
   }, [connected, getTransactions]);
 
   return {
-    balanceLoaded,
     balance,
     transactionsLoaded,
     transactionsFailed,
