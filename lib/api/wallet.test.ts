@@ -172,7 +172,7 @@ describe("the wire of each script", () => {
   });
 
   it.each(wire)(
-    "$script while signed in with a session: the extra fields after the specified ones",
+    "$script while signed in with a session: the extra fields after the usual ones",
     async ({ script, call, bare, signedIn }) => {
       startSignedIn(SESSION);
       const seen = fake(script, jsonReply("{}"));
