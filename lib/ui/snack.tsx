@@ -101,8 +101,11 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [queue, setQueue] = useState<Message[]>([]);
   const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
-  // Counts the changes of the marked controls, as a page comes or goes under a showing message.
+  // Counts the changes of the marked controls while a message shows, as a page comes or goes
+  // under it; with no message showing, a page change draws nothing here (the next message
+  // measures the controls as it appears).
   const [anchorTurn, setAnchorTurn] = useState(0);
+  const showing = useRef(false);
   const nextId = useRef(1);
   const forms = useRef(0);
   const [api] = useState<SnackApi>(() => {
@@ -114,7 +117,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       post,
       show: (text, look = "plain", detail) => post({ text, look, detail }),
       anchors: new Set(),
-      anchorsChanged: () => setAnchorTurn((turn) => turn + 1),
+      anchorsChanged: () => {
+        if (showing.current) setAnchorTurn((turn) => turn + 1);
+      },
       nextForm: () => ++forms.current,
     };
   });
@@ -126,6 +131,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   // right, and again when a page with other controls comes up while the message shows (a hint
   // from the page before must not cover the new page's button).
   useEffect(() => {
+    showing.current = currentId !== undefined;
     if (currentId === undefined) return;
     const rects: Rect[] = [];
     const windowHeight = Dimensions.get("window").height;
