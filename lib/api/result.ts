@@ -32,3 +32,8 @@ export const refused = <T>(status: number, body: JsonValue | null): ApiResult<T>
 
 export const transport = <T>(problem: TransportProblem, detail?: string): ApiResult<T> =>
   detail === undefined ? { kind: "transport", problem } : { kind: "transport", problem, detail };
+
+/** The bank no longer knows the session the call carried (401 from a signed-in script). */
+export function sessionGone(result: ApiResult<unknown>): boolean {
+  return result.kind === "refused" && result.status === 401;
+}

@@ -5,7 +5,8 @@ import { http, HttpResponse } from "msw";
 
 import { encodeForm, REDIRECT_REFUSED } from "@/api/http";
 import { textOf, parseJson } from "@/api/json_text";
-import { decimalText, groupDigits, parseDecimal, totalDebitedText } from "@/api/money";
+import { decimalText, parseDecimal } from "@/api/money";
+import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
 import { setReferenceSources } from "@/test/reference_sources";
 import {
@@ -328,7 +329,7 @@ describe("form posts", () => {
 
   it("tells a network failure from a timeout", async () => {
     fake("balance_api.php", { network: "error" });
-    expect(await wallet.balance({ accountNumber: "1" })).toMatchObject({
+    expect(await wallet.balance({ session: null, accountNumber: "1" })).toMatchObject({
       kind: "transport",
       problem: "dropped",
     });
@@ -336,7 +337,7 @@ describe("form posts", () => {
     const settings = appSettings();
     const saved = settings.requestTimeoutMs;
     settings.requestTimeoutMs = 50;
-    const result = await wallet.balance({ accountNumber: "1" });
+    const result = await wallet.balance({ session: null, accountNumber: "1" });
     settings.requestTimeoutMs = saved;
     expect(result).toEqual({
       kind: "transport",
@@ -397,7 +398,7 @@ describe("form posts", () => {
       bytes: Uint8Array.from([0x22, 0xc3, 0x22]),
       contentType: "application/json; charset=utf-8",
     });
-    expect(await wallet.balance({ accountNumber: "1" })).toMatchObject({
+    expect(await wallet.balance({ session: null, accountNumber: "1" })).toMatchObject({
       kind: "transport",
       problem: "unreadable",
     });

@@ -5,11 +5,14 @@ import { BODY_LIMIT_BYTES } from "@/api/http";
 import type { ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 import * as wallet from "@/api/wallet";
-import { endSignedIn, startSignedIn } from "@/platform/signed_in";
 import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
 import { server } from "@/test/server";
 
-afterEach(() => endSignedIn());
+/** The session the calls below carry, as a signed-in page would hand it over. */
+let session: string | null = null;
+afterEach(() => {
+  session = null;
+});
 
 type WireRow = {
   script: string;
@@ -84,20 +87,25 @@ const wire = [
   },
   {
     script: "balance_api.php",
-    call: () => wallet.balance({ accountNumber: "3021457896" }),
+    call: () => wallet.balance({ session, accountNumber: "3021457896" }),
     bare: "accountNumber=3021457896",
     signedIn: `&session=${SESSION}`,
   },
   {
     script: "getTransactions_api.php",
-    call: () => wallet.getTransactions({ accountNumber: "3021457896" }),
+    call: () => wallet.getTransactions({ session, accountNumber: "3021457896" }),
     bare: "accountNumber=3021457896",
     signedIn: `&session=${SESSION}`,
   },
   {
     script: "validate_deposit.php",
     call: () =>
-      wallet.validateDeposit({ refNo: "u1", bankuuid: "b-1", accountNumber: "0123456789" }),
+      wallet.validateDeposit({
+        session,
+        refNo: "u1",
+        bankuuid: "b-1",
+        accountNumber: "0123456789",
+      }),
     bare: "refNo=u1&bankuuid=b-1&accountNumber=0123456789",
     signedIn: `&session=${SESSION}`,
   },
@@ -105,6 +113,7 @@ const wire = [
     script: "paga_fees.php",
     call: () =>
       wallet.pagaFees({
+        session,
         refNo: "u2",
         bankuuid: "b-1",
         accountNumber: "0123456789",
@@ -117,6 +126,7 @@ const wire = [
     script: "debit_api.php",
     call: () =>
       wallet.debit({
+        session,
         accountNumber: "3021457896",
         transactionReference: "u3_transfer_1",
         beneficiary: "0123456789",
@@ -130,6 +140,7 @@ const wire = [
     script: "transfer_api.php",
     call: () =>
       wallet.transfer({
+        session,
         refNo: "u4",
         accountNumber: "0123456789",
         bankuuid: "b-1",
@@ -144,6 +155,7 @@ const wire = [
     script: "debit_log.php",
     call: () =>
       wallet.debitLog({
+        session,
         beneficiary: "0123456789",
         message: "Transfer Successfully completed",
         transactionId: "t1",
@@ -174,22 +186,17 @@ describe("the wire of each script", () => {
   it.each(wire)(
     "$script while signed in with a session: the extra fields after the usual ones",
     async ({ script, call, bare, signedIn }) => {
-      startSignedIn(SESSION);
+      session = SESSION;
       const seen = fake(script, jsonReply("{}"));
       await call();
       expect(seen[0]!.body).toBe(bare + (signedIn ?? ""));
     },
   );
 
-  it("sends no extra field after a sign-in whose reply had no session, nor after sign-out", async () => {
+  it("sends no extra field, the PIN for the bank included, without a session", async () => {
     const seen = fake("debit_api.php", jsonReply("{}"));
-    const debit = () => wire.find((row) => row.script === "debit_api.php")!.call();
-    startSignedIn(null);
-    await debit();
-    startSignedIn(SESSION);
-    endSignedIn();
-    await debit();
-    expect(seen.map((r) => r.body)).toEqual([wire[10]!.bare, wire[10]!.bare]);
+    await wire.find((row) => row.script === "debit_api.php")!.call();
+    expect(seen.map((r) => r.body)).toEqual([wire[10]!.bare]);
   });
 
   it.each([
@@ -214,13 +221,15 @@ type ReadRow = {
 const login = () => wallet.login({ username: "ada", password: "pw" });
 const checkUsername = () => wallet.checkUsername({ username: "ada" });
 const pin = () => wallet.enterPinForgetPassword({ username: "ada", walletPin: "1" });
-const balance = () => wallet.balance({ accountNumber: "1" });
-const history = () => wallet.getTransactions({ accountNumber: "1" });
-const name = () => wallet.validateDeposit({ refNo: "r", bankuuid: "b", accountNumber: "1" });
+const balance = () => wallet.balance({ session, accountNumber: "1" });
+const history = () => wallet.getTransactions({ session, accountNumber: "1" });
+const name = () =>
+  wallet.validateDeposit({ session, refNo: "r", bankuuid: "b", accountNumber: "1" });
 const fees = () =>
-  wallet.pagaFees({ refNo: "r", bankuuid: "b", accountNumber: "1", amount: "100" });
+  wallet.pagaFees({ session, refNo: "r", bankuuid: "b", accountNumber: "1", amount: "100" });
 const debitLog = () =>
   wallet.debitLog({
+    session,
     beneficiary: "1",
     message: "m",
     transactionId: "t",

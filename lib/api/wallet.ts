@@ -11,7 +11,6 @@ import { exchangeForm, type FormFields } from "@/api/http";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
-import { signedInSession } from "@/platform/signed_in";
 
 /**
  * One typed function per wallet-backend script. Each sends its fields in the order the script
@@ -23,15 +22,27 @@ async function script<T>(name: string, fields: FormFields, rule: ReplyRule<T>) {
   return resultOf(await exchangeForm(url, fields), rule);
 }
 
+/** The bank's session from the sign-in reply, or null when the reply carried none. */
+export type Session = { session: string | null };
+
 /**
  * The fields a signed-in call adds after its own: the session, then what the bank checks with it.
  * Without a session from the sign-in reply nothing is added, so a backend that gives none gets
  * exactly the fields it knows.
  */
-function signedIn(fields: FormFields, withSession: FormFields = []): FormFields {
-  const session = signedInSession();
+function signedIn(
+  session: string | null,
+  fields: FormFields,
+  withSession: FormFields = [],
+): FormFields {
   return session === null ? fields : [...fields, ["session", session], ...withSession];
 }
+
+/**
+ * The backend stops taking guesses of a password or a wallet PIN for a while after too many wrong
+ * ones, and then answers "locked" whatever was sent; the customer is told to wait.
+ */
+export const LOCKED_STATUS = "locked";
 
 /** "status" as a text (null when missing or not a string), with a console line of the reply. */
 export type StatusReply = { status: string | null; logLine: string };
@@ -197,10 +208,10 @@ export const newPassword = (f: {
  * balance_api.php: the reply must be JSON whatever its status; a 200 gives the balance as the text
  * form of the bare value.
  */
-export const balance = (f: { accountNumber: string }): Promise<ApiResult<string>> =>
+export const balance = (f: { accountNumber: string } & Session): Promise<ApiResult<string>> =>
   script(
     "balance_api.php",
-    signedIn([["accountNumber", f.accountNumber]]),
+    signedIn(f.session, [["accountNumber", f.accountNumber]]),
     jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
   );
 
@@ -220,10 +231,12 @@ function historyRow(row: JsonValue): HistoryRow {
 }
 
 /** getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. */
-export const getTransactions = (f: { accountNumber: string }): Promise<ApiResult<HistoryRow[]>> =>
+export const getTransactions = (
+  f: { accountNumber: string } & Session,
+): Promise<ApiResult<HistoryRow[]>> =>
   script(
     "getTransactions_api.php",
-    signedIn([["accountNumber", f.accountNumber]]),
+    signedIn(f.session, [["accountNumber", f.accountNumber]]),
     jsonFirst((status, value) => {
       if (status !== 200) return refused(status, value);
       if (!Array.isArray(value)) return transport("unreadable", "The history is not a JSON array");
@@ -235,14 +248,16 @@ export const getTransactions = (f: { accountNumber: string }): Promise<ApiResult
  * validate_deposit.php: JSON whatever the status; a 200 must be a JSON string, the account
  * holder's name.
  */
-export const validateDeposit = (f: {
-  refNo: string;
-  bankuuid: string;
-  accountNumber: string;
-}): Promise<ApiResult<string>> =>
+export const validateDeposit = (
+  f: {
+    refNo: string;
+    bankuuid: string;
+    accountNumber: string;
+  } & Session,
+): Promise<ApiResult<string>> =>
   script(
     "validate_deposit.php",
-    signedIn([
+    signedIn(f.session, [
       ["refNo", f.refNo],
       ["bankuuid", f.bankuuid],
       ["accountNumber", f.accountNumber],
@@ -263,15 +278,17 @@ const CHARGE = /^[0-9]+(\.[0-9]+)?$/;
  * value. A charge that is negative or not a decimal number is refused like a charge the backend
  * could not work out: the app never adds it to an amount.
  */
-export const pagaFees = (f: {
-  refNo: string;
-  bankuuid: string;
-  accountNumber: string;
-  amount: string;
-}): Promise<ApiResult<string>> =>
+export const pagaFees = (
+  f: {
+    refNo: string;
+    bankuuid: string;
+    accountNumber: string;
+    amount: string;
+  } & Session,
+): Promise<ApiResult<string>> =>
   script(
     "paga_fees.php",
-    signedIn([
+    signedIn(f.session, [
       ["refNo", f.refNo],
       ["bankuuid", f.bankuuid],
       ["accountNumber", f.accountNumber],
@@ -287,16 +304,19 @@ export const pagaFees = (f: {
  * debit_api.php: JSON whatever the status; 200 means the debit is done (the value is the reply's
  * text, for the console). "walletPin" goes after the session, for the bank to check.
  */
-export const debit = (f: {
-  accountNumber: string;
-  transactionReference: string;
-  beneficiary: string;
-  debit: string;
-  walletPin: string;
-}): Promise<ApiResult<string>> =>
+export const debit = (
+  f: {
+    accountNumber: string;
+    transactionReference: string;
+    beneficiary: string;
+    debit: string;
+    walletPin: string;
+  } & Session,
+): Promise<ApiResult<string>> =>
   script(
     "debit_api.php",
     signedIn(
+      f.session,
       [
         ["accountNumber", f.accountNumber],
         ["transactionReference", f.transactionReference],
@@ -320,17 +340,20 @@ export type TransferReply = {
  * transfer_api.php: JSON whatever the status; a 200 gives the four values (a reply that is not an
  * object gives "null" for each). The debit it pays from is named after the session.
  */
-export const transfer = (f: {
-  refNo: string;
-  accountNumber: string;
-  bankuuid: string;
-  amount: string;
-  walletAccountNumber: string;
-  debitReference: string;
-}): Promise<ApiResult<TransferReply>> =>
+export const transfer = (
+  f: {
+    refNo: string;
+    accountNumber: string;
+    bankuuid: string;
+    amount: string;
+    walletAccountNumber: string;
+    debitReference: string;
+  } & Session,
+): Promise<ApiResult<TransferReply>> =>
   script(
     "transfer_api.php",
     signedIn(
+      f.session,
       [
         ["refNo", f.refNo],
         ["accountNumber", f.accountNumber],
@@ -358,18 +381,21 @@ export const transfer = (f: {
  * debit_log.php: status 200 first; a 200 must be JSON, and the value says whether it is the JSON
  * string "true" (the log was taken).
  */
-export const debitLog = (f: {
-  beneficiary: string;
-  message: string;
-  transactionId: string;
-  referenceNumber: string;
-  sessionId: string;
-  walletAccountNumber: string;
-  debitReference: string;
-}): Promise<ApiResult<boolean>> =>
+export const debitLog = (
+  f: {
+    beneficiary: string;
+    message: string;
+    transactionId: string;
+    referenceNumber: string;
+    sessionId: string;
+    walletAccountNumber: string;
+    debitReference: string;
+  } & Session,
+): Promise<ApiResult<boolean>> =>
   script(
     "debit_log.php",
     signedIn(
+      f.session,
       [
         ["beneficiary", f.beneficiary],
         ["message", f.message],
@@ -384,3 +410,10 @@ export const debitLog = (f: {
     ),
     okStatusFirst((value) => ok(value === "true")),
   );
+
+/**
+ * logout_api.php: ends the session at the bank. The phone signs out whatever the answer, so the
+ * answer is only read to be logged.
+ */
+export const logout = (f: { session: string }): Promise<ApiResult<StatusReply>> =>
+  script("logout_api.php", [["session", f.session]], okStatusFirst(statusReply));

@@ -1,4 +1,4 @@
-import { useIsFocused, type NavigationContainerRefWithCurrent } from "@react-navigation/native";
+import type { NavigationContainerRefWithCurrent } from "@react-navigation/native";
 import {
   createContext,
   useCallback,
@@ -10,25 +10,14 @@ import {
 } from "react";
 import { AppState, Platform, StyleSheet, View } from "react-native";
 
-import type { Pages } from "@/pages";
-import { signOut as signOutTo } from "@/platform/sign_out";
+import { needsSignedIn, signOut as signOutTo } from "@/platform/signed_in";
+import { HoldContext, type Hold } from "@/ui/idle_hold";
 import { useSnack } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;
 export const IDLE_MESSAGE = "Signed out after 5 minutes without use";
 
-/** The pages that hold the user record; while any is on the stack the customer is signed in. */
-const SIGNED_IN: ReadonlySet<string> = new Set<keyof Pages>([
-  "Home",
-  "Withdrawal",
-  "TransferTwo",
-  "SuccessTransfer",
-  "FailedTransfer",
-]);
-
-type Hold = { take(): void; release(): void };
-const HoldContext = createContext<Hold | null>(null);
 const UseContext = createContext<() => void>(() => undefined);
 
 /**
@@ -40,21 +29,6 @@ export function useNoteUse(): () => void {
 }
 
 /**
- * Keeps the idle sign-out back while the calling page is in front and `active` is true: a
- * transfer that is being sent runs to its end, and the sign-out follows once it has.
- */
-export function useHoldIdleSignOut(active: boolean) {
-  const hold = useContext(HoldContext);
-  const focused = useIsFocused();
-  const holding = active && focused;
-  useEffect(() => {
-    if (!hold || !holding) return undefined;
-    hold.take();
-    return () => hold.release();
-  }, [hold, holding]);
-}
-
-/**
  * Signs the customer out after IDLE_LIMIT_MS without a touch or a key while a signed-in page is
  * on the stack, also when the time passed with the app in the background: the whole stack, user
  * record and PIN included, gives way to a new sign-in page.
@@ -63,7 +37,7 @@ export function IdleSignOut({
   navigation,
   children,
 }: {
-  navigation: NavigationContainerRefWithCurrent<Pages>;
+  navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
   children: ReactNode;
 }) {
   const show = useSnack();
@@ -75,7 +49,7 @@ export function IdleSignOut({
   const signedIn = useCallback(
     () =>
       navigation.isReady() &&
-      (navigation.getRootState()?.routes.some((route) => SIGNED_IN.has(route.name)) ?? false),
+      (navigation.getRootState()?.routes.some((route) => needsSignedIn(route.name)) ?? false),
     [navigation],
   );
 

@@ -6,16 +6,22 @@ import {
   PIN_LOCK_MS,
   pinLocked,
   signedInSession,
+  signOut,
   startSignedIn,
   takeFirstLoads,
+  wrongPinsInARow,
 } from "@/platform/signed_in";
-import { signOut } from "@/platform/sign_out";
+import { fake } from "@/test/http";
 
-afterEach(() => endSignedIn());
+afterEach(() => {
+  endSignedIn();
+});
+
+const ACCOUNT = "3012345678";
 
 describe("the signed-in memory", () => {
   it("holds the sign-in's session until sign-out", () => {
-    startSignedIn("abc");
+    startSignedIn(null, "abc");
     expect(signedInSession()).toBe("abc");
     const navigation = { reset: jest.fn() };
     const show = jest.fn();
@@ -44,26 +50,55 @@ describe("the signed-in memory", () => {
   });
 
   it("locks after five wrong PINs in a row, for 15 minutes, and takes a try at the lock's end", () => {
-    startSignedIn("abc");
+    startSignedIn(null, "abc");
     const t = 1_000_000;
-    for (let i = 0; i < 4; i++) expect(countWrongPin(t)).toBe("counted");
-    expect(pinLocked(t)).toBe(false);
-    expect(countWrongPin(t)).toBe("locked");
-    expect(pinLocked(t + PIN_LOCK_MS - 1)).toBe(true);
-    expect(pinLocked(t + PIN_LOCK_MS)).toBe(false);
+    for (let i = 0; i < 4; i++) expect(countWrongPin(ACCOUNT, t)).toBe("counted");
+    expect(pinLocked(ACCOUNT, t)).toBe(false);
+    expect(countWrongPin(ACCOUNT, t)).toBe("locked");
+    expect(pinLocked(ACCOUNT, t + 15 * 60 * 1000 - 1)).toBe(true);
+    expect(pinLocked(ACCOUNT, t + PIN_LOCK_MS)).toBe(false);
     // A new run of five starts after the lock.
-    expect(countWrongPin(t + PIN_LOCK_MS)).toBe("counted");
+    expect(countWrongPin(ACCOUNT, t + PIN_LOCK_MS)).toBe("counted");
   });
 
-  it("counts only wrong PINs in a row, and forgets them at a new sign-in", () => {
-    startSignedIn("abc");
-    for (let i = 0; i < 4; i++) countWrongPin(0);
-    clearWrongPins();
-    for (let i = 0; i < 4; i++) expect(countWrongPin(0)).toBe("counted");
-    startSignedIn("def");
-    expect(countWrongPin(0)).toBe("counted");
-    for (let i = 0; i < 3; i++) countWrongPin(0);
+  it("counts only wrong PINs in a row, per account, and keeps them across sign-ins", () => {
+    startSignedIn(null, "abc");
+    for (let i = 0; i < 4; i++) countWrongPin(ACCOUNT, 0);
+    clearWrongPins(ACCOUNT);
+    for (let i = 0; i < 4; i++) expect(countWrongPin(ACCOUNT, 0)).toBe("counted");
+    // Another account has a count of its own.
+    expect(countWrongPin("3099999999", 0)).toBe("counted");
+    signOut({ reset: jest.fn() });
+    startSignedIn(null, "def");
+    expect(wrongPinsInARow(ACCOUNT)).toBe(4);
+    expect(countWrongPin(ACCOUNT, 0)).toBe("locked");
     endSignedIn();
-    expect(countWrongPin(0)).toBe("counted");
+    startSignedIn(null, "ghi");
+    expect(pinLocked(ACCOUNT, 1)).toBe(true);
+  });
+
+  it("tells the bank to end the session at sign-out, and signs out without waiting for it", () => {
+    const seen = fake("logout_api.php", { never: true });
+    startSignedIn(null, "c0ffee");
+    const navigation = { reset: jest.fn() };
+    signOut(navigation);
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    expect(signedInSession()).toBeNull();
+    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+      expect(seen.map((r) => r.fields)).toEqual([[["session", "c0ffee"]]]);
+    });
+  });
+
+  it.each([
+    ["no session was held", null, { never: true } as const],
+    ["the bank does not answer", "c0ffee", { network: "error" } as const],
+  ])("signs out all the same when %s", async (_, session, reply) => {
+    const seen = fake("logout_api.php", reply);
+    startSignedIn(null, session);
+    const navigation = { reset: jest.fn() };
+    signOut(navigation);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    expect(seen).toHaveLength(session === null ? 0 : 1);
   });
 });

@@ -1,9 +1,8 @@
 import type { LinkingOptions, PartialState, NavigationState } from "@react-navigation/native";
+import { useEffect } from "react";
 import { Platform } from "react-native";
 
-import type { Pages } from "@/pages";
-
-type PageName = keyof Pages;
+import type { PageList as Pages, PageName } from "@/platform/navigation";
 
 /**
  * The address of each page in the browser. An address names the page only: page values (the user
@@ -165,3 +164,8 @@ export const webLinking: LinkingOptions<Pages> = {
     return pathForStack(stack);
   },
 };
+
+/** A result page tells of one transfer: once shown, the browser's Back or Forward never opens it again. */
+export function useRetired(routeKey: string): void {
+  useEffect(() => retirePages([routeKey]), [routeKey]);
+}

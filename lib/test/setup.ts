@@ -1,6 +1,7 @@
 import { configure } from "@testing-library/react-native";
 
 import { server } from "@/test/server";
+import { endSignedIn, pinCounts } from "@/platform/signed_in";
 
 // The first render of a test file loads the whole page stack, which can take a few seconds on CI.
 configure({ asyncUtilTimeout: 5000 });
@@ -51,7 +52,12 @@ jest.mock("expo-screen-capture", () => ({
 }));
 
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  server.resetHandlers();
+  // Each test is a new run of the app: no account keeps the wrong PINs of another test.
+  pinCounts.clear();
+  endSignedIn();
+});
 afterAll(() => server.close());
 
 // The developers' console is quiet in tests; a test that reads it spies on it itself.

@@ -14,7 +14,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useTheme } from "react-native-paper";
 
 import { colors } from "@/ui/colors";
-import { useHoldIdleSignOut } from "@/platform/idle_sign_out";
+import { useHoldIdleSignOut } from "@/ui/idle_hold";
 import { LoadingMode } from "@/ui/loading_mode";
 
 /** The actions a back gesture, a back button or the browser's Back become; the app never sends them to a guarded page. */

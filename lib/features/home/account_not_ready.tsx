@@ -1,12 +1,12 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
-import type { UserRecord } from "@/pages";
+import type { UserRecord } from "@/platform/signed_in";
 import { probeConnection } from "@/platform/connectivity";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { useSnack } from "@/ui/snack";
 import { useBusySubmit } from "@/ui/submit_guard";
-import { openAccount } from "@/features/home/open_account";
+import { openAccount } from "@/features/home/state";
 import { ACCOUNT_NOT_READY, OPEN_ACCOUNT, OPENING_ACCOUNT } from "@/features/home/words";
 
 /**

@@ -12,7 +12,7 @@ import {
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Icon } from "@/ui/icon";
-import { rowLook, rowSentence, type TransactionRow } from "@/features/home/home_data";
+import { rowLook, rowSentence, type TransactionRow } from "@/features/home/state";
 import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
 
 /**

@@ -12,11 +12,10 @@ import {
   renderPage,
   type Rendered,
 } from "@/test/render";
-import { rowSentence } from "@/features/home/home_data";
+import { rowSentence, namesOf } from "@/features/home/state";
 import { colors, palette } from "@/ui/colors";
 import { SESSION_ENDED } from "@/ui/words";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
-import { namesOf } from "@/features/home/open_account";
 import { BALANCE_FAILED_DETAIL, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 
 /** Home for the demo customer; the history's replies are given in turn (an empty one by default). */
@@ -193,7 +192,7 @@ describe("the session", () => {
   afterEach(() => endSignedIn());
 
   it("goes with every load while one is held", async () => {
-    startSignedIn("c0ffee");
+    startSignedIn(null, "c0ffee");
     const seen = openHome(jsonReply("1"));
     await screen.findByText("₦1");
     const sent = [
@@ -209,7 +208,7 @@ describe("the session", () => {
     ["the history", jsonReply("1"), jsonReply('{"status":"unauthorised"}', 401)],
     ["both", jsonReply('{"status":"unauthorised"}', 401), jsonReply("{}", 401)],
   ])("a 401 from %s signs out to a lone new sign-in page that says why", async (_, b, h) => {
-    startSignedIn("c0ffee");
+    startSignedIn(null, "c0ffee");
     openHome(b, h);
     expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
     expect(pageStack()).toEqual(["LoginPage"]);
@@ -252,7 +251,7 @@ describe("home screen", () => {
   });
 
   it("refuses the back action and signs out to a lone sign-in page, dropping the session", async () => {
-    startSignedIn("c0ffee");
+    startSignedIn(null, "c0ffee");
     openHome(jsonReply("1"));
     await screen.findByText("₦1");
     pressBack();

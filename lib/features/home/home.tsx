@@ -20,12 +20,14 @@ import { PageTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import { useSnack, useSnackAnchor } from "@/ui/snack";
 import { useBusySubmit, useSubmitGuard } from "@/ui/submit_guard";
-import { useSignOut } from "@/platform/sign_out";
-import { userRecordOf, type PageProps, type UserRecord } from "@/pages";
-import { groupDigits } from "@/api/money";
+import { useSignedIn } from "@/platform/signed_in";
+import { userRecordOf, type UserRecord } from "@/platform/signed_in";
+import { type PageProps } from "@/platform/navigation";
+import { groupDigits } from "@/ui/money_text";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { History, HistoryFailed } from "@/features/home/history";
-import { useSlot, useWalletData, type Slot, type TransactionRow } from "@/features/home/home_data";
+import { useWalletData, type TransactionRow } from "@/features/home/state";
+import { useSlot, type Slot } from "@/ui/slot";
 import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
 const TABS = [
@@ -38,7 +40,7 @@ const TABS = [
 export function Home({ navigation, route }: PageProps<"Home">) {
   const signedIn = userRecordOf(route.params);
   const show = useSnack();
-  const signOut = useSignOut();
+  const { signOut } = useSignedIn();
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // The number a registration that stopped short gets from "OPEN MY ACCOUNT"; the page shows it

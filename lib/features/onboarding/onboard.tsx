@@ -4,7 +4,7 @@ import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { ONBOARD as W } from "@/features/onboarding/words";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 
 /** The first page: the wallet's name, the brand picture, the way to sign-in and the regulatory line. */
 export function Onboard({ navigation }: PageProps<"Onboard">) {

@@ -2,9 +2,9 @@ import { useState } from "react";
 
 import { checkUsername } from "@/api/wallet";
 import { RecoveryButton, RecoveryField, RecoveryLayout } from "@/features/recovery/recovery_layout";
-import { useRecoveryStep } from "@/features/recovery/recovery_step";
+import { useRecoveryStep } from "@/features/recovery/state";
 import { FORGOT_PASSWORD as W } from "@/features/recovery/words";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 import { BusyView } from "@/ui/page";
 import type { Words } from "@/ui/snack";
 

@@ -1,6 +1,6 @@
 import { RecoveryButton, RecoveryLayout } from "@/features/recovery/recovery_layout";
 import { PASSWORD_CHANGED as W } from "@/features/recovery/words";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 
 /** The end of recovery: the password was changed; sign in with the new one. */
 export function PasswordChanged({ navigation }: PageProps<"PasswordChanged">) {

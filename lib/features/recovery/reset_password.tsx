@@ -2,9 +2,9 @@ import { useState } from "react";
 
 import { newPassword } from "@/api/wallet";
 import { RecoveryButton, RecoveryField, RecoveryLayout } from "@/features/recovery/recovery_layout";
-import { useRecoveryStep } from "@/features/recovery/recovery_step";
+import { useRecoveryStep } from "@/features/recovery/state";
 import { RESET_PASSWORD as W } from "@/features/recovery/words";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { BusyView } from "@/ui/page";
 

@@ -19,7 +19,7 @@ import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 import { probeConnection } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
 import {
@@ -28,7 +28,7 @@ import {
   type SignUpDeps,
   type SignUpFlags,
   type SignUpForm,
-} from "@/features/registration/signup_flow";
+} from "@/features/registration/state";
 import {
   EYE,
   eyeLabel,

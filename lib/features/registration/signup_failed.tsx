@@ -1,7 +1,7 @@
 import { OutcomeWords } from "@/features/registration/outcome_words";
 import { BACK, FAILED_PICTURE, FAILED_WORDS } from "@/features/registration/words";
 import { ResultPage } from "@/ui/result_page";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 
 /** The backend answered the registration in a way the app does not know; back to the form. */
 export function SignUpFailed({ navigation }: PageProps<"SignUpFailed">) {

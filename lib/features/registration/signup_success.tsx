@@ -4,7 +4,7 @@ import { NewAccount } from "@/features/registration/new_account";
 import { OutcomeWords } from "@/features/registration/outcome_words";
 import { LOGIN, REGISTERED_PICTURE, REGISTERED_WORDS } from "@/features/registration/words";
 import { ResultPage } from "@/ui/result_page";
-import type { PageProps } from "@/pages";
+import type { PageProps } from "@/platform/navigation";
 
 /** The customer is registered and the account number saved; the way on is to sign in. */
 export function SignUpSuccess({ navigation, route }: PageProps<"SignUpSuccess">) {

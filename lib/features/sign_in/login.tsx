@@ -2,66 +2,20 @@ import { useEffect, useState } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
-import { debugLog } from "@/api/debug";
-import * as wallet from "@/api/wallet";
-import { LOGIN, LOGIN_REFUSALS, type LoginRefusal } from "@/features/sign_in/words";
-import type { PageProps, UserRecord } from "@/pages";
+import { login, startFirstLoads } from "@/features/sign_in/state";
+import { LOGIN, LOGIN_REFUSALS } from "@/features/sign_in/words";
+import type { PageProps } from "@/platform/navigation";
 import { probeConnection } from "@/platform/connectivity";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { handOverFirstLoads, startSignedIn } from "@/platform/signed_in";
+import { startSignedIn } from "@/platform/signed_in";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
-import { LOCKED_STATUS } from "@/ui/lockout";
 import { BusyView, Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
 import { passwordEye, useHidden } from "@/ui/privacy";
 import { say, useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { NO_CONNECTION } from "@/ui/words";
-
-export type LoginOutcome =
-  | { kind: "home"; user: UserRecord; session: string | null }
-  | { kind: "refused"; why: LoginRefusal };
-
-/** Signs in and says what follows: the home screen with the user record, or why not. */
-export async function login(username: string, password: string): Promise<LoginOutcome> {
-  const result = await wallet.login({ username, password });
-  if (result.kind !== "ok") {
-    debugLog(result.kind === "transport" ? (result.detail ?? result.problem) : result.status);
-    return { kind: "refused", why: "no-answer" };
-  }
-  const reply = result.value;
-  // The reply also carries the wallet PIN and the session, which never go to the console.
-  debugLog(reply.status, reply.fullname, reply.mobile, reply.bvn, reply.nin, reply.accountNumber);
-  switch (reply.status) {
-    case "success": {
-      const { fullname, mobile, bvn, nin, accountNumber, walletPin } = reply;
-      const user = { username, fullname, mobile, bvn, nin, accountNumber, walletPin };
-      return { kind: "home", user, session: reply.session };
-    }
-    case "failed":
-      return { kind: "refused", why: "wrong-password" };
-    case "empty":
-      return { kind: "refused", why: "no-such-user" };
-    case LOCKED_STATUS:
-      return { kind: "refused", why: "locked" };
-    default:
-      return { kind: "refused", why: "unknown-status" };
-  }
-}
-
-/**
- * The home screen's balance and history requests leave with the sign-in reply, so that they
- * travel while the home screen is built; an account not opened yet loads nothing.
- */
-function startFirstLoads(accountNumber: string) {
-  if (accountNumber === "") return;
-  handOverFirstLoads({
-    accountNumber,
-    balance: wallet.balance({ accountNumber }),
-    history: wallet.getTransactions({ accountNumber }),
-  });
-}
 
 function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
   const begin = useFormMessages();
@@ -83,8 +37,8 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
       setView("form");
       return say(show, LOGIN_REFUSALS[outcome.why]);
     }
-    startSignedIn(outcome.session);
-    startFirstLoads(outcome.user.accountNumber);
+    startSignedIn(outcome.user, outcome.session);
+    startFirstLoads(outcome.user.accountNumber, outcome.session);
     navigation.push("Home", outcome.user);
     // The form comes back when the page is shown again: drawing it beneath the home screen now
     // would take time from the home screen's first frames.

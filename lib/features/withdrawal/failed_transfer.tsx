@@ -1,8 +1,9 @@
 import { ResultPage } from "@/ui/result_page";
 import { FailureNote } from "@/features/withdrawal/receipt";
-import { userRecordOf, type PageProps } from "@/pages";
+import { userRecordOf } from "@/platform/signed_in";
+import { type PageProps } from "@/platform/navigation";
 import * as words from "@/features/withdrawal/words";
-import { useRetired } from "@/features/withdrawal/retired";
+import { useRetired } from "@/platform/web_history";
 
 /** Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages. */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {

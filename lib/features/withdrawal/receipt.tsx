@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import type { TransferFailure, TransferReceipt } from "@/pages";
-import { groupDigits, totalDebitedText } from "@/api/money";
+import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer";
+import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { shareText } from "@/platform/share_text";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";

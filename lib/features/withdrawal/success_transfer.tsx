@@ -1,7 +1,8 @@
 import { ResultPage } from "@/ui/result_page";
 import { Receipt } from "@/features/withdrawal/receipt";
-import { userRecordOf, type PageProps } from "@/pages";
-import { useRetired } from "@/features/withdrawal/retired";
+import { userRecordOf } from "@/platform/signed_in";
+import { type PageProps } from "@/platform/navigation";
+import { useRetired } from "@/platform/web_history";
 import { TRANSFER_SUCCESSFUL } from "@/features/withdrawal/words";
 
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */

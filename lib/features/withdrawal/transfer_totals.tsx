@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
-import type { TransferValues } from "@/pages";
-import { totalDebitedText } from "@/api/money";
+import type { TransferValues } from "@/features/withdrawal/transfer";
+import { totalDebitedText } from "@/ui/money_text";
 
 /**
  * Beneath the confirmation summary: what will leave the wallet in all (the charge is debited

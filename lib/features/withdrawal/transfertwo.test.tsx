@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { Share } from "react-native";
 
-import type { TransferValues } from "@/pages";
+import type { TransferValues } from "@/features/withdrawal/transfer";
 import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { pressBack, renderPage } from "@/test/render";

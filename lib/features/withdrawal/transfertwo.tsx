@@ -21,18 +21,25 @@ import { useSecureScreen } from "@/platform/secure_screen";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
-import { clearWrongPins, countWrongPin, pinLocked } from "@/platform/signed_in";
-import { isRetired, retirePages } from "@/platform/web_history";
-import { userRecordOf, type PageProps, type TransferValues } from "@/pages";
-import { debugLog } from "@/api/debug";
-import { formatMoment, now, type Moment } from "@/api/get_reference";
-import { groupDigits } from "@/api/money";
 import {
+  clearWrongPins,
+  countWrongPin,
+  pinLocked,
+  signedInSession,
+  userRecordOf,
+} from "@/platform/signed_in";
+import { isRetired, retirePages } from "@/platform/web_history";
+import { type PageProps } from "@/platform/navigation";
+import {
+  type TransferValues,
   emptyTransferRecord,
   getBalancePaga,
   type TransferOutcome,
   type TransferRecord,
-} from "@/features/withdrawal/transfer_sequence";
+} from "@/features/withdrawal/transfer";
+import { debugLog } from "@/api/debug";
+import { formatMoment, now, type Moment } from "@/api/get_reference";
+import { groupDigits } from "@/ui/money_text";
 import * as words from "@/features/withdrawal/words";
 import { TransferTotals } from "@/features/withdrawal/transfer_totals";
 
@@ -74,6 +81,7 @@ function useTransferTwo(
     getBalancePaga({
       values,
       pin,
+      session: signedInSession(),
       record: record.current,
       show,
       go,
@@ -94,17 +102,20 @@ function useTransferTwo(
     const pin = boxes.map((box) => box.text).join("");
     const at = now().date.getTime();
     // Five wrong PINs in a row stop the page for a while, the right one included.
-    if (pinLocked(at)) {
+    if (pinLocked(values.accountNumber, at)) {
       show(LOCKOUT_MESSAGE, "darkRed");
       setWithdrawReady(true);
       return;
     }
     if (pin !== values.walletPin) {
-      show(countWrongPin(at) === "locked" ? LOCKOUT_MESSAGE : words.WRONG_PIN, "darkRed");
+      show(
+        countWrongPin(values.accountNumber, at) === "locked" ? LOCKOUT_MESSAGE : words.WRONG_PIN,
+        "darkRed",
+      );
       setWithdrawReady(true);
       return;
     }
-    clearWrongPins();
+    clearWrongPins(values.accountNumber);
     await wait(1000);
     const submissions = pinSubmissions.current;
     submissions.push(now());

@@ -11,7 +11,7 @@ import {
   type ChargeLookup,
   type NameLookup,
   type WithdrawalState,
-} from "@/features/withdrawal/withdrawal_state";
+} from "@/features/withdrawal/state";
 
 // The bank selector opens where it measures itself; the test renderer measures nothing.
 const nativeMethods = jest.requireActual(

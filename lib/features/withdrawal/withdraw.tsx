@@ -11,17 +11,15 @@ import { SelectField } from "@/ui/select_field";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { useSignOut } from "@/platform/sign_out";
-import { SESSION_ENDED } from "@/ui/words";
-import { userRecordOf, type PageProps, type TransferValues } from "@/pages";
-import { formatAmountInput } from "@/features/withdrawal/amount_input";
+import { userRecordOf, useSignedIn } from "@/platform/signed_in";
+import type { PageProps } from "@/platform/navigation";
+import type { TransferValues } from "@/features/withdrawal/transfer";
 import {
+  formatAmountInput,
   lookUpCharge,
   lookUpName,
   loadBanks,
   type BanksOutcome,
-} from "@/features/withdrawal/lookups";
-import {
   chargeCanBeLookedUp,
   initialState,
   lines,
@@ -30,7 +28,7 @@ import {
   type ChargeQuery,
   type NameQuery,
   type WithdrawalState,
-} from "@/features/withdrawal/withdrawal_state";
+} from "@/features/withdrawal/state";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
 import type { Bank } from "@/api/collect";
@@ -43,7 +41,7 @@ import type { Bank } from "@/api/collect";
 function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => Promise<void>) {
   const show = useSnack();
   const noteUse = useNoteUse();
-  const signOut = useSignOut();
+  const signedIn = useSignedIn();
   const [state, dispatch] = useReducer(withdrawalReducer, initialState);
   const { name, charge } = state;
 
@@ -56,25 +54,21 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     [],
   );
   const taken = (reference: string) => dispatch({ type: "reference", reference });
-  const sessionEnded = () => {
-    if (open.current) signOut(SESSION_ENDED);
-  };
   const tell = useEffectEvent((message: words.CodedMessage) =>
     show(message.code, "red", message.words),
   );
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
-    void lookUpName(query, taken).then((outcome) => {
-      if (outcome.kind === "session-ended") sessionEnded();
-      else dispatch({ type: "name-settled", query, outcome });
+    void lookUpName(query, taken, signedIn).then((outcome) => {
+      // A session the bank has ended signs the customer out where it was found.
+      if (outcome.kind !== "session-ended") dispatch({ type: "name-settled", query, outcome });
     });
   });
   const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, taken).then((outcome) => {
-      if (outcome.kind === "session-ended") sessionEnded();
-      else dispatch({ type: "charge-settled", query, outcome });
+    void lookUpCharge(query, taken, signedIn).then((outcome) => {
+      if (outcome.kind !== "session-ended") dispatch({ type: "charge-settled", query, outcome });
     });
   });
   useEffect(() => {

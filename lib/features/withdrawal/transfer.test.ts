@@ -1,14 +1,15 @@
-import type { FailedOutcome, TransferValues } from "@/pages";
-import { setReferenceSources } from "@/test/reference_sources";
-import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
-import { appSettings } from "@/api/settings";
-import { endSignedIn, startSignedIn } from "@/platform/signed_in";
-import { LOCKOUT_MESSAGE } from "@/ui/words";
 import {
   emptyTransferRecord,
   getBalancePaga,
+  type FailedOutcome,
   type TransferRecord,
-} from "@/features/withdrawal/transfer_sequence";
+  type TransferValues,
+} from "@/features/withdrawal/transfer";
+import { setReferenceSources } from "@/test/reference_sources";
+import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
+import { appSettings } from "@/api/settings";
+import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
@@ -73,6 +74,7 @@ async function run(
     await getBalancePaga({
       values: transfer,
       pin: "4321",
+      session: signedInSession(),
       record,
       show: (text, _look, detail) => {
         shown.push(text);
@@ -150,7 +152,7 @@ describe("the transfer sequence", () => {
 
   it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
     const session = "ab".repeat(32);
-    startSignedIn(session);
+    startSignedIn(null, session);
     try {
       const r = await run({ balance: jsonReply("5000") });
       const debit = r.seen.debit![0]!.fields;

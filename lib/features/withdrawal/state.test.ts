@@ -1,4 +1,4 @@
-import { formatAmountInput } from "@/features/withdrawal/amount_input";
+import { formatAmountInput } from "@/features/withdrawal/state";
 
 describe("the amount field's formatter", () => {
   it.each([

@@ -1,6 +1,5 @@
 import type { ShowSnack } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
-import type { FailedOutcome, TransferReceipt, TransferStep, TransferValues } from "@/pages";
 import { debugLog } from "@/api/debug";
 import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";
 import { isJsonObject, textOf, type JsonValue } from "@/api/json_text";
@@ -8,6 +7,58 @@ import { decimalText, parseDecimal } from "@/api/money";
 import type { ApiResult, TransportProblem } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import * as words from "@/features/withdrawal/words";
+
+/** What the confirmation page receives from the withdrawal page, in this order. */
+export type TransferValues = {
+  username: string;
+  fullname: string;
+  bankName: string;
+  beneficiaryName: string;
+  amount: string;
+  charge: string;
+  beneficiaryAccount: string;
+  mobile: string;
+  bvn: string;
+  nin: string;
+  accountNumber: string;
+  walletPin: string;
+  bankUuid: string;
+};
+
+/** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
+export type TransferReceipt = {
+  amount: string;
+  charge: string;
+  beneficiaryName: string;
+  beneficiaryAccount: string;
+  bankName: string;
+  /** Local date and time when the backend recorded the transfer, "YYYY-MM-DD HH:MM:SS". */
+  completedAt: string;
+  referenceNumber: string;
+  sessionId: string;
+  transactionId: string;
+};
+
+/** The four steps of a transfer, in their order, by the script each calls. */
+export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit_log";
+
+/**
+ * How a transfer that did not end in success was left, as far as the app can know: the wallet
+ * was not debited; it was debited and the money did not go; or a step's request may have reached
+ * the bank without a readable answer, so nobody on the phone can tell. `reason` is the words of
+ * the step that failed, or the transfer's own message.
+ */
+export type FailedOutcome =
+  | { kind: "not-debited"; reason: string }
+  | { kind: "debited-not-sent"; reason: string; debit: string }
+  | { kind: "unknown"; step: TransferStep; reason: string };
+
+/** What the failure page says of the transfer. */
+export type TransferFailure = {
+  amount: string;
+  charge: string;
+  beneficiaryName: string;
+} & FailedOutcome;
 
 /** How a transfer ends: sent, or one of the ways it was not (see `FailedOutcome`). */
 export type TransferOutcome = { kind: "sent"; receipt: TransferReceipt } | FailedOutcome;
@@ -47,6 +98,8 @@ export type TransferSequence = {
   values: TransferValues;
   /** The four digits typed on the confirmation page, for the bank to check. */
   pin: string;
+  /** The bank's session from the sign-in reply, or null when it gave none. */
+  session: string | null;
   /** Kept by the page, so that a second run after "Insufficient Funds" sees the first run's balance. */
   record: TransferRecord;
   show: ShowSnack;
@@ -139,7 +192,10 @@ function end(run: TransferSequence, outcome: TransferOutcome): TransferOutcome {
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
   const { values, record } = run;
-  const result = await wallet.balance({ accountNumber: values.accountNumber });
+  const result = await wallet.balance({
+    accountNumber: values.accountNumber,
+    session: run.session,
+  });
   logged(result);
   const failed = () => {
     run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
@@ -182,6 +238,7 @@ export async function debit_call(run: TransferSequence): Promise<FailedOutcome |
   record.debit = debit.toFixed();
   run.committing();
   const result = await wallet.debit({
+    session: run.session,
     accountNumber: values.accountNumber,
     transactionReference: record.debitReference,
     beneficiary: values.beneficiaryAccount,
@@ -217,6 +274,7 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
   const reference = currentdate();
   record.lastReference = reference;
   const result = await wallet.transfer({
+    session: run.session,
     refNo: uuidPrefix() + reference,
     accountNumber: values.beneficiaryAccount,
     bankuuid: values.bankUuid,
@@ -274,6 +332,7 @@ export async function log_debit(run: TransferSequence): Promise<TransferOutcome>
   const { values, record } = run;
   const sent = record.transferMessage.includes("Successfully");
   const result = await wallet.debitLog({
+    session: run.session,
     beneficiary: values.beneficiaryAccount,
     message: record.transferMessage,
     transactionId: record.transactionId,

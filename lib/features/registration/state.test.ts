@@ -10,7 +10,7 @@ import {
   type SignUpDeps,
   type SignUpFlags,
   type SignUpForm,
-} from "@/features/registration/signup_flow";
+} from "@/features/registration/state";
 
 const form: SignUpForm = {
   usernameField: "ada",

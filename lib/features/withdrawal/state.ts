@@ -1,6 +1,12 @@
-import type { Bank } from "@/api/collect";
 import { parseDecimal } from "@/api/money";
 import * as words from "@/features/withdrawal/words";
+import { listBanks, type Bank } from "@/api/collect";
+import { debugLog } from "@/api/debug";
+import { currentdate, uuidPrefix } from "@/api/get_reference";
+import { textOf } from "@/api/json_text";
+import type { ApiResult } from "@/api/result";
+import * as wallet from "@/api/wallet";
+import type { SignedIn } from "@/platform/signed_in";
 
 /** The name is looked up for an account number at a bank. */
 export type NameQuery = { account: string; bankUuid: string };
@@ -279,4 +285,113 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
         charge: { kind: "idle" },
       };
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lookups behind the page's fields
+
+const LOOKUP_LINE = "------------------------Validate--------------------";
+
+/** A lookup's end: what it settles the lookup as, or the bank's word that the session is over. */
+export type LookupEnd<Value, Reason> = Settled<Value, Reason> | { kind: "session-ended" };
+
+/** A new reference number, told to the page as it is taken. */
+function newReference(taken: (reference: string) => void): string {
+  const reference = currentdate();
+  taken(reference);
+  return reference;
+}
+
+/** What a lookup's result settles it as; a refusal's reason is the caller's to name. */
+function settled<Reason>(
+  result: ApiResult<string>,
+  reason: (status: number) => Reason,
+): LookupEnd<string, Reason> {
+  switch (result.kind) {
+    case "ok":
+      debugLog(LOOKUP_LINE, result.value);
+      return { kind: "found", value: result.value };
+    case "refused":
+      debugLog(LOOKUP_LINE, result.body === null ? `status ${result.status}` : textOf(result.body));
+      // The bank no longer knows the session: the customer is being signed out, and the lookup
+      // settles nothing.
+      if (result.status === 401) return { kind: "session-ended" };
+      return { kind: "refused", reason: reason(result.status) };
+    case "transport":
+      return { kind: "failed", problem: result.detail ?? result.problem };
+  }
+}
+
+/** validate_deposit.php: the holder of the account number at the bank. */
+export async function lookUpName(
+  query: NameQuery,
+  taken: (reference: string) => void,
+  signedIn: Pick<SignedIn, "call">,
+): Promise<LookupEnd<string, NameRefusal>> {
+  debugLog("Calling validate deposit");
+  const result = await signedIn.call(wallet.validateDeposit, {
+    refNo: uuidPrefix() + newReference(taken),
+    bankuuid: query.bankUuid,
+    accountNumber: query.account,
+  });
+  const end = settled(result, (status): NameRefusal =>
+    status === 404 ? "not-found" : "not-checked",
+  );
+  if (end.kind === "failed") debugLog(end.problem);
+  return end;
+}
+
+/** paga_fees.php: the charge for sending the amount to the account at the bank. */
+export async function lookUpCharge(
+  query: ChargeQuery,
+  taken: (reference: string) => void,
+  signedIn: Pick<SignedIn, "call">,
+): Promise<LookupEnd<string, "not-worked-out">> {
+  debugLog("getting fees");
+  const result = await signedIn.call(wallet.pagaFees, {
+    refNo: uuidPrefix() + newReference(taken),
+    bankuuid: query.bankUuid,
+    accountNumber: query.account,
+    amount: query.amount,
+  });
+  // A charge that is negative or not a number comes back refused, like one not worked out.
+  const end = settled(result, () => "not-worked-out" as const);
+  if (end.kind === "failed") debugLog("Error is " + end.problem);
+  return end;
+}
+
+export type BanksOutcome =
+  { kind: "banks"; banks: Bank[] } | { kind: "refused" } | { kind: "failed" };
+
+/** The Paga bank list. */
+export async function loadBanks(taken: (reference: string) => void): Promise<BanksOutcome> {
+  const result = await listBanks({ reference: newReference(taken) });
+  if (result.kind === "ok") return { kind: "banks", banks: result.value };
+  return { kind: result.kind === "refused" ? "refused" : "failed" };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The amount field
+
+/** Naira have 100 kobo: a third fraction digit is an amount that cannot be paid. */
+const MAX_FRACTION_DIGITS = 2;
+
+/**
+ * The amount field's formatter, run on every edit: keeps digits and one decimal point, groups the
+ * whole naira by three with "," (1234567 shows as 1,234,567) and keeps at most two fraction
+ * digits (kobo). A point typed at the end stays so that a fraction can follow, and fraction
+ * digits stay as typed, zeros included, so that 10.05 can be typed through 10.0. An edit that
+ * would give no payable amount (a second point, a third fraction digit) is refused: the field
+ * keeps `previous`. Works on the text alone, so no amount loses digits to floating point.
+ */
+export function formatAmountInput(next: string, previous: string): string {
+  const kept = next.replace(/[^0-9.]/g, "");
+  if (kept === "") return "";
+  const [whole = "", fraction, ...more] = kept.split(".");
+  if (more.length > 0) return previous;
+  if (fraction !== undefined && fraction.length > MAX_FRACTION_DIGITS) return previous;
+  const digits = whole.replace(/^0+(?=\d)/, "");
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, ",");
+  if (fraction === undefined) return grouped;
+  return `${grouped === "" ? "0" : grouped}.${fraction}`;
 }

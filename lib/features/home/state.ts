@@ -1,16 +1,25 @@
-import { startTransition, useCallback, useRef, useState, useSyncExternalStore } from "react";
-
-import type { ShowSnack } from "@/ui/snack";
-import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
+import { startTransition, useCallback, useState } from "react";
+import type { ShowSnack, SnackLook } from "@/ui/snack";
+import { NO_CONNECTION } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { textOf } from "@/api/json_text";
-import { groupDigits, parseDecimal } from "@/api/money";
-import type { ApiResult } from "@/api/result";
+import { parseDecimal } from "@/api/money";
+import { groupDigits } from "@/ui/money_text";
+import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
-import { useSignOut } from "@/platform/sign_out";
-import { takeFirstLoads } from "@/platform/signed_in";
-import { BALANCE_FAILED, BALANCE_FAILED_DETAIL } from "@/features/home/words";
+import { useSignedIn } from "@/platform/signed_in";
+import {
+  BALANCE_FAILED,
+  BALANCE_FAILED_DETAIL,
+  ACCOUNT_OPENED,
+  OPEN_FAILED,
+  SAVE_FAILED,
+} from "@/features/home/words";
+import { createSlot } from "@/ui/slot";
+import type { UserRecord } from "@/platform/signed_in";
+import type { Connectivity } from "@/platform/connectivity";
+import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
 
 /** One row of the history, read by position: kind, debit, credit, second line. */
 export type TransactionRow = wallet.HistoryRow;
@@ -51,48 +60,12 @@ export function rowSentence(look: RowLook): string {
 }
 
 /**
- * A value that one component draws, set from outside React: setting it draws that component
- * again and nothing else (the balance arriving redraws the balance card, not the home screen).
- */
-export type Slot<T> = {
-  get: () => T;
-  set: (value: T) => void;
-  subscribe: (listener: () => void) => () => void;
-};
-
-export function createSlot<T>(initial: T): Slot<T> {
-  let value = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set: (next) => {
-      if (Object.is(next, value)) return;
-      value = next;
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-/** The slot's value, drawn again whenever it is set. */
-export function useSlot<T>(slot: Slot<T>): T {
-  return useSyncExternalStore(slot.subscribe, slot.get);
-}
-
-/** The bank no longer knows the session this customer signed in with. */
-function sessionGone(result: ApiResult<unknown>): boolean {
-  return result.kind === "refused" && result.status === 401;
-}
-
-/**
  * The balance and the history of one account, each with its own waiting flag. Each load sets its
  * flag when it starts and when its answer is stored; the answer that arrives last is the one shown.
  * A history that cannot be loaded says so (`transactionsFailed`) instead of waiting for good. An
  * empty account number (a registration that stopped before the account was opened) loads nothing.
- * A 401 from either script means the bank has ended the session: the customer is signed out.
+ * A 401 from either script means the bank has ended the session: the signed-in customer's owner
+ * signs the customer out, and the load stops there.
  */
 export function useWalletData(accountNumber: string, show: ShowSnack) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
@@ -100,20 +73,13 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRow[]>([]);
-  const signOut = useSignOut();
-  const signedOut = useRef(false);
-
-  const endSession = useCallback(() => {
-    if (signedOut.current) return;
-    signedOut.current = true;
-    signOut(SESSION_ENDED);
-  }, [signOut]);
+  const signedIn = useSignedIn();
 
   const getBalance = useCallback(
     async (sent?: Promise<ApiResult<string>>) => {
       balance.set(null);
-      const result = await (sent ?? wallet.balance({ accountNumber }));
-      if (sessionGone(result)) return endSession();
+      const result = await (sent ?? signedIn.call(wallet.balance, { accountNumber }));
+      if (sessionGone(result)) return;
       if (result.kind === "transport") {
         debugLog(result.detail ?? result.problem);
         show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
@@ -124,15 +90,15 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
       debugLog(text);
       balance.set(text);
     },
-    [accountNumber, balance, show, endSession],
+    [accountNumber, balance, show, signedIn],
   );
 
   const getTransactions = useCallback(
     async (sent?: Promise<ApiResult<TransactionRow[]>>) => {
       setTransactionsLoaded(false);
       setTransactionsFailed(false);
-      const result = await (sent ?? wallet.getTransactions({ accountNumber }));
-      if (sessionGone(result)) return endSession();
+      const result = await (sent ?? signedIn.call(wallet.getTransactions, { accountNumber }));
+      if (sessionGone(result)) return;
       if (result.kind !== "ok") {
         debugLog(
           result.kind === "transport"
@@ -150,7 +116,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
         setTransactionsLoaded(true);
       });
     },
-    [accountNumber, endSession],
+    [accountNumber, signedIn],
   );
 
   const connected = useCallback(async () => {
@@ -166,7 +132,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
    */
   const checkInternetConnection = useCallback(async () => {
     if (accountNumber === "") return;
-    const handedOver = takeFirstLoads(accountNumber);
+    const handedOver = signedIn.takeFirstLoads(accountNumber);
     if (handedOver !== null) {
       void getBalance(handedOver.balance);
       void getTransactions(handedOver.history);
@@ -175,7 +141,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
     if (!(await connected())) return;
     void getBalance();
     void getTransactions();
-  }, [accountNumber, connected, getBalance, getTransactions]);
+  }, [accountNumber, connected, getBalance, getTransactions, signedIn]);
 
   /** "TRY AGAIN" on a history that could not be loaded: the probe, then the history alone. */
   const reloadTransactions = useCallback(async () => {
@@ -190,4 +156,55 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
     checkInternetConnection,
     reloadTransactions,
   };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening the payment account of a registration that stopped
+
+/** The names Paga opens the account under: the full name's first word, and the rest of it. */
+export function namesOf(fullname: string): { firstName: string; lastName: string } {
+  const [, firstName = "", lastName = ""] = /^\s*(\S*)\s*([\s\S]*?)\s*$/.exec(fullname) ?? [];
+  return { firstName, lastName };
+}
+
+/** What the customer reads after each way the opening can end. */
+export function openingMessage(outcome: PaymentAccountOutcome): { text: string; look: SnackLook } {
+  switch (outcome.kind) {
+    case "opened":
+      return { text: ACCOUNT_OPENED, look: "green" };
+    case "paga-refused":
+    case "paga-declined":
+    case "paga-failed":
+      return { text: OPEN_FAILED, look: "red" };
+    case "not-saved":
+    case "save-failed":
+      return { text: SAVE_FAILED, look: "red" };
+  }
+}
+
+export type OpenAccountDeps = {
+  probe: () => Promise<Connectivity>;
+  show: (text: string, look: SnackLook) => void;
+  /** The new account number, once the bank has saved it. */
+  opened: (accountNumber: string) => void;
+};
+
+/**
+ * "OPEN MY ACCOUNT": for a signed-in customer whose registration stopped after the bank had
+ * registered them, the Paga step and the saving step of the registration, under the customer's
+ * own user name, names and mobile number. Resolves once the outcome is shown.
+ */
+export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Promise<void> {
+  if ((await deps.probe()) !== "connected") {
+    deps.show(NO_CONNECTION, "plain");
+    return;
+  }
+  const outcome = await openPaymentAccount({
+    username: user.username,
+    phoneNumber: user.mobile,
+    ...namesOf(user.fullname),
+  });
+  if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
+  const message = openingMessage(outcome);
+  deps.show(message.text, message.look);
 }

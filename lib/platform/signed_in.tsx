@@ -1,0 +1,234 @@
+/**
+ * The signed-in customer, in memory only and in one place: the account as sign-in gave it, the
+ * bank's session from the sign-in reply, the home screen's first loads while they are on their way
+ * to it, and which pages need a signed-in customer. None of it is ever stored, logged, shown or put
+ * in an address, and the one sign-out ends all of it. The count of wrong PINs belongs to the
+ * account rather than to one sign-in, so it is kept for as long as the app runs (never stored).
+ *
+ * Pages read it through `useSignedIn()`. A 401 from any signed-in call ends here: the bank no
+ * longer knows the session, so the customer is signed out with SESSION_ENDED.
+ */
+
+import { useNavigation } from "@react-navigation/native";
+import { useMemo } from "react";
+
+import { sessionGone, type ApiResult } from "@/api/result";
+import * as wallet from "@/api/wallet";
+import type { HistoryRow, Session } from "@/api/wallet";
+import { debugLog } from "@/api/debug";
+import { useSnack, type ShowSnack, type SnackLook } from "@/ui/snack";
+import { SESSION_ENDED } from "@/ui/words";
+
+/** The signed-in customer, as sign-in made it; every value is text, in this order. */
+export type UserRecord = {
+  username: string;
+  fullname: string;
+  mobile: string;
+  bvn: string;
+  nin: string;
+  accountNumber: string;
+  walletPin: string;
+};
+
+/** The user record out of any page values that carry it, in its own order. */
+export function userRecordOf(values: UserRecord): UserRecord {
+  const { username, fullname, mobile, bvn, nin, accountNumber, walletPin } = values;
+  return { username, fullname, mobile, bvn, nin, accountNumber, walletPin };
+}
+
+/** The pages that hold the user record; while any is on the stack the customer is signed in. */
+const SIGNED_IN_PAGES: ReadonlySet<string> = new Set<keyof ReactNavigation.RootParamList>([
+  "Home",
+  "Withdrawal",
+  "TransferTwo",
+  "SuccessTransfer",
+  "FailedTransfer",
+]);
+
+export function needsSignedIn(pageName: string): boolean {
+  return SIGNED_IN_PAGES.has(pageName);
+}
+
+/**
+ * The balance and history requests sign-in sends as its reply arrives, so that they travel while
+ * the home screen is built; the home screen of that account takes them, once.
+ */
+export type FirstLoads = {
+  accountNumber: string;
+  balance: Promise<ApiResult<string>>;
+  history: Promise<ApiResult<HistoryRow[]>>;
+};
+
+type Memory = { account: UserRecord | null; session: string | null; firstLoads: FirstLoads | null };
+
+let memory: Memory = { account: null, session: null, firstLoads: null };
+/** Moves on at every sign-in and sign-out, so that an answer to an earlier one changes nothing. */
+let turn = 0;
+
+/** At a successful sign-in: the account, and the reply's session or null when it carried none. */
+export function startSignedIn(account: UserRecord | null, session: string | null): void {
+  turn += 1;
+  memory = { account, session, firstLoads: null };
+}
+
+/** Drops the signed-in memory; the one sign-out below is the way out of the signed-in pages. */
+export function endSignedIn(): void {
+  turn += 1;
+  memory = { account: null, session: null, firstLoads: null };
+}
+
+/** The session the signed-in calls carry, or null while none is held. */
+export function signedInSession(): string | null {
+  return memory.session;
+}
+
+export function signedInAccount(): UserRecord | null {
+  return memory.account;
+}
+
+export function handOverFirstLoads(loads: FirstLoads): void {
+  memory.firstLoads = loads;
+}
+
+/** The loads handed over for this account, or null: taken once, and by nobody after a sign-out. */
+export function takeFirstLoads(accountNumber: string): FirstLoads | null {
+  const loads = memory.firstLoads;
+  memory.firstLoads = null;
+  return loads !== null && loads.accountNumber === accountNumber ? loads : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wrong PINs, per account
+
+/** Wrong PINs in a row on the confirmation page before it stops sending. */
+export const PIN_TRIES = 5;
+/** How long the confirmation page sends nothing after the last of those wrong PINs. */
+export const PIN_LOCK_MS = 15 * 60 * 1000;
+
+type PinCount = { wrong: number; lockedUntil: number };
+/** Each account's count, by account number, for the app's run (the tests empty it between cases). */
+export const pinCounts = new Map<string, PinCount>();
+
+function pinCountOf(accountNumber: string): PinCount {
+  let count = pinCounts.get(accountNumber);
+  if (!count) {
+    count = { wrong: 0, lockedUntil: 0 };
+    pinCounts.set(accountNumber, count);
+  }
+  return count;
+}
+
+/** True while the confirmation page must send nothing; a try at the lock's very end is taken. */
+export function pinLocked(accountNumber: string, now: number = Date.now()): boolean {
+  return now < (pinCounts.get(accountNumber)?.lockedUntil ?? 0);
+}
+
+/** How many wrong PINs in a row the account has had since its last right one or lock. */
+export function wrongPinsInARow(accountNumber: string): number {
+  return pinCounts.get(accountNumber)?.wrong ?? 0;
+}
+
+/**
+ * Counts a wrong PIN; "locked" when it was the last one allowed, and the count starts again
+ * once the lock has passed.
+ */
+export function countWrongPin(
+  accountNumber: string,
+  now: number = Date.now(),
+): "counted" | "locked" {
+  const count = pinCountOf(accountNumber);
+  count.wrong += 1;
+  if (count.wrong < PIN_TRIES) return "counted";
+  count.wrong = 0;
+  count.lockedUntil = now + PIN_LOCK_MS;
+  return "locked";
+}
+
+/** A right PIN ends the run of wrong ones. */
+export function clearWrongPins(accountNumber: string): void {
+  const count = pinCounts.get(accountNumber);
+  if (count) count.wrong = 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Signing out
+
+/** Anything that can replace the page stack: a page's navigation or the container's. */
+export type StackReset = {
+  reset(state: { index: number; routes: { name: "LoginPage" }[] }): void;
+};
+
+/** What the new sign-in page tells the customer, and how. */
+export type SignOutNotice = { text: string; show: ShowSnack; look?: SnackLook };
+
+/**
+ * The one way to sign out: the bank is told to end the session (without waiting for its answer,
+ * whose failure changes nothing here), the signed-in memory goes, and the whole stack gives way to
+ * one new sign-in page, with the notice when one is given.
+ */
+export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
+  const session = memory.session;
+  if (session !== null) {
+    wallet.logout({ session }).then(
+      (result) => debugLog("logout_api.php: " + result.kind),
+      () => undefined,
+    );
+  }
+  endSignedIn();
+  navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
+  if (notice) notice.show(notice.text, notice.look ?? "plain");
+}
+
+// ---------------------------------------------------------------------------------------------
+// The pages' view of it
+
+/** A signed-in script of lib/api: it takes its own fields and the session. */
+type SignedInScript<Fields extends Session, T> = (fields: Fields) => Promise<ApiResult<T>>;
+
+export type SignedIn = {
+  /** Runs a signed-in script with the session; a 401 signs the customer out (see above). */
+  call<Fields extends Session, T>(
+    script: SignedInScript<Fields, T>,
+    fields: Omit<Fields, "session">,
+  ): Promise<ApiResult<T>>;
+  /** Follows a request sent earlier (a first load) by the same rule as `call`. */
+  follow<T>(request: Promise<ApiResult<T>>): Promise<ApiResult<T>>;
+  /** The first loads handed over for this account, each followed by the same rule. */
+  takeFirstLoads(accountNumber: string): FirstLoads | null;
+  /** Signs out to a new sign-in page, with these words when given. */
+  signOut(text?: string, look?: SnackLook): void;
+};
+
+export function useSignedIn(): SignedIn {
+  const navigation = useNavigation();
+  const show = useSnack();
+  return useMemo(() => {
+    const out = (text?: string, look?: SnackLook) =>
+      signOut(
+        navigation as unknown as StackReset,
+        text === undefined ? undefined : { text, show, look },
+      );
+    const follow = async <T,>(request: Promise<ApiResult<T>>, since = turn) => {
+      const result = await request;
+      // Only while the sign-in that sent it lasts: a sign-out since has said all there is to say.
+      if (sessionGone(result) && turn === since) {
+        out(SESSION_ENDED);
+      }
+      return result;
+    };
+    const api: SignedIn = {
+      call: (script, fields) => {
+        const since = turn;
+        return follow(script({ ...fields, session: memory.session } as never), since);
+      },
+      follow: (request) => follow(request),
+      takeFirstLoads: (accountNumber) => {
+        const loads = takeFirstLoads(accountNumber);
+        if (loads === null) return null;
+        return { ...loads, balance: follow(loads.balance), history: follow(loads.history) };
+      },
+      signOut: out,
+    };
+    return api;
+  }, [navigation, show]);
+}
