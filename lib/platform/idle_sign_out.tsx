@@ -12,11 +12,12 @@ import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import type { Pages } from "@/pages";
 import { signOut as signOutTo } from "@/platform/sign_out";
-import { useSnack } from "@/ui/snack";
+import { useSnack, type Message } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;
 export const IDLE_MESSAGE = "Signed out after 5 minutes without use";
+const IDLE_NOTICE: Message = { text: IDLE_MESSAGE, tone: "info" };
 
 /** The pages that hold the user record; while any is on the stack the customer is signed in. */
 const SIGNED_IN: ReadonlySet<string> = new Set<keyof Pages>([
@@ -86,7 +87,7 @@ export function IdleSignOut({
       return;
     }
     due.current = false;
-    signOutTo(navigation, { text: IDLE_MESSAGE, show });
+    signOutTo(navigation, { message: IDLE_NOTICE, show });
   }, [navigation, show, signedIn]);
 
   // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass

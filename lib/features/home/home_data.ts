@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useRef, useState, useSyncExternalStore } from "react";
 
-import type { ShowSnack } from "@/ui/snack";
+import type { ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION, SESSION_ENDED } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { textOf } from "@/api/json_text";
@@ -10,7 +10,7 @@ import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
 import { useSignOut } from "@/platform/sign_out";
 import { takeFirstLoads } from "@/platform/signed_in";
-import { BALANCE_FAILED, BALANCE_FAILED_DETAIL } from "@/features/home/words";
+import { BALANCE_FAILED } from "@/features/home/words";
 
 /** One row of the history, read by position: kind, debit, credit, second line. */
 export type TransactionRow = wallet.HistoryRow;
@@ -94,7 +94,7 @@ function sessionGone(result: ApiResult<unknown>): boolean {
  * empty account number (a registration that stopped before the account was opened) loads nothing.
  * A 401 from either script means the bank has ended the session: the customer is signed out.
  */
-export function useWalletData(accountNumber: string, show: ShowSnack) {
+export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
@@ -116,7 +116,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
       if (sessionGone(result)) return endSession();
       if (result.kind === "transport") {
         debugLog(result.detail ?? result.problem);
-        show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
+        show(BALANCE_FAILED);
         return;
       }
       // The status is not tested: whatever JSON the reply holds is the balance.

@@ -1,7 +1,7 @@
 import type { UserRecord } from "@/pages";
 import type { Connectivity } from "@/platform/connectivity";
 import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
-import type { SnackLook } from "@/ui/snack";
+import type { Message, ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
 import { ACCOUNT_OPENED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 
@@ -12,23 +12,23 @@ export function namesOf(fullname: string): { firstName: string; lastName: string
 }
 
 /** What the customer reads after each way the opening can end. */
-export function openingMessage(outcome: PaymentAccountOutcome): { text: string; look: SnackLook } {
+export function openingMessage(outcome: PaymentAccountOutcome): Message {
   switch (outcome.kind) {
     case "opened":
-      return { text: ACCOUNT_OPENED, look: "green" };
+      return ACCOUNT_OPENED;
     case "paga-refused":
     case "paga-declined":
     case "paga-failed":
-      return { text: OPEN_FAILED, look: "red" };
+      return OPEN_FAILED;
     case "not-saved":
     case "save-failed":
-      return { text: SAVE_FAILED, look: "red" };
+      return SAVE_FAILED;
   }
 }
 
 export type OpenAccountDeps = {
   probe: () => Promise<Connectivity>;
-  show: (text: string, look: SnackLook) => void;
+  show: ShowMessage;
   /** The new account number, once the bank has saved it. */
   opened: (accountNumber: string) => void;
 };
@@ -40,7 +40,7 @@ export type OpenAccountDeps = {
  */
 export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Promise<void> {
   if ((await deps.probe()) !== "connected") {
-    deps.show(NO_CONNECTION, "plain");
+    deps.show(NO_CONNECTION);
     return;
   }
   const outcome = await openPaymentAccount({
@@ -49,6 +49,5 @@ export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Prom
     ...namesOf(user.fullname),
   });
   if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
-  const message = openingMessage(outcome);
-  deps.show(message.text, message.look);
+  deps.show(openingMessage(outcome));
 }

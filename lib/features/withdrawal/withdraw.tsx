@@ -8,7 +8,7 @@ import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
-import { useSnack } from "@/ui/snack";
+import { useSnack, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSignOut } from "@/platform/sign_out";
@@ -59,9 +59,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
   const sessionEnded = () => {
     if (open.current) signOut(SESSION_ENDED);
   };
-  const tell = useEffectEvent((message: words.CodedMessage) =>
-    show(message.code, "red", message.words),
-  );
+  const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
@@ -124,7 +122,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
         dispatch({ type: "cleared" });
         return;
       case "refused":
-        return show(outcome.message);
+        return show({ text: outcome.message, tone: "info" });
       case "not-positive":
         return show(words.NOT_POSITIVE);
       case "over-limit":
