@@ -6,7 +6,6 @@ import {
   PAGA_REFUSED,
   USER_EXISTS,
   FIELD,
-  type Said,
 } from "../../lib/features/registration/words";
 import type { FaultSpec } from "../../sandbox/control_client";
 import { createCustomer, freshUsername, naira, sandbox } from "../support/sandbox";
@@ -119,7 +118,7 @@ test("a new customer registers, signs in to an empty wallet, and sees a deposit"
 });
 
 /** Waits for a message whose code comes with plain words on a second line. */
-async function coded(journey: Journey, said: Said) {
+async function coded(journey: Journey, said: { text: string; detail?: string }) {
   await journey.message(`${said.text} ${said.detail}`, RESULT_TIMEOUT_MS);
   // A screen reader reads the code and the words as one message.
   await journey.seen(journey.page.getByLabel(`${said.text}. ${said.detail}`, { exact: true }));

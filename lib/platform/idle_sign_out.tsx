@@ -12,11 +12,12 @@ import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import { needsSignedIn, signOut as signOutTo } from "@/platform/signed_in";
 import { HoldContext, type Hold } from "@/ui/idle_hold";
-import { useSnack } from "@/ui/snack";
+import { useSnack, type Message } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;
 export const IDLE_MESSAGE = "Signed out after 5 minutes without use";
+const IDLE_NOTICE: Message = { text: IDLE_MESSAGE, tone: "info" };
 
 const UseContext = createContext<() => void>(() => undefined);
 
@@ -60,7 +61,7 @@ export function IdleSignOut({
       return;
     }
     due.current = false;
-    signOutTo(navigation, { text: IDLE_MESSAGE, show });
+    signOutTo(navigation, { message: IDLE_NOTICE, show });
   }, [navigation, show, signedIn]);
 
   // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass

@@ -25,10 +25,10 @@ describe("the signed-in memory", () => {
     expect(signedInSession()).toBe("abc");
     const navigation = { reset: jest.fn() };
     const show = jest.fn();
-    signOut(navigation, { text: "Bye", show });
+    signOut(navigation, { message: { text: "Bye", tone: "info" }, show });
     expect(signedInSession()).toBeNull();
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "LoginPage" }] });
-    expect(show).toHaveBeenCalledWith("Bye", "plain");
+    expect(show).toHaveBeenCalledWith({ text: "Bye", tone: "info" });
   });
 
   it("hands the first loads to their own account once, and to nobody after a sign-out", () => {

@@ -16,7 +16,7 @@ import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import type { HistoryRow, Session } from "@/api/wallet";
 import { debugLog } from "@/api/debug";
-import { useSnack, type ShowSnack, type SnackLook } from "@/ui/snack";
+import { useSnack, type Message, type ShowMessage } from "@/ui/snack";
 import { SESSION_ENDED } from "@/ui/words";
 
 /** The signed-in customer, as sign-in made it; every value is text, in this order. */
@@ -158,8 +158,8 @@ export type StackReset = {
   reset(state: { index: number; routes: { name: "LoginPage" }[] }): void;
 };
 
-/** What the new sign-in page tells the customer, and how. */
-export type SignOutNotice = { text: string; show: ShowSnack; look?: SnackLook };
+/** What the new sign-in page tells the customer, and how it is shown. */
+export type SignOutNotice = { message: Message; show: ShowMessage };
 
 /**
  * The one way to sign out: the bank is told to end the session (without waiting for its answer,
@@ -176,7 +176,7 @@ export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
   }
   endSignedIn();
   navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
-  if (notice) notice.show(notice.text, notice.look ?? "plain");
+  if (notice) notice.show(notice.message);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -195,18 +195,18 @@ export type SignedIn = {
   follow<T>(request: Promise<ApiResult<T>>): Promise<ApiResult<T>>;
   /** The first loads handed over for this account, each followed by the same rule. */
   takeFirstLoads(accountNumber: string): FirstLoads | null;
-  /** Signs out to a new sign-in page, with these words when given. */
-  signOut(text?: string, look?: SnackLook): void;
+  /** Signs out to a new sign-in page, with this message when given. */
+  signOut(message?: Message): void;
 };
 
 export function useSignedIn(): SignedIn {
   const navigation = useNavigation();
   const show = useSnack();
   return useMemo(() => {
-    const out = (text?: string, look?: SnackLook) =>
+    const out = (message?: Message) =>
       signOut(
         navigation as unknown as StackReset,
-        text === undefined ? undefined : { text, show, look },
+        message === undefined ? undefined : { message, show },
       );
     const follow = async <T,>(request: Promise<ApiResult<T>>, since = turn) => {
       const result = await request;

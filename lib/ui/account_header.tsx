@@ -2,17 +2,19 @@ import * as Clipboard from "expo-clipboard";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
-import { useSnack } from "@/ui/snack";
+import { useSnack, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 
-/** Copies the account number, then tells the customer in the given look. */
+/** Copies the account number, then tells the customer so, in the message's tone. */
 export function useCopyAccountNumber() {
   const show = useSnack();
-  return async (accountNumber: string, message: string, look: "green" | "brown") => {
+  return async (accountNumber: string, copied: Message) => {
     await Clipboard.setStringAsync(accountNumber);
-    show(message, look);
+    show(copied);
   };
 }
+
+const COPIED: Message = { text: "Account Number copied to your clipboard!", tone: "success" };
 
 /** "Welcome, …" and the copyable account number, with the wallet mark on the right. */
 export function AccountHeader({
@@ -25,9 +27,7 @@ export function AccountHeader({
   nameColor?: string;
 }) {
   const copy = useCopyAccountNumber();
-  const copyLine = useSubmitGuard(() =>
-    copy(accountNumber, "Account Number copied to your clipboard!", "green"),
-  );
+  const copyLine = useSubmitGuard(() => copy(accountNumber, COPIED));
   return (
     <View style={styles.row}>
       <View style={styles.lines}>

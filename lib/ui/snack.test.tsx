@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Dimensions, Pressable, StyleSheet, Text, View } from "react-native";
-import { PaperProvider } from "react-native-paper";
+import { MD3LightTheme, PaperProvider } from "react-native-paper";
 
-import type { Rendered } from "@/test/render";
+import { backgroundOf, type Rendered } from "@/test/render";
+import { palette } from "@/ui/colors";
 import {
   SNACK_DURATION_MS,
   SNACK_ZONE,
@@ -12,38 +13,38 @@ import {
   enqueue,
   useSnack,
   useSnackAnchor,
-  type Message,
+  type Queued,
   type Rect,
-  type SnackLook,
+  type Tone,
 } from "@/ui/snack";
 
-const message = (id: number, look: SnackLook): Message => ({ id, text: `m${id}`, look });
-const ids = (queue: Message[]) => queue.map((m) => m.id);
+const message = (id: number, tone: Tone): Queued => ({ id, text: `m${id}`, tone });
+const ids = (queue: Queued[]) => queue.map((m) => m.id);
 
 describe("the message queue", () => {
-  it.each<[string, Message[], SnackLook, number[]]>([
-    ["an error after a hint replaces it", [message(1, "plain")], "darkRed", [2]],
-    ["a hint after a hint replaces it", [message(1, "plain")], "plain", [2]],
-    ["an error after a copy confirmation replaces it", [message(1, "brown")], "red", [2]],
-    ["an error after an error waits its turn", [message(1, "red")], "red", [1, 2]],
-    ["a hint after an error waits its turn", [message(1, "darkRed")], "plain", [1, 2]],
+  it.each<[string, Queued[], Tone, number[]]>([
+    ["an error after a hint replaces it", [message(1, "info")], "warning", [2]],
+    ["a hint after a hint replaces it", [message(1, "info")], "info", [2]],
+    ["an error after a copy confirmation replaces it", [message(1, "notice")], "error", [2]],
+    ["an error after an error waits its turn", [message(1, "error")], "error", [1, 2]],
+    ["a hint after an error waits its turn", [message(1, "warning")], "info", [1, 2]],
     [
       "an error drops a hint waiting behind another error",
-      [message(1, "red"), message(2, "plain")],
-      "brightRed",
+      [message(1, "error"), message(2, "info")],
+      "alert",
       [1, 3],
     ],
-    ["the first message shows at once", [], "green", [3]],
-  ])("%s", (_case, queue, look, expected) => {
-    const next = enqueue(queue, message(expected.at(-1)!, look));
+    ["the first message shows at once", [], "success", [3]],
+  ])("%s", (_case, queue, tone, expected) => {
+    const next = enqueue(queue, message(expected.at(-1)!, tone));
     expect(ids(next)).toEqual(expected);
   });
 
-  const of = (id: number, form: number, round: number): Message => ({
-    ...message(id, "red"),
+  const of = (id: number, form: number, round: number): Queued => ({
+    ...message(id, "error"),
     from: { form, round },
   });
-  it.each<[string, Message[], Message, number[]]>([
+  it.each<[string, Queued[], Queued, number[]]>([
     [
       "a newer submission's outcome replaces the form's older error",
       [of(1, 1, 1)],
@@ -52,7 +53,7 @@ describe("the message queue", () => {
     ],
     ["two messages of one submission both show", [of(1, 1, 1)], of(2, 1, 1), [1, 2]],
     ["another form's error waits its turn", [of(1, 2, 1)], of(2, 1, 2), [1, 2]],
-    ["a message of no form leaves the form's errors", [of(1, 1, 1)], message(2, "red"), [1, 2]],
+    ["a message of no form leaves the form's errors", [of(1, 1, 1)], message(2, "error"), [1, 2]],
   ])("%s", (_case, queue, next, expected) => {
     expect(ids(enqueue(queue, next))).toEqual(expected);
   });
@@ -87,19 +88,23 @@ function Demo() {
   const anchorRef = useSnackAnchor();
   return (
     <View>
-      <Pressable onPress={() => show("Click WITHDRAW to Proceed", "plain")}>
+      <Pressable onPress={() => show({ text: "Click WITHDRAW to Proceed", tone: "info" })}>
         <Text>hint</Text>
       </Pressable>
-      <Pressable onPress={() => show("Wrong Pin.", "darkRed")}>
+      <Pressable onPress={() => show({ text: "Wrong Pin.", tone: "warning" })}>
         <Text>error</Text>
       </Pressable>
-      <Pressable onPress={() => show("Error NBD822662", "red")}>
+      <Pressable onPress={() => show({ text: "Error NBD822662", tone: "error" })}>
         <Text>first</Text>
       </Pressable>
-      <Pressable onPress={() => show("Creating Account timed out", "red")}>
+      <Pressable onPress={() => show({ text: "Creating Account timed out", tone: "error" })}>
         <Text>second</Text>
       </Pressable>
-      <Pressable onPress={() => show("Error NBD822662", "red", "Please try again.")}>
+      <Pressable
+        onPress={() =>
+          show({ text: "Error NBD822662", tone: "error", detail: "Please try again." })
+        }
+      >
         <Text>code</Text>
       </Pressable>
       <View
@@ -194,7 +199,7 @@ describe("the message area", () => {
       const [next, setNext] = useState(false);
       return (
         <View>
-          <Pressable onPress={() => show("Click WITHDRAW to Proceed")}>
+          <Pressable onPress={() => show({ text: "Click WITHDRAW to Proceed", tone: "info" })}>
             <Text>hint</Text>
           </Pressable>
           <Pressable onPress={() => setNext((shown) => !shown)}>
@@ -218,6 +223,41 @@ describe("the message area", () => {
     fireEvent.press(screen.getByText("swap"));
     expect(bottomOf("Click WITHDRAW to Proceed")).toBe(0);
   });
+
+  // The theme's own look for a hint: Paper's snackbar colours, in the default weight.
+  const theme = MD3LightTheme.colors;
+  it.each([
+    ["error", palette.red700, palette.white, "700"],
+    ["warning", palette.red900, palette.white, "700"],
+    ["alert", palette.red, palette.white, "700"],
+    ["success", palette.green, palette.white, "700"],
+    ["notice", palette.brown900, palette.white, "700"],
+    ["info", theme.inverseSurface, theme.inverseOnSurface, undefined],
+  ] satisfies [Tone, string, string, string | undefined][])(
+    "draws a message of tone %s on %s in %s",
+    (tone, background, colour, weight) => {
+      function Shows() {
+        const show = useSnack();
+        return (
+          <Pressable onPress={() => show({ text: `a ${tone} message`, tone })}>
+            <Text>show</Text>
+          </Pressable>
+        );
+      }
+      render(
+        <PaperProvider>
+          <SnackProvider>
+            <Shows />
+          </SnackProvider>
+        </PaperProvider>,
+      );
+      fireEvent.press(screen.getByText("show"));
+      expect(backgroundOf(`a ${tone} message`)).toBe(background);
+      const text = StyleSheet.flatten(screen.getByText(`a ${tone} message`).props.style);
+      expect(text.color).toBe(colour);
+      expect(text.fontWeight).toBe(weight);
+    },
+  );
 
   it("stays at the bottom when the control is high on the page", () => {
     measuredTop = 100;

@@ -14,37 +14,44 @@ import { Snackbar, useTheme } from "react-native-paper";
 
 import { colors } from "@/ui/colors";
 
-/** The looks of the messages. "plain" is the theme's own; the others are white bold text on a colour. */
-export type SnackLook = "plain" | "red" | "darkRed" | "brightRed" | "green" | "brown";
+/**
+ * What a message means. Each tone has its one colour (see TONE_COLOURS): the three red ones are
+ * refusals and errors, the others hints and confirmations.
+ */
+export type Tone = "error" | "warning" | "alert" | "success" | "notice" | "info";
 
-const BACKGROUND: Record<Exclude<SnackLook, "plain">, string> = {
-  red: colors.dangerMid,
-  darkRed: colors.dangerStrong,
-  brightRed: colors.danger,
-  green: colors.success,
-  brown: colors.caution,
+/** One message: its text, its tone and, beside a text that is only a code, the plain words. */
+export type Message = { text: string; tone: Tone; detail?: string };
+export type ShowMessage = (message: Message) => void;
+
+/**
+ * The background of each tone; `null` is the theme's own look. On a colour the text is white and
+ * bold.
+ */
+export const TONE_COLOURS: Record<Tone, string | null> = {
+  /** The bank or a request said no. */
+  error: colors.dangerMid,
+  /** The page refuses what was typed or tapped. */
+  warning: colors.dangerStrong,
+  alert: colors.danger,
+  success: colors.success,
+  notice: colors.caution,
+  info: null,
 };
 
 /** How long one message stays, as the platform's default. */
 export const SNACK_DURATION_MS = 4000;
 
 /**
- * One message. `detail` is a second line of plain words beside a text that is only a code. A
- * message of a form's submission names the form and the submission (`round`), so that a newer
- * outcome of the form replaces what an older submission still has showing or waiting.
+ * A message in the queue. A message of a form's submission names the form and the submission
+ * (`round`), so that a newer outcome of the form replaces what an older submission still has
+ * showing or waiting.
  */
-export type Message = {
-  id: number;
-  text: string;
-  look: SnackLook;
-  detail?: string;
-  from?: { form: number; round: number };
-};
-export type ShowSnack = (text: string, look?: SnackLook, detail?: string) => void;
+export type Queued = Message & { id: number; from?: { form: number; round: number } };
 
 /** Messages in red are refusals and errors; the others are hints and confirmations. */
-function isError(look: SnackLook): boolean {
-  return look === "red" || look === "darkRed" || look === "brightRed";
+function isError(tone: Tone): boolean {
+  return tone === "error" || tone === "warning" || tone === "alert";
 }
 
 /**
@@ -52,12 +59,12 @@ function isError(look: SnackLook): boolean {
  * both read; a hint or a confirmation gives way to whatever comes after it, so an error never
  * waits behind one, and an outdated hint never shows after the message that followed it.
  */
-export function enqueue(queue: readonly Message[], message: Message): Message[] {
-  const outdated = (waiting: Message) =>
+export function enqueue(queue: readonly Queued[], message: Queued): Queued[] {
+  const outdated = (waiting: Queued) =>
     message.from !== undefined &&
     waiting.from?.form === message.from.form &&
     waiting.from.round < message.from.round;
-  return [...queue.filter((waiting) => isError(waiting.look) && !outdated(waiting)), message];
+  return [...queue.filter((waiting) => isError(waiting.tone) && !outdated(waiting)), message];
 }
 
 /** A control's place in the window, as measured when a message shows. */
@@ -83,8 +90,8 @@ export function clearanceOver(rects: readonly Rect[], windowHeight: number): num
 type Measure = (done: (rect: Rect) => void) => void;
 
 type SnackApi = {
-  show: ShowSnack;
-  post: (message: Omit<Message, "id">) => void;
+  show: ShowMessage;
+  post: (message: Omit<Queued, "id">) => void;
   anchors: Set<Measure>;
   /** A control marked or unmarked; a message showing then is placed again. */
   anchorsChanged: () => void;
@@ -99,7 +106,7 @@ const SnackContext = createContext<SnackApi | null>(null);
  */
 export function SnackProvider({ children }: { children: ReactNode }) {
   const theme = useTheme();
-  const [queue, setQueue] = useState<Message[]>([]);
+  const [queue, setQueue] = useState<Queued[]>([]);
   const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
   // Counts the changes of the marked controls while a message shows, as a page comes or goes
   // under it; with no message showing, a page change draws nothing here (the next message
@@ -109,13 +116,13 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
   const forms = useRef(0);
   const [api] = useState<SnackApi>(() => {
-    const post = (message: Omit<Message, "id">) => {
+    const post = (message: Omit<Queued, "id">) => {
       const id = nextId.current++;
       setQueue((q) => enqueue(q, { ...message, id }));
     };
     return {
       post,
-      show: (text, look = "plain", detail) => post({ text, look, detail }),
+      show: ({ text, tone, detail }) => post({ text, tone, detail }),
       anchors: new Set(),
       anchorsChanged: () => {
         if (showing.current) setAnchorTurn((turn) => turn + 1);
@@ -145,7 +152,8 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   // With no marked control left (the page that had one has gone), the message sits at the bottom.
   const clearance = measured.id === currentId && api.anchors.size > 0 ? measured.clearance : 0;
 
-  const coloured = current !== undefined && current.look !== "plain";
+  const background = current === undefined ? null : TONE_COLOURS[current.tone];
+  const coloured = background !== null;
   const textStyle = coloured ? styles.strong : { color: theme.colors.inverseOnSurface };
   return (
     <SnackContext.Provider value={api}>
@@ -156,11 +164,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         onDismiss={dismiss}
         duration={SNACK_DURATION_MS}
         wrapperStyle={{ bottom: clearance }}
-        style={
-          coloured
-            ? { backgroundColor: BACKGROUND[current.look as keyof typeof BACKGROUND] }
-            : undefined
-        }
+        style={coloured ? { backgroundColor: background } : undefined}
       >
         <Text
           style={textStyle}
@@ -184,7 +188,7 @@ const styles = StyleSheet.create({
   detail: { fontWeight: "400" },
 });
 
-export function useSnack(): ShowSnack {
+export function useSnack(): ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useSnack needs a SnackProvider");
   return api.show;
@@ -196,15 +200,14 @@ export function useSnack(): ShowSnack {
  * earlier submissions that are still showing or waiting, while the messages of one submission
  * all show in turn.
  */
-export function useFormMessages(): () => ShowSnack {
+export function useFormMessages(): () => ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFormMessages needs a SnackProvider");
   const [form] = useState(api.nextForm);
   const round = useRef(0);
   return useCallback(() => {
     const from = { form, round: ++round.current };
-    return (text: string, look: SnackLook = "plain", detail?: string) =>
-      api.post({ text, look, detail, from });
+    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from });
   }, [api, form]);
 }
 
@@ -239,12 +242,4 @@ export function useSnackAnchor(): RefObject<View | null> {
     };
   }, [api, navigation]);
   return ref;
-}
-
-/** A message as words: its text, its look and, beside a code, the plain words that explain it. */
-export type Words = { text: string; look?: SnackLook; detail?: string };
-
-/** Shows a message given as words. */
-export function say(show: ShowSnack, words: Words): void {
-  show(words.text, words.look, words.detail);
 }

@@ -16,7 +16,7 @@ import { rowSentence, namesOf } from "@/features/home/state";
 import { colors, palette } from "@/ui/colors";
 import { SESSION_ENDED } from "@/ui/words";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
-import { BALANCE_FAILED_DETAIL, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
+import { BALANCE_FAILED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 
 /** Home for the demo customer; the history's replies are given in turn (an empty one by default). */
 function openHome(balance: FakeReply, ...history: FakeReply[]) {
@@ -50,8 +50,8 @@ describe("balance", () => {
     ["a network failure", { network: "error" }],
   ])("a reply that is %s shows Error 901 with its words and keeps waiting", async (_, reply) => {
     openHome(reply);
-    expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED_DETAIL}`)).toBeOnTheScreen();
-    expect(backgroundOf(`Error 901\n${BALANCE_FAILED_DETAIL}`)).toBe(palette.red700);
+    expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED.detail}`)).toBeOnTheScreen();
+    expect(backgroundOf(`Error 901\n${BALANCE_FAILED.detail}`)).toBe(palette.red700);
     expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
   });
 
@@ -210,7 +210,7 @@ describe("the session", () => {
   ])("a 401 from %s signs out to a lone new sign-in page that says why", async (_, b, h) => {
     startSignedIn(null, "c0ffee");
     openHome(b, h);
-    expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+    expect(await screen.findByText(SESSION_ENDED.text)).toBeOnTheScreen();
     expect(pageStack()).toEqual(["LoginPage"]);
     expect(signedInSession()).toBeNull();
     expect(screen.queryByText(/^Error/)).toBeNull();
@@ -359,11 +359,16 @@ describe("an account number not ready yet", () => {
   });
 
   it.each<[string, FakeReply, FakeReply | undefined, string]>([
-    ["Paga refuses", jsonReply('{"statusMessage":"error"}', 400), undefined, OPEN_FAILED],
-    ["Paga declines", { json: { statusMessage: "failed" } }, undefined, OPEN_FAILED],
-    ["Paga is unreachable", { network: "error" }, undefined, OPEN_FAILED],
-    ["the bank keeps no number", { json: opened }, jsonReply('{"status":"failed"}'), SAVE_FAILED],
-    ["the saving step fails", { json: opened }, { network: "error" }, SAVE_FAILED],
+    ["Paga refuses", jsonReply('{"statusMessage":"error"}', 400), undefined, OPEN_FAILED.text],
+    ["Paga declines", { json: { statusMessage: "failed" } }, undefined, OPEN_FAILED.text],
+    ["Paga is unreachable", { network: "error" }, undefined, OPEN_FAILED.text],
+    [
+      "the bank keeps no number",
+      { json: opened },
+      jsonReply('{"status":"failed"}'),
+      SAVE_FAILED.text,
+    ],
+    ["the saving step fails", { json: opened }, { network: "error" }, SAVE_FAILED.text],
   ])("when %s it says so and the button stays", async (_, paga, save, message) => {
     const seen = openNewcomer(paga, save);
     fireEvent.press(await screen.findByRole("button", { name: "OPEN MY ACCOUNT" }));

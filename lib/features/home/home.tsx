@@ -166,7 +166,7 @@ function BalanceCard({
   privacy: { hidden: boolean; toggle: () => void };
 }) {
   const copy = useCopyAccountNumber();
-  const chip = useSubmitGuard(() => copy(accountNumber, ACCOUNT_COPIED, "brown"));
+  const chip = useSubmitGuard(() => copy(accountNumber, ACCOUNT_COPIED));
   return (
     <View style={styles.balanceCard}>
       <View style={styles.balanceTitleRow}>

@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useState } from "react";
-import type { ShowSnack, SnackLook } from "@/ui/snack";
+
+import type { Message, ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { textOf } from "@/api/json_text";
@@ -9,13 +10,7 @@ import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
 import { useSignedIn } from "@/platform/signed_in";
-import {
-  BALANCE_FAILED,
-  BALANCE_FAILED_DETAIL,
-  ACCOUNT_OPENED,
-  OPEN_FAILED,
-  SAVE_FAILED,
-} from "@/features/home/words";
+import { BALANCE_FAILED, ACCOUNT_OPENED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 import { createSlot } from "@/ui/slot";
 import type { UserRecord } from "@/platform/signed_in";
 import type { Connectivity } from "@/platform/connectivity";
@@ -67,7 +62,7 @@ export function rowSentence(look: RowLook): string {
  * A 401 from either script means the bank has ended the session: the signed-in customer's owner
  * signs the customer out, and the load stops there.
  */
-export function useWalletData(accountNumber: string, show: ShowSnack) {
+export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
@@ -82,7 +77,7 @@ export function useWalletData(accountNumber: string, show: ShowSnack) {
       if (sessionGone(result)) return;
       if (result.kind === "transport") {
         debugLog(result.detail ?? result.problem);
-        show(BALANCE_FAILED, "red", BALANCE_FAILED_DETAIL);
+        show(BALANCE_FAILED);
         return;
       }
       // The status is not tested: whatever JSON the reply holds is the balance.
@@ -168,23 +163,23 @@ export function namesOf(fullname: string): { firstName: string; lastName: string
 }
 
 /** What the customer reads after each way the opening can end. */
-export function openingMessage(outcome: PaymentAccountOutcome): { text: string; look: SnackLook } {
+export function openingMessage(outcome: PaymentAccountOutcome): Message {
   switch (outcome.kind) {
     case "opened":
-      return { text: ACCOUNT_OPENED, look: "green" };
+      return ACCOUNT_OPENED;
     case "paga-refused":
     case "paga-declined":
     case "paga-failed":
-      return { text: OPEN_FAILED, look: "red" };
+      return OPEN_FAILED;
     case "not-saved":
     case "save-failed":
-      return { text: SAVE_FAILED, look: "red" };
+      return SAVE_FAILED;
   }
 }
 
 export type OpenAccountDeps = {
   probe: () => Promise<Connectivity>;
-  show: (text: string, look: SnackLook) => void;
+  show: ShowMessage;
   /** The new account number, once the bank has saved it. */
   opened: (accountNumber: string) => void;
 };
@@ -196,7 +191,7 @@ export type OpenAccountDeps = {
  */
 export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Promise<void> {
   if ((await deps.probe()) !== "connected") {
-    deps.show(NO_CONNECTION, "plain");
+    deps.show(NO_CONNECTION);
     return;
   }
   const outcome = await openPaymentAccount({
@@ -205,6 +200,5 @@ export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Prom
     ...namesOf(user.fullname),
   });
   if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
-  const message = openingMessage(outcome);
-  deps.show(message.text, message.look);
+  deps.show(openingMessage(outcome));
 }

@@ -1,12 +1,23 @@
+import type { Message } from "@/ui/snack";
+
 /** What the home screen says to the customer. */
 
-export const AIRTIME_SOON = "Airtime Top up will soon be available. Bear with us please";
-export const BILLS_SOON = "Bill payments will soon be available. Bear with us please";
-export const ACCOUNT_COPIED = "Account Number copied!";
+export const AIRTIME_SOON: Message = {
+  text: "Airtime Top up will soon be available. Bear with us please",
+  tone: "info",
+};
+export const BILLS_SOON: Message = {
+  text: "Bill payments will soon be available. Bear with us please",
+  tone: "info",
+};
+export const ACCOUNT_COPIED: Message = { text: "Account Number copied!", tone: "notice" };
 
 /** The balance could not be loaded: the code, and beside it what failed and what to do. */
-export const BALANCE_FAILED = "Error 901";
-export const BALANCE_FAILED_DETAIL = "We could not load your balance. Refresh to try again.";
+export const BALANCE_FAILED: Message = {
+  text: "Error 901",
+  tone: "error",
+  detail: "We could not load your balance. Refresh to try again.",
+};
 
 /** The history card when the history could not be loaded, and its button. */
 export const HISTORY_FAILED = "Could not load your transactions.";
@@ -16,8 +27,14 @@ export const TRY_AGAIN = "TRY AGAIN";
 export const ACCOUNT_NOT_READY = "Your account number is not ready yet.";
 export const OPEN_ACCOUNT = "OPEN MY ACCOUNT";
 export const OPENING_ACCOUNT = "Opening your account...";
-export const ACCOUNT_OPENED = "Your account number is ready.";
+export const ACCOUNT_OPENED: Message = { text: "Your account number is ready.", tone: "success" };
 /** Paga did not open the account. */
-export const OPEN_FAILED = "We could not open your payment account. Please try again.";
+export const OPEN_FAILED: Message = {
+  text: "We could not open your payment account. Please try again.",
+  tone: "error",
+};
 /** Paga opened it but the bank did not keep its number. */
-export const SAVE_FAILED = "We could not save your new account number. Please try again.";
+export const SAVE_FAILED: Message = {
+  text: "We could not save your new account number. Please try again.",
+  tone: "error",
+};

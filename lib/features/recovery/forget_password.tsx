@@ -6,14 +6,14 @@ import { useRecoveryStep } from "@/features/recovery/state";
 import { FORGOT_PASSWORD as W } from "@/features/recovery/words";
 import type { PageProps } from "@/platform/navigation";
 import { BusyView } from "@/ui/page";
-import type { Words } from "@/ui/snack";
+import type { Message } from "@/ui/snack";
 
 /** Recovery step one: the customer names the account by its user name. */
 export function ForgotPassword({ navigation }: PageProps<"ForgotPassword">) {
   const [usernameField, setUsernameField] = useState("");
   const step = useRecoveryStep(W.step);
   // The two submits differ only in the words of their message; nothing is trimmed.
-  const submit = (emptyMessage: Words) => {
+  const submit = (emptyMessage: Message) => {
     const username = usernameField;
     step.submit(username.length === 0 ? emptyMessage : null, {
       send: () => checkUsername({ username }),

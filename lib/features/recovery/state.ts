@@ -4,7 +4,7 @@ import type { ApiResult } from "@/api/result";
 import type { StatusReply } from "@/api/wallet";
 import type { StepWords } from "@/features/recovery/words";
 import { probeConnection } from "@/platform/connectivity";
-import { say, useFormMessages, type Words } from "@/ui/snack";
+import { useFormMessages, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { NO_CONNECTION } from "@/ui/words";
 
@@ -45,10 +45,10 @@ export type StepRequest<R> = { send: () => Promise<ApiResult<R>>; next: (reply: 
 export function useRecoveryStep<R extends StatusReply>(words: StepWords) {
   const begin = useFormMessages();
   const [ready, setReady] = useState(true);
-  const { run } = useSubmitGuard(async (refusal: Words | null, request: StepRequest<R>) => {
+  const { run } = useSubmitGuard(async (refusal: Message | null, request: StepRequest<R>) => {
     const show = begin();
-    if (refusal) return say(show, refusal);
-    if ((await probeConnection()) === "offline") return show(NO_CONNECTION, "plain");
+    if (refusal) return show(refusal);
+    if ((await probeConnection()) === "offline") return show(NO_CONNECTION);
     setReady(false);
     let result: ApiResult<R>;
     try {
@@ -58,7 +58,7 @@ export function useRecoveryStep<R extends StatusReply>(words: StepWords) {
     }
     const end = stepEnd(result, words.locked !== undefined);
     if (end === "next" && result.kind === "ok") request.next(result.value);
-    else if (end !== "next") say(show, words[end] ?? words.unknown);
+    else if (end !== "next") show(words[end] ?? words.unknown);
   });
   return { ready, submit: run };
 }

@@ -1,4 +1,4 @@
-import type { Words } from "@/ui/snack";
+import type { Message } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
 /** What the password-recovery pages say. The codes keep their texts; beside each, plain words. */
@@ -6,21 +6,22 @@ import { LOCKOUT_MESSAGE } from "@/ui/words";
 const NO_ANSWER =
   "We could not reach the bank or read its answer. Check your connection and try again.";
 
-const darkRed = (text: string, detail?: string): Words =>
-  detail === undefined ? { text, look: "darkRed" } : { text, look: "darkRed", detail };
+// Every recovery message is the page refusing what was typed, or the step's own refusal.
+const warning = (text: string, detail?: string): Message =>
+  detail === undefined ? { text, tone: "warning" } : { text, tone: "warning", detail };
 
 /** The messages of one recovery step's outcomes. */
 export type StepWords = {
   /** A reply with an HTTP status other than 200. */
-  refused: Words;
+  refused: Message;
   /** The bank's "failed". */
-  failed: Words;
+  failed: Message;
   /** A "status" the step does not know, or none. */
-  unknown: Words;
+  unknown: Message;
   /** No reply, or one that could not be read. */
-  broken: Words;
+  broken: Message;
   /** The bank's "locked", on the steps that know it. */
-  locked?: Words;
+  locked?: Message;
 };
 
 export const FORGOT_PASSWORD = {
@@ -28,16 +29,16 @@ export const FORGOT_PASSWORD = {
   subtitle: "Enter your username to reset password",
   hint: "Enter your Username",
   button: "PROCEED",
-  emptyByButton: darkRed("Ensure to Fill Username"),
-  emptyByKeyboard: darkRed("Ensure to Fill Username field"),
+  emptyByButton: warning("Ensure to Fill Username"),
+  emptyByKeyboard: warning("Ensure to Fill Username field"),
   step: {
-    refused: darkRed("Error IIONns", "The bank could not check this user name. Please try again."),
-    failed: darkRed("This User does not Exist"),
-    unknown: darkRed(
+    refused: warning("Error IIONns", "The bank could not check this user name. Please try again."),
+    failed: warning("This User does not Exist"),
+    unknown: warning(
       "Error Hsnnbg77o",
       "The bank's answer about this user name was not understood. Please try again.",
     ),
-    broken: darkRed("Error CCCSJYYSHJ", NO_ANSWER),
+    broken: warning("Error CCCSJYYSHJ", NO_ANSWER),
   } satisfies StepWords,
 };
 
@@ -46,19 +47,19 @@ export const WALLET_PIN = {
   subtitle: "The Pin you created when Signing Up",
   hint: "Enter your Wallet Pin",
   button: "CONTINUE",
-  empty: darkRed("Ensure to Fill Wallet Pin"),
+  empty: warning("Ensure to Fill Wallet Pin"),
   step: {
-    refused: darkRed(
+    refused: warning(
       "Error LKJHSRR09966",
       "The bank could not check your wallet PIN. Please try again.",
     ),
-    failed: darkRed("Wrong PIN"),
-    unknown: darkRed(
+    failed: warning("Wrong PIN"),
+    unknown: warning(
       "Error LSKDLHISBDJKS",
       "The bank's answer about your wallet PIN was not understood. Please try again.",
     ),
-    broken: darkRed("Error CCSDYWIJ4563", NO_ANSWER),
-    locked: darkRed(LOCKOUT_MESSAGE),
+    broken: warning("Error CCSDYWIJ4563", NO_ANSWER),
+    locked: warning(LOCKOUT_MESSAGE),
   } satisfies StepWords,
 };
 
@@ -68,22 +69,22 @@ export const RESET_PASSWORD = {
   newHint: "New Password",
   confirmHint: "Confirm Password",
   button: "RESET PASSWORD",
-  mismatch: darkRed("passwords do not match"),
-  empty: darkRed("Ensure to Fill all fields"),
+  mismatch: warning("passwords do not match"),
+  empty: warning("Ensure to Fill all fields"),
   step: {
-    refused: darkRed(
+    refused: warning(
       "Error STAHHHSGSH",
       "The bank could not change your password. Please try again.",
     ),
-    failed: darkRed(
+    failed: warning(
       "Error WRNSHSHGSKDKS",
       "The bank did not change your password. Please start again from Forgot Password.",
     ),
-    unknown: darkRed(
+    unknown: warning(
       "Error RSTPWD-5521",
       "The bank's answer was not understood. Try signing in with the new password; if that fails, start again.",
     ),
-    broken: darkRed("Error CCCCATTHHCCHHi", NO_ANSWER),
+    broken: warning("Error CCCCATTHHCCHHi", NO_ANSWER),
   } satisfies StepWords,
 };
 

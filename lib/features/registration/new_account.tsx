@@ -9,7 +9,7 @@ import { COPIED, COPY_ACCOUNT, NEW_ACCOUNT } from "@/features/registration/words
 /** The registration's new account number, which deposits into the wallet go to, with a copy button. */
 export function NewAccount({ accountNumber }: { accountNumber: string }) {
   const copy = useCopyAccountNumber();
-  const guard = useSubmitGuard(() => copy(accountNumber, COPIED, "green"));
+  const guard = useSubmitGuard(() => copy(accountNumber, COPIED));
   return (
     <View style={styles.box}>
       <Text style={styles.label}>{NEW_ACCOUNT}</Text>

@@ -196,8 +196,8 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
   const depsOfTap = (): SignUpDeps => {
     const show = begin();
     return {
-      show: (text, look, detail) => {
-        if (alive.current) show(text, look, detail);
+      show: (message) => {
+        if (alive.current) show(message);
       },
       go: (name, accountNumber) => {
         if (!alive.current) return;

@@ -26,10 +26,10 @@ const form: SignUpForm = {
   branchCode: "V I",
 };
 
-const ONGOING = { text: "Sign Up is Ongoing", look: "brightRed" };
-const FILL = { text: "Ensure to Fill all Compulsory fields", look: "darkRed" };
-const PIN = { text: "Wallet Pin must be 4 digits", look: "darkRed" };
-const MATCH = { text: "Password Don't match", look: "brightRed" };
+const ONGOING = { text: "Sign Up is Ongoing", tone: "alert" };
+const FILL = { text: "Ensure to Fill all Compulsory fields", tone: "warning" };
+const PIN = { text: "Wallet Pin must be 4 digits", tone: "warning" };
+const MATCH = { text: "Password Don't match", tone: "alert" };
 
 describe("the form check", () => {
   it.each([
@@ -97,8 +97,8 @@ function recorder(connectivity: "connected" | "offline" = "connected") {
   const details: (string | undefined)[] = [];
   const pages: string[] = [];
   const deps: SignUpDeps = {
-    show: (text, look = "plain", detail) => {
-      shown.push([text, look]);
+    show: ({ text, tone, detail }) => {
+      shown.push([text, tone]);
       details.push(detail);
       events.push(`show ${text}`);
     },
@@ -242,8 +242,8 @@ describe("a new customer's submission", () => {
     const second = recorder();
     await signup(form, second.deps);
 
-    expect(first.shown).toEqual([["Error NBD822662", "red"]]);
-    expect(second.shown).toEqual([["User Already Exist", "red"]]);
+    expect(first.shown).toEqual([["Error NBD822662", "error"]]);
+    expect(second.shown).toEqual([["User Already Exist", "error"]]);
     expect(seen.registration[0]!.fields[8]).toEqual(["userid", R]);
     expect(again[0]!.fields[8]).toEqual(["userid", LATER]);
     expect(order.filter((p) => p === "/tavo_lott/signup.php")).toHaveLength(2);
@@ -273,7 +273,7 @@ describe("a registration the bank accepted whose account was not opened or saved
       const seen = fakeAll(jsonReply('{"status":"registered"}'), pagaReply, saveReply);
       const first = recorder();
       await signUpTapped(form, false, first.deps);
-      expect(first.shown).toEqual([[message, "red"]]);
+      expect(first.shown).toEqual([[message, "error"]]);
       const awaiting = awaitingOf(first);
       expect(awaiting).toEqual({
         username: "ada",
@@ -331,7 +331,7 @@ describe("a registration the bank accepted whose account was not opened or saved
     await signup(form, first.deps);
     const again = recorder();
     await signup(form, again.deps, awaitingOf(first));
-    expect(again.shown).toEqual([["Error NBD822662", "red"]]);
+    expect(again.shown).toEqual([["Error NBD822662", "error"]]);
     expect(again.sets.some((update) => "awaitingAccount" in update)).toBe(false);
     expect(order).toEqual([
       "/tavo_lott/signup.php",
@@ -346,7 +346,7 @@ describe("a registration the bank accepted whose account was not opened or saved
     const awaiting = { username: "ada", firstName: "Adé", lastName: "Obi", phone: "080" };
     await signup({ ...form, usernameField: "ada2" }, run.deps, awaiting);
     expect(seen.registration[0]!.fields[0]).toEqual(["username", "ada2"]);
-    expect(run.shown).toEqual([["User Already Exist", "red"]]);
+    expect(run.shown).toEqual([["User Already Exist", "error"]]);
     expect(order).toEqual(["/tavo_lott/signup.php"]);
   });
 });
@@ -362,7 +362,7 @@ describe("words beside the codes", () => {
       fakeAll(jsonReply('{"status":"registered"}'), pagaReply, saveReply);
       const run = recorder();
       await signup(form, run.deps);
-      expect(run.shown).toEqual([[code, "red"]]);
+      expect(run.shown).toEqual([[code, "error"]]);
       expect(run.details[0]).toMatch(/payment account|your account/);
       expect(run.details[0]).toMatch(/Please try again\.$/);
     },
@@ -535,7 +535,7 @@ describe("every other outcome ends on the form, ready for another tap", () => {
       fakeAll(signupReply, pagaReply, saveReply);
       const run = recorder();
       await signUpTapped(form, false, run.deps);
-      expect(run.shown).toEqual(messages.map((text) => [text, "red"]));
+      expect(run.shown).toEqual(messages.map((text) => [text, "error"]));
       expect(run.pages).toEqual(pages);
       expect(order).toHaveLength(requests);
       expect(run.sets.at(-1)).toEqual({ ready: true, signUpOngoing: false });
@@ -549,7 +549,7 @@ describe("without a connection", () => {
     const run = recorder("offline");
     await signUpTapped(form, false, run.deps);
     expect(seen).toEqual([]);
-    expect(run.shown).toEqual([["No Internet Connection on this Device", "plain"]]);
+    expect(run.shown).toEqual([["No Internet Connection on this Device", "info"]]);
     expect(run.events).toEqual(["wait 2000", "show No Internet Connection on this Device"]);
     expect(run.sets).toEqual([{ signUpOngoing: true }, { ready: true, signUpOngoing: false }]);
   });
@@ -558,7 +558,7 @@ describe("without a connection", () => {
     const run = recorder();
     run.deps.probe = () => Promise.reject(new Error("resolver gone"));
     await signUpTapped(form, false, run.deps);
-    expect(run.shown).toEqual([["No Internet Connection on this Device", "plain"]]);
+    expect(run.shown).toEqual([["No Internet Connection on this Device", "info"]]);
     expect(run.sets.at(-1)).toEqual({ ready: true, signUpOngoing: false });
   });
 });

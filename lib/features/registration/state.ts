@@ -3,7 +3,7 @@ import { currentdate } from "@/api/get_reference";
 import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
-import type { ShowSnack } from "@/ui/snack";
+import type { Message, ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
 import {
   FILL_ALL,
@@ -16,7 +16,6 @@ import {
   PIN_FOUR_DIGITS,
   STEP_FAILED,
   USER_EXISTS,
-  type Said,
 } from "@/features/registration/words";
 
 /** The registration form as typed; nothing is trimmed or converted. */
@@ -59,7 +58,7 @@ export type SignUpFlags = {
 
 /** What the submission needs from its page. */
 export type SignUpDeps = {
-  show: ShowSnack;
+  show: ShowMessage;
   /** The success page shows the new account number from the Paga reply. */
   go: (page: "SignUpSuccess" | "SignUpFailed", accountNumber?: string) => void;
   /** One state update of the page. */
@@ -68,15 +67,12 @@ export type SignUpDeps = {
   probe: () => Promise<Connectivity>;
 };
 
-const say = (deps: SignUpDeps, message: Said) =>
-  deps.show(message.text, message.look, message.detail);
-
 /**
  * The check of a tap on "SIGN UP"; the first rule that applies decides. The wallet PIN must also be
  * four digits, because the transfer confirmation takes exactly four: any other PIN would leave the
  * customer unable to send money. That rule comes last, so the form's own rules keep their words.
  */
-export function formCheck(form: SignUpForm, signUpOngoing: boolean): Said | null {
+export function formCheck(form: SignUpForm, signUpOngoing: boolean): Message | null {
   if (signUpOngoing) return ONGOING;
   const compulsory = [
     form.usernameField,
@@ -116,7 +112,7 @@ export async function signUpTapped(
 ): Promise<void> {
   const refusal = formCheck(form, signUpOngoing);
   if (refusal) {
-    say(deps, refusal);
+    deps.show(refusal);
     return;
   }
   deps.set({ signUpOngoing: true });
@@ -141,7 +137,7 @@ export async function checkInternetConnection(
   }
   if (connectivity === "offline") {
     deps.set({ ready: true, signUpOngoing: false });
-    deps.show(NO_CONNECTION, "plain");
+    deps.show(NO_CONNECTION);
     return;
   }
   deps.set({ signUpOngoing: true, ready: false });
@@ -187,7 +183,7 @@ export async function signup(
   } catch (error) {
     debugLog(error instanceof Error ? error.message : String(error));
     deps.set({ ready: true, signUpOngoing: false });
-    say(deps, STEP_FAILED[step]);
+    deps.show(STEP_FAILED[step]);
   }
 }
 
@@ -219,8 +215,8 @@ async function register(
     throw new Error(result.kind === "transport" ? result.problem : "refused");
   const { status, logLine } = result.value;
   debugLog(logLine, `status: ${String(status)}`);
-  if (status === "not registered") say(deps, NOT_REGISTERED);
-  else if (status === "already registered") say(deps, USER_EXISTS);
+  if (status === "not registered") deps.show(NOT_REGISTERED);
+  else if (status === "already registered") deps.show(USER_EXISTS);
   else if (status !== "registered") deps.go("SignUpFailed");
   else {
     const customer: AwaitingAccount = {
@@ -243,21 +239,21 @@ function showOpening(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
       deps.go("SignUpSuccess", outcome.accountNumber);
       return;
     case "paga-refused":
-      say(deps, PAGA_REFUSED);
+      deps.show(PAGA_REFUSED);
       // A refusal without a readable "statusMessage" fails the Paga step as well.
-      if (!outcome.readable) say(deps, STEP_FAILED.paga);
+      if (!outcome.readable) deps.show(STEP_FAILED.paga);
       return;
     case "paga-declined":
-      say(deps, PAGA_NOT_OPENED);
+      deps.show(PAGA_NOT_OPENED);
       return;
     case "paga-failed":
-      say(deps, STEP_FAILED.paga);
+      deps.show(STEP_FAILED.paga);
       return;
     case "not-saved":
-      say(deps, NOT_SAVED);
+      deps.show(NOT_SAVED);
       return;
     case "save-failed":
-      say(deps, STEP_FAILED.saving);
+      deps.show(STEP_FAILED.saving);
       return;
   }
 }

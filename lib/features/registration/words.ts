@@ -1,7 +1,4 @@
-import type { SnackLook } from "@/ui/snack";
-
-/** One message of the registration: its text, its look, and the plain words beside a code. */
-export type Said = { text: string; look: SnackLook; detail?: string };
+import type { Message } from "@/ui/snack";
 
 /** The names of the form's fields: each is the field's label, its hint and its name when read out. */
 export const FIELD = {
@@ -34,36 +31,36 @@ export const FOOTER = "Powered By Quorvane Bank";
 export const LOGO = "Tavobank Wallet logo";
 
 // The form check.
-export const ONGOING: Said = { text: "Sign Up is Ongoing", look: "brightRed" };
-export const FILL_ALL: Said = { text: "Ensure to Fill all Compulsory fields", look: "darkRed" };
-export const PASSWORDS_DIFFER: Said = { text: "Password Don't match", look: "brightRed" };
-export const PIN_FOUR_DIGITS: Said = { text: "Wallet Pin must be 4 digits", look: "darkRed" };
+export const ONGOING: Message = { text: "Sign Up is Ongoing", tone: "alert" };
+export const FILL_ALL: Message = { text: "Ensure to Fill all Compulsory fields", tone: "warning" };
+export const PASSWORDS_DIFFER: Message = { text: "Password Don't match", tone: "alert" };
+export const PIN_FOUR_DIGITS: Message = { text: "Wallet Pin must be 4 digits", tone: "warning" };
 
 // The submission.
-export const NOT_REGISTERED: Said = { text: "Failed", look: "red" };
-export const USER_EXISTS: Said = { text: "User Already Exist", look: "red" };
-export const PAGA_REFUSED: Said = {
+export const NOT_REGISTERED: Message = { text: "Failed", tone: "error" };
+export const USER_EXISTS: Message = { text: "User Already Exist", tone: "error" };
+export const PAGA_REFUSED: Message = {
   text: "Error NBD822662",
-  look: "red",
+  tone: "error",
   detail: "We could not open your payment account. Please try again.",
 };
-export const PAGA_NOT_OPENED: Said = {
+export const PAGA_NOT_OPENED: Message = {
   text: "Error Y78534",
-  look: "red",
+  tone: "error",
   detail: "The payment service did not open your account. Please try again.",
 };
-export const NOT_SAVED: Said = {
+export const NOT_SAVED: Message = {
   text: "Error MI34981",
-  look: "red",
+  tone: "error",
   detail: "Your payment account was opened but not saved with your wallet. Please try again.",
 };
 
 /** A failure of a step itself; the step it happened in decides the words. */
 export const STEP_FAILED = {
-  request: { text: "Request timed out, retry again", look: "red" },
-  paga: { text: "Creating Account timed out, retry again Or Contact Support", look: "red" },
-  saving: { text: "Sorry, Timed out", look: "red" },
-} as const satisfies Record<string, Said>;
+  request: { text: "Request timed out, retry again", tone: "error" },
+  paga: { text: "Creating Account timed out, retry again Or Contact Support", tone: "error" },
+  saving: { text: "Sorry, Timed out", tone: "error" },
+} as const satisfies Record<string, Message>;
 
 // The result pages.
 export const REGISTERED_PICTURE = "Registration successful";
@@ -71,7 +68,10 @@ export const REGISTERED_WORDS =
   "You are registered and your account is open. Sign in with your user name and password.";
 export const NEW_ACCOUNT = "Your new account number";
 export const COPY_ACCOUNT = "Copy account number";
-export const COPIED = "Account Number copied to your clipboard!";
+export const COPIED: Message = {
+  text: "Account Number copied to your clipboard!",
+  tone: "success",
+};
 export const LOGIN = "LOGIN";
 export const FAILED_PICTURE = "Registration failed";
 export const FAILED_WORDS =

@@ -13,7 +13,7 @@ import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
 import { passwordEye, useHidden } from "@/ui/privacy";
-import { say, useFormMessages } from "@/ui/snack";
+import { useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { NO_CONNECTION } from "@/ui/words";
 
@@ -29,13 +29,13 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
   const { run: submit } = useSubmitGuard(async () => {
     const show = begin();
     const [username, password] = [usernameField, passwordField];
-    if (username.length === 0 || password.length === 0) return say(show, LOGIN.empty);
+    if (username.length === 0 || password.length === 0) return show(LOGIN.empty);
     if ((await probeConnection()) !== "connected") return show(NO_CONNECTION);
     setView("busy");
     const outcome = await login(username, password);
     if (outcome.kind === "refused") {
       setView("form");
-      return say(show, LOGIN_REFUSALS[outcome.why]);
+      return show(LOGIN_REFUSALS[outcome.why]);
     }
     startSignedIn(outcome.user, outcome.session);
     startFirstLoads(outcome.user.accountNumber, outcome.session);

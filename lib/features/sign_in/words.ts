@@ -1,10 +1,10 @@
-import type { Words } from "@/ui/snack";
+import type { Message } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
 /** What the sign-in page says. The codes keep their texts; beside each, plain words. */
 
-const red = (text: string, detail?: string): Words =>
-  detail === undefined ? { text, look: "red" } : { text, look: "red", detail };
+const error = (text: string, detail?: string): Message =>
+  detail === undefined ? { text, tone: "error" } : { text, tone: "error", detail };
 
 export const LOGIN = {
   username: "Username",
@@ -15,22 +15,22 @@ export const LOGIN = {
   signUp: "Sign Up",
   footer: "Powered By Quorvane Bank",
   logo: "Tavobank Wallet",
-  empty: red("Ensure to fill all fields"),
+  empty: error("Ensure to fill all fields"),
 };
 
 /** Why a sign-in did not open the home screen. */
 export type LoginRefusal =
   "wrong-password" | "no-such-user" | "locked" | "unknown-status" | "no-answer";
 
-export const LOGIN_REFUSALS: Record<LoginRefusal, Words> = {
-  "wrong-password": red("Wrong username/password"),
-  "no-such-user": red("This User Does not Exist"),
-  locked: red(LOCKOUT_MESSAGE),
-  "unknown-status": red(
+export const LOGIN_REFUSALS: Record<LoginRefusal, Message> = {
+  "wrong-password": error("Wrong username/password"),
+  "no-such-user": error("This User Does not Exist"),
+  locked: error(LOCKOUT_MESSAGE),
+  "unknown-status": error(
     "Error 678",
     "The bank's answer to this sign-in was not understood. Please try again.",
   ),
-  "no-answer": red(
+  "no-answer": error(
     "Error 900",
     "We could not reach the bank or read its answer. Check your connection and try again.",
   ),

@@ -40,8 +40,8 @@ export function Receipt({ receipt }: { receipt: TransferReceipt }) {
   // While the share sheet is open, another tap opens no second one.
   const share = useSubmitGuard(async () => {
     const outcome = await shareText(receiptText(receipt));
-    if (outcome === "copied") show(words.RECEIPT_COPIED, "green");
-    if (outcome === "failed") show(words.RECEIPT_NOT_SHARED, "red");
+    if (outcome === "copied") show(words.RECEIPT_COPIED);
+    if (outcome === "failed") show(words.RECEIPT_NOT_SHARED);
   });
   return (
     <View style={styles.box}>

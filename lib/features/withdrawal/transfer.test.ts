@@ -76,7 +76,7 @@ async function run(
       pin: "4321",
       session: signedInSession(),
       record,
-      show: (text, _look, detail) => {
+      show: ({ text, detail }) => {
         shown.push(text);
         if (detail) details.push(detail);
       },
@@ -470,7 +470,7 @@ describe("the transfer sequence", () => {
     [
       "a wrong PIN at the bank",
       { balance: jsonReply("5000"), debit: jsonReply('{"status":"failed"}', 403) },
-      words.WRONG_PIN,
+      words.WRONG_PIN.text,
     ],
     [
       "a PIN the bank has locked",

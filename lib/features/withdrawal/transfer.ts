@@ -1,4 +1,4 @@
-import type { ShowSnack } from "@/ui/snack";
+import type { ShowMessage } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";
@@ -102,7 +102,7 @@ export type TransferSequence = {
   session: string | null;
   /** Kept by the page, so that a second run after "Insufficient Funds" sees the first run's balance. */
   record: TransferRecord;
-  show: ShowSnack;
+  show: ShowMessage;
   /** Opens the result page of the outcome. */
   go: (outcome: TransferOutcome) => void;
   set: (flags: { ready?: boolean; withdrawReady?: boolean }) => void;
@@ -173,7 +173,7 @@ export async function getBalancePaga(run: TransferSequence): Promise<SequenceEnd
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
-    run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
+    run.show(words.BALANCE_FAILED);
     const outcome: FailedOutcome =
       step === "balance_api"
         ? { kind: "not-debited", reason: words.REASONS.balance }
@@ -198,7 +198,7 @@ async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
   });
   logged(result);
   const failed = () => {
-    run.show(words.BALANCE_FAILED.code, "red", words.BALANCE_FAILED.words);
+    run.show(words.BALANCE_FAILED);
     return end(run, { kind: "not-debited", reason: words.REASONS.balance });
   };
   if (result.kind === "transport") return failed();
@@ -208,7 +208,7 @@ async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
   const charge = parseDecimal(values.charge);
   if (balance === null || amount === null || charge === null) return failed();
   if (balance.lt(amount.plus(charge))) {
-    run.show(words.INSUFFICIENT_FUNDS, "red");
+    run.show(words.INSUFFICIENT_FUNDS);
     run.set({ ready: true, withdrawReady: true });
     return { kind: "insufficient-funds" };
   }
@@ -219,7 +219,7 @@ async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
 function debitRefusal(status: number, body: JsonValue | null): string {
   if (status === 403) {
     const pin = refusalStatus(body);
-    if (pin === "failed") return words.WRONG_PIN;
+    if (pin === "failed") return words.WRONG_PIN.text;
     if (pin === "locked") return LOCKOUT_MESSAGE;
     if (pin === "blocked") return words.PIN_BLOCKED;
   }
@@ -255,10 +255,10 @@ export async function debit_call(run: TransferSequence): Promise<FailedOutcome |
       return { kind: "not-debited", reason: debitRefusal(result.status, result.body) };
     case "transport":
       if (result.problem === "offline") {
-        run.show(words.DEBIT_FAILED.code, "red", words.DEBIT_FAILED.known);
+        run.show(words.DEBIT_FAILED.known);
         return { kind: "not-debited", reason: words.REASONS.debitOffline };
       }
-      run.show(words.DEBIT_FAILED.code, "red", words.DEBIT_FAILED.unknown);
+      run.show(words.DEBIT_FAILED.unknown);
       return {
         kind: "unknown",
         step: "debit_api",
@@ -300,10 +300,10 @@ export async function paga_transfer(run: TransferSequence): Promise<void> {
       return;
     case "transport":
       if (result.problem === "offline") {
-        run.show(words.TRANSFER_FAILED.code, "red", words.TRANSFER_FAILED.known);
+        run.show(words.TRANSFER_FAILED.known);
         record.failure = notSent(words.REASONS.transferOffline);
       } else {
-        run.show(words.TRANSFER_FAILED.code, "red", words.TRANSFER_FAILED.unknown);
+        run.show(words.TRANSFER_FAILED.unknown);
         const reason = unanswered(words.UNANSWERED.transfer, result.problem);
         record.failure = { kind: "unknown", step: "transfer_api", reason };
       }
@@ -346,7 +346,7 @@ export async function log_debit(run: TransferSequence): Promise<TransferOutcome>
   // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
   if (result.kind === "refused") return sent ? success : notSentEnd(run);
   if (result.kind === "transport") {
-    run.show(words.LOG_FAILED.code, "red", words.LOG_FAILED.words);
+    run.show(words.LOG_FAILED);
   } else if (result.value && sent) {
     return success;
   }

@@ -149,7 +149,7 @@ describe("a confirmation page whose transfer has gone ahead", () => {
       enterPin("0123");
       tapWithdraw();
       await later(3000);
-      expect(screen.getByText(STALE_PAGE)).toBeOnTheScreen();
+      expect(screen.getByText(STALE_PAGE.text)).toBeOnTheScreen();
       expect(balance).toHaveLength(0);
     } finally {
       retired.mockRestore();
@@ -212,7 +212,7 @@ describe("five wrong PINs in a row", () => {
     // Long enough for a message queued behind an earlier one, and for that one to go.
     for (let second = 0; second < 8; second++) {
       await later(1000);
-      refusal ??= [WRONG_PIN, LOCKOUT_MESSAGE].find((text) => screen.queryByText(text));
+      refusal ??= [WRONG_PIN.text, LOCKOUT_MESSAGE].find((text) => screen.queryByText(text));
     }
     return refusal ?? null;
   }
@@ -220,7 +220,7 @@ describe("five wrong PINs in a row", () => {
   it("stop every confirmation page for 15 minutes, the right PIN included", async () => {
     const balance = fake("balance_api.php", jsonReply("0"));
     await open();
-    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN.text);
     expect(await submit("1111")).toBe(LOCKOUT_MESSAGE);
     expect(await submit("0123")).toBe(LOCKOUT_MESSAGE);
     // The count lives with the signed-in pages, not with this one.
@@ -237,9 +237,9 @@ describe("five wrong PINs in a row", () => {
   it("are counted only in a row: a right PIN starts the count again", async () => {
     fake("balance_api.php", jsonReply("0"));
     await open();
-    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN.text);
     expect(await submit("0123")).toBeNull();
-    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN);
+    for (let n = 1; n <= 4; n++) expect(await submit("1111")).toBe(WRONG_PIN.text);
   });
 });
 

@@ -20,7 +20,6 @@ import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
-import { LOCKOUT_MESSAGE } from "@/ui/words";
 import {
   clearWrongPins,
   countWrongPin,
@@ -94,23 +93,22 @@ function useTransferTwo(
     });
 
   const withdraw = async () => {
-    if (boxes.some((box) => box.text === "")) return show(words.PIN_INCOMPLETE, "darkRed");
+    if (boxes.some((box) => box.text === "")) return show(words.PIN_INCOMPLETE);
     // A page that the browser brought back after its transfer went ahead sends nothing.
-    if (pages.stale()) return show(words.STALE_PAGE, "darkRed");
+    if (pages.stale()) return show(words.STALE_PAGE);
     setWithdrawReady(false);
     await wait(1000);
     const pin = boxes.map((box) => box.text).join("");
     const at = now().date.getTime();
     // Five wrong PINs in a row stop the page for a while, the right one included.
     if (pinLocked(values.accountNumber, at)) {
-      show(LOCKOUT_MESSAGE, "darkRed");
+      show(words.PIN_LOCKED);
       setWithdrawReady(true);
       return;
     }
     if (pin !== values.walletPin) {
       show(
-        countWrongPin(values.accountNumber, at) === "locked" ? LOCKOUT_MESSAGE : words.WRONG_PIN,
-        "darkRed",
+        countWrongPin(values.accountNumber, at) === "locked" ? words.PIN_LOCKED : words.WRONG_PIN,
       );
       setWithdrawReady(true);
       return;
@@ -134,14 +132,14 @@ function useTransferTwo(
       return runTransfer(pin);
     }
     debugLog("Don't Call Api");
-    show(words.REPEAT_TOO_SOON, "plain");
+    show(words.REPEAT_TOO_SOON);
     setWithdrawReady(true);
   };
 
   // From the tap to the end of what it started, another tap starts nothing.
   const guard = useSubmitGuard(withdraw);
   const onWithdraw = () => {
-    if (guard.running() || !withdrawReady) return show(words.PROCESSING, "darkRed");
+    if (guard.running() || !withdrawReady) return show(words.PROCESSING);
     guard.run();
   };
 
@@ -149,7 +147,7 @@ function useTransferTwo(
   useEffect(() => () => clearTimeout(prompt.current), []);
   const onPinComplete = () => {
     clearTimeout(prompt.current);
-    prompt.current = setTimeout(() => show(words.TAP_WITHDRAW, "plain"), 2000);
+    prompt.current = setTimeout(() => show(words.TAP_WITHDRAW), 2000);
   };
 
   return { ready, withdrawReady, boxes, onWithdraw, onPinComplete };

@@ -3,6 +3,7 @@ import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
 import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
+import type { Message } from "@/ui/snack";
 import { SESSION_ENDED } from "@/ui/words";
 import { server } from "@/test/server";
 import * as words from "@/features/withdrawal/words";
@@ -74,8 +75,7 @@ const typeAccount = (text: string) =>
 const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText("Amount"), text);
 const proceed = () => fireEvent.press(screen.getByText("PROCEED"));
 /** A message with a code: the code, and beneath it the plain words, read out together. */
-const coded = (message: words.CodedMessage) =>
-  screen.findByLabelText(`${message.code}. ${message.words}`);
+const coded = (message: Message) => screen.findByLabelText(`${message.text}. ${message.detail}`);
 const accountText = () => screen.getByLabelText("Acc Number").props.value as string;
 const amountText = () => screen.getByLabelText("Amount").props.value as string;
 
@@ -108,7 +108,7 @@ describe("the bank list", () => {
     expect(screen.queryByLabelText("Access Bank")).toBeNull();
   });
 
-  it.each<[string, FakeReply, words.CodedMessage | RegExp]>([
+  it.each<[string, FakeReply, Message | RegExp]>([
     [
       "a refusal with a status message",
       { status: 500, json: { statusMessage: "down" } },
@@ -129,8 +129,8 @@ describe("the bank list", () => {
     expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
     typeAmount("100");
     if (outcome instanceof RegExp) {
-      expect(await screen.findByText(words.NAME_FIRST)).toBeOnTheScreen();
-      expect(screen.queryByText(words.BANKS_REFUSED.code, { exact: false })).toBeNull();
+      expect(await screen.findByText(words.NAME_FIRST.text)).toBeOnTheScreen();
+      expect(screen.queryByText(words.BANKS_REFUSED.text, { exact: false })).toBeNull();
     } else {
       expect(await coded(outcome)).toBeOnTheScreen();
     }
@@ -185,7 +185,7 @@ describe("the name lookup", () => {
     expect(names[0]!.fields[1]).toEqual(["bankuuid", ""]);
   });
 
-  it.each<[string, FakeReply, string, words.CodedMessage | null]>([
+  it.each<[string, FakeReply, string, Message | null]>([
     ["a network failure", { network: "error" }, "request timed out", words.NAME_LOOKUP_FAILED],
     [
       "a reply that is not a JSON string",
@@ -227,7 +227,7 @@ describe("the name lookup", () => {
         await screen.findByText("Ada Obi");
         typeAmount("100");
       }
-      expect(await screen.findByText(SESSION_ENDED)).toBeOnTheScreen();
+      expect(await screen.findByText(SESSION_ENDED.text)).toBeOnTheScreen();
       expect(pageStack()).toEqual(["LoginPage"]);
     },
   );

@@ -8,7 +8,7 @@ import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
-import { useSnack } from "@/ui/snack";
+import { useSnack, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { userRecordOf, useSignedIn } from "@/platform/signed_in";
@@ -54,9 +54,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     [],
   );
   const taken = (reference: string) => dispatch({ type: "reference", reference });
-  const tell = useEffectEvent((message: words.CodedMessage) =>
-    show(message.code, "red", message.words),
-  );
+  const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
@@ -118,7 +116,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
         dispatch({ type: "cleared" });
         return;
       case "refused":
-        return show(outcome.message);
+        return show({ text: outcome.message, tone: "info" });
       case "not-positive":
         return show(words.NOT_POSITIVE);
       case "over-limit":

@@ -1,3 +1,6 @@
+import type { Message } from "@/ui/snack";
+import { LOCKOUT_MESSAGE } from "@/ui/words";
+
 /**
  * What the withdrawal pages say: the withdrawal page, the confirmation page and its transfer, and
  * the result pages. The bank's own texts stand here exactly as the pages have always shown them;
@@ -17,63 +20,90 @@ export const CHARGE_REFUSED = "The charge could not be worked out for this amoun
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
 export const BANKS_LOADING = "loading banks...";
-export const NAME_FIRST = "Pick a bank and Enter the correct Account number";
-export const TIMED_OUT = "Request timed out";
-export const OVER_LIMIT = "You cannot transfer more than 50,000 naira";
-export const NOT_POSITIVE = "Enter an amount greater than 0";
-export const PLEASE_WAIT = "Please wait...";
-export const FILL_ALL = "Fill all fields";
-
-/** A code, and the plain words shown beneath it. */
-export type CodedMessage = { code: string; words: string };
-
-export const BANKS_REFUSED: CodedMessage = {
-  code: "Error GHB678",
-  words: "The list of banks could not be loaded. Go back and open Withdrawal again.",
+export const NAME_FIRST: Message = {
+  text: "Pick a bank and Enter the correct Account number",
+  tone: "info",
 };
-export const NAME_LOOKUP_FAILED: CodedMessage = {
-  code: "Error POYSHSJ",
-  words:
+export const TIMED_OUT: Message = { text: "Request timed out", tone: "info" };
+export const OVER_LIMIT: Message = {
+  text: "You cannot transfer more than 50,000 naira",
+  tone: "info",
+};
+export const NOT_POSITIVE: Message = { text: "Enter an amount greater than 0", tone: "info" };
+export const PLEASE_WAIT: Message = { text: "Please wait...", tone: "info" };
+export const FILL_ALL: Message = { text: "Fill all fields", tone: "info" };
+
+// A code keeps its text; the plain words beneath it say what failed and what to do.
+export const BANKS_REFUSED: Message = {
+  text: "Error GHB678",
+  tone: "error",
+  detail: "The list of banks could not be loaded. Go back and open Withdrawal again.",
+};
+export const NAME_LOOKUP_FAILED: Message = {
+  text: "Error POYSHSJ",
+  tone: "error",
+  detail:
     "The account holder's name could not be looked up. Check your connection and type the account number again.",
 };
-export const CHARGE_LOOKUP_FAILED: CodedMessage = {
-  code: "Error FEES-88262hjdjh",
-  words:
+export const CHARGE_LOOKUP_FAILED: Message = {
+  text: "Error FEES-88262hjdjh",
+  tone: "error",
+  detail:
     "The transfer charge could not be worked out. Check your connection and enter the amount again.",
 };
 
 // The confirmation page.
-export const PROCESSING = "Processing.";
-export const PIN_INCOMPLETE = "Enter Complete pin";
-export const WRONG_PIN = "Wrong Pin.";
-export const TAP_WITHDRAW = "Click WITHDRAW to Proceed";
-export const REPEAT_TOO_SOON = "Please try again after 1 min";
-export const INSUFFICIENT_FUNDS = "Insufficient Funds";
+export const PROCESSING: Message = { text: "Processing.", tone: "warning" };
+export const PIN_INCOMPLETE: Message = { text: "Enter Complete pin", tone: "warning" };
+export const WRONG_PIN: Message = { text: "Wrong Pin.", tone: "warning" };
+export const PIN_LOCKED: Message = { text: LOCKOUT_MESSAGE, tone: "warning" };
+export const TAP_WITHDRAW: Message = { text: "Click WITHDRAW to Proceed", tone: "info" };
+export const REPEAT_TOO_SOON: Message = { text: "Please try again after 1 min", tone: "info" };
+export const INSUFFICIENT_FUNDS: Message = { text: "Insufficient Funds", tone: "error" };
 export const PIN_BLOCKED = "Your PIN is blocked. Please contact the bank.";
 /** A confirmation page that the browser brought back after its transfer went ahead. */
-export const STALE_PAGE =
-  "This transfer has already gone ahead. Start a new one from the home page.";
+export const STALE_PAGE: Message = {
+  text: "This transfer has already gone ahead. Start a new one from the home page.",
+  tone: "warning",
+};
 
 /** Beside the codes of the transfer, by whether the step's request is known not to have done anything. */
-export const BALANCE_FAILED: CodedMessage = {
-  code: "Error BAL-36635",
-  words: "Your balance could not be checked, so nothing was sent. Please try again.",
+export const BALANCE_FAILED: Message = {
+  text: "Error BAL-36635",
+  tone: "error",
+  detail: "Your balance could not be checked, so nothing was sent. Please try again.",
 };
 export const DEBIT_FAILED = {
-  code: "Error DEB-87732",
-  known: "Your wallet was not debited. Check your connection and try again.",
-  unknown:
-    "The bank's answer to the debit did not arrive. Check your history before you try again.",
-} as const;
+  known: {
+    text: "Error DEB-87732",
+    tone: "error",
+    detail: "Your wallet was not debited. Check your connection and try again.",
+  },
+  unknown: {
+    text: "Error DEB-87732",
+    tone: "error",
+    detail:
+      "The bank's answer to the debit did not arrive. Check your history before you try again.",
+  },
+} as const satisfies Record<string, Message>;
 export const TRANSFER_FAILED = {
-  code: "Error TRF-234784kskjsd",
-  known: "The money left your wallet but could not be sent. Your history shows when it comes back.",
-  unknown:
-    "The bank's answer to the transfer did not arrive. Check your history before you try again.",
-} as const;
-export const LOG_FAILED: CodedMessage = {
-  code: "Error DEBLOG-0092827",
-  words:
+  known: {
+    text: "Error TRF-234784kskjsd",
+    tone: "error",
+    detail:
+      "The money left your wallet but could not be sent. Your history shows when it comes back.",
+  },
+  unknown: {
+    text: "Error TRF-234784kskjsd",
+    tone: "error",
+    detail:
+      "The bank's answer to the transfer did not arrive. Check your history before you try again.",
+  },
+} as const satisfies Record<string, Message>;
+export const LOG_FAILED: Message = {
+  text: "Error DEBLOG-0092827",
+  tone: "error",
+  detail:
     "The transfer could not be recorded with the bank. Check your history before you try again.",
 };
 
@@ -119,5 +149,11 @@ export const debitedNotSent = (debit: string, beneficiaryName: string) =>
 export const RECEIPT_TITLE = "Transfer receipt";
 export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";
 export const SHARE_RECEIPT = "Share receipt";
-export const RECEIPT_COPIED = "Receipt copied to your clipboard";
-export const RECEIPT_NOT_SHARED = "The receipt could not be shared or copied";
+export const RECEIPT_COPIED: Message = {
+  text: "Receipt copied to your clipboard",
+  tone: "success",
+};
+export const RECEIPT_NOT_SHARED: Message = {
+  text: "The receipt could not be shared or copied",
+  tone: "error",
+};
