@@ -6,6 +6,31 @@ export function isoNow(): string {
 /** Where the sandbox reads the time: `isoNow`, or a clock that a test moves. */
 export type Clock = () => string;
 
+/** The last instant a Date can hold (8.64e15 ms after 1970); later ones have no ISO text. */
+const LAST_INSTANT_MS = 8.64e15;
+
+/** A clock that runs with the one it reads, and can be moved forward but never back. */
+export type MovableClock = {
+  now: Clock;
+  /**
+   * Moves the clock `ms` milliseconds forward; false (and the clock as it was) when that would
+   * take it past the last instant a Date can hold.
+   */
+  advance(ms: number): boolean;
+};
+
+export function movableClock(base: Clock): MovableClock {
+  let offsetMs = 0;
+  return {
+    now: () => (offsetMs === 0 ? base() : later(base(), offsetMs)),
+    advance(ms) {
+      if (Date.parse(base()) + offsetMs + ms > LAST_INSTANT_MS) return false;
+      offsetMs += ms;
+      return true;
+    },
+  };
+}
+
 /** The instant `ms` milliseconds after the ISO instant `iso`, as an ISO text. */
 export function later(iso: string, ms: number): string {
   return new Date(Date.parse(iso) + ms).toISOString();

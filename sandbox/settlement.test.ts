@@ -242,7 +242,7 @@ describe("a data folder from before reversals", () => {
           callbackUrl: "https://127.0.0.1/tavo_lott/callback.php",
           createdAt: at,
         });
-        expect(store.customers.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe(true);
+        expect(store.customers.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe("saved");
         store.wallets.deposit({
           transactionReference: "PGD-old",
           accountNumber: "5000000002",
