@@ -279,7 +279,8 @@ describe("POST /sandbox/clock", () => {
     ["a fraction of a millisecond", { advanceMs: 1.5 }],
     ["a number as text", { advanceMs: "1000" }],
     ["a move beyond the safe integers", { advanceMs: 2 ** 53 }],
-    ["a move past the last instant a clock can show", { advanceMs: 8.64e15 }],
+    ["a move past the last instant a date can show", { advanceMs: 8.64e15 }],
+    ["a move into the year 10000", { advanceMs: Date.UTC(10000, 0, 1) - Date.now() }],
   ])("refuses %s with 400 and leaves the clock alone", async (_case, body) => {
     const before = await signIn(sb, DEMO.username, DEMO.password);
     const response = await move(body);

@@ -184,10 +184,7 @@ function routes({ store, faults, journal, clock }: ControlParts): Route[] {
         const advanceMs = clockMove(body);
         if (typeof advanceMs === "string") return [400, { error: advanceMs }];
         if (!clock.advance(advanceMs)) {
-          return [
-            400,
-            { error: "advanceMs would take the clock past the last instant it can show" },
-          ];
+          return [400, { error: "advanceMs would take the clock past the start of the year 9999" }];
         }
         return [200, { advancedMs: advanceMs, now: clock.now() }];
       },
