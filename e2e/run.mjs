@@ -230,6 +230,8 @@ async function main() {
     env: {
       ...buildEnv,
       SANDBOX_TEST: "1",
+      // The app on this tree still compares the PIN itself, so the bank hands it over.
+      SANDBOX_PIN_IN_REPLY: "1",
       SANDBOX_DATA_DIR: dataDir,
       SANDBOX_BACKEND_PORT: String(backendPort),
       SANDBOX_PAGA_PORT: String(pagaPort),
