@@ -10,13 +10,15 @@ import { BROWSER_NAMES, ROOT, buildEnv, env, findBrowser } from "./support/env";
 
 const browser = findBrowser();
 if (!browser) {
-  throw new Error(
+  // Stops the run at once with the reason alone: nothing could run without a browser.
+  console.error(
     process.env.CHROMIUM_PATH
       ? `test:e2e: CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`
       : "test:e2e: no Chromium found on PATH (looked for " +
           BROWSER_NAMES.join(", ") +
           "). Install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.",
   );
+  process.exit(1);
 }
 
 /** Long enough for a queue of a few 4-second messages ahead of the one awaited. */
