@@ -37,7 +37,7 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
-  forbidOnly: true,
+  forbidOnly: !!process.env.CI,
   reporter: [["list"], ["./support/findings_reporter.ts"]],
   use: {
     browserName: "chromium",
