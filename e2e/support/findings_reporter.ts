@@ -3,15 +3,16 @@
  * (the problems, which failed their journeys, and the contrasts of the app's fixed colours, which
  * are reported only), how long the journeys took and where their screenshots are.
  */
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 
 import type { FullResult, Reporter } from "@playwright/test/reporter";
 
 import type { ContrastFinding, Problem } from "./accessibility";
 import { env } from "./env";
 
-function printFindings(file: string): void {
-  if (!existsSync(file)) return;
+/** Prints the findings of the journeys that ran since `since` (a listing runs none). */
+function printFindings(file: string, since: number): void {
+  if (!existsSync(file) || statSync(file).mtimeMs < since) return;
   const lines = readFileSync(file, "utf8").split("\n").filter(Boolean);
   const byPair = new Map<string, { pages: Set<string>; texts: Set<string> }>();
   const problems = new Map<string, { impact: string; pages: Set<string>; targets: Set<string> }>();
@@ -55,6 +56,8 @@ function printFindings(file: string): void {
 }
 
 export default class FindingsReporter implements Reporter {
+  /** Before the global setup, which removes the findings of an earlier run. */
+  private readonly created = Date.now();
   /** When the journeys began: after the build and the servers' start, as the time counts them. */
   private started = Date.now();
 
@@ -63,7 +66,7 @@ export default class FindingsReporter implements Reporter {
   }
 
   onEnd(result: FullResult): void {
-    printFindings(env.findings);
+    printFindings(env.findings, this.created);
     const seconds = Math.round((Date.now() - this.started) / 1000);
     console.log(
       `\ntest:e2e: ${result.status === "passed" ? "passed" : "FAILED"} in ${seconds} s;` +
