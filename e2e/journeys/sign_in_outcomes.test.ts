@@ -99,7 +99,8 @@ for (const [name, c] of cases) {
           ? [
               [
                 ["username", c.username],
-                ["password", c.password],
+                // The sandbox's request log never keeps a password in clear.
+                ["password", "•••"],
               ],
             ]
           : [],
