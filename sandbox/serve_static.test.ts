@@ -1,3 +1,4 @@
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { type Socket, connect } from "node:net";
@@ -362,4 +363,101 @@ describe("slow and half-open clients", () => {
       await capped.close();
     }
   });
+});
+
+/** Asks the static server's process for its memory: "rss" now, or its "peak" since then. */
+function memoryOf(child: ChildProcess, question: "rss" | "peak"): Promise<number> {
+  return new Promise((resolve) => {
+    child.once("message", (answer: { rss?: number; peak?: number }) =>
+      resolve(answer[question] ?? Number.NaN),
+    );
+    child.send(question);
+  });
+}
+
+/** A GET on a connection of its own; resolves with the status and body, or rejects. */
+function freshGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, agent: false }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("a flood of clients that pipeline requests and never read the replies", () => {
+  const MB = 1024 * 1024;
+  const CLIENTS = 520;
+  const REQUESTS_EACH = 12;
+  const BUNDLE_PATH = "/_expo/static/js/entry-fedcba9876543210fedc.js";
+  let folder: string;
+  let child: ChildProcess;
+  let url: string;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "tavo-flood-"));
+    mkdirSync(join(folder, "_expo", "static", "js"), { recursive: true });
+    writeFileSync(join(folder, "index.html"), INDEX);
+    // About the size of the app's bundle, and as varied as code, so that it is no cheaper to send.
+    const lines = Array.from({ length: 36_000 }, (_, i) => `var v${i} = ${(i * 7919) % 10007};\n`);
+    writeFileSync(join(folder, BUNDLE_PATH), lines.join("").padEnd(1.3 * MB, "/"));
+    child = fork(join(__dirname, "test", "static_server_child.cjs"), [folder], {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    url = await new Promise<string>((resolve) =>
+      child.once("message", (m: { url: string }) => resolve(m.url)),
+    );
+    // The compressed copies are made at start-up: their memory belongs to the start.
+    for (const encoding of ["br", "gzip", "identity"]) {
+      const reply = await fetch(`${url}${BUNDLE_PATH}`, {
+        headers: { "Accept-Encoding": encoding },
+      });
+      await reply.arrayBuffer();
+    }
+  }, 60_000);
+  afterAll(() => {
+    child.disconnect();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("keeps the server within 150 MB of its start, and a new customer is served within 1 s", async () => {
+    const { hostname, port } = new URL(url);
+    const start = await memoryOf(child, "rss");
+    const pipelined = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: static\r\n\r\n`.repeat(REQUESTS_EACH);
+    const flood: { socket: Socket; closed: boolean }[] = [];
+    try {
+      // In groups, so that the server's queue of connections to accept does not overflow.
+      for (let group = 0; group < CLIENTS; group += 40) {
+        const opened = Array.from({ length: Math.min(40, CLIENTS - group) }, () => {
+          const client = { socket: connect(Number(port), hostname), closed: false };
+          client.socket.on("error", () => undefined);
+          client.socket.on("close", () => (client.closed = true));
+          client.socket.write(pipelined);
+          flood.push(client);
+          return new Promise((resolve) => client.socket.once("connect", resolve));
+        });
+        await Promise.all(opened);
+      }
+      // Every client's first reply under way (its bytes arrive unread), or the client refused.
+      const started = () =>
+        flood.every((client) => client.closed || client.socket.readableLength > 0);
+      expect(await until(started, 30_000)).toBe(true);
+
+      const asked = performance.now();
+      const reply = await freshGet(url, "/");
+      const tookMs = performance.now() - asked;
+      expect(reply).toEqual({ status: 200, body: INDEX });
+      expect(tookMs).toBeLessThan(1000);
+
+      const peak = await memoryOf(child, "peak");
+      expect((peak - start) / MB).toBeLessThan(150);
+    } finally {
+      for (const client of flood) client.socket.destroy();
+    }
+  }, 90_000);
 });
