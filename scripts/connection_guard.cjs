@@ -118,10 +118,8 @@ function guardedServer(handler, options = {}) {
         return;
       }
       armHeaders(socket, state);
-      // Node pauses the socket itself while a reply backs up (and resumes it on its drain);
-      // only a pause of this guard's own is lifted here.
-      if (state.paused && !socket._paused) socket.resume();
-      state.paused = false;
+      // Node pauses the socket itself while a reply backs up, and resumes it on its drain.
+      if (!socket._paused) state.resume();
     });
     try {
       handler(req, res);
@@ -155,7 +153,6 @@ function guardedServer(handler, options = {}) {
         close(socket, state);
         return;
       }
-      state.paused = true;
       socket.pause();
     },
   );
@@ -177,8 +174,12 @@ function guardedServer(handler, options = {}) {
       headersTimer: undefined,
       taken: 0,
       stalledSince: null,
-      paused: false,
+      resume: socket.resume.bind(socket),
     };
+    // Node's HTTP server resumes the socket each time it has read a request in full, to read the
+    // next one; while requests wait their turn, the socket stays paused all the same. The request
+    // being answered may still read its body: by then no other waits.
+    socket.resume = () => (state.requests.length > 1 ? socket : state.resume());
     open.set(socket, state);
     armHeaders(socket, state);
     socket.once("close", () => {
