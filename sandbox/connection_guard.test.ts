@@ -1,6 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
-import { type Socket, connect } from "node:net";
+import { type AddressInfo, type Socket, connect } from "node:net";
 
 import {
   type GuardOptions,
