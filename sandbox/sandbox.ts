@@ -1,5 +1,7 @@
-import { createServer, type Server } from "node:http";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+
+import { type GuardOptions, guardedServer } from "../scripts/connection_guard.cjs";
 
 import {
   readSettings,
@@ -34,6 +36,11 @@ export type SandboxOptions = {
   now?: Clock;
   /** The only origin granted CORS; SANDBOX_WEB_ORIGIN (or the address of `npm start`) if not given. */
   webOrigin?: string;
+  /**
+   * Limits on slow and greedy clients, the same for both services and the static server: 10 s for
+   * request headers and for a reply its client takes nothing of, 512 connections.
+   */
+  guard?: GuardOptions;
 };
 
 export type RunningSandbox = {
@@ -81,7 +88,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = { store, keys, notifyKey, now: options.now ?? isoNow };
 
   let backendUrl = "";
-  const backend = createServer(
+  const backend = guardedServer(
     guarded(
       backendHandler({
         ctx,
@@ -91,8 +98,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         control: controlHandler({ store, faults, journal, testMode }),
       }),
     ),
+    options.guard,
   );
-  const paga = createServer(
+  const paga = guardedServer(
     guarded(
       pagaHandler({
         ctx,
@@ -104,6 +112,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         backendUrl: () => backendUrl,
       }),
     ),
+    options.guard,
   );
   try {
     const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);

@@ -269,13 +269,28 @@ describe("the security headers", () => {
   });
 });
 
-/** A raw connection to `url` that records when the server closes it. */
-function openSocket(url: string): Promise<{ socket: Socket; closed: () => boolean }> {
+type RawClient = { socket: Socket; closed: () => boolean; closing: Promise<void> };
+
+/**
+ * A raw connection to `url` that records when the server closes it. It reads what comes, even
+ * with no listener for it: a socket that reads nothing never hears of the server's close, and
+ * whether Node had a read under way when it came was left to chance.
+ */
+function openSocket(url: string): Promise<RawClient> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     let closed = false;
-    const socket = connect(Number(port), hostname, () => resolve({ socket, closed: () => closed }));
-    socket.on("close", () => (closed = true));
+    let closing: Promise<void> = Promise.resolve();
+    const socket = connect(Number(port), hostname, () =>
+      resolve({ socket, closed: () => closed, closing }),
+    );
+    closing = new Promise((done) =>
+      socket.on("close", () => {
+        closed = true;
+        done();
+      }),
+    );
+    socket.resume();
     socket.on("error", () => undefined);
     socket.once("error", reject);
   });
@@ -325,8 +340,10 @@ describe("slow and half-open clients", () => {
   ])("are closed when a client %s", async (_case, behave) => {
     const client = await openSocket(slow.url);
     behave(client.socket);
-    // Well past the limit, so that only a connection left open fails this.
-    expect(await until(client.closed)).toBe(true);
+    // The close itself is waited for, however long a loaded machine takes to get there; a
+    // connection left open fails this by the test's time-out.
+    await client.closing;
+    expect(client.closed()).toBe(true);
     client.socket.destroy();
   });
 
@@ -337,7 +354,8 @@ describe("slow and half-open clients", () => {
     client.socket.write("GET / HTTP/1.1\r\n");
     await new Promise((resolve) => setTimeout(resolve, HEADERS_TIMEOUT_MS / 20));
     client.socket.write("Host: static\r\nConnection: close\r\n\r\n");
-    expect(await until(client.closed)).toBe(true);
+    await client.closing;
+    expect(client.closed()).toBe(true);
     expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
     expect(reply).toContain(INDEX);
   });

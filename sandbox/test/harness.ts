@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import type { GuardOptions } from "../../scripts/connection_guard.cjs";
 import { SandboxControl } from "../control_client";
 import { type RunningSandbox, startSandbox } from "../sandbox";
 import { KEYS, NOTIFY_KEY, WEB_ORIGIN } from "./keys";
@@ -56,7 +57,7 @@ export type TestSandbox = RunningSandbox &
 
 /** A sandbox on free ports with its own data folder, started in test mode unless told. */
 export async function startTestSandbox(
-  options: { testMode?: boolean; dataDir?: string } = {},
+  options: { testMode?: boolean; dataDir?: string; guard?: GuardOptions } = {},
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
   let offsetMs = 0;
@@ -71,6 +72,7 @@ export async function startTestSandbox(
     settings: KEYS,
     notifyKey: NOTIFY_KEY,
     webOrigin: WEB_ORIGIN,
+    guard: options.guard,
   });
   return {
     ...sandbox,
