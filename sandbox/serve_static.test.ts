@@ -430,7 +430,8 @@ describe("a flood of clients that pipeline requests and never read the replies",
     url = await new Promise<string>((resolve) =>
       child.once("message", (m: { url: string }) => resolve(m.url)),
     );
-    // The compressed copies are made at start-up: their memory belongs to the start.
+    // The compressed copies and the plain one in memory are made at first: they belong to the
+    // start.
     for (const encoding of ["br", "gzip", "identity"]) {
       const reply = await fetch(`${url}${BUNDLE_PATH}`, {
         headers: { "Accept-Encoding": encoding },
@@ -470,6 +471,8 @@ describe("a flood of clients that pipeline requests and never read the replies",
       const reply = await freshGet(url, "/");
       const tookMs = performance.now() - asked;
       expect(reply).toEqual({ status: 200, body: INDEX });
+      // Tens of milliseconds as a rule, even with several of these floods at once; a server that
+      // refuses the newcomer, or serves it behind the flood's file reads, misses by seconds.
       expect(tookMs).toBeLessThan(1000);
 
       const peak = await memoryOf(child, "peak");
