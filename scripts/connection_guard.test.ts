@@ -5,7 +5,7 @@ import {
   type GuardOptions,
   MAX_WAITING_REQUESTS,
   guardedServer,
-} from "../scripts/connection_guard.cjs";
+} from "./connection_guard.cjs";
 
 /**
  * A request as the server got it, with the closing of its connection seen from the server's side
