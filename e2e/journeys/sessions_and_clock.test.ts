@@ -13,11 +13,13 @@ import { DEMO, createCustomer, naira } from "../support/sandbox";
 const MINUTE = 60_000;
 const SESSION_ENDED = "Your session has ended. Please sign in again.";
 
-/** A reply of the app's page from the bank's `script`, as the browser got it. */
+/** The next reply of the bank's `script` to the app's page, as the browser got it. */
 function nextReply(page: Page, script: string) {
   return page.waitForResponse(
     (response) =>
       response.request().method() === "POST" && response.url().endsWith(`/tavo_lott/${script}`),
+    // A request the app never sends fails the journey at once rather than at its end.
+    { timeout: 20_000 },
   );
 }
 
