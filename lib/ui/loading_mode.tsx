@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { colors } from "@/ui/colors";
+import { Footer } from "@/ui/page_title";
 
 const LINES = 5;
 
@@ -66,14 +67,11 @@ export function LoadingMode() {
       accessibilityLabel="Loading"
     >
       <SpinningLines size={width / 3} />
-      <View style={styles.gap} />
-      <Text style={styles.powered}>Powered by Quorvane Bank</Text>
+      <Footer spaceAbove={10}>Powered by Quorvane Bank</Footer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: "center", alignItems: "center" },
-  gap: { height: 10 },
-  powered: { fontSize: 10, fontWeight: "700" },
 });

@@ -15,6 +15,7 @@ import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
+import { Footer } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useFormMessages } from "@/ui/snack";
@@ -159,7 +160,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
             style={styles.signInLink}
           />
         </View>
-        <Text style={styles.footer}>{FOOTER}</Text>
+        <Footer spaceAbove={-15}>{FOOTER}</Footer>
       </ScrollView>
     </Page>
   );
@@ -308,5 +309,4 @@ const styles = StyleSheet.create({
     marginTop: -5,
   },
   signInLink: { color: colors.primaryDeep, fontWeight: "700" },
-  footer: { fontSize: 10, fontWeight: "700", textAlign: "center", marginTop: -15 },
 });
