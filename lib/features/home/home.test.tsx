@@ -284,6 +284,34 @@ describe("home screen", () => {
   });
 });
 
+describe("SIGN OUT", () => {
+  it.each([
+    { bank: "never answers", reply: { never: true } },
+    { bank: "cannot be reached", reply: { network: "error" } },
+    { bank: "no longer knows the session", reply: jsonReply('{"status":"unauthorised"}', 401) },
+  ] satisfies { bank: string; reply: FakeReply }[])(
+    "tells the bank with the session and shows the sign-in page at once when the bank $bank",
+    async ({ reply }) => {
+      const logouts = fake("logout_api.php", reply);
+      startSignedIn(null, "c0ffee");
+      openHome(jsonReply("1"));
+      await screen.findByText("₦1");
+      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(screen.getByText("SIGN OUT"));
+      // Nothing is awaited between the tap and the page: the answer to the logout plays no part.
+      expect(screen.getByText("LOGIN")).toBeOnTheScreen();
+      expect(pageStack()).toEqual(["LoginPage"]);
+      expect(signedInSession()).toBeNull();
+      await waitFor(() => expect(logouts).toHaveLength(1));
+      expect(logouts[0]!.fields).toEqual([["session", "c0ffee"]]);
+      // Whatever the bank makes of it, the customer stays on the one sign-in page, told nothing.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(pageStack()).toEqual(["LoginPage"]);
+      expect(screen.queryByText(SESSION_ENDED.text)).toBeNull();
+    },
+  );
+});
+
 describe("privacy", () => {
   it("hides the balance behind its eye and shows it again, on every tab", async () => {
     openHome(jsonReply('"12500"'));
