@@ -9,6 +9,7 @@ import {
   SNACK_DURATION_MS,
   SNACK_ZONE,
   SnackProvider,
+  afterPageChange,
   clearanceOver,
   enqueue,
   useSnack,
@@ -56,6 +57,76 @@ describe("the message queue", () => {
     ["a message of no form leaves the form's errors", [of(1, 1, 1)], message(2, "error"), [1, 2]],
   ])("%s", (_case, queue, next, expected) => {
     expect(ids(enqueue(queue, next))).toEqual(expected);
+  });
+});
+
+describe("the queue when another page comes on top", () => {
+  const on = (id: number, page: string | undefined, handOver = false): Queued => ({
+    ...message(id, "error"),
+    page,
+    ...(handOver ? { handOver } : {}),
+  });
+  const pagesOf = (stack: string[], beenOnTop: string[] = stack) => ({
+    top: stack.at(-1),
+    stack: new Set(stack),
+    beenOnTop: new Set(beenOnTop),
+  });
+  it.each([
+    {
+      what: "a page pushed on top drops the one showing and those waiting beneath",
+      queue: [on(1, "A"), on(2, "A"), on(3, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [],
+    },
+    {
+      what: "a page's own messages stay while it is on top",
+      queue: [on(1, "B")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, "B"]],
+    },
+    {
+      what: "a page that went back under loses its messages, the one uncovered keeps none",
+      queue: [on(1, "B")],
+      pages: pagesOf(["A"], ["A", "B"]),
+      after: [],
+    },
+    {
+      what: "a message of no page stays over any page",
+      queue: [on(1, undefined), on(2, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, undefined]],
+    },
+    {
+      what: "a page being opened keeps its message (a sign-out's notice, before its page is up)",
+      queue: [on(1, "new sign-in"), on(2, "Home")],
+      pages: pagesOf(["Home"]),
+      after: [
+        [1, "new sign-in"],
+        [2, "Home"],
+      ],
+    },
+    {
+      what: "a message handed over goes on to the page its page opens",
+      queue: [on(1, "A", true), on(2, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, "B"]],
+    },
+    {
+      what: "a message handed over goes with its page when that page goes first",
+      queue: [on(1, "B", true)],
+      pages: pagesOf(["A"], ["A", "B"]),
+      after: [],
+    },
+  ] satisfies {
+    what: string;
+    queue: Queued[];
+    pages: ReturnType<typeof pagesOf>;
+    after: [number, string | undefined][];
+  }[])("$what", ({ queue, pages, after }) => {
+    const next = afterPageChange(queue, pages);
+    expect(next.map((m) => [m.id, m.page])).toEqual(after);
+    // Handed over once: from the new page on, the message is that page's like any other.
+    expect(next.some((m) => m.handOver)).toBe(false);
   });
 });
 
