@@ -1,13 +1,5 @@
 import { useEffect, useState } from "react";
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { colors } from "@/ui/colors";
 import { Footer } from "@/ui/page_title";

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Dimensions, Pressable, StyleSheet, Text, View } from "react-native";
@@ -13,7 +14,9 @@ import {
   clearanceOver,
   enqueue,
   useSnack,
+  useShowOnPage,
   useSnackAnchor,
+  type PageStack,
   type Queued,
   type Rect,
   type Tone,
@@ -335,5 +338,122 @@ describe("the message area", () => {
     renderDemo();
     fireEvent.press(screen.getByText("error"));
     expect(bottomOf("Wrong Pin.")).toBe(0);
+  });
+});
+
+describe("a message's page, as the page stack moves", () => {
+  /** A page stack the test moves by hand: the keys bottom first, the last on top. */
+  function stackOf(keys: string[]) {
+    let routes = keys;
+    const listeners = new Set<() => void>();
+    const stack: PageStack = {
+      isReady: () => true,
+      getCurrentRoute: () => (routes.length > 0 ? { key: routes.at(-1)! } : undefined),
+      getRootState: () => ({ routes: routes.map((key) => ({ key })) }),
+      addListener: (_event, listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const moveTo = (next: string[]) =>
+      act(() => {
+        routes = next;
+        listeners.forEach((listener) => listener());
+      });
+    return { stack, moveTo };
+  }
+
+  function Shows({ belongsTo }: { belongsTo: "page" | "next page" | "app" }) {
+    const show = useSnack(belongsTo);
+    return (
+      <Pressable onPress={() => show({ text: `said (${belongsTo})`, tone: "error" })}>
+        <Text>say</Text>
+      </Pressable>
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { belongsTo: "page", then: "B opens on A", moves: [["A", "B"]], shows: false },
+    { belongsTo: "page", then: "B opens and goes", moves: [["A", "B"], ["A"]], shows: false },
+    { belongsTo: "next page", then: "B opens on A", moves: [["A", "B"]], shows: true },
+    {
+      belongsTo: "next page",
+      then: "B opens, then C on B",
+      moves: [
+        ["A", "B"],
+        ["A", "B", "C"],
+      ],
+      shows: false,
+    },
+    { belongsTo: "next page", then: "A gives way to Z", moves: [["Z"]], shows: false },
+    {
+      belongsTo: "app",
+      then: "B opens, then all give way to Z",
+      moves: [["A", "B"], ["Z"]],
+      shows: true,
+    },
+  ] satisfies {
+    belongsTo: "page" | "next page" | "app";
+    then: string;
+    moves: string[][];
+    shows: boolean;
+  }[])(
+    "a message of page A shown for $belongsTo, then $then: shows $shows",
+    ({ belongsTo, moves, shows }) => {
+      const { stack, moveTo } = stackOf(["A"]);
+      render(
+        <PaperProvider>
+          <SnackProvider pages={stack}>
+            <NavigationRouteContext.Provider value={{ key: "A", name: "A" }}>
+              <Shows belongsTo={belongsTo} />
+            </NavigationRouteContext.Provider>
+          </SnackProvider>
+        </PaperProvider>,
+      );
+      fireEvent.press(screen.getByText("say"));
+      expect(screen.getByText(`said (${belongsTo})`)).toBeOnTheScreen();
+      for (const keys of moves) moveTo(keys);
+      expect(screen.queryByText(`said (${belongsTo})`) !== null).toBe(shows);
+    },
+  );
+
+  it("shows nothing a page beneath says, and keeps what is said for a page being opened", () => {
+    const { stack, moveTo } = stackOf(["A"]);
+    function Says() {
+      const show = useSnack();
+      const showOn = useShowOnPage();
+      return (
+        <>
+          <Pressable onPress={() => show({ text: "late answer", tone: "error" })}>
+            <Text>late</Text>
+          </Pressable>
+          <Pressable onPress={() => showOn("new", { text: "notice", tone: "info" })}>
+            <Text>notice</Text>
+          </Pressable>
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackProvider pages={stack}>
+          <NavigationRouteContext.Provider value={{ key: "A", name: "A" }}>
+            <Says />
+          </NavigationRouteContext.Provider>
+        </SnackProvider>
+      </PaperProvider>,
+    );
+    moveTo(["A", "B"]);
+    fireEvent.press(screen.getByText("late"));
+    expect(screen.queryByText("late answer")).toBeNull();
+    // A sign-out's notice is said for the page it opens, before that page is on top.
+    fireEvent.press(screen.getAllByText("notice")[0]!);
+    expect(screen.getAllByText("notice")).toHaveLength(2);
+    moveTo(["new"]);
+    expect(screen.getAllByText("notice")).toHaveLength(2);
+    moveTo(["new", "C"]);
+    expect(screen.getAllByText("notice")).toHaveLength(1);
   });
 });
