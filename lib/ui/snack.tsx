@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -96,6 +97,8 @@ type SnackApi = {
   /** A control marked or unmarked; a message showing then is placed again. */
   anchorsChanged: () => void;
   nextForm: () => number;
+  /** Takes a form's messages away, the one showing and those waiting. */
+  drop: (form: number) => void;
 };
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -128,6 +131,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         if (showing.current) setAnchorTurn((turn) => turn + 1);
       },
       nextForm: () => ++forms.current,
+      drop: (form) => setQueue((q) => q.filter((message) => message.from?.form !== form)),
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
@@ -209,6 +213,24 @@ export function useFormMessages(): () => ShowMessage {
     const from = { form, round: ++round.current };
     return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from });
   }, [api, form]);
+}
+
+/**
+ * Hints about one field that its next edit makes out of date: `show` shows one, and `drop` takes
+ * away those still showing or waiting.
+ */
+export function useFieldHints(): { show: ShowMessage; drop: () => void } {
+  const api = useContext(SnackContext);
+  if (!api) throw new Error("useFieldHints needs a SnackProvider");
+  const [form] = useState(api.nextForm);
+  return useMemo(
+    () => ({
+      show: ({ text, tone, detail }: Message) =>
+        api.post({ text, tone, detail, from: { form, round: 0 } }),
+      drop: () => api.drop(form),
+    }),
+    [api, form],
+  );
 }
 
 /**
