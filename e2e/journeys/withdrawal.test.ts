@@ -52,12 +52,17 @@ test("a withdrawal to Ada Obi, from the bank list to the new balance", async () 
   await typeInto(journey, "Acc Number", "0123456789");
   await journey.seen(journey.text("Ada Obi"));
 
-  // Above the limit: the charge shows, but "PROCEED" refuses.
+  // Above the limit: refused as it is typed, with no charge quoted, and "PROCEED" refuses too.
   await typeInto(journey, "Amount", "60000");
   expect(await journey.field("Amount").inputValue()).toBe("60,000");
-  await journey.seen(journey.text("Transfer charge: ₦53.75"));
+  await journey.message("You cannot transfer more than 50,000 naira");
+  expect(await journey.text(/^Transfer charge/).count()).toBe(0);
   await journey.button("PROCEED").click();
   await journey.message("You cannot transfer more than 50,000 naira");
+  const charged = (await sandbox.requests("paga_fees.php")).map(
+    (r) => r.fields?.find(([name]) => name === "amount")?.[1],
+  );
+  expect(charged).not.toContain("60000");
   expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
   await journey.visit("Withdrawal (over the limit)");
 

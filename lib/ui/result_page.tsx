@@ -22,6 +22,9 @@ import { useSnackAnchor } from "@/ui/snack";
  */
 const PICTURE_HEIGHT_SHARE = 0.2;
 
+/** The widest the words and the button get. */
+const MEASURE = 560;
+
 /** The side of the square outcome picture in a window of this size. */
 export function pictureSide(width: number, height: number, widthDivisor: number): number {
   return Math.min(width / widthDivisor, height * PICTURE_HEIGHT_SHARE);
@@ -100,8 +103,15 @@ export function ResultPage({
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: "center", justifyContent: "space-around", gap: 12 },
   logo: { width: 150, height: 150, resizeMode: "contain" },
-  details: { alignSelf: "stretch", alignItems: "stretch" },
-  bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
+  // On a wide window the words and the button keep a phone's measure instead of the full width.
+  details: { alignSelf: "center", alignItems: "stretch", width: "100%", maxWidth: MEASURE },
+  bottom: {
+    alignSelf: "center",
+    alignItems: "center",
+    width: "100%",
+    maxWidth: MEASURE,
+    paddingHorizontal: 16,
+  },
   button: { alignSelf: "stretch" },
   border: { borderWidth: 1, borderColor: colors.primary },
 });

@@ -75,15 +75,24 @@ export type Rect = { top: number; height: number };
 export const SNACK_ZONE = 96;
 
 /**
- * How far above the window's bottom edge the messages sit: over the highest of the page's bottom
- * controls (bottom bar, main button) that a message at the bottom would cover. Controls scrolled
- * out of view or higher on the page leave the messages at the bottom.
+ * How far above the window's bottom edge the messages sit: over the page's bottom controls (bottom
+ * bar, main button) and marked words that a message at the bottom would cover, and over whatever
+ * marked one it would then cover in turn (the words just above a button). Controls scrolled out of
+ * view or higher on the page leave the messages at the bottom, and a message is never lifted past
+ * the top of the window to clear one.
  */
 export function clearanceOver(rects: readonly Rect[], windowHeight: number): number {
   let clearance = 0;
-  for (const { top, height } of rects) {
-    const covered = height > 0 && top < windowHeight && top + height > windowHeight - SNACK_ZONE;
-    if (covered) clearance = Math.max(clearance, windowHeight - top);
+  for (let lifted = true; lifted;) {
+    lifted = false;
+    const bottom = windowHeight - clearance;
+    for (const { top, height } of rects) {
+      const covered = height > 0 && top < bottom && top + height > bottom - SNACK_ZONE;
+      if (covered && top >= SNACK_ZONE && windowHeight - top > clearance) {
+        clearance = windowHeight - top;
+        lifted = true;
+      }
+    }
   }
   return clearance;
 }
