@@ -60,6 +60,15 @@ export type TransferRecord = {
   createdAt: string;
 };
 
+/** A deposit notification refused because its reference was credited with other values. */
+export type DepositConflictRecord = {
+  transactionReference: string;
+  accountNumber: string;
+  amount: string;
+  payerName: string;
+  receivedAt: string;
+};
+
 export type DepositOutcome = {
   status: string;
   transactionReference: string;
@@ -173,8 +182,24 @@ export class SandboxControl {
     return this.get("/sandbox/transfer-logs");
   }
 
+  async depositConflicts(): Promise<DepositConflictRecord[]> {
+    return this.get("/sandbox/deposit-conflicts");
+  }
+
   async persistentAccounts(): Promise<PersistentAccount[]> {
     return this.get("/sandbox/persistent-accounts");
+  }
+
+  /**
+   * Moves the sandbox's clock `ms` milliseconds forward (never back), so that a journey can see a
+   * session end, a lock lift or a debit without its transfer come back; answers the new time.
+   * Every process on a data folder has a clock of its own: each must be moved.
+   */
+  async advanceClock(ms: number): Promise<string> {
+    const { value } = await this.call<{ now: string }>(this.backendUrl, "POST", "/sandbox/clock", {
+      advanceMs: ms,
+    });
+    return value.now;
   }
 
   /** Requests received by both services (test mode), oldest first; `target` narrows them. */

@@ -8,7 +8,7 @@ import {
   type Settings,
 } from "../config/settings";
 import { SCRIPTS, backendHandler } from "./backend/server";
-import { type Clock, isoNow } from "./clock";
+import { type Clock, isoNow, movableClock } from "./clock";
 import { controlHandler } from "./control/routes";
 import { openStore } from "./db";
 import { FaultBook } from "./faults";
@@ -34,6 +34,8 @@ export type SandboxOptions = {
   now?: Clock;
   /** The only origin granted CORS; SANDBOX_WEB_ORIGIN (or the address of `npm start`) if not given. */
   webOrigin?: string;
+  /** Whether the sign-in reply carries "wallet_pin"; SANDBOX_PIN_IN_REPLY when not given. */
+  pinInReply?: boolean;
 };
 
 export type RunningSandbox = {
@@ -78,7 +80,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const own = () => readSandboxSettings(process.env, settings.pagaHashKey);
   const notifyKey = options.notifyKey ?? own().notifyKey;
   const webOrigin = options.webOrigin ?? own().webOrigin;
-  const ctx = { store, keys, notifyKey, now: options.now ?? isoNow };
+  const pinInReply = options.pinInReply ?? own().pinInReply;
+  // The test mode may move this clock forward (POST /sandbox/clock); outside it nothing does.
+  const clock = movableClock(options.now ?? isoNow);
+  const ctx = { store, keys, notifyKey, pinInReply, now: clock.now };
 
   let backendUrl = "";
   const backend = createServer(
@@ -88,7 +93,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         faults,
         journal,
         webOrigin,
-        control: controlHandler({ store, faults, journal, testMode }),
+        control: controlHandler({ store, faults, journal, testMode, clock }),
       }),
     ),
   );

@@ -23,6 +23,7 @@ import { debitLog } from "./scripts/debit_log";
 import { enterPinForgetPassword } from "./scripts/enter_pin_forget_password";
 import { getTransactionsApi } from "./scripts/get_transactions_api";
 import { loginApi } from "./scripts/login_api";
+import { logoutApi } from "./scripts/logout_api";
 import { newPassword } from "./scripts/new_password";
 import { pagaFees } from "./scripts/paga_fees";
 import { saveAccountNumber } from "./scripts/save_account_number";
@@ -32,6 +33,7 @@ import { validateDeposit } from "./scripts/validate_deposit";
 
 export const SCRIPTS: Readonly<Record<string, Script>> = {
   "login_api.php": loginApi,
+  "logout_api.php": logoutApi,
   "signup.php": signup,
   "saveAccountNumber.php": saveAccountNumber,
   "check_username.php": checkUsername,

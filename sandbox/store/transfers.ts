@@ -412,11 +412,16 @@ export class Transfers {
     return rows.map(toTransfer);
   }
 
-  /** Keeps the app's report of a transfer, tied to the transfer whose reference number it names. */
-  logTransfer(log: Omit<TransferLog, "transferFound">): void {
+  /**
+   * Keeps the app's report of a transfer, tied to the transfer whose reference number it names.
+   * A report that names a transfer of another wallet than its own is refused and not kept: it
+   * would otherwise stand beside that transfer as its customer's word on how it went.
+   */
+  logTransfer(log: Omit<TransferLog, "transferFound">): "kept" | "other-wallet" {
     const transfer = this.s.db
-      .prepare("SELECT id FROM transfers WHERE reference_number = ?")
-      .get(log.referenceNumber) as { id: number } | undefined;
+      .prepare("SELECT id, wallet_account FROM transfers WHERE reference_number = ?")
+      .get(log.referenceNumber) as { id: number; wallet_account: string | null } | undefined;
+    if (transfer && transfer.wallet_account !== log.walletAccount) return "other-wallet";
     this.s.db
       .prepare(
         `INSERT INTO transfer_logs (beneficiary, message, transaction_id, reference_number,
@@ -434,6 +439,7 @@ export class Transfers {
         transfer?.id ?? null,
         log.createdAt,
       );
+    return "kept";
   }
 
   transferLogs(): TransferLog[] {

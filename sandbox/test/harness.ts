@@ -54,9 +54,12 @@ export type TestSandbox = RunningSandbox &
     stop(): Promise<void>;
   };
 
-/** A sandbox on free ports with its own data folder, started in test mode unless told. */
+/**
+ * A sandbox on free ports with its own data folder, started in test mode unless told, and with a
+ * sign-in reply without the wallet PIN unless told (whatever SANDBOX_PIN_IN_REPLY says).
+ */
 export async function startTestSandbox(
-  options: { testMode?: boolean; dataDir?: string } = {},
+  options: { testMode?: boolean; dataDir?: string; pinInReply?: boolean } = {},
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
   let offsetMs = 0;
@@ -71,6 +74,7 @@ export async function startTestSandbox(
     settings: KEYS,
     notifyKey: NOTIFY_KEY,
     webOrigin: WEB_ORIGIN,
+    pinInReply: options.pinInReply ?? false,
   });
   return {
     ...sandbox,
