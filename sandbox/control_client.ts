@@ -3,11 +3,11 @@
  * test code running in Node. Every method throws when the sandbox answers with an unexpected
  * status, with the reply in the message.
  */
-import type { Fault } from "./faults";
+import type { Fault, TransferSettlement } from "./faults";
 import type { Customer, PersistentAccount, TransferLog } from "./db";
 import type { JournalEntry } from "./journal";
 
-export type { Fault, JournalEntry };
+export type { Fault, JournalEntry, TransferSettlement };
 /** The control endpoint sends these records as the database keeps them. */
 export type { PersistentAccount as PersistentAccountRecord, TransferLog as TransferLogRecord };
 /** A customer as the control endpoint shows one: never the password digest or the wallet PIN. */
@@ -115,6 +115,20 @@ export class SandboxControl {
 
   async addFault(fault: FaultSpec): Promise<void> {
     await this.call(this.backendUrl, "POST", "/sandbox/faults", fault, [201]);
+  }
+
+  /**
+   * Holds the next transfer_api.php request: it gets no answer (it hangs until the client gives
+   * up), and `settleAfterMs` later the sandbox settles that transfer as sent, or as failed with its
+   * debit put back, so that transfer_status.php can follow it to its end.
+   */
+  async holdNextTransfer(settleAs: TransferSettlement, settleAfterMs: number): Promise<void> {
+    await this.addFault({
+      target: "transfer_api.php",
+      pending: settleAs,
+      settleAfterMs,
+      once: true,
+    });
   }
 
   async faults(): Promise<FaultSpec[]> {

@@ -1,5 +1,7 @@
-import { createServer, type Server } from "node:http";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+
+import { type GuardOptions, guardedServer } from "../scripts/connection_guard.cjs";
 
 import {
   readSettings,
@@ -36,6 +38,11 @@ export type SandboxOptions = {
   webOrigin?: string;
   /** Whether the sign-in reply carries "wallet_pin"; SANDBOX_PIN_IN_REPLY when not given. */
   pinInReply?: boolean;
+  /**
+   * Limits on slow and greedy clients, the same for both services and the static server: 10 s for
+   * request headers and for a reply its client takes nothing of, 512 connections.
+   */
+  guard?: GuardOptions;
 };
 
 export type RunningSandbox = {
@@ -86,7 +93,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const ctx = { store, keys, notifyKey, pinInReply, now: clock.now };
 
   let backendUrl = "";
-  const backend = createServer(
+  const backend = guardedServer(
     guarded(
       backendHandler({
         ctx,
@@ -96,8 +103,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         control: controlHandler({ store, faults, journal, testMode, clock }),
       }),
     ),
+    options.guard,
   );
-  const paga = createServer(
+  const paga = guardedServer(
     guarded(
       pagaHandler({
         ctx,
@@ -109,6 +117,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         backendUrl: () => backendUrl,
       }),
     ),
+    options.guard,
   );
   try {
     const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);

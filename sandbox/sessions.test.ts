@@ -87,6 +87,14 @@ const CALLS = [
     ],
     namesWallet: true,
   },
+  {
+    script: "transfer_status.php",
+    fields: (w) => [
+      ["walletAccountNumber", w],
+      ["debitReference", "none"],
+    ],
+    namesWallet: true,
+  },
 ] satisfies Call[];
 
 const call = (c: Call, wallet: string, session?: string) =>

@@ -71,6 +71,16 @@ export type TransferRequest = {
   at: string;
 };
 
+/**
+ * Where the money of one debit stands: it paid for a transfer that went out, it waits for its
+ * transfer, it came back to the wallet, or no such debit was taken from the wallet.
+ */
+export type DebitStatus =
+  | { kind: "sent"; references: TransferReferences }
+  | { kind: "pending" }
+  | { kind: "returned" }
+  | { kind: "not-debited" };
+
 /** Why a transfer was refused before any money moved. */
 export type TransferRefusal =
   | "no-debit"
@@ -262,6 +272,42 @@ export class Transfers {
       )
       .all(accountNumber) as DebitRecord[];
     return rows.map(toDebit);
+  }
+
+  /**
+   * The status of the debit `transactionReference` of the wallet `walletAccount`. A debit of
+   * another wallet is no debit of this one, so nobody learns of another customer's references.
+   */
+  debitStatus(walletAccount: string, transactionReference: string): DebitStatus {
+    const row = this.s.db
+      .prepare(
+        `SELECT d.outcome, d.returned_at, t.succeeded, t.transaction_id, t.reference_number,
+           t.session_id FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
+         WHERE d.transaction_reference = ? AND d.account_number = ?`,
+      )
+      .get(transactionReference, walletAccount) as
+      | {
+          outcome: Debit["outcome"];
+          returned_at: string | null;
+          succeeded: number | null;
+          transaction_id: string | null;
+          reference_number: string | null;
+          session_id: string | null;
+        }
+      | undefined;
+    if (!row || row.outcome !== "debited") return { kind: "not-debited" };
+    if (row.succeeded === 1) {
+      return {
+        kind: "sent",
+        references: {
+          transactionId: row.transaction_id ?? "",
+          referenceNumber: row.reference_number ?? "",
+          sessionId: row.session_id ?? "",
+        },
+      };
+    }
+    // A failed transfer puts its debit back in the same transaction that records it.
+    return row.returned_at === null ? { kind: "pending" } : { kind: "returned" };
   }
 
   findTransfer(refNo: string): Transfer | undefined {
