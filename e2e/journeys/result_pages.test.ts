@@ -46,6 +46,13 @@ async function atBothSizes(
   await page.setViewportSize(WINDOWS[0]!);
 }
 
+/** The message the transfer step left, while it still shows, sits clear of the page's words. */
+async function expectClearOfMessage(message: Locator, words: Locator) {
+  const shown = message.filter({ visible: true });
+  if ((await shown.count()) > 0)
+    expect(overlap(await boxOf(shown), await boxOf(words))).toBe(false);
+}
+
 /** A new customer with 5,000 in the wallet, on the confirmation page of 1,000 to `account`. */
 async function toConfirmation(steps: Steps, prefix: string, account: string) {
   const customer = await createCustomer({ prefix, deposit: "5050" });
@@ -114,12 +121,68 @@ test(
     for (const other of ["Transfer failed", "Transfer successful"]) {
       await expect(page.getByRole("img", { name: other }).filter({ visible: true })).toHaveCount(0);
     }
-    // The message the transfer step left, while it still shows, sits clear of the page's words.
-    const message = app.text(/^Error TRF-234784kskjsd/).filter({ visible: true });
-    if ((await message.count()) > 0) {
-      expect(overlap(await boxOf(message), await boxOf(words.locator("..")))).toBe(false);
-    }
+    await expectClearOfMessage(app.text(/^Error TRF-234784kskjsd/), words.locator(".."));
     await atBothSizes(page, visit, "FailedTransfer unknown", [words, app.button("BACK")]);
+    expectAccessible();
+  },
+);
+
+// Waits for the transfer run to hand the debit's reference to the failure page of an unknown
+// outcome; with it, this journey passes.
+test.fixme(
+  "a transfer whose answer never comes is followed with the bank until the page becomes its receipt",
+  shots("13 result pages followed to the receipt"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await toConfirmation(steps, "followed", "0123456789");
+    // The transfer gets no answer; the sandbox sends it 12 s later, after the app has given up.
+    await sandbox.holdNextTransfer("sent", 12_000);
+    await app.button("WITHDRAW").click();
+    await expect(app.text("The outcome of this transfer is not known").first()).toBeVisible({
+      timeout: 60_000,
+    });
+    const debit = (await sandbox.debits(customer.accountNumber)).at(-1)!;
+    const reference = app.text(debit.transactionReference);
+    await expect(reference.first()).toBeVisible();
+    await visit("FailedTransfer unknown, its reference");
+
+    // Asked at once, the bank has not sent it yet.
+    await app.button("CHECK STATUS").click();
+    await expect(
+      app.text(/^Still being processed\. We will check again in \d+ seconds\.$/),
+    ).toBeVisible();
+    // The status line has made the words taller: a message showing moves with them.
+    await expectClearOfMessage(
+      app.text(/^Error TRF-234784kskjsd/),
+      app.text("The outcome of this transfer is not known").locator(".."),
+    );
+    await visit("FailedTransfer still being processed");
+
+    // The page's own check, 30 s after it opened, finds the transfer sent.
+    await expect(app.text("The bank confirmed this transfer.")).toBeVisible({ timeout: 45_000 });
+    const transfer = (await sandbox.transfers()).find(
+      (t) => t.debitReference === debit.transactionReference,
+    )!;
+    expect(transfer.succeeded).toBe(true);
+    for (const value of [transfer.transactionId, transfer.referenceNumber, transfer.sessionId]) {
+      await expect(app.text(value).filter({ visible: true })).toBeVisible();
+    }
+    await expect(app.button("Share receipt")).toBeVisible();
+    await expect(app.button("CHECK STATUS")).toHaveCount(0);
+    await expect(page.getByRole("img", { name: "Transfer successful" }).first()).toBeVisible();
+    await visit("FailedTransfer become the receipt");
+
+    // One debit, one transfer: nothing for the money was sent again.
+    expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
+    const sentTo = (await sandbox.requests("transfer_api.php")).filter((r) =>
+      r.fields?.some(
+        ([name, value]) => name === "debitReference" && value === debit.transactionReference,
+      ),
+    );
+    expect(sentTo).toHaveLength(1);
+    expect(await sandbox.balance(customer.accountNumber)).toBe("3989.25");
+
+    await app.button("HOME").click();
+    await expect(app.text("₦3,989.25").filter({ visible: true }).first()).toBeVisible();
     expectAccessible();
   },
 );

@@ -12,7 +12,7 @@ import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
-import { useSnackAnchor } from "@/ui/snack";
+import { useSnackAnchor, useSnackAnchorMoved } from "@/ui/snack";
 
 /**
  * The share of the window's height the picture may take at most. The picture is as wide as the
@@ -65,6 +65,7 @@ export function ResultPage({
   const { width, height } = useWindowDimensions();
   const side = pictureSide(width, height, widthDivisor);
   const detailsAnchor = useSnackAnchor();
+  const detailsMoved = useSnackAnchorMoved();
   return (
     <Page popGuard={popGuard} safeArea={safeArea}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -83,7 +84,7 @@ export function ResultPage({
           accessibilityLabel={pictureLabel}
         />
         {details === undefined ? null : (
-          <View ref={detailsAnchor} style={styles.details}>
+          <View ref={detailsAnchor} onLayout={detailsMoved} style={styles.details}>
             {details}
           </View>
         )}

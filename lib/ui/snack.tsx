@@ -243,6 +243,15 @@ export function useFieldHints(): { show: ShowMessage; drop: () => void } {
 }
 
 /**
+ * For a marked view whose place can change while a message shows (words that grow as an answer
+ * arrives): call it on the view's layout, and a message showing is placed again.
+ */
+export function useSnackAnchorMoved(): () => void {
+  const api = useContext(SnackContext);
+  return useCallback(() => api?.anchorsChanged(), [api]);
+}
+
+/**
  * Marks a control at the bottom of a page (a bottom bar, a main button) that messages must not
  * cover while its page is on top. Returns the ref to put on the control's view.
  */
