@@ -96,6 +96,8 @@ type SnackApi = {
   /** A control marked or unmarked; a message showing then is placed again. */
   anchorsChanged: () => void;
   nextForm: () => number;
+  /** Drops what the form's submissions before this one still have showing or waiting. */
+  dropBefore: (from: { form: number; round: number }) => void;
 };
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -128,6 +130,8 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         if (showing.current) setAnchorTurn((turn) => turn + 1);
       },
       nextForm: () => ++forms.current,
+      dropBefore: (from) =>
+        setQueue((q) => q.filter((m) => m.from?.form !== from.form || m.from.round >= from.round)),
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
@@ -198,17 +202,22 @@ export function useSnack(): ShowMessage {
  * The messages of one form. Each submission calls `begin()` and shows its outcome through the
  * function it returns; the first message of a submission replaces the messages of the form's
  * earlier submissions that are still showing or waiting, while the messages of one submission
- * all show in turn.
+ * all show in turn. `begin({ dropEarlier: true })` drops the earlier submissions' messages at
+ * once, for a submission that may have nothing to say for a while.
  */
-export function useFormMessages(): () => ShowMessage {
+export function useFormMessages(): (options?: { dropEarlier?: boolean }) => ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFormMessages needs a SnackProvider");
   const [form] = useState(api.nextForm);
   const round = useRef(0);
-  return useCallback(() => {
-    const from = { form, round: ++round.current };
-    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from });
-  }, [api, form]);
+  return useCallback(
+    (options?: { dropEarlier?: boolean }) => {
+      const from = { form, round: ++round.current };
+      if (options?.dropEarlier) api.dropBefore(from);
+      return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from });
+    },
+    [api, form],
+  );
 }
 
 /**
