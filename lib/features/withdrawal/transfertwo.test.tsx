@@ -4,10 +4,13 @@ import { Share } from "react-native";
 
 import type { TransferValues } from "@/features/withdrawal/transfer";
 import { setReferenceSources } from "@/test/reference_sources";
-import { fake, jsonReply, type FakeReply } from "@/test/http";
+import { http, HttpResponse } from "msw";
+
+import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
+import { server } from "@/test/server";
 import { demoUser, messageLine, pageStack, pressBack, renderPage } from "@/test/render";
 import { endSignedIn, startSignedIn, wrongPinsInARow } from "@/platform/signed_in";
-import { IDLE_LIMIT_MS } from "@/platform/idle_sign_out";
+import { IDLE_LIMIT_MS, IDLE_MESSAGE } from "@/platform/idle_sign_out";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as webHistory from "@/platform/web_history";
 import { STALE_PAGE, TAKING_LONGER, WRONG_PIN } from "@/features/withdrawal/words";
@@ -429,6 +432,7 @@ describe("Back during the withdraw action", () => {
     const debits = fake("debit_api.php", jsonReply('{"status":"ok"}'));
     fake("transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}'));
     fake("debit_log.php", jsonReply('"true"'));
+    const retire = jest.spyOn(webHistory, "retirePages");
     await openFromWithdrawal();
     enterPin("0123");
     tapWithdraw();
@@ -441,6 +445,10 @@ describe("Back during the withdraw action", () => {
     for (let second = 0; second < 10; second++) await later(1000);
     expect(pageStack()).toEqual(["Withdrawal", "TransferTwo", "SuccessTransfer"]);
     expect(debits).toHaveLength(1);
+    // Both pages of the transfer, the withdrawal page included, never show again.
+    expect(retire).toHaveBeenCalledTimes(1);
+    expect(retire.mock.calls[0]![0]).toHaveLength(2);
+    retire.mockRestore();
   });
 
   it.each([
@@ -638,5 +646,37 @@ describe("a PIN the bank checks (a sign-in reply with a session and no wallet PI
     for (let second = 0; second < 5; second++) await later(1000);
     expect(screen.getByText("BACK")).toBeOnTheScreen();
     expect(screen.getByText(reason)).toBeOnTheScreen();
+  });
+});
+
+describe("the idle sign-out during a transfer", () => {
+  it("waits while the page shows again for the log step after a transfer without an answer", async () => {
+    let answerLog: () => void = () => undefined;
+    const logAnswered = new Promise<void>((resolve) => (answerLog = resolve));
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", jsonReply('{"status":"ok"}'));
+    fake("transfer_api.php", { network: "error" });
+    server.use(
+      http.post(`${testSettings.backendUrl}/tavo_lott/debit_log.php`, async () => {
+        await logAnswered;
+        return new HttpResponse('"true"', { headers: { "Content-Type": "application/json" } });
+      }),
+    );
+    await open();
+    enterPin("0123");
+    // The press itself does not count as use here, so the limit passes while the log is out.
+    await later(IDLE_LIMIT_MS - 4500);
+    tapWithdraw();
+    for (let second = 0; second < 6; second++) await later(1000);
+    // The confirmation page shows again, its button busy, and the customer stays signed in.
+    expect(screen.getByText("Enter Pin")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Processing" })).toBeOnTheScreen();
+    await later(20000);
+    expect(pageStack()).toEqual(["TransferTwo"]);
+    expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+    answerLog();
+    await later(2000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
   });
 });

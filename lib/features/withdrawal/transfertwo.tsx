@@ -78,8 +78,8 @@ function useTransferState(stale: boolean) {
 type PageEnds = {
   /** Opens the result page of an outcome. */
   go: (outcome: TransferOutcome) => void;
-  /** This page and the withdrawal page beneath it belong to this transfer only. */
-  retire: () => void;
+  /** The pages that belong to this transfer only: this page and the withdrawal page beneath it. */
+  transferPages: () => string[];
 };
 
 function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
@@ -105,7 +105,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     hint.current = setTimeout(() => say(words.TAP_WITHDRAW), 2000);
   };
 
-  const transfer = async (typed: string) => {
+  const transfer = async (typed: string, pages: string[]) => {
     const session = signedInSession();
 
     // The run's messages show in turn; its start ends whatever the PIN check said.
@@ -122,7 +122,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
         wait,
         report: (report) => {
           if (report.kind === "message") show(report.message);
-          if (report.kind === "step" && report.step === "debit_api") ends.retire();
+          if (report.kind === "step" && report.step === "debit_api") retirePages(pages);
           dispatch({ type: "report", report });
         },
       },
@@ -145,6 +145,8 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page that the browser brought back after its transfer went ahead sends nothing.
     if (answer === "stale") return say(words.STALE_PAGE);
     dispatch({ type: "withdraw" });
+    // Named while the page is surely on top, for the debit to retire whatever comes after.
+    const pages = ends.transferPages();
     const refuse = (message?: Message) => {
       if (message) say(message);
       dispatch({ type: "withdraw-refused" });
@@ -182,7 +184,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       }
     }
     debugLog("Call Api");
-    await transfer(typed);
+    await transfer(typed, pages);
   };
 
   const onWithdraw = () => {
@@ -235,11 +237,11 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
         navigation.push("FailedTransfer", { ...user, amount, charge, beneficiaryName, ...outcome });
       }
     },
-    retire: () => {
+    transferPages: () => {
       const { routes } = navigation.getState();
       const at = routes.findIndex((r) => r.key === route.key);
-      const below = routes[at - 1];
-      retirePages(below?.name === "Withdrawal" ? [below.key, route.key] : [route.key]);
+      const below = at > 0 ? routes[at - 1] : undefined;
+      return below?.name === "Withdrawal" ? [below.key, route.key] : [route.key];
     },
   });
   const { state } = page;
