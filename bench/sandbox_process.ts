@@ -13,17 +13,52 @@ export type SandboxProcess = {
   stop(): Promise<void>;
 };
 
-/** A port that was free a moment ago; the web build needs the sandbox's address before it runs. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/** Binds `port` (0: any) on loopback and lets it go; the port bound, or null when it was taken. */
+function tryPort(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once("error", () => resolve(null));
+    server.listen(port, "127.0.0.1", () => {
       const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const bound = typeof address === "object" && address ? address.port : null;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/** BENCH_PORTS="24000-24999": the range the bench's servers take their ports from. */
+function portRange(): [number, number] | null {
+  const text = process.env.BENCH_PORTS;
+  if (!text) return null;
+  const match = /^(\d+)-(\d+)$/.exec(text.trim());
+  const [from, to] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+  if (!(from > 0 && to >= from && to < 65536))
+    throw new Error(`BENCH_PORTS is not a range: ${text}`);
+  return [from, to];
+}
+
+// A port handed out once is not handed out again, though it is free until its server binds it.
+const handedOut = new Set<number>();
+
+/**
+ * A port that was free a moment ago (the web build needs the sandbox's address before it runs):
+ * from BENCH_PORTS when it is set, else any free port.
+ */
+export async function freePort(): Promise<number> {
+  const range = portRange();
+  if (range === null) {
+    const port = await tryPort(0);
+    if (port === null) throw new Error("no free port");
+    return port;
+  }
+  for (let port = range[0]; port <= range[1]; port++) {
+    if (handedOut.has(port)) continue;
+    if ((await tryPort(port)) !== null) {
+      handedOut.add(port);
+      return port;
+    }
+  }
+  throw new Error(`no free port in BENCH_PORTS ${range[0]}-${range[1]}`);
 }
 
 async function healthy(url: string, child: ChildProcess): Promise<void> {

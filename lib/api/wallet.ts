@@ -7,7 +7,12 @@ import {
   stringOrNull,
   type ReplyRule,
 } from "@/api/decode";
-import { exchangeForm, type FormFields } from "@/api/http";
+import {
+  exchangeForm,
+  HISTORY_BODY_LIMIT_BYTES,
+  type ExchangeOptions,
+  type FormFields,
+} from "@/api/http";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
@@ -17,9 +22,14 @@ import { appSettings } from "@/api/settings";
  * expects, then the fields added for the bank's safety, and reads the reply by the rule that its
  * callers follow: which statuses count as an answer, and what the answer must hold.
  */
-async function script<T>(name: string, fields: FormFields, rule: ReplyRule<T>) {
+async function script<T>(
+  name: string,
+  fields: FormFields,
+  rule: ReplyRule<T>,
+  options?: ExchangeOptions,
+) {
   const url = `${appSettings().backendUrl}/tavo_lott/${name}`;
-  return resultOf(await exchangeForm(url, fields), rule);
+  return resultOf(await exchangeForm(url, fields, options), rule);
 }
 
 /** The bank's session from the sign-in reply, or null when the reply carried none. */
@@ -230,7 +240,10 @@ function historyRow(row: JsonValue): HistoryRow {
   return { kind: cell(0), debit: cell(1), credit: cell(2), detail: cell(3) };
 }
 
-/** getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. */
+/**
+ * getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. The one
+ * reply that may pass 1 MiB: a long-standing wallet's whole history (up to 16 MiB).
+ */
 export const getTransactions = (
   f: { accountNumber: string } & Session,
 ): Promise<ApiResult<HistoryRow[]>> =>
@@ -242,6 +255,7 @@ export const getTransactions = (
       if (!Array.isArray(value)) return transport("unreadable", "The history is not a JSON array");
       return ok(value.map(historyRow));
     }),
+    { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
   );
 
 /**
