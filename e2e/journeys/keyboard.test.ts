@@ -108,3 +108,15 @@ test(
     }
   },
 );
+
+test("Tab goes from a recovery field to the step's button, past the field's icon", async ({
+  page,
+  app,
+}) => {
+  await app.button("GET STARTED").click();
+  await app.link("Forgot Password?").click();
+  await expect(app.field("Enter your Username")).toBeVisible();
+  await app.field("Enter your Username").focus();
+  await page.keyboard.press("Tab");
+  expect((await focused(page, "")).label).toBe("PROCEED");
+});

@@ -14,6 +14,7 @@ import {
   type FormFields,
 } from "@/api/http";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
+import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 
@@ -215,14 +216,31 @@ export const newPassword = (f: {
 // The signed-in customer's scripts: each carries the session while one is held.
 
 /**
+ * The balance in a 200 reply: the text form of a bare JSON number, or a JSON string that holds a
+ * decimal number as it stands; null for anything else (an error object, null, words), which is no
+ * amount to show as money.
+ */
+export function balanceOf(value: JsonValue): string | null {
+  if (!isJsonNumber(value) && typeof value !== "string") return null;
+  const text = textOf(value);
+  return text.trim() === text && parseDecimal(text) !== null ? text : null;
+}
+
+/**
  * balance_api.php: the reply must be JSON whatever its status; a 200 gives the balance as the text
- * form of the bare value.
+ * form of the bare value (see balanceOf), any other status is refused with its body.
  */
 export const balance = (f: { accountNumber: string } & Session): Promise<ApiResult<string>> =>
   script(
     "balance_api.php",
     signedIn(f.session, [["accountNumber", f.accountNumber]]),
-    jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      const text = balanceOf(value);
+      return text === null
+        ? transport("unreadable", `The balance reply is not an amount: ${textOf(value)}`)
+        : ok(text);
+    }),
   );
 
 /**

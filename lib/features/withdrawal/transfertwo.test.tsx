@@ -680,3 +680,16 @@ describe("the idle sign-out during a transfer", () => {
     expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
   });
 });
+
+describe("the transfer's messages", () => {
+  it("go on to the result page the run opens", async () => {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", { network: "error" });
+    await open();
+    enterPin("0123");
+    tapWithdraw();
+    await later(3500);
+    expect(pageStack()).toEqual(["TransferTwo", "FailedTransfer"]);
+    expect(screen.getByText(messageLine("Error DEB-87732"))).toBeOnTheScreen();
+  });
+});

@@ -11,7 +11,7 @@ import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes } from "@/ui/pin_field";
-import { useFormMessages, type Message } from "@/ui/snack";
+import { useFormMessages, useSnack, type Message } from "@/ui/snack";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
@@ -84,6 +84,8 @@ type PageEnds = {
 
 function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
   const begin = useFormMessages();
+  // The run's messages go on to the result page it opens, where they tell of the outcome.
+  const showOnward = useSnack("next page");
   const { state, current, dispatch } = useTransferState(isRetired(routeKey));
   const pin = usePinBoxes();
   const pinSubmissions = useRef<Moment[]>([]);
@@ -108,8 +110,8 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
   const transfer = async (typed: string, pages: string[]) => {
     const session = signedInSession();
 
-    // The run's messages show in turn; its start ends whatever the PIN check said.
-    const show = begin({ dropEarlier: true });
+    // The run's start ends whatever the PIN check said; its own messages show in turn.
+    begin({ dropEarlier: true });
     const end = await runTransfer(
       {
         values,
@@ -121,7 +123,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       {
         wait,
         report: (report) => {
-          if (report.kind === "message") show(report.message);
+          if (report.kind === "message") showOnward(report.message);
           if (report.kind === "step" && report.step === "debit_api") retirePages(pages);
           dispatch({ type: "report", report });
         },
