@@ -476,18 +476,25 @@ describe("Back during the withdraw action", () => {
 });
 
 describe("a withdraw action whose page is gone before the transfer starts", () => {
-  it("sends nothing after the idle sign-out came during its wait", async () => {
-    const balance = fake("balance_api.php", jsonReply("5000"));
-    await open();
-    enterPin("0123");
-    // The press itself does not count as use here, so the limit passes during the wait.
-    await later(IDLE_LIMIT_MS - 1000);
-    tapWithdraw();
-    await later(1500);
-    expect(pageStack()).toEqual(["LoginPage"]);
-    await later(5000);
-    expect(balance).toHaveLength(0);
-  });
+  it.each([
+    { case: "its first wait, a wrong PIN", pin: "1111", outAfterTap: 500 },
+    { case: "its second wait, the right PIN", pin: "0123", outAfterTap: 1500 },
+  ] satisfies { case: string; pin: string; outAfterTap: number }[])(
+    "sends and counts nothing after the idle sign-out came during $case",
+    async ({ pin, outAfterTap }) => {
+      const balance = fake("balance_api.php", jsonReply("5000"));
+      await open();
+      enterPin(pin);
+      // The press itself does not count as use here, so the limit passes during the wait.
+      await later(IDLE_LIMIT_MS - outAfterTap);
+      tapWithdraw();
+      await later(outAfterTap + 100);
+      expect(pageStack()).toEqual(["LoginPage"]);
+      await later(5000);
+      expect(balance).toHaveLength(0);
+      expect(wrongPinsInARow("3012345678")).toBe(0);
+    },
+  );
 });
 
 describe("the messages of the PIN page", () => {

@@ -109,7 +109,6 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
 
   const transfer = async (typed: string, pages: string[]) => {
     const session = signedInSession();
-
     // The run's start ends whatever the PIN check said; its own messages show in turn.
     begin({ dropEarlier: true });
     const end = await runTransfer(
@@ -154,6 +153,8 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       dispatch({ type: "withdraw-refused" });
     };
     await wait(1000);
+    // A page no longer on top (signed out, say) while the action waits sends and counts nothing.
+    if (!onTop.current) return refuse();
     const typed = pin.pin();
     const account = values.accountNumber;
     // Where the bank checks the PIN, its own count and lock decide, at the debit.
@@ -169,7 +170,6 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       clearWrongPins(account);
     }
     await wait(1000);
-    // A page no longer on top (signed out, say) while the action waited sends nothing.
     if (!onTop.current) return refuse();
     const submissions = pinSubmissions.current;
     submissions.push(now());
