@@ -13,7 +13,7 @@ import {
   takeFirstLoads,
   wrongPinsInARow,
 } from "@/platform/signed_in";
-import { fake } from "@/test/http";
+import { fake, testSettings } from "@/test/http";
 
 afterEach(() => {
   endSignedIn();
@@ -99,16 +99,23 @@ describe("the signed-in memory", () => {
     expect(pinLocked(ACCOUNT, 1)).toBe(true);
   });
 
-  it("tells the bank to end the session at sign-out, and signs out without waiting for it", () => {
-    const seen = fake("logout_api.php", { never: true });
-    startSignedIn(null, "c0ffee");
-    const navigation = { reset: jest.fn() };
-    signOut(navigation);
-    expect(navigation.reset).toHaveBeenCalledTimes(1);
-    expect(signedInSession()).toBeNull();
-    return new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+  it("tells the bank to end the session at sign-out, and signs out without waiting for it", async () => {
+    // The bank never answers: the request ends at its own timeout, well after the sign-out.
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+    try {
+      const seen = fake("logout_api.php", { never: true });
+      startSignedIn(null, "c0ffee");
+      const navigation = { reset: jest.fn() };
+      signOut(navigation);
+      expect(navigation.reset).toHaveBeenCalledTimes(1);
+      expect(signedInSession()).toBeNull();
+      await jest.advanceTimersByTimeAsync(0);
       expect(seen.map((r) => r.fields)).toEqual([[["session", "c0ffee"]]]);
-    });
+      await jest.advanceTimersByTimeAsync(testSettings.requestTimeoutMs);
+      expect(console.log).toHaveBeenCalledWith("logout_api.php: transport");
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
