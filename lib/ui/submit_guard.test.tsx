@@ -35,6 +35,9 @@ describe("the submit guard", () => {
     await act(async () => {});
     fireEvent.press(await screen.findByText("SEND"));
     expect(work).toHaveBeenCalledTimes(2);
+    // The second run fails too, and is reported before the test ends.
+    expect(await screen.findByText("SEND")).toBeTruthy();
+    expect(report).toHaveBeenCalledTimes(2);
     expect(report).toHaveBeenCalledWith(new Error("no"));
     report.mockRestore();
   });
