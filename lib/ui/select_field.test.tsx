@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, StyleSheet } from "react-native";
 import { PaperProvider } from "react-native-paper";
 
@@ -15,7 +15,8 @@ const openMenu = () => fireEvent.press(screen.getByRole("button", { name: "Selec
 const searchFor = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(searchHint), text);
 
-function renderSelect(value: string | null, onChange = jest.fn()) {
+/** Draws the field, and lets its chevron icon load its font (it draws again once that is done). */
+async function renderSelect(value: string | null, onChange = jest.fn()) {
   render(
     <PaperProvider>
       <SelectField
@@ -30,18 +31,19 @@ function renderSelect(value: string | null, onChange = jest.fn()) {
       />
     </PaperProvider>,
   );
+  await act(async () => {});
   return onChange;
 }
 
 describe("drop-down", () => {
-  it("shows the chosen item or the placeholder", () => {
-    renderSelect("u2");
+  it("shows the chosen item or the placeholder", async () => {
+    await renderSelect("u2");
     expect(screen.getByText("Zenith Bank")).toBeOnTheScreen();
     expect(screen.queryByText("Select Bank")).toBeNull();
   });
 
-  it("narrows the items by the search text, ignoring case, and reports the one chosen", () => {
-    const onChange = renderSelect(null);
+  it("narrows the items by the search text, ignoring case, and reports the one chosen", async () => {
+    const onChange = await renderSelect(null);
     fireEvent.press(screen.getByRole("button", { name: "Select Bank" }));
     fireEvent.changeText(screen.getByPlaceholderText("Search For bank here... "), "zEN");
     expect(screen.queryByRole("button", { name: "Access Bank" })).toBeNull();
@@ -50,8 +52,8 @@ describe("drop-down", () => {
     expect(screen.queryByPlaceholderText("Search For bank here... ")).toBeNull();
   });
 
-  it("closes on the back action without choosing", () => {
-    const onChange = renderSelect(null);
+  it("closes on the back action without choosing", async () => {
+    const onChange = await renderSelect(null);
     fireEvent.press(screen.getByRole("button", { name: "Select Bank" }));
     pressBack();
     expect(screen.queryByRole("button", { name: "Access Bank" })).toBeNull();
@@ -62,22 +64,25 @@ describe("drop-down", () => {
     ["one match", "access", "u1"],
     ["two matches", "zenith", null],
     ["no match", "kuda", null],
-  ])("Enter in the search with %s picks the match only when there is one", (_case, text, uuid) => {
-    const onChange = renderSelect(null);
-    openMenu();
-    searchFor(text);
-    fireEvent(screen.getByPlaceholderText(searchHint), "submitEditing");
-    if (uuid === null) {
-      expect(onChange).not.toHaveBeenCalled();
-      expect(screen.getByPlaceholderText(searchHint)).toBeOnTheScreen();
-    } else {
-      expect(onChange).toHaveBeenCalledWith(banks.find((bank) => bank.uuid === uuid));
-      expect(screen.queryByPlaceholderText(searchHint)).toBeNull();
-    }
-  });
+  ])(
+    "Enter in the search with %s picks the match only when there is one",
+    async (_case, text, uuid) => {
+      const onChange = await renderSelect(null);
+      openMenu();
+      searchFor(text);
+      fireEvent(screen.getByPlaceholderText(searchHint), "submitEditing");
+      if (uuid === null) {
+        expect(onChange).not.toHaveBeenCalled();
+        expect(screen.getByPlaceholderText(searchHint)).toBeOnTheScreen();
+      } else {
+        expect(onChange).toHaveBeenCalledWith(banks.find((bank) => bank.uuid === uuid));
+        expect(screen.queryByPlaceholderText(searchHint)).toBeNull();
+      }
+    },
+  );
 
-  it("says so when the search matches nothing, and only then", () => {
-    renderSelect(null);
+  it("says so when the search matches nothing, and only then", async () => {
+    await renderSelect(null);
     openMenu();
     expect(screen.queryByText("No bank found")).toBeNull();
     searchFor("kuda");
@@ -86,8 +91,8 @@ describe("drop-down", () => {
     expect(screen.queryByText("No bank found")).toBeNull();
   });
 
-  it("keeps the menu's height as the search narrows the list", () => {
-    renderSelect(null);
+  it("keeps the menu's height as the search narrows the list", async () => {
+    await renderSelect(null);
     openMenu();
     const menu = () => screen.UNSAFE_getByProps({ role: "dialog", "aria-label": "Select Bank" });
     const height = () => StyleSheet.flatten(menu().props.style).height;
@@ -104,9 +109,9 @@ describe("drop-down", () => {
     ],
     ["the back action", pressBack],
     ["a tap beside the menu", () => fireEvent.press(screen.getByRole("button", { name: "Close" }))],
-  ])("gives the screen reader's focus back to the selector after %s", (_case, leave) => {
+  ])("gives the screen reader's focus back to the selector after %s", async (_case, leave) => {
     const focus = jest.spyOn(AccessibilityInfo, "sendAccessibilityEvent");
-    renderSelect(null);
+    await renderSelect(null);
     openMenu();
     leave();
     expect(screen.queryByPlaceholderText(searchHint)).toBeNull();
