@@ -27,9 +27,25 @@ export function jsonReply(text: string, status = 200): FakeReply {
   return { status, text, contentType: "application/json; charset=utf-8" };
 }
 
+/** Requests answered `{ never: true }` that are still open. */
+const unanswered = new Set<() => void>();
+
+/**
+ * Ends every request a test left unanswered, as a dropped connection, once the test is over: the
+ * app's own timeout would otherwise end it long after, in another test or after the last one.
+ */
+export function dropUnansweredRequests(): void {
+  for (const drop of unanswered) drop();
+  unanswered.clear();
+}
+
 function respond(reply: FakeReply): Response | Promise<Response> {
   if ("network" in reply) return HttpResponse.error();
-  if ("never" in reply) return new Promise<Response>(() => undefined);
+  if ("never" in reply) {
+    return new Promise<Response>((resolve) => {
+      unanswered.add(() => resolve(HttpResponse.error()));
+    });
+  }
   const status = reply.status ?? 200;
   if ("json" in reply) {
     return new HttpResponse(JSON.stringify(reply.json), {

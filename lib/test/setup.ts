@@ -1,5 +1,8 @@
-import { configure } from "@testing-library/react-native";
+import { setImmediate as realSetImmediate } from "node:timers";
 
+import { act, cleanupAsync, configure } from "@testing-library/react-native";
+
+import { dropUnansweredRequests } from "@/test/http";
 import { server } from "@/test/server";
 import { endSignedIn, pinCounts } from "@/platform/signed_in";
 
@@ -51,8 +54,25 @@ jest.mock("expo-screen-capture", () => ({
   allowScreenCaptureAsync: jest.fn(async () => undefined),
 }));
 
+// A test's page may still have work due when the test ends (a text field showing its placeholder a
+// moment after it is drawn, a long list drawing its next rows): that work runs inside act, then the
+// page is taken down, so nothing of one test updates after it or in the next.
+// (Taking over the testing library's own teardown, so React is told here it runs under act.)
+const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+beforeAll(() => {
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+});
+afterEach(async () => {
+  await act(async () => {
+    // Node's own, which a test's fake timers leave alone.
+    await new Promise((resolve) => realSetImmediate(resolve));
+  });
+  await cleanupAsync();
+});
+
 beforeAll(() => server.listen({ onUnhandledRequest: "error" }));
 afterEach(() => {
+  dropUnansweredRequests();
   server.resetHandlers();
   // Each test is a new run of the app: no account keeps the wrong PINs of another test.
   pinCounts.clear();
