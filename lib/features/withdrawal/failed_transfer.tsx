@@ -1,3 +1,4 @@
+import { FAILED_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { userRecordOf } from "@/platform/signed_in";
@@ -11,7 +12,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
   const unknown = route.params.kind === "unknown";
   return (
     <ResultPage
-      picture={require("@/images/failed.png")}
+      picture={FAILED_IMAGE}
       pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
       button="BACK"

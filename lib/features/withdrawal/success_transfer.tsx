@@ -1,3 +1,4 @@
+import { SUCCESS_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { Receipt } from "@/features/withdrawal/receipt";
 import { userRecordOf } from "@/platform/signed_in";
@@ -10,7 +11,7 @@ export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfe
   useRetired(route.key);
   return (
     <ResultPage
-      picture={require("@/images/success.png")}
+      picture={SUCCESS_IMAGE}
       pictureLabel={TRANSFER_SUCCESSFUL}
       widthDivisor={2}
       button="HOME"
