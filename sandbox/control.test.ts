@@ -1,8 +1,19 @@
 import type { IncomingMessage } from "node:http";
 
 import { fromLoopback } from "./http";
+import { MASK } from "./journal";
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from "./store/sessions";
+import { TRANSFER_WAIT_MS } from "./store/transfers";
 import { DEMO } from "./seed";
-import { signIn, type TestSandbox, startTestSandbox, withSession } from "./test/harness";
+import {
+  type Fields,
+  openWallet,
+  signIn,
+  type TestSandbox,
+  startTestSandbox,
+  withSession,
+} from "./test/harness";
+import { debit } from "./test/wallet_calls";
 import { signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
@@ -14,8 +25,9 @@ beforeAll(async () => {
 afterEach(() => sb.control.clearFaults());
 afterAll(() => sb.stop());
 
-const balance = () =>
-  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, session));
+const balanceWith = (own: string) =>
+  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, own));
+const balance = () => balanceWith(session);
 
 describe("faults", () => {
   it("answers once with a given status and JSON body, then as usual", async () => {
@@ -119,6 +131,94 @@ describe("records", () => {
     expect(entry?.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
   });
 
+  type Secrets = { script: string; fields: Fields; secrets: string[] };
+  it.each<Secrets>([
+    {
+      script: "login_api.php",
+      fields: { username: "demo", password: "demo1234" },
+      secrets: ["password"],
+    },
+    {
+      script: "signup.php",
+      fields: {
+        username: "masked",
+        firstname: "A",
+        mobile: "1",
+        lastname: "B",
+        bvn: "1",
+        nin: "",
+        password: "p&w=1+",
+        cpassword: "p&w=1+",
+        userid: "1",
+        walletPin: "8642",
+        branch_code: "b",
+        referal_name: "r",
+      },
+      secrets: ["password", "cpassword", "walletPin"],
+    },
+    {
+      script: "enter_pin_forget_password.php",
+      fields: { username: "demo", walletPin: "1234" },
+      secrets: ["walletPin"],
+    },
+    {
+      script: "new_password.php",
+      fields: { username: "demo", password: "x y", cpassword: "x z", resetToken: "ab".repeat(32) },
+      secrets: ["password", "cpassword", "resetToken"],
+    },
+    {
+      script: "balance_api.php",
+      fields: [
+        ["accountNumber", DEMO.accountNumber],
+        ["session", "cd".repeat(32)],
+      ],
+      secrets: ["session"],
+    },
+    {
+      script: "debit_api.php",
+      fields: [
+        ["accountNumber", DEMO.accountNumber],
+        ["transactionReference", "masked"],
+        ["beneficiary", "0123456789"],
+        ["debit", "99999999"],
+        ["walletPin", "1234"],
+        ["session", "ef".repeat(32)],
+      ],
+      secrets: ["walletPin", "session"],
+    },
+    { script: "logout_api.php", fields: [["session", "12".repeat(32)]], secrets: ["session"] },
+  ])(
+    "journals $script with its $secrets shown as •••, every other field as sent",
+    async ({ script, fields, secrets }) => {
+      await sb.control.clearRequests();
+      await sb.script(script, fields);
+      const [entry] = await sb.control.requests(script);
+      const sent = Array.isArray(fields) ? fields : Object.entries(fields);
+      expect(entry?.fields).toEqual(
+        sent.map(([name, value]) => [name, secrets.includes(name) ? MASK : value]),
+      );
+      expect(new URLSearchParams(entry?.body).getAll("password")).toEqual(
+        secrets.includes("password") ? [MASK] : [],
+      );
+      for (const [name, value] of sent) {
+        if (!secrets.includes(name)) continue;
+        expect(entry?.body).not.toContain(new URLSearchParams([[name, value]]).toString());
+        expect(entry?.body).toContain(`${name}=${MASK}`);
+      }
+    },
+  );
+
+  it("journals a form sent as JSON to a wallet script without its secrets", async () => {
+    await sb.control.clearRequests();
+    await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "demo", password: "demo1234" }),
+    });
+    const [entry] = await sb.control.requests("login_api.php");
+    expect(JSON.parse(entry?.body ?? "")).toEqual({ username: "demo", password: MASK });
+  });
+
   it("shows a customer without the password digest and without the wallet PIN", async () => {
     const shown = await sb.control.customer("demo");
     expect(shown).toMatchObject({ username: "demo", accountNumber: DEMO.accountNumber });
@@ -134,6 +234,107 @@ describe("records", () => {
     });
     expect(await sb.control.account("1212121212")).toBeNull();
   });
+
+  it("counts a customer's live sessions as the signed-in scripts take them", async () => {
+    const own = await startTestSandbox();
+    try {
+      own.freezeClock();
+      const owner = await openWallet(own, "0", {
+        username: "counted",
+        firstname: "Kemi",
+        lastname: "Ade",
+      });
+      const second = await signIn(own, owner.username, owner.password);
+      const used = async (session: string) =>
+        (
+          await own.script(
+            "balance_api.php",
+            withSession({ accountNumber: owner.accountNumber }, session),
+          )
+        ).status;
+      const live = () => own.control.liveSessions(owner.username);
+      expect([await live(), await own.control.liveSessions("demo")]).toEqual([2, 0]);
+
+      await own.script("logout_api.php", [["session", second]]);
+      expect(await live()).toBe(1);
+
+      // Kept in use, the sign-in's session still ends 12 hours after it; a later one outlives it.
+      const every = 14 * 60 * 1000;
+      let later = "";
+      for (let at = every; at < SESSION_LIFETIME_MS; at += every) {
+        own.advanceClock(every);
+        expect(await used(owner.session)).toBe(200);
+        if (later === "") later = await signIn(own, owner.username, owner.password);
+        else expect(await used(later)).toBe(200);
+      }
+      own.advanceClock(SESSION_LIFETIME_MS % every);
+      expect([await used(owner.session), await live()]).toEqual([401, 1]);
+
+      // Unused for 15 minutes, the last one ends as well, and nothing shows it as live.
+      own.advanceClock(SESSION_IDLE_MS);
+      expect(await live()).toBe(0);
+      expect(await used(later)).toBe(401);
+      expect(await own.control.liveSessions("nobody")).toBeNull();
+    } finally {
+      await own.stop();
+    }
+  });
+});
+
+describe("POST /sandbox/clock", () => {
+  const move = (body: unknown) =>
+    fetch(`${sb.backendUrl}/sandbox/clock`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+
+  it("moves the clock every script reads: a debit without its transfer comes back", async () => {
+    const own = await startTestSandbox();
+    try {
+      const owner = await openWallet(own, "2000", {
+        username: "clocked",
+        firstname: "Tayo",
+        lastname: "Ade",
+      });
+      await debit(own, owner, { reference: "clock-orphan", debit: "500" });
+      const before = Date.now();
+      const now = await own.control.advanceClock(TRANSFER_WAIT_MS);
+      expect(Date.parse(now) - before).toBeGreaterThanOrEqual(TRANSFER_WAIT_MS);
+      expect(await own.control.balance(owner.accountNumber)).toBe("1950.00");
+      const session = withSession({ accountNumber: owner.accountNumber }, owner.session);
+      expect((await own.script("balance_api.php", session)).status).toBe(200);
+      await own.control.advanceClock(15 * 60 * 1000);
+      expect((await own.script("balance_api.php", session)).status).toBe(401);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it("answers a move of 0 with the time unchanged", async () => {
+    const response = await move({ advanceMs: 0 });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ advancedMs: 0 });
+  });
+
+  it.each([
+    ["no body", ""],
+    ["a body that is not JSON", "{advanceMs: 1"],
+    ["no advanceMs", {}],
+    ["a negative move", { advanceMs: -1 }],
+    ["a fraction of a millisecond", { advanceMs: 1.5 }],
+    ["a number as text", { advanceMs: "1000" }],
+    ["a move beyond the safe integers", { advanceMs: 2 ** 53 }],
+    ["a move past the last instant a date can show", { advanceMs: 8.64e15 }],
+    ["a move into the year 10000", { advanceMs: Date.UTC(10000, 0, 1) - Date.now() }],
+  ])("refuses %s with 400 and leaves the clock alone", async (_case, body) => {
+    const before = await signIn(sb, DEMO.username, DEMO.password);
+    const response = await move(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.any(String) as unknown });
+    // A move of 15 minutes or more would have ended the session.
+    expect((await balanceWith(before)).status).toBe(200);
+  });
 });
 
 describe("outside the test mode", () => {
@@ -146,6 +347,11 @@ describe("outside the test mode", () => {
         body: JSON.stringify({ target: "balance_api.php", status: 500 }),
       });
       expect(response.status).toBe(404);
+      const clock = await fetch(`${plain.backendUrl}/sandbox/clock`, {
+        method: "POST",
+        body: JSON.stringify({ advanceMs: 60_000 }),
+      });
+      expect(clock.status).toBe(404);
       const own = await signIn(plain, DEMO.username, DEMO.password);
       const fields = withSession({ accountNumber: DEMO.accountNumber }, own);
       const reply = await plain.script("balance_api.php", fields);

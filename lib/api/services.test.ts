@@ -11,7 +11,8 @@ import {
 import { http, HttpResponse } from "msw";
 
 import { encodeForm, REDIRECT_REFUSED } from "@/api/http";
-import { textOf, parseJson } from "@/api/json_text";
+import { isJsonObject, textOf, parseJson } from "@/api/json_text";
+import { loggable } from "@/api/decode";
 import { decimalText, parseDecimal } from "@/api/money";
 import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
@@ -149,6 +150,23 @@ describe("JSON text forms", () => {
   it("gives null for a missing key", () => {
     const reply = parseJson('{"a":1}') as Record<string, never>;
     expect(textOf(reply.nin)).toBe("null");
+  });
+});
+
+describe("replies on the console", () => {
+  it.each([
+    [
+      "a session",
+      '{"status":"success","session":"c0ffee","fullname":"Ada"}',
+      '{"status":"success","fullname":"Ada"}',
+    ],
+    ["a wallet PIN", '{"status":"success","wallet_pin":"1234"}', '{"status":"success"}'],
+    ["a reset proof", '{"status":"success","resetToken":"f00d"}', '{"status":"success"}'],
+    ["a password", '{"password":"x","cpassword":"y","message":"m"}', '{"message":"m"}'],
+  ])("are written without %s", (_, reply, shown) => {
+    const value = parseJson(reply);
+    if (!isJsonObject(value)) throw new Error("not an object");
+    expect(loggable(value)).toBe(shown);
   });
 });
 

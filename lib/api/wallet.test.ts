@@ -337,6 +337,34 @@ const reads = [
     result: { kind: "ok", value: "2500.0" },
   },
   {
+    title: "balance: a 200 string that holds a decimal number is the balance",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply('"-1234567.50"'),
+    result: { kind: "ok", value: "-1234567.50" },
+  },
+  ...[
+    ['"abc"', "words"],
+    ['" 12"', "a number with spaces"],
+    ["null", "null"],
+    ['{"status":"error","message":"db down"}', "an error object"],
+    ['["12"]', "an array"],
+    ["1e400", "a number past the range of numbers"],
+  ].map(([json, what]) => ({
+    title: `balance: a 200 that holds ${what} is no amount, so unreadable`,
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply(json!),
+    result: unreadable,
+  })),
+  {
+    title: "balance: any other status is refused with its body, a number included",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply("5000", 500),
+    result: { kind: "refused", status: 500, body: expect.anything() },
+  },
+  {
     title: "balance: a 401 is refused with its body",
     script: "balance_api.php",
     call: balance,
@@ -682,5 +710,66 @@ describe("transport problems", () => {
       );
       expect(await withTimeout(5000, () => outcome(history))).toBe("too-large");
     });
+  });
+});
+
+describe("the status of a transfer", () => {
+  const status = () =>
+    wallet.transferStatus({
+      session,
+      walletAccountNumber: "3021457896",
+      debitReference: "u3_transfer_1",
+    });
+
+  it("names the session first, then the wallet and the debit's reference", async () => {
+    session = SESSION;
+    const seen = fake("transfer_status.php", jsonReply('{"status":"pending"}'));
+    await status();
+    expect(seen[0]!.body).toBe(
+      `session=${SESSION}&walletAccountNumber=3021457896&debitReference=u3_transfer_1`,
+    );
+  });
+
+  it.each([
+    [
+      "sent, with the transfer's values as text",
+      jsonReply(
+        '{"status":"sent","transactionId":"T-9","referenceNumber":20261221,"sessionId":"S-9"}',
+      ),
+      {
+        kind: "ok",
+        value: {
+          status: "sent",
+          transactionId: "T-9",
+          referenceNumber: "20261221",
+          sessionId: "S-9",
+        },
+      },
+    ],
+    ["pending", jsonReply('{"status":"pending"}'), { kind: "ok", value: { status: "pending" } }],
+    ["returned", jsonReply('{"status":"returned"}'), { kind: "ok", value: { status: "returned" } }],
+    [
+      "not debited",
+      jsonReply('{"status":"not-debited"}'),
+      { kind: "ok", value: { status: "not-debited" } },
+    ],
+    ["another status", jsonReply('{"status":"failed"}'), unreadable],
+    ["a status that is not a text", jsonReply('{"status":1}'), unreadable],
+    ["a bare string", jsonReply('"sent"'), unreadable],
+    ["a 200 that is not JSON", { status: 200, text: "<html>" }, unreadable],
+    [
+      "a 401, refused whatever its body",
+      jsonReply('{"status":"sent"}', 401),
+      { kind: "refused", status: 401, body: { status: "sent" } },
+    ],
+    [
+      "a 500 without JSON",
+      { status: 500, text: "oops" },
+      { kind: "refused", status: 500, body: null },
+    ],
+  ] satisfies [string, FakeReply, ApiResult<unknown>][])("%s", async (_, reply, result) => {
+    session = SESSION;
+    fake("transfer_status.php", reply);
+    expect(await status()).toEqual(result);
   });
 });

@@ -14,6 +14,7 @@ import {
   type FormFields,
 } from "@/api/http";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
+import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 
@@ -215,14 +216,31 @@ export const newPassword = (f: {
 // The signed-in customer's scripts: each carries the session while one is held.
 
 /**
+ * The balance in a 200 reply: the text form of a bare JSON number, or a JSON string that holds a
+ * decimal number as it stands; null for anything else (an error object, null, words), which is no
+ * amount to show as money.
+ */
+export function balanceOf(value: JsonValue): string | null {
+  if (!isJsonNumber(value) && typeof value !== "string") return null;
+  const text = textOf(value);
+  return text.trim() === text && parseDecimal(text) !== null ? text : null;
+}
+
+/**
  * balance_api.php: the reply must be JSON whatever its status; a 200 gives the balance as the text
- * form of the bare value.
+ * form of the bare value (see balanceOf), any other status is refused with its body.
  */
 export const balance = (f: { accountNumber: string } & Session): Promise<ApiResult<string>> =>
   script(
     "balance_api.php",
     signedIn(f.session, [["accountNumber", f.accountNumber]]),
-    jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      const text = balanceOf(value);
+      return text === null
+        ? transport("unreadable", `The balance reply is not an amount: ${textOf(value)}`)
+        : ok(text);
+    }),
   );
 
 /**
@@ -431,6 +449,54 @@ export const debitLog = (
       ],
     ),
     okStatusFirst((value) => ok(value === "true")),
+  );
+
+/**
+ * What the bank says of a transfer after the fact, asked by its debit's reference: sent (with the
+ * values the transfer reply would have carried), still pending, returned to the wallet, or no
+ * debit taken with that reference.
+ */
+export type TransferStatus =
+  | { status: "sent"; transactionId: string; referenceNumber: string; sessionId: string }
+  | { status: "pending" }
+  | { status: "returned" }
+  | { status: "not-debited" };
+
+const SETTLED_STATUSES = ["pending", "returned", "not-debited"] as const;
+
+/**
+ * transfer_status.php: status 200 first, then a JSON object whose "status" is one of the four the
+ * app knows; any other status text is a reply it cannot read. Only a bank that gave a session
+ * answers it, so the session goes first, as the script lists it.
+ */
+export const transferStatus = (
+  f: { walletAccountNumber: string; debitReference: string } & Session,
+): Promise<ApiResult<TransferStatus>> =>
+  script(
+    "transfer_status.php",
+    [
+      ...(f.session === null ? [] : [["session", f.session] as const]),
+      ["walletAccountNumber", f.walletAccountNumber],
+      ["debitReference", f.debitReference],
+    ],
+    okStatusFirst((value) => {
+      const fields = isJsonObject(value) ? value : {};
+      const status = fields.status;
+      if (status === "sent") {
+        return ok<TransferStatus>({
+          status,
+          transactionId: textOf(fields.transactionId),
+          referenceNumber: textOf(fields.referenceNumber),
+          sessionId: textOf(fields.sessionId),
+        });
+      }
+      const known = SETTLED_STATUSES.find((name) => name === status);
+      if (known !== undefined) return ok<TransferStatus>({ status: known });
+      return transport(
+        "unreadable",
+        `The transfer status is not one the app knows: ${textOf(value)}`,
+      );
+    }),
   );
 
 /**

@@ -3,6 +3,8 @@ import {
   countWrongPin,
   endSignedIn,
   handOverFirstLoads,
+  lastBalance,
+  noteBalance,
   PIN_LOCK_MS,
   pinLocked,
   signedInSession,
@@ -27,8 +29,14 @@ describe("the signed-in memory", () => {
     const show = jest.fn();
     signOut(navigation, { message: { text: "Bye", tone: "info" }, show });
     expect(signedInSession()).toBeNull();
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "LoginPage" }] });
-    expect(show).toHaveBeenCalledWith({ text: "Bye", tone: "info" });
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: "LoginPage", key: expect.any(String) }],
+    });
+    // The notice belongs to the new sign-in page: it is shown on the key that page opens under.
+    const page = (navigation.reset.mock.calls[0] as [{ routes: { key: string }[] }])[0].routes[0]!
+      .key;
+    expect(show).toHaveBeenCalledWith(page, { text: "Bye", tone: "info" });
   });
 
   it("hands the first loads to their own account once, and to nobody after a sign-out", () => {
@@ -47,6 +55,20 @@ describe("the signed-in memory", () => {
     handOverFirstLoads(loads("3012345678"));
     signOut({ reset: jest.fn() });
     expect(takeFirstLoads("3012345678")).toBeNull();
+  });
+
+  it("keeps the balance the home screen noted for this sign-in only, and forgets one still loading", () => {
+    startSignedIn(null, null);
+    noteBalance("5000", true);
+    expect(lastBalance()).toEqual({ balance: "5000", hidden: true });
+    noteBalance(null, false);
+    expect(lastBalance()).toBeNull();
+    noteBalance("5000", false);
+    startSignedIn(null, null);
+    expect(lastBalance()).toBeNull();
+    noteBalance("5000", false);
+    endSignedIn();
+    expect(lastBalance()).toBeNull();
   });
 
   it("locks after five wrong PINs in a row, for 15 minutes, and takes a try at the lock's end", () => {

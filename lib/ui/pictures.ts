@@ -6,3 +6,4 @@ import type { ImageSourcePropType } from "react-native";
  */
 export const SUCCESS_IMAGE: ImageSourcePropType = require("@/images/success.png");
 export const FAILED_IMAGE: ImageSourcePropType = require("@/images/failed.png");
+export const PENDING_IMAGE: ImageSourcePropType = require("@/images/pending.png");

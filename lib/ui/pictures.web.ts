@@ -8,3 +8,4 @@ import type { ImageSourcePropType } from "react-native";
  */
 export const SUCCESS_IMAGE: ImageSourcePropType = require("@/images/success.svg");
 export const FAILED_IMAGE: ImageSourcePropType = require("@/images/failed.svg");
+export const PENDING_IMAGE: ImageSourcePropType = require("@/images/pending.svg");

@@ -513,7 +513,7 @@ describe("the transfer sequence", () => {
     [
       "a transfer refused with nothing to say",
       { balance: jsonReply("5000"), transfer: jsonReply("{}", 503) },
-      "The transfer was refused: status 503.",
+      "The bank did not accept the transfer.",
     ],
     [
       "a transfer the bank declined",
@@ -533,6 +533,18 @@ describe("the transfer sequence", () => {
     expect(r.pages).toEqual(["FailedTransfer"]);
     expect(r.ends.map((end) => end.reason)).toEqual([reason]);
   });
+
+  it.each([
+    ["a debit", { debit: jsonReply("{}", 500) }, "Your wallet was not debited.", "status 500"],
+    ["a transfer", { transfer: jsonReply("null", 503) }, words.TRANSFER_NOT_ACCEPTED, "status 503"],
+  ])(
+    "keeps the status of %s refused with nothing to say for the developers' console",
+    async (_, replies, reason, status) => {
+      const r = await run({ balance: jsonReply("5000"), ...replies });
+      expect(r.ends.map((end) => end.reason)).toEqual([reason]);
+      expect(console.log).toHaveBeenCalledWith(status);
+    },
+  );
 
   it("logs empty values after a failed transfer and null for keys the transfer reply lacks", async () => {
     const failedTransfer = await run({

@@ -50,14 +50,19 @@ export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit
  */
 export type FailedOutcome =
   | { kind: "not-debited"; reason: string }
-  | { kind: "debited-not-sent"; reason: string; debit: string }
-  | { kind: "unknown"; step: TransferStep; reason: string };
+  | { kind: "debited-not-sent"; reason: string; debit: string; debitReference?: string }
+  | { kind: "unknown"; step: TransferStep; reason: string; debitReference?: string };
 
-/** What the failure page says of the transfer. */
+/**
+ * What the failure page says of the transfer; the bank and the account are what its receipt
+ * shows when the bank later confirms the transfer.
+ */
 export type TransferFailure = {
   amount: string;
   charge: string;
   beneficiaryName: string;
+  beneficiaryAccount: string;
+  bankName: string;
 } & FailedOutcome;
 
 /** How a transfer ends: sent, or one of the ways it was not (see `FailedOutcome`). */

@@ -165,8 +165,9 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
       if (outcome.kind === "sent") {
         navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
       } else {
-        const { amount, charge, beneficiaryName } = values;
-        navigation.push("FailedTransfer", { ...user, amount, charge, beneficiaryName, ...outcome });
+        const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
+        const failure = { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
+        navigation.push("FailedTransfer", { ...user, ...failure, ...outcome });
       }
     },
     {

@@ -1,3 +1,4 @@
+import { debugLog } from "@/api/debug";
 import type { Message } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
@@ -13,9 +14,13 @@ export const NAME_FAILED = "request timed out";
 export const NAME_NOT_FOUND = "No account with this number at the chosen bank";
 export const NAME_REFUSED = "This account number could not be checked at the chosen bank";
 export const ACCOUNT_LENGTH = "Account number must be 10 digits";
+export const PICK_BANK_FIRST = "Pick a bank first";
 export const CHARGE_KNOWN = "Transfer charge: ₦";
 export const CHARGE_FAILED = "Request timed out";
 export const CHARGE_REFUSED = "The charge could not be worked out for this amount";
+
+/** The balance the home screen last showed, beside "₦" and the amount (or the hidden mark). */
+export const BALANCE_LABEL = "Balance: ";
 
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
@@ -130,9 +135,20 @@ export const UNANSWERED = {
   },
 } as const;
 
-export const debitRefused = (words: string) => `Your wallet was not debited: ${words}.`;
-export const transferRefused = (words: string) => `The transfer was refused: ${words}.`;
-export const statusWords = (status: number) => `status ${status}`;
+/**
+ * A refusal's own words go beside what was refused. A refusal that said nothing but its HTTP
+ * status has no words for the customer (`statusWords` gives ""), and the status goes to the
+ * developers' console instead.
+ */
+export const debitRefused = (words: string) =>
+  words === "" ? "Your wallet was not debited." : `Your wallet was not debited: ${words}.`;
+export const TRANSFER_NOT_ACCEPTED = "The bank did not accept the transfer.";
+export const transferRefused = (words: string) =>
+  words === "" ? TRANSFER_NOT_ACCEPTED : `The transfer was refused: ${words}.`;
+export function statusWords(status: number): string {
+  debugLog(`status ${status}`);
+  return "";
+}
 
 // The result pages.
 export const TRANSFER_SUCCESSFUL = "Transfer successful";
@@ -145,6 +161,21 @@ export const CHECK_HISTORY = "Please check your transaction history before you t
 export const debitedNotSent = (debit: string, beneficiaryName: string) =>
   `${debit} left your wallet but did not reach ${beneficiaryName}. ` +
   "When the bank returns it, it shows in your history as a reversal.";
+
+// Following a transfer whose outcome was not known: the bank's status of its debit.
+export const REFERENCE_LABEL = "Reference: ";
+export const REFERENCE_COPIED: Message = {
+  text: "Reference copied to your clipboard",
+  tone: "success",
+};
+export const CHECK_STATUS = "CHECK STATUS";
+export const CONFIRMED_BY_BANK = "The bank confirmed this transfer.";
+export const backInWallet = (total: string) => `${total} is back in your wallet.`;
+export const stillPending = (wait: string) =>
+  `Still being processed. We will check again in ${wait}.`;
+export const STILL_PENDING_LAST =
+  "Still being processed. If it does not go through, the bank puts the money back in your wallet.";
+export const CHECK_FAILED = "We could not check just now.";
 
 export const RECEIPT_TITLE = "Transfer receipt";
 export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";
