@@ -127,9 +127,7 @@ test(
   },
 );
 
-// Waits for the transfer run to hand the debit's reference to the failure page of an unknown
-// outcome; with it, this journey passes.
-test.fixme(
+test(
   "a transfer whose answer never comes is followed with the bank until the page becomes its receipt",
   shots("13 result pages followed to the receipt"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {

@@ -161,6 +161,8 @@ type SnackApi = {
   nextForm: () => number;
   /** Takes a form's messages away, the one showing and those waiting. */
   drop: (form: number) => void;
+  /** Drops what the form's submissions before this one still have showing or waiting. */
+  dropBefore: (from: { form: number; round: number }) => void;
 };
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -203,6 +205,8 @@ export function SnackProvider({ pages, children }: { pages?: PageStack; children
       },
       nextForm: () => ++forms.current,
       drop: (form) => setQueue((q) => q.filter((message) => message.from?.form !== form)),
+      dropBefore: (from) =>
+        setQueue((q) => q.filter((m) => m.from?.form !== from.form || m.from.round >= from.round)),
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
@@ -313,18 +317,24 @@ export function useShowOnPage(): ShowOnPage {
  * The messages of one form, which belong to its page (see useSnack). Each submission calls
  * `begin()` and shows its outcome through the function it returns; the first message of a
  * submission replaces the messages of the form's earlier submissions that are still showing or
- * waiting, while the messages of one submission all show in turn.
+ * waiting, while the messages of one submission all show in turn. `begin({ dropEarlier: true })`
+ * drops the earlier submissions' messages at once, for a submission that may have nothing to say
+ * for a while.
  */
-export function useFormMessages(): () => ShowMessage {
+export function useFormMessages(): (options?: { dropEarlier?: boolean }) => ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFormMessages needs a SnackProvider");
   const page = useContext(NavigationRouteContext)?.key;
   const [form] = useState(api.nextForm);
   const round = useRef(0);
-  return useCallback(() => {
-    const from = { form, round: ++round.current };
-    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
-  }, [api, form, page]);
+  return useCallback(
+    (options?: { dropEarlier?: boolean }) => {
+      const from = { form, round: ++round.current };
+      if (options?.dropEarlier) api.dropBefore(from);
+      return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
+    },
+    [api, form, page],
+  );
 }
 
 /**

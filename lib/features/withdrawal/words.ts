@@ -61,6 +61,11 @@ export const CHARGE_LOOKUP_FAILED: Message = {
 export const PROCESSING: Message = { text: "Processing.", tone: "warning" };
 export const PIN_INCOMPLETE: Message = { text: "Enter Complete pin", tone: "warning" };
 export const WRONG_PIN: Message = { text: "Wrong Pin.", tone: "warning" };
+/** The wrong PIN before the one that locks transfers. */
+export const WRONG_PIN_LAST_TRY: Message = {
+  ...WRONG_PIN,
+  detail: "One more wrong PIN locks transfers for 15 minutes.",
+};
 export const PIN_LOCKED: Message = { text: LOCKOUT_MESSAGE, tone: "warning" };
 export const TAP_WITHDRAW: Message = { text: "Click WITHDRAW to Proceed", tone: "info" };
 export const REPEAT_TOO_SOON: Message = { text: "Please try again after 1 min", tone: "info" };
@@ -71,6 +76,11 @@ export const STALE_PAGE: Message = {
   text: "This transfer has already gone ahead. Start a new one from the home page.",
   tone: "warning",
 };
+
+/** The busy view while the transfer runs, with the amount as the page shows it. */
+export const sending = (amount: string, beneficiaryName: string) =>
+  `Sending ₦${amount} to ${beneficiaryName}…`;
+export const TAKING_LONGER = "This is taking longer than usual. Please keep the app open.";
 
 /** Beside the codes of the transfer, by whether the step's request is known not to have done anything. */
 export const BALANCE_FAILED: Message = {
