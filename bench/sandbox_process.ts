@@ -13,17 +13,48 @@ export type SandboxProcess = {
   stop(): Promise<void>;
 };
 
-/** A port that was free a moment ago; the web build needs the sandbox's address before it runs. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * `BENCH_PORTS` ("29000-29099"): the range the bench's servers take their ports from, so that
+ * benches run side by side on one machine never reach for the same port; without it, any free
+ * port.
+ */
+const PORT_RANGE = (() => {
+  const text = process.env.BENCH_PORTS;
+  if (text === undefined || text === "") return null;
+  const match = /^(\d+)-(\d+)$/.exec(text);
+  if (!match || Number(match[1]) > Number(match[2]) || Number(match[2]) > 65535) {
+    throw new Error(`BENCH_PORTS is "${text}"; give a range such as 29000-29099`);
+  }
+  return { next: Number(match[1]), last: Number(match[2]) };
+})();
+
+function tryPort(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once("error", () => resolve(null));
+    server.listen(port, "127.0.0.1", () => {
       const address = server.address();
-      const port = typeof address === "object" && address ? address.port : 0;
-      server.close(() => resolve(port));
+      const bound = typeof address === "object" && address ? address.port : null;
+      server.close(() => resolve(bound));
     });
   });
+}
+
+/**
+ * A port that was free a moment ago (the web build needs the sandbox's address before it runs):
+ * the next one of `BENCH_PORTS` that is, or any when no range is set.
+ */
+export async function freePort(): Promise<number> {
+  if (PORT_RANGE === null) {
+    const port = await tryPort(0);
+    if (port === null) throw new Error("no free port");
+    return port;
+  }
+  while (PORT_RANGE.next <= PORT_RANGE.last) {
+    const port = await tryPort(PORT_RANGE.next++);
+    if (port !== null) return port;
+  }
+  throw new Error(`no free port left in BENCH_PORTS ${process.env.BENCH_PORTS}`);
 }
 
 async function healthy(url: string, child: ChildProcess): Promise<void> {

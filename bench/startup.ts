@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
 import { type Target, withPage } from "./browser";
+import { freePort } from "./sandbox_process";
 import { median } from "./stats";
 
 export type StartUp = { runs: number[]; median: number };
@@ -56,7 +57,8 @@ export async function startTurns(
 
 /**
  * Serves both exports, each from the static server `npm start` uses, while `during` runs; the
- * wallet on `app.port` when given (the one web origin the sandbox answers), else on a free port.
+ * wallet on `app.port` when given (the one web origin the sandbox answers), else on a free port
+ * (of `BENCH_PORTS` when set).
  * The wallet's page may reach `app.apis` (its Content-Security-Policy); the floor calls nothing.
  */
 export async function serveBoth<T>(
@@ -66,11 +68,15 @@ export async function serveBoth<T>(
 ): Promise<T> {
   const appServer = await serveStatic({
     root: apps.app,
-    port: app.port ?? 0,
+    port: app.port ?? (await freePort()),
     host: "127.0.0.1",
     connectSources: app.apis ?? [],
   });
-  const floorServer = await serveStatic({ root: apps.floor, port: 0, host: "127.0.0.1" });
+  const floorServer = await serveStatic({
+    root: apps.floor,
+    port: await freePort(),
+    host: "127.0.0.1",
+  });
   try {
     return await during({ app: appServer.url, floor: floorServer.url });
   } finally {

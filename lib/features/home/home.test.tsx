@@ -246,7 +246,8 @@ describe("home screen", () => {
     ["Bills Payment", "Bill payments will soon be available. Bear with us please"],
   ])("%s tells it is coming", async (tile, message) => {
     openHome(jsonReply("1"));
-    fireEvent.press(screen.getByText(tile));
+    // The tiles come in the frame after the header and the balance card.
+    fireEvent.press(await screen.findByText(tile));
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
@@ -353,7 +354,7 @@ describe("an account number not ready yet", () => {
     expect(screen.getByText("Your account number is ready.")).toBeOnTheScreen();
     expect(screen.queryByText("Your account number is not ready yet.")).toBeNull();
     expect(screen.getByLabelText("Copy account number 7712345678")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     // The header's line and the profile's "Tavobank Wallet: " row.
     expect(screen.getAllByText("7712345678")).toHaveLength(2);
   });
