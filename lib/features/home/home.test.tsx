@@ -218,10 +218,26 @@ describe("the session", () => {
 });
 
 describe("home screen", () => {
+  it("draws its tiles, history card and tabs just after its first frame, before any reply", async () => {
+    openHome({ never: true }, { never: true });
+    expect(screen.getByText("Your Balance")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
+    // Drawn in the next frame, without waiting for the balance or the history.
+    for (const tab of ["Home", "Transactions", "Profile"]) {
+      expect(await screen.findByRole("tab", { name: tab })).toBeOnTheScreen();
+    }
+    for (const tile of ["TRANSFER", "AIRTIME", "Bills Payment"]) {
+      expect(screen.getByRole("button", { name: tile })).toBeOnTheScreen();
+    }
+    expect(screen.getByText("View All")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading transactions")).toBeOnTheScreen();
+    expect(screen.getByRole("tab", { name: "Home" })).toBeSelected();
+  });
+
   it("moves between tabs, with View All selecting Transactions", async () => {
     openHome(jsonReply("1"));
     await screen.findByText("₦1");
-    fireEvent.press(screen.getByText("View All"));
+    fireEvent.press(await screen.findByText("View All"));
     expect(screen.getByRole("tab", { name: "Transactions" })).toBeSelected();
     expect(screen.queryByText("Your Balance")).toBeNull();
     fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
@@ -236,7 +252,7 @@ describe("home screen", () => {
     expect(await screen.findByText("Account Number copied!")).toBeOnTheScreen();
     expect(await Clipboard.getStringAsync()).toBe("3012345678");
     await act(() => Clipboard.setStringAsync(""));
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByLabelText("Account Number: 3012345678. Copy"));
     await waitFor(async () => expect(await Clipboard.getStringAsync()).toBe("3012345678"));
   });
@@ -257,7 +273,7 @@ describe("home screen", () => {
     await screen.findByText("₦1");
     pressBack();
     expect(screen.getByText("Your Balance")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByText("SIGN OUT"));
     expect(await screen.findByText("LOGIN")).toBeOnTheScreen();
     expect(signedInSession()).toBeNull();
@@ -274,7 +290,7 @@ describe("privacy", () => {
     fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
     expect(screen.getByText("₦****")).toBeOnTheScreen();
     expect(screen.queryByText("₦12,500")).toBeNull();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByRole("tab", { name: "Home" }));
     expect(screen.getByText("₦****")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Show balance" }));
@@ -289,7 +305,7 @@ describe("privacy", () => {
     async (what, full, masked) => {
       openHome(jsonReply("1"));
       await screen.findByText("₦1");
-      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
       expect(screen.getByText(masked)).toBeOnTheScreen();
       expect(screen.queryByText(full)).toBeNull();
       fireEvent.press(screen.getByRole("button", { name: `Show ${what}` }));
