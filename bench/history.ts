@@ -3,16 +3,22 @@ import type { Browser, Page } from "playwright-core";
 import { withPage, type Target } from "./browser";
 import { BALANCE, fillLogin, loginButton, openApp, type Served } from "./flows";
 
-/** The history rows of a wallet with `count` movements, oldest first, as the backend sends them. */
+/** The second line of row `i`: as long as the bank's own ("To 0123456789, 2025-01-08 14:32"). */
+const detail = (i: number) => `Bench row ${i}, 2025-01-08 14:32`;
+
+/**
+ * The history rows of a wallet with `count` movements, oldest first, as the backend sends them:
+ * about 65 bytes a row, as the bank's are (100,000 rows are 6.6 MB).
+ */
 export function historyReply(count: number): string {
   const rows: string[][] = [];
   for (let i = 1; i <= count; i++) {
     rows.push(
       i % 3 === 0
-        ? ["Transfer", "1250.00", "0.00", `Bench row ${i}`]
+        ? ["Transfer", "1250.00", "0.00", detail(i)]
         : i % 3 === 1
-          ? ["Deposit", "0.00", "5000.00", `Bench row ${i}`]
-          : ["Deposit Fee", "50.00", "0.00", `Bench row ${i}`],
+          ? ["Deposit", "0.00", "5000.00", detail(i)]
+          : ["Deposit Fee", "50.00", "0.00", detail(i)],
     );
   }
   return JSON.stringify(rows);
@@ -49,7 +55,7 @@ export async function measureHistoryOnce(
     await answerHistory(page, app.url, count);
     await openApp(page, app.url);
     await fillLogin(page);
-    const targets: Target[] = [BALANCE, { text: `Bench row ${count}` }];
+    const targets: Target[] = [BALANCE, { text: detail(count) }];
     const seen = page.evaluate(
       (ts) => Promise.all(ts.map((t) => window.__bench.watch(t, 120000))),
       targets,
@@ -70,20 +76,21 @@ export async function measureHistoryOnce(
 }
 
 /** `runs` sign-ins with each history size, the sizes taking turns. */
-export async function measureHistory(
+export async function measureHistory<Size extends string>(
   browser: Browser,
   app: Served,
-  sizes: { few: number; many: number },
+  sizes: Record<Size, number>,
   runs: number,
-): Promise<{ few: number[]; many: number[] }> {
+): Promise<Record<Size, number[]>> {
+  const names = Object.keys(sizes) as Size[];
   // One of each first, thrown away, to warm the browser and the servers.
-  await measureHistoryOnce(browser, app, sizes.few);
-  await measureHistoryOnce(browser, app, sizes.many);
-  const few: number[] = [];
-  const many: number[] = [];
+  for (const name of names) await measureHistoryOnce(browser, app, sizes[name]);
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    Size,
+    number[]
+  >;
   for (let i = 0; i < runs; i++) {
-    few.push(await measureHistoryOnce(browser, app, sizes.few));
-    many.push(await measureHistoryOnce(browser, app, sizes.many));
+    for (const name of names) times[name].push(await measureHistoryOnce(browser, app, sizes[name]));
   }
-  return { few, many };
+  return times;
 }

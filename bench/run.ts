@@ -4,7 +4,9 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire
+ *
+ * BENCH_PORTS=24000-24999 takes every server's port from that range (else any free port).
  */
 import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -28,9 +30,17 @@ import { measureMemory } from "./memory";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
-import { measureStartUp } from "./startup";
+import { measureStartUp, serveBoth } from "./startup";
 import { kib, median, ms, type Row } from "./stats";
 import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
+import {
+  kb,
+  largest,
+  measureColdStartBytes,
+  measureLoginBytes,
+  measureTransferBytes,
+  type WireCount,
+} from "./wire";
 
 const PARTS = [
   "bundle",
@@ -42,6 +52,7 @@ const PARTS = [
   "android",
   "throttled",
   "history",
+  "wire",
 ] as const;
 type Part = (typeof PARTS)[number];
 
@@ -49,7 +60,7 @@ const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 const HISTORY_RUNS = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
-const HISTORY_ROWS = { few: 10, many: 10000 };
+const HISTORY_ROWS = { few: 10, many: 10000, huge: 100000 };
 const TRANSFERS = 10;
 
 const TARGET = {
@@ -58,9 +69,14 @@ const TARGET = {
   flowOverheadMs: 150,
   feedbackMs: 50,
   heapPerTransferKib: 128,
+  heapPerTransferFrozenKib: 64,
   throttledStartUpRatio: 1.2,
   throttledLoginAppMs: 250,
   historyRatio: 1.5,
+  longHistoryRatio: 2,
+  coldStartBytesRatio: 1.0,
+  loginBytes: 20_000,
+  transferBytes: 10_000,
 };
 
 function chosenParts(): Set<Part> {
@@ -126,11 +142,11 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = ["startup", "flows", "memory", "throttled", "history"].some((p) =>
+  const needsBrowser = ["startup", "flows", "memory", "throttled", "history", "wire"].some((p) =>
     parts.has(p as Part),
   );
   const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
-  const needsFloor = ["bundle", "startup", "android", "throttled"].some((p) =>
+  const needsFloor = ["bundle", "startup", "android", "throttled", "wire"].some((p) =>
     parts.has(p as Part),
   );
 
@@ -207,7 +223,14 @@ async function main() {
           });
         }
 
-        if (parts.has("flows") || parts.has("memory") || parts.has("history")) {
+        // The cold start's bytes need no sandbox: both apps on servers of their own, as in 2.
+        const coldStart = parts.has("wire")
+          ? await serveBoth({ app: appDist, floor: floorDist }, (urls) =>
+              measureColdStartBytes(browser, urls),
+            )
+          : null;
+
+        if (["flows", "memory", "history", "wire"].some((p) => parts.has(p as Part))) {
           const web = await serveStatic({
             root: appDist,
             port: webPort,
@@ -215,6 +238,75 @@ async function main() {
             connectSources: [sandbox!.backendUrl, sandbox!.pagaUrl],
           });
           try {
+            // Before the flows and the memory part add transfers to the demo customer's history.
+            if (parts.has("wire") && coldStart) {
+              const served = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
+              const login = await measureLoginBytes(browser, served);
+              const { transfer, bankList } = await measureTransferBytes(browser, served);
+              details.wire = { coldStart, login, transfer, bankList };
+              heading(
+                "11. Bytes on the wire, compressed as sent: received and sent, as Chromium counted them",
+              );
+              const ratio = coldStart.app.total / coldStart.floor.total;
+              const split = (c: WireCount) => `in ${kb(c.received)}, out ${kb(c.sent)}`;
+              report({
+                figure: "cold start / floor's",
+                value: kb(coldStart.app.total),
+                floor: kb(coldStart.floor.total),
+                result: `x${ratio.toFixed(3)}`,
+                target: `<= x${TARGET.coldStartBytesRatio.toFixed(1)}`,
+                met: ratio <= TARGET.coldStartBytesRatio,
+              });
+              report({
+                figure: "  what took them (wallet)",
+                value: largest(coldStart.app),
+                floor: "",
+                result: "",
+                target: "",
+                met: null,
+              });
+              report({
+                figure: "  what took them (floor)",
+                value: largest(coldStart.floor),
+                floor: "",
+                result: "",
+                target: "",
+                met: null,
+              });
+              report({
+                figure: '"LOGIN" until the history shows',
+                value: kb(login.total),
+                floor: "",
+                result: split(login),
+                target: `<= ${kb(TARGET.loginBytes)}`,
+                met: login.total <= TARGET.loginBytes,
+              });
+              report({
+                figure: "  what took them",
+                value: largest(login, 6),
+                floor: "",
+                result: "",
+                target: "",
+                met: null,
+              });
+              report({
+                figure: '"TRANSFER" to the receipt',
+                value: kb(transfer.total),
+                floor: `bank list ${kb(bankList.total)} apart`,
+                result: split(transfer),
+                target: `<= ${kb(TARGET.transferBytes)}`,
+                met: transfer.total <= TARGET.transferBytes,
+              });
+              report({
+                figure: "  what took them",
+                value: largest(transfer, 8),
+                floor: "",
+                result: "",
+                target: "",
+                met: null,
+              });
+            }
+
             if (parts.has("flows")) {
               const app = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
               const logins = [];
@@ -276,17 +368,24 @@ async function main() {
 
             if (parts.has("memory")) {
               const memory = await measureMemory(browser, web.url, TRANSFERS);
-              details.memory = memory;
-              const perTransferKib = memory.perTransfer / 1024;
+              const frozen = await measureMemory(browser, web.url, TRANSFERS, "frozen");
+              details.memory = { ...memory, frozen };
               heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
-              report({
-                figure: "heap growth per transfer (fit)",
-                value: `${memory.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
-                floor: "heap after transfer 1",
-                result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
-                target: `<= ${TARGET.heapPerTransferKib} KiB`,
-                met: perTransferKib <= TARGET.heapPerTransferKib,
-              });
+              const memoryRows: [string, typeof memory, number][] = [
+                ["heap growth per transfer (fit)", memory, TARGET.heapPerTransferKib],
+                ["  the history held at its length", frozen, TARGET.heapPerTransferFrozenKib],
+              ];
+              for (const [figure, run, target] of memoryRows) {
+                const perTransferKib = run.perTransfer / 1024;
+                report({
+                  figure,
+                  value: `${run.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
+                  floor: "heap after transfer 1",
+                  result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
+                  target: `<= ${target} KiB`,
+                  met: perTransferKib <= target,
+                });
+              }
             }
 
             if (parts.has("history")) {
@@ -294,18 +393,24 @@ async function main() {
               const history = await measureHistory(browser, app, HISTORY_ROWS, HISTORY_RUNS);
               details.history = history;
               const few = median(history.few);
-              const many = median(history.many);
               heading(
                 `10. History: the replies to the balance and the top row shown, median of ${HISTORY_RUNS}`,
               );
-              report({
-                figure: "history of 10,000 rows",
-                value: ms(many),
-                floor: `${HISTORY_ROWS.few} rows ${ms(few)}`,
-                result: `x${(many / few).toFixed(3)}`,
-                target: `<= x${TARGET.historyRatio}`,
-                met: many / few <= TARGET.historyRatio,
-              });
+              const historyRows: [string, number[], number][] = [
+                ["history of 10,000 rows", history.many, TARGET.historyRatio],
+                ["history of 100,000 rows", history.huge, TARGET.longHistoryRatio],
+              ];
+              for (const [figure, times, target] of historyRows) {
+                const long = median(times);
+                report({
+                  figure,
+                  value: ms(long),
+                  floor: `${HISTORY_ROWS.few} rows ${ms(few)}`,
+                  result: `x${(long / few).toFixed(3)}`,
+                  target: `<= x${target}`,
+                  met: long / few <= target,
+                });
+              }
             }
           } finally {
             await web.close();

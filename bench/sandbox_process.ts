@@ -13,21 +13,7 @@ export type SandboxProcess = {
   stop(): Promise<void>;
 };
 
-/**
- * `BENCH_PORTS` ("29000-29099"): the range the bench's servers take their ports from, so that
- * benches run side by side on one machine never reach for the same port; without it, any free
- * port.
- */
-const PORT_RANGE = (() => {
-  const text = process.env.BENCH_PORTS;
-  if (text === undefined || text === "") return null;
-  const match = /^(\d+)-(\d+)$/.exec(text);
-  if (!match || Number(match[1]) > Number(match[2]) || Number(match[2]) > 65535) {
-    throw new Error(`BENCH_PORTS is "${text}"; give a range such as 29000-29099`);
-  }
-  return { next: Number(match[1]), last: Number(match[2]) };
-})();
-
+/** Binds `port` (0: any) on loopback and lets it go; the port bound, or null when it was taken. */
 function tryPort(port: number): Promise<number | null> {
   return new Promise((resolve) => {
     const server = createServer();
@@ -40,21 +26,39 @@ function tryPort(port: number): Promise<number | null> {
   });
 }
 
+/** BENCH_PORTS="24000-24999": the range the bench's servers take their ports from. */
+function portRange(): [number, number] | null {
+  const text = process.env.BENCH_PORTS;
+  if (!text) return null;
+  const match = /^(\d+)-(\d+)$/.exec(text.trim());
+  const [from, to] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+  if (!(from > 0 && to >= from && to < 65536))
+    throw new Error(`BENCH_PORTS is not a range: ${text}`);
+  return [from, to];
+}
+
+// A port handed out once is not handed out again, though it is free until its server binds it.
+const handedOut = new Set<number>();
+
 /**
  * A port that was free a moment ago (the web build needs the sandbox's address before it runs):
- * the next one of `BENCH_PORTS` that is, or any when no range is set.
+ * from BENCH_PORTS when it is set, else any free port.
  */
 export async function freePort(): Promise<number> {
-  if (PORT_RANGE === null) {
+  const range = portRange();
+  if (range === null) {
     const port = await tryPort(0);
     if (port === null) throw new Error("no free port");
     return port;
   }
-  while (PORT_RANGE.next <= PORT_RANGE.last) {
-    const port = await tryPort(PORT_RANGE.next++);
-    if (port !== null) return port;
+  for (let port = range[0]; port <= range[1]; port++) {
+    if (handedOut.has(port)) continue;
+    if ((await tryPort(port)) !== null) {
+      handedOut.add(port);
+      return port;
+    }
   }
-  throw new Error(`no free port left in BENCH_PORTS ${process.env.BENCH_PORTS}`);
+  throw new Error(`no free port in BENCH_PORTS ${range[0]}-${range[1]}`);
 }
 
 async function healthy(url: string, child: ChildProcess): Promise<void> {

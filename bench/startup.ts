@@ -57,8 +57,7 @@ export async function startTurns(
 
 /**
  * Serves both exports, each from the static server `npm start` uses, while `during` runs; the
- * wallet on `app.port` when given (the one web origin the sandbox answers), else on a free port
- * (of `BENCH_PORTS` when set).
+ * wallet on `app.port` when given (the one web origin the sandbox answers), else on a free port.
  * The wallet's page may reach `app.apis` (its Content-Security-Policy); the floor calls nothing.
  */
 export async function serveBoth<T>(

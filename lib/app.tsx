@@ -61,7 +61,7 @@ export function MyApp({ start }: { start?: StartPage }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>
-        <SnackProvider>
+        <SnackProvider pages={navigation}>
           <IdleSignOut navigation={navigation}>
             <NavigationContainer
               ref={navigation}

@@ -36,21 +36,57 @@ const newCustomer = (username: string, overrides: Record<string, string> = {}) =
 });
 
 describe("login_api.php", () => {
-  it("signs the demo customer in with the whole user record, PIN as text", async () => {
-    const reply = await sb.script("login_api.php", { username: "demo", password: "demo1234" });
-    expect(reply.status).toBe(200);
-    expect(reply.contentType).toBe("application/json; charset=utf-8");
-    expect(reply.json).toEqual({
-      status: "success",
-      fullname: DEMO.fullname,
-      mobile: DEMO.mobile,
-      bvn: DEMO.bvn,
-      nin: DEMO.nin,
-      accountNumber: DEMO.accountNumber,
-      wallet_pin: "1234",
-      session: expect.stringMatching(TOKEN),
-    });
-    expect(Object.keys(reply.json as object).at(-1)).toBe("session");
+  const record = {
+    status: "success",
+    fullname: DEMO.fullname,
+    mobile: DEMO.mobile,
+    bvn: DEMO.bvn,
+    nin: DEMO.nin,
+    accountNumber: DEMO.accountNumber,
+  };
+  it.each([
+    [
+      "without the wallet PIN",
+      false,
+      { ...record, session: expect.stringMatching(TOKEN) as unknown },
+    ],
+    [
+      'with the PIN as text in "wallet_pin", as a bank that has not moved (SANDBOX_PIN_IN_REPLY=1)',
+      true,
+      { ...record, wallet_pin: "1234", session: expect.stringMatching(TOKEN) as unknown },
+    ],
+  ])(
+    "signs the demo customer in with the user record %s, the session last",
+    async (_c, pinInReply, body) => {
+      const own = pinInReply ? await startTestSandbox({ pinInReply }) : sb;
+      try {
+        const reply = await own.script("login_api.php", { username: "demo", password: "demo1234" });
+        expect(reply.status).toBe(200);
+        expect(reply.contentType).toBe("application/json; charset=utf-8");
+        expect(reply.json).toEqual(body);
+        expect(Object.keys(reply.json as object)).toEqual(Object.keys(body));
+      } finally {
+        if (own !== sb) await own.stop();
+      }
+    },
+  );
+
+  it("leaves the PIN to the debit, which refuses a wrong one with 403 and moves nothing", async () => {
+    const session = await signIn(sb, DEMO.username, DEMO.password);
+    const debit = (walletPin: string, reference: string) =>
+      sb.script("debit_api.php", [
+        ["accountNumber", DEMO.accountNumber],
+        ["transactionReference", reference],
+        ["beneficiary", "0123456789"],
+        ["debit", "10"],
+        ["walletPin", walletPin],
+        ["session", session],
+      ]);
+    const wrong = await debit("4321", "pin-at-bank-1");
+    expect([wrong.status, wrong.json]).toEqual([403, { status: "failed" }]);
+    expect(await sb.control.balance(DEMO.accountNumber)).toBe("120000.00");
+    expect((await debit(DEMO.walletPin, "pin-at-bank-2")).status).toBe(200);
+    expect(await sb.control.balance(DEMO.accountNumber)).toBe("119990.00");
   });
 
   it.each([
@@ -70,8 +106,14 @@ describe("login_api.php", () => {
 });
 
 describe("signup.php and saveAccountNumber.php", () => {
-  /** Opens a persistent account at Paga, as registration does; its number and reference. */
-  const openAtPaga = async (accountReference: string) => {
+  /**
+   * Opens a persistent account at Paga, as registration does (in the names of `newCustomer`
+   * unless told); its number.
+   */
+  const openAtPaga = async (
+    accountReference: string,
+    { firstName, lastName } = { firstName: "Émeka", lastName: "Nwosu" },
+  ) => {
     const referenceNumber = `ref-${accountReference}`;
     const callbackUrl = "https://127.0.0.1/tavo_lott/callback.php";
     const reply = await sb.paga(
@@ -79,9 +121,9 @@ describe("signup.php and saveAccountNumber.php", () => {
       {
         referenceNumber,
         phoneNumber: "08055550101",
-        firstName: "Émeka",
-        lastName: "Nwosu",
-        accountName: "Émeka Nwosu",
+        firstName,
+        lastName,
+        accountName: `${firstName} ${lastName}`,
         accountReference,
         callbackUrl,
       },
@@ -94,11 +136,8 @@ describe("signup.php and saveAccountNumber.php", () => {
     const fields = newCustomer("emeka");
     expect((await sb.script("signup.php", fields)).json).toEqual({ status: "registered" });
     const login = await sb.script("login_api.php", { username: "emeka", password: "s3cret pass" });
-    expect(login.json).toMatchObject({
-      status: "success",
-      fullname: "Émeka Nwosu",
-      wallet_pin: "0427",
-    });
+    expect(login.json).toMatchObject({ status: "success", fullname: "Émeka Nwosu" });
+    expect(login.json).not.toHaveProperty("wallet_pin");
 
     const accountNumber = await openAtPaga("Paga_20250301101010123456");
     const save = await sb.script("saveAccountNumber.php", {
@@ -168,35 +207,150 @@ describe("signup.php and saveAccountNumber.php", () => {
     expect(reply.json).toEqual({ status: "registered" });
   });
 
+  /** A number claimed for a customer, with the account reference that goes with the claim. */
+  type Claim = { username: string; accountNumber: string; accountIdentifier: string };
+  type Refusal = {
+    refusal: string;
+    claim: () => Promise<Claim>;
+    answer: [status: number, body: { status: string }];
+  };
   it.each([
-    ["an unknown user", "ghost", () => openAtPaga("Paga_ghost"), "Paga_ghost"],
-    ["a number that is not 10 digits", "bvnonly", async () => "12345", "Paga_1"],
-    ["a second number for an open wallet", "demo", () => openAtPaga("Paga_second"), "Paga_second"],
-    [
-      "a number that serves another wallet",
-      "bvnonly",
-      async () => DEMO.accountNumber,
-      DEMO.accountReference,
-    ],
-    ["a number Paga never opened", "bvnonly", async () => "5566778800", "Paga_none"],
-    [
-      "a number Paga opened under another account reference",
-      "bvnonly",
-      () => openAtPaga("Paga_theirs"),
-      "Paga_mine",
-    ],
-  ])("refuses to save %s", async (_case, username, number, accountIdentifier) => {
-    const accountNumber = await number();
+    {
+      refusal: "an unknown user",
+      claim: async () => ({
+        username: "ghost",
+        accountNumber: await openAtPaga("Paga_ghost"),
+        accountIdentifier: "Paga_ghost",
+      }),
+      answer: [404, { status: "failed" }],
+    },
+    {
+      refusal: "a number that is not 10 digits",
+      claim: async () => ({ username: "bvnonly", accountNumber: "12345", accountIdentifier: "P" }),
+      answer: [400, { status: "failed" }],
+    },
+    {
+      refusal: "a second number for an open wallet",
+      claim: async () => ({
+        username: "demo",
+        accountNumber: await openAtPaga("Paga_second", {
+          firstName: DEMO.firstName,
+          lastName: DEMO.lastName,
+        }),
+        accountIdentifier: "Paga_second",
+      }),
+      answer: [409, { status: "conflict" }],
+    },
+    {
+      refusal: "a number in the customer's names that serves another wallet",
+      async claim() {
+        await sb.script("signup.php", newCustomer("twin"));
+        const accountNumber = await openAtPaga("Paga_twin");
+        const saved = await sb.script("saveAccountNumber.php", {
+          username: "twin",
+          accountNumber,
+          accountIdentifier: "Paga_twin",
+          sessionID: "s0",
+        });
+        expect(saved.json).toEqual({ status: "success" });
+        return { username: "bvnonly", accountNumber, accountIdentifier: "Paga_twin" };
+      },
+      answer: [409, { status: "conflict" }],
+    },
+    {
+      refusal: "the demo customer's number",
+      claim: async () => ({
+        username: "bvnonly",
+        accountNumber: DEMO.accountNumber,
+        accountIdentifier: DEMO.accountReference,
+      }),
+      answer: [403, { status: "forbidden" }],
+    },
+    {
+      refusal: "a number Paga never opened",
+      claim: async () => ({
+        username: "bvnonly",
+        accountNumber: "5566778800",
+        accountIdentifier: "Paga_none",
+      }),
+      answer: [403, { status: "forbidden" }],
+    },
+    {
+      refusal: "a number Paga opened under another account reference",
+      claim: async () => ({
+        username: "bvnonly",
+        accountNumber: await openAtPaga("Paga_theirs"),
+        accountIdentifier: "Paga_mine",
+      }),
+      answer: [403, { status: "forbidden" }],
+    },
+    {
+      refusal: "a number Paga opened in another name, with its own account reference",
+      claim: async () => ({
+        username: "bvnonly",
+        accountNumber: await openAtPaga("Paga_attacker", { firstName: "Att", lastName: "Acker" }),
+        accountIdentifier: "Paga_attacker",
+      }),
+      answer: [403, { status: "forbidden" }],
+    },
+    {
+      refusal: "a number Paga opened under the customer's first name alone",
+      claim: async () => ({
+        username: "bvnonly",
+        accountNumber: await openAtPaga("Paga_half", { firstName: "Émeka", lastName: "Obi" }),
+        accountIdentifier: "Paga_half",
+      }),
+      answer: [403, { status: "forbidden" }],
+    },
+  ] satisfies Refusal[])("refuses to save $refusal with a 4xx", async ({ claim, answer }) => {
+    const { username, accountNumber, accountIdentifier } = await claim();
+    const holderBefore = (await sb.control.account(accountNumber))?.username ?? null;
     const reply = await sb.script("saveAccountNumber.php", {
       username,
       accountNumber,
       accountIdentifier,
       sessionID: "s1",
     });
-    expect(reply.json).toEqual({ status: "failed" });
-    const holder = await sb.control.account(accountNumber);
-    expect(holder?.username ?? null).toBe(accountNumber === DEMO.accountNumber ? "demo" : null);
+    expect([reply.status, reply.json]).toEqual([
+      answer[0],
+      { ...answer[1], message: expect.any(String) as unknown },
+    ]);
+    expect((await sb.control.account(accountNumber))?.username ?? null).toBe(holderBefore);
+    if (username !== "ghost") {
+      const customer = await sb.control.customer(username);
+      expect(customer?.accountNumber).not.toBe(accountNumber);
+    }
   });
+
+  type Names = [first: string, last: string];
+  it.each<[string, Names, Names]>([
+    ["as registered", ["Ngozi", "Eze"], ["Ngozi", "Eze"]],
+    [
+      "from a first name of two words, split again from the full name",
+      ["Mary Ann", "Obi"],
+      ["Mary", "Ann Obi"],
+    ],
+    ["from a first name typed with a space after it", ["Ada ", "Obi"], ["Ada", "Obi"]],
+  ])(
+    "saves a number Paga opened in the customer's names %s",
+    async (_case, [first, last], [pagaFirst, pagaLast]) => {
+      const username = `names-${pagaFirst}-${pagaLast}`.replace(/\s/g, "_");
+      await sb.script("signup.php", newCustomer(username, { firstname: first, lastname: last }));
+      const accountReference = `Paga_${username}`;
+      const accountNumber = await openAtPaga(accountReference, {
+        firstName: pagaFirst,
+        lastName: pagaLast,
+      });
+      const reply = await sb.script("saveAccountNumber.php", {
+        username,
+        accountNumber,
+        accountIdentifier: accountReference,
+        sessionID: "s2",
+      });
+      expect([reply.status, reply.json]).toEqual([200, { status: "success" }]);
+      expect((await sb.control.account(accountNumber))?.username).toBe(username);
+    },
+  );
 });
 
 describe("password recovery", () => {

@@ -4,7 +4,14 @@ import { join } from "node:path";
 
 import { readSettings } from "../config/settings";
 import { readSandboxSettings } from "./settings";
-import { KEYS, NOTIFY_KEY, signIn, type TestSandbox, startTestSandbox } from "./test/harness";
+import {
+  KEYS,
+  NOTIFY_KEY,
+  openWallet,
+  signIn,
+  type TestSandbox,
+  startTestSandbox,
+} from "./test/harness";
 import { history } from "./test/wallet_calls";
 import { BASIC, digest, notifySigned, signed } from "./test/paga_signing";
 
@@ -14,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => sb.stop());
 
-function notification(transactionReference: string, amount = "2500.00") {
+function notification(transactionReference: string, amount = "2500.00"): Notification {
   return {
     statusCode: "0",
     statusMessage: "success",
@@ -26,24 +33,41 @@ function notification(transactionReference: string, amount = "2500.00") {
   };
 }
 
-const headersFor = (n: ReturnType<typeof notification>) =>
+type Notification = {
+  statusCode: string;
+  statusMessage: string;
+  transactionReference: string;
+  accountNumber: string;
+  accountReference: string;
+  amount: string;
+  payerName: string;
+};
+
+const headersFor = (n: Notification) =>
   notifySigned(n.transactionReference + n.accountNumber + n.amount);
 
-async function notify(body: unknown, headers: Record<string, string>) {
+async function answer(body: unknown, headers: Record<string, string>) {
   const response = await fetch(`${sb.backendUrl}/tavo_lott/callback.php`, {
     method: "POST",
     headers,
     body: JSON.stringify(body),
   });
-  return response.status;
+  return [response.status, await response.json()] as [number, unknown];
+}
+
+async function notify(body: unknown, headers: Record<string, string>) {
+  return (await answer(body, headers))[0];
 }
 
 describe("callback.php", () => {
   it("credits a signed deposit once, with its fee, however often Paga repeats it", async () => {
     const before = await sb.control.balance(DEMO.accountNumber);
     const note = notification("PGD-once");
-    const statuses = [await notify(note, headersFor(note)), await notify(note, headersFor(note))];
-    expect(statuses).toEqual([200, 200]);
+    const answers = [await answer(note, headersFor(note)), await answer(note, headersFor(note))];
+    expect(answers).toEqual([
+      [200, { status: "success" }],
+      [200, { status: "success" }],
+    ]);
     expect(Number(await sb.control.balance(DEMO.accountNumber)) - Number(before)).toBe(2450);
     const session = await signIn(sb, DEMO.username, DEMO.password);
     const rows = await history(sb, { ...DEMO, session });
@@ -53,6 +77,66 @@ describe("callback.php", () => {
     ]);
     expect(rows.at(-2)?.[3]).toContain("Bola Ade");
   });
+
+  it.each<[string, { otherAccount: boolean; amount: string }]>([
+    ["another account", { otherAccount: true, amount: "2500.00" }],
+    ["another amount", { otherAccount: false, amount: "2600.00" }],
+    ["another account and amount", { otherAccount: true, amount: "100.00" }],
+  ])(
+    "refuses a known reference with %s with 409, credits nothing and keeps the notice",
+    async (_case, change) => {
+      const session = await signIn(sb, DEMO.username, DEMO.password);
+      const other = await openWallet(sb, "0", {
+        username: `payee-${String(change.otherAccount)}-${change.amount}`,
+        firstname: "Femi",
+        lastname: "Ojo",
+      });
+      const reference = `PGD-conflict-${other.accountNumber}`;
+      const first = notification(reference);
+      expect(await answer(first, headersFor(first))).toEqual([200, { status: "success" }]);
+      const before = await sb.control.balance(DEMO.accountNumber);
+      const conflicting = {
+        ...first,
+        amount: change.amount,
+        accountNumber: change.otherAccount ? other.accountNumber : first.accountNumber,
+        payerName: "Somebody Else",
+      };
+      await sb.control.clearRequests();
+      const answers = [
+        await answer(conflicting, headersFor(conflicting)),
+        await answer(conflicting, headersFor(conflicting)),
+        await answer(first, headersFor(first)),
+      ];
+      expect(answers).toEqual([
+        [409, { status: "conflict" }],
+        [409, { status: "conflict" }],
+        [200, { status: "success" }],
+      ]);
+      expect(await sb.control.balance(DEMO.accountNumber)).toBe(before);
+      expect(await sb.control.balance(other.accountNumber)).toBe("0.00");
+      const rows = await history(sb, { ...DEMO, session });
+      expect(rows.filter((r) => r[3]?.includes("Somebody Else"))).toEqual([]);
+      const kept = (await sb.control.depositConflicts()).filter(
+        (c) => c.transactionReference === reference,
+      );
+      expect(kept).toEqual([
+        {
+          transactionReference: reference,
+          accountNumber: conflicting.accountNumber,
+          amount: conflicting.amount,
+          payerName: "Somebody Else",
+          receivedAt: expect.any(String) as unknown,
+        },
+        expect.objectContaining({ transactionReference: reference }) as unknown,
+      ]);
+      const journaled = await sb.control.requests("callback.php");
+      expect(journaled.map((e) => JSON.parse(e.body) as unknown)).toEqual([
+        conflicting,
+        conflicting,
+        first,
+      ]);
+    },
+  );
 
   const note = notification("PGD-forged", "900000.00");
   it.each([
@@ -107,6 +191,33 @@ describe("the deposit simulator", () => {
     expect(delivered?.hash).toBe(
       digest(`${body.transactionReference}${body.accountNumber}${body.amount}${NOTIFY_KEY}`),
     );
+  });
+
+  it("gives every deposit a reference of its own, from one serial shared by every sandbox on a folder", async () => {
+    const second = await startTestSandbox({ dataDir: sb.dataDir });
+    sb.freezeClock();
+    second.freezeClock();
+    try {
+      const before = Number(await sb.control.balance(DEMO.accountNumber));
+      const count = 200;
+      const outcomes = await Promise.all(
+        Array.from({ length: count }, (_, i) =>
+          (i % 2 ? second : sb).control.deposit(DEMO.accountNumber, "100"),
+        ),
+      );
+      expect(outcomes.filter((o) => o.callbackStatus !== 200)).toEqual([]);
+      const references = outcomes.map((o) => o.transactionReference);
+      expect(new Set(references).size).toBe(count);
+      // The second it arrived (frozen here, the same for all), then the serial.
+      const serials = references.map((r) => Number(/^PGD\d{14}(\d{9,})$/.exec(r)?.[1]));
+      expect([...serials].sort((a, b) => a - b)).toEqual(
+        Array.from({ length: count }, (_, i) => serials.reduce((a, b) => Math.min(a, b)) + i),
+      );
+      expect(Number(await sb.control.balance(DEMO.accountNumber))).toBe(before + count * 50);
+    } finally {
+      sb.freezeClock(false);
+      await second.stop();
+    }
   });
 
   it("reports the bank's refusal for an account without a wallet", async () => {

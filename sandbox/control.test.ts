@@ -1,8 +1,18 @@
 import type { IncomingMessage } from "node:http";
 
 import { fromLoopback } from "./http";
+import { MASK } from "./journal";
+import { TRANSFER_WAIT_MS } from "./store/transfers";
 import { DEMO } from "./seed";
-import { signIn, type TestSandbox, startTestSandbox, withSession } from "./test/harness";
+import {
+  type Fields,
+  openWallet,
+  signIn,
+  type TestSandbox,
+  startTestSandbox,
+  withSession,
+} from "./test/harness";
+import { debit } from "./test/wallet_calls";
 import { signed } from "./test/paga_signing";
 
 let sb: TestSandbox;
@@ -14,8 +24,9 @@ beforeAll(async () => {
 afterEach(() => sb.control.clearFaults());
 afterAll(() => sb.stop());
 
-const balance = () =>
-  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, session));
+const balanceWith = (own: string) =>
+  sb.script("balance_api.php", withSession({ accountNumber: DEMO.accountNumber }, own));
+const balance = () => balanceWith(session);
 
 describe("faults", () => {
   it("answers once with a given status and JSON body, then as usual", async () => {
@@ -119,6 +130,94 @@ describe("records", () => {
     expect(entry?.contentType).toBe("application/x-www-form-urlencoded; charset=utf-8");
   });
 
+  type Secrets = { script: string; fields: Fields; secrets: string[] };
+  it.each<Secrets>([
+    {
+      script: "login_api.php",
+      fields: { username: "demo", password: "demo1234" },
+      secrets: ["password"],
+    },
+    {
+      script: "signup.php",
+      fields: {
+        username: "masked",
+        firstname: "A",
+        mobile: "1",
+        lastname: "B",
+        bvn: "1",
+        nin: "",
+        password: "p&w=1+",
+        cpassword: "p&w=1+",
+        userid: "1",
+        walletPin: "8642",
+        branch_code: "b",
+        referal_name: "r",
+      },
+      secrets: ["password", "cpassword", "walletPin"],
+    },
+    {
+      script: "enter_pin_forget_password.php",
+      fields: { username: "demo", walletPin: "1234" },
+      secrets: ["walletPin"],
+    },
+    {
+      script: "new_password.php",
+      fields: { username: "demo", password: "x y", cpassword: "x z", resetToken: "ab".repeat(32) },
+      secrets: ["password", "cpassword", "resetToken"],
+    },
+    {
+      script: "balance_api.php",
+      fields: [
+        ["accountNumber", DEMO.accountNumber],
+        ["session", "cd".repeat(32)],
+      ],
+      secrets: ["session"],
+    },
+    {
+      script: "debit_api.php",
+      fields: [
+        ["accountNumber", DEMO.accountNumber],
+        ["transactionReference", "masked"],
+        ["beneficiary", "0123456789"],
+        ["debit", "99999999"],
+        ["walletPin", "1234"],
+        ["session", "ef".repeat(32)],
+      ],
+      secrets: ["walletPin", "session"],
+    },
+    { script: "logout_api.php", fields: [["session", "12".repeat(32)]], secrets: ["session"] },
+  ])(
+    "journals $script with its $secrets shown as •••, every other field as sent",
+    async ({ script, fields, secrets }) => {
+      await sb.control.clearRequests();
+      await sb.script(script, fields);
+      const [entry] = await sb.control.requests(script);
+      const sent = Array.isArray(fields) ? fields : Object.entries(fields);
+      expect(entry?.fields).toEqual(
+        sent.map(([name, value]) => [name, secrets.includes(name) ? MASK : value]),
+      );
+      expect(new URLSearchParams(entry?.body).getAll("password")).toEqual(
+        secrets.includes("password") ? [MASK] : [],
+      );
+      for (const [name, value] of sent) {
+        if (!secrets.includes(name)) continue;
+        expect(entry?.body).not.toContain(new URLSearchParams([[name, value]]).toString());
+        expect(entry?.body).toContain(`${name}=${MASK}`);
+      }
+    },
+  );
+
+  it("journals a form sent as JSON to a wallet script without its secrets", async () => {
+    await sb.control.clearRequests();
+    await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "demo", password: "demo1234" }),
+    });
+    const [entry] = await sb.control.requests("login_api.php");
+    expect(JSON.parse(entry?.body ?? "")).toEqual({ username: "demo", password: MASK });
+  });
+
   it("shows a customer without the password digest and without the wallet PIN", async () => {
     const shown = await sb.control.customer("demo");
     expect(shown).toMatchObject({ username: "demo", accountNumber: DEMO.accountNumber });
@@ -136,6 +235,62 @@ describe("records", () => {
   });
 });
 
+describe("POST /sandbox/clock", () => {
+  const move = (body: unknown) =>
+    fetch(`${sb.backendUrl}/sandbox/clock`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+
+  it("moves the clock every script reads: a debit without its transfer comes back", async () => {
+    const own = await startTestSandbox();
+    try {
+      const owner = await openWallet(own, "2000", {
+        username: "clocked",
+        firstname: "Tayo",
+        lastname: "Ade",
+      });
+      await debit(own, owner, { reference: "clock-orphan", debit: "500" });
+      const before = Date.now();
+      const now = await own.control.advanceClock(TRANSFER_WAIT_MS);
+      expect(Date.parse(now) - before).toBeGreaterThanOrEqual(TRANSFER_WAIT_MS);
+      expect(await own.control.balance(owner.accountNumber)).toBe("1950.00");
+      const session = withSession({ accountNumber: owner.accountNumber }, owner.session);
+      expect((await own.script("balance_api.php", session)).status).toBe(200);
+      await own.control.advanceClock(15 * 60 * 1000);
+      expect((await own.script("balance_api.php", session)).status).toBe(401);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it("answers a move of 0 with the time unchanged", async () => {
+    const response = await move({ advanceMs: 0 });
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ advancedMs: 0 });
+  });
+
+  it.each([
+    ["no body", ""],
+    ["a body that is not JSON", "{advanceMs: 1"],
+    ["no advanceMs", {}],
+    ["a negative move", { advanceMs: -1 }],
+    ["a fraction of a millisecond", { advanceMs: 1.5 }],
+    ["a number as text", { advanceMs: "1000" }],
+    ["a move beyond the safe integers", { advanceMs: 2 ** 53 }],
+    ["a move past the last instant a date can show", { advanceMs: 8.64e15 }],
+    ["a move into the year 10000", { advanceMs: Date.UTC(10000, 0, 1) - Date.now() }],
+  ])("refuses %s with 400 and leaves the clock alone", async (_case, body) => {
+    const before = await signIn(sb, DEMO.username, DEMO.password);
+    const response = await move(body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.any(String) as unknown });
+    // A move of 15 minutes or more would have ended the session.
+    expect((await balanceWith(before)).status).toBe(200);
+  });
+});
+
 describe("outside the test mode", () => {
   it("answers only the health check, and plays no faults", async () => {
     const plain = await startTestSandbox({ testMode: false });
@@ -146,6 +301,11 @@ describe("outside the test mode", () => {
         body: JSON.stringify({ target: "balance_api.php", status: 500 }),
       });
       expect(response.status).toBe(404);
+      const clock = await fetch(`${plain.backendUrl}/sandbox/clock`, {
+        method: "POST",
+        body: JSON.stringify({ advanceMs: 60_000 }),
+      });
+      expect(clock.status).toBe(404);
       const own = await signIn(plain, DEMO.username, DEMO.password);
       const fields = withSession({ accountNumber: DEMO.accountNumber }, own);
       const reply = await plain.script("balance_api.php", fields);

@@ -3,11 +3,11 @@
  * test code running in Node. Every method throws when the sandbox answers with an unexpected
  * status, with the reply in the message.
  */
-import type { Fault } from "./faults";
+import type { Fault, TransferSettlement } from "./faults";
 import type { Customer, PersistentAccount, TransferLog } from "./db";
 import type { JournalEntry } from "./journal";
 
-export type { Fault, JournalEntry };
+export type { Fault, JournalEntry, TransferSettlement };
 /** The control endpoint sends these records as the database keeps them. */
 export type { PersistentAccount as PersistentAccountRecord, TransferLog as TransferLogRecord };
 /** A customer as the control endpoint shows one: never the password digest or the wallet PIN. */
@@ -60,6 +60,15 @@ export type TransferRecord = {
   createdAt: string;
 };
 
+/** A deposit notification refused because its reference was credited with other values. */
+export type DepositConflictRecord = {
+  transactionReference: string;
+  accountNumber: string;
+  amount: string;
+  payerName: string;
+  receivedAt: string;
+};
+
 export type DepositOutcome = {
   status: string;
   transactionReference: string;
@@ -106,6 +115,20 @@ export class SandboxControl {
 
   async addFault(fault: FaultSpec): Promise<void> {
     await this.call(this.backendUrl, "POST", "/sandbox/faults", fault, [201]);
+  }
+
+  /**
+   * Holds the next transfer_api.php request: it gets no answer (it hangs until the client gives
+   * up), and `settleAfterMs` later the sandbox settles that transfer as sent, or as failed with its
+   * debit put back, so that transfer_status.php can follow it to its end.
+   */
+  async holdNextTransfer(settleAs: TransferSettlement, settleAfterMs: number): Promise<void> {
+    await this.addFault({
+      target: "transfer_api.php",
+      pending: settleAs,
+      settleAfterMs,
+      once: true,
+    });
   }
 
   async faults(): Promise<FaultSpec[]> {
@@ -173,8 +196,24 @@ export class SandboxControl {
     return this.get("/sandbox/transfer-logs");
   }
 
+  async depositConflicts(): Promise<DepositConflictRecord[]> {
+    return this.get("/sandbox/deposit-conflicts");
+  }
+
   async persistentAccounts(): Promise<PersistentAccount[]> {
     return this.get("/sandbox/persistent-accounts");
+  }
+
+  /**
+   * Moves the sandbox's clock `ms` milliseconds forward (never back), so that a journey can see a
+   * session end, a lock lift or a debit without its transfer come back; answers the new time.
+   * Every process on a data folder has a clock of its own: each must be moved.
+   */
+  async advanceClock(ms: number): Promise<string> {
+    const { value } = await this.call<{ now: string }>(this.backendUrl, "POST", "/sandbox/clock", {
+      advanceMs: ms,
+    });
+    return value.now;
   }
 
   /** Requests received by both services (test mode), oldest first; `target` narrows them. */

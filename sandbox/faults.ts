@@ -22,8 +22,20 @@ export type Fault = {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /**
+   * transfer_api.php only: never answer, and `settleAfterMs` later settle the transfer as sent, or
+   * as failed (its debit put back), whatever the beneficiary's bank would have said.
+   */
+  pending?: TransferSettlement;
+  settleAfterMs?: number;
   once?: boolean;
 };
+
+/** How a transfer held by a `pending` fault ends. */
+export type TransferSettlement = "sent" | "failed";
+
+/** The one script whose requests a `pending` fault holds. */
+export const PENDING_TARGET = "transfer_api.php";
 
 export class FaultBook {
   private readonly queues = new Map<string, Fault[]>();
@@ -62,6 +74,8 @@ export class FaultBook {
 export function parseFault(value: Json | null, book: FaultBook): Fault | string {
   if (!isObject(value)) return "a fault is a JSON object";
   const { target, status, body, rawBody, contentType, delayMs, hang, once } = value;
+  const pending = parsePending(value);
+  if (typeof pending === "string") return pending;
   if (typeof target !== "string" || !book.knows(target)) return "unknown target";
   if (
     status !== undefined &&
@@ -86,8 +100,29 @@ export function parseFault(value: Json | null, book: FaultBook): Fault | string 
   if (contentType !== undefined) fault.contentType = contentType;
   if (delayMs !== undefined) fault.delayMs = Number(delayMs);
   if (hang) fault.hang = true;
+  if (pending) Object.assign(fault, pending);
   if (once) fault.once = true;
   return fault;
+}
+
+/** The `pending` part of a fault, null without one, or a text naming what is wrong with it. */
+function parsePending(value: {
+  [key: string]: Json;
+}): Required<Pick<Fault, "pending" | "settleAfterMs">> | null | string {
+  const { target, pending, settleAfterMs } = value;
+  if (pending === undefined) {
+    return settleAfterMs === undefined ? null : "settleAfterMs goes with pending";
+  }
+  if (pending !== "sent" && pending !== "failed") return 'pending must be "sent" or "failed"';
+  if (target !== PENDING_TARGET) return `pending holds ${PENDING_TARGET} only`;
+  if (!(Number.isInteger(settleAfterMs) && Number(settleAfterMs) >= 0)) {
+    return "settleAfterMs must be a whole number of milliseconds";
+  }
+  const answers = ["status", "body", "rawBody", "delayMs", "hang"].filter(
+    (k) => value[k] !== undefined,
+  );
+  if (answers.length > 0) return `pending gives no answer, so no ${answers.join(", ")}`;
+  return { pending, settleAfterMs: Number(settleAfterMs) };
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

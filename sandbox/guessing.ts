@@ -8,15 +8,20 @@ export const LOCK_MS = 15 * 60 * 1000;
 /** The lock that makes this many within BLOCK_WINDOW_MS blocks the wallet PIN for good. */
 export const BLOCK_AFTER_LOCKS = 3;
 export const BLOCK_WINDOW_MS = 24 * 60 * 60 * 1000;
+/** Wrong wallet PINs within BLOCK_WINDOW_MS, in a row or not, that block it as well. */
+export const MAX_WRONG_PINS_PER_DAY = 10;
 
 const PASSWORD: GuessPolicy = { maxFailures: MAX_WRONG_GUESSES, lockMs: LOCK_MS };
 /**
  * Five tries per lock would still leave 480 a day, enough to find a 4-digit PIN within weeks; the
- * third lock within a day blocks it until the bank lifts the block.
+ * third lock within a day blocks it until the bank lifts the block. A right PIN starts the row
+ * again, so the owner's own tries would give a guesser sharing them five more each time: ten
+ * wrong ones within a day block it too, however they are spread.
  */
 const WALLET_PIN: GuessPolicy = {
   ...PASSWORD,
   block: { locks: BLOCK_AFTER_LOCKS, withinMs: BLOCK_WINDOW_MS },
+  daily: { failures: MAX_WRONG_PINS_PER_DAY, withinMs: BLOCK_WINDOW_MS },
 };
 
 /** The try in progress for each customer's password, per store. */
@@ -42,7 +47,11 @@ function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promi
 /**
  * Checks a customer's password with the guessing limited: after MAX_WRONG_GUESSES wrong tries in
  * a row it is locked for LOCK_MS, on the sandbox clock. The check (scrypt) runs off the event
- * loop, so the tries of one process are queued per customer around it.
+ * loop and cannot sit inside a transaction, so each try is counted as wrong in the shared store
+ * before its check (lock check and count in one transaction) and taken back when it was right:
+ * processes that share the data folder then get no more checks between them than one. Within a
+ * process the tries of one customer are also queued, so that right tries sent together never
+ * lock each other out.
  */
 export function checkPassword(
   store: Store,
@@ -51,14 +60,11 @@ export function checkPassword(
   check: () => Promise<boolean>,
 ): Promise<Guess> {
   return oneAtATime(store, username, async (): Promise<Guess> => {
-    const state = store.limits.state(username, "password", now());
-    if (state !== "open") return state;
-    if (await check()) {
-      store.limits.clear(username, "password");
-      return "right";
-    }
-    store.limits.countWrong(username, "password", now(), PASSWORD);
-    return "wrong";
+    const ticket = store.limits.reserve(username, "password", now(), PASSWORD);
+    if (typeof ticket === "string") return ticket;
+    if (!(await check())) return "wrong";
+    store.limits.settleRight(username, "password", ticket, PASSWORD);
+    return "right";
   });
 }
 

@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   console.log(`Data            ${sandbox.dataDir}`);
   console.log(`Demo customer   ${DEMO.username} / ${DEMO.password}, wallet PIN ${DEMO.walletPin}`);
   if (sandbox.testMode) console.log(`Test mode       ${sandbox.backendUrl}/sandbox/`);
+  if (own.pinInReply) console.log("Sign-in reply   with the wallet PIN (SANDBOX_PIN_IN_REPLY=1)");
   console.log(`Thread pool     ${process.env.UV_THREADPOOL_SIZE ?? "4 (libuv's default)"} threads`);
   const stop = () => {
     removeAddresses(sandbox.dataDir);

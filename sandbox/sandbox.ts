@@ -1,5 +1,7 @@
-import { createServer, type Server } from "node:http";
+import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
+
+import { type GuardOptions, guardedServer } from "../scripts/connection_guard.cjs";
 
 import {
   readSettings,
@@ -8,7 +10,7 @@ import {
   type Settings,
 } from "../config/settings";
 import { SCRIPTS, backendHandler } from "./backend/server";
-import { type Clock, isoNow } from "./clock";
+import { type Clock, isoNow, movableClock } from "./clock";
 import { controlHandler } from "./control/routes";
 import { openStore } from "./db";
 import { FaultBook } from "./faults";
@@ -34,6 +36,13 @@ export type SandboxOptions = {
   now?: Clock;
   /** The only origin granted CORS; SANDBOX_WEB_ORIGIN (or the address of `npm start`) if not given. */
   webOrigin?: string;
+  /** Whether the sign-in reply carries "wallet_pin"; SANDBOX_PIN_IN_REPLY when not given. */
+  pinInReply?: boolean;
+  /**
+   * Limits on slow and greedy clients, the same for both services and the static server: 10 s for
+   * request headers and for a reply its client takes nothing of, 512 connections.
+   */
+  guard?: GuardOptions;
 };
 
 export type RunningSandbox = {
@@ -78,21 +87,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const own = () => readSandboxSettings(process.env, settings.pagaHashKey);
   const notifyKey = options.notifyKey ?? own().notifyKey;
   const webOrigin = options.webOrigin ?? own().webOrigin;
-  const ctx = { store, keys, notifyKey, now: options.now ?? isoNow };
+  const pinInReply = options.pinInReply ?? own().pinInReply;
+  // The test mode may move this clock forward (POST /sandbox/clock); outside it nothing does.
+  const clock = movableClock(options.now ?? isoNow);
+  const ctx = { store, keys, notifyKey, pinInReply, now: clock.now };
 
   let backendUrl = "";
-  const backend = createServer(
+  const backend = guardedServer(
     guarded(
       backendHandler({
         ctx,
         faults,
         journal,
         webOrigin,
-        control: controlHandler({ store, faults, journal, testMode }),
+        control: controlHandler({ store, faults, journal, testMode, clock }),
       }),
     ),
+    options.guard,
   );
-  const paga = createServer(
+  const paga = guardedServer(
     guarded(
       pagaHandler({
         ctx,
@@ -104,6 +117,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         backendUrl: () => backendUrl,
       }),
     ),
+    options.guard,
   );
   try {
     const backendPort = await listen(backend, options.backendPort ?? SANDBOX_BACKEND_PORT, host);

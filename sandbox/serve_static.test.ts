@@ -1,3 +1,4 @@
+import { type ChildProcess, fork } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
 import { type Socket, connect } from "node:net";
@@ -268,13 +269,28 @@ describe("the security headers", () => {
   });
 });
 
-/** A raw connection to `url` that records when the server closes it. */
-function openSocket(url: string): Promise<{ socket: Socket; closed: () => boolean }> {
+type RawClient = { socket: Socket; closed: () => boolean; closing: Promise<void> };
+
+/**
+ * A raw connection to `url` that records when the server closes it. It reads what comes, even
+ * with no listener for it: a socket that reads nothing never hears of the server's close, and
+ * whether Node had a read under way when it came was left to chance.
+ */
+function openSocket(url: string): Promise<RawClient> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     let closed = false;
-    const socket = connect(Number(port), hostname, () => resolve({ socket, closed: () => closed }));
-    socket.on("close", () => (closed = true));
+    let closing: Promise<void> = Promise.resolve();
+    const socket = connect(Number(port), hostname, () =>
+      resolve({ socket, closed: () => closed, closing }),
+    );
+    closing = new Promise((done) =>
+      socket.on("close", () => {
+        closed = true;
+        done();
+      }),
+    );
+    socket.resume();
     socket.on("error", () => undefined);
     socket.once("error", reject);
   });
@@ -324,8 +340,10 @@ describe("slow and half-open clients", () => {
   ])("are closed when a client %s", async (_case, behave) => {
     const client = await openSocket(slow.url);
     behave(client.socket);
-    // Well past the limit, so that only a connection left open fails this.
-    expect(await until(client.closed)).toBe(true);
+    // The close itself is waited for, however long a loaded machine takes to get there; a
+    // connection left open fails this by the test's time-out.
+    await client.closing;
+    expect(client.closed()).toBe(true);
     client.socket.destroy();
   });
 
@@ -336,7 +354,8 @@ describe("slow and half-open clients", () => {
     client.socket.write("GET / HTTP/1.1\r\n");
     await new Promise((resolve) => setTimeout(resolve, HEADERS_TIMEOUT_MS / 20));
     client.socket.write("Host: static\r\nConnection: close\r\n\r\n");
-    expect(await until(client.closed)).toBe(true);
+    await client.closing;
+    expect(client.closed()).toBe(true);
     expect(reply).toMatch(/^HTTP\/1\.1 200 OK/);
     expect(reply).toContain(INDEX);
   });
@@ -362,4 +381,104 @@ describe("slow and half-open clients", () => {
       await capped.close();
     }
   });
+});
+
+/** Asks the static server's process for its memory: "rss" now, or its "peak" since then. */
+function memoryOf(child: ChildProcess, question: "rss" | "peak"): Promise<number> {
+  return new Promise((resolve) => {
+    child.once("message", (answer: { rss?: number; peak?: number }) =>
+      resolve(answer[question] ?? Number.NaN),
+    );
+    child.send(question);
+  });
+}
+
+/** A GET on a connection of its own; resolves with the status and body, or rejects. */
+function freshGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: hostname, port, path, agent: false }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => (body += chunk));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("a flood of clients that pipeline requests and never read the replies", () => {
+  const MB = 1024 * 1024;
+  const CLIENTS = 520;
+  const REQUESTS_EACH = 12;
+  const BUNDLE_PATH = "/_expo/static/js/entry-fedcba9876543210fedc.js";
+  let folder: string;
+  let child: ChildProcess;
+  let url: string;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "tavo-flood-"));
+    mkdirSync(join(folder, "_expo", "static", "js"), { recursive: true });
+    writeFileSync(join(folder, "index.html"), INDEX);
+    // About the size of the app's bundle, and as varied as code, so that it is no cheaper to send.
+    const lines = Array.from({ length: 36_000 }, (_, i) => `var v${i} = ${(i * 7919) % 10007};\n`);
+    writeFileSync(join(folder, BUNDLE_PATH), lines.join("").padEnd(1.3 * MB, "/"));
+    child = fork(join(__dirname, "test", "static_server_child.cjs"), [folder], {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
+    url = await new Promise<string>((resolve) =>
+      child.once("message", (m: { url: string }) => resolve(m.url)),
+    );
+    // The compressed copies and the plain one in memory are made at first: they belong to the
+    // start.
+    for (const encoding of ["br", "gzip", "identity"]) {
+      const reply = await fetch(`${url}${BUNDLE_PATH}`, {
+        headers: { "Accept-Encoding": encoding },
+      });
+      await reply.arrayBuffer();
+    }
+  }, 60_000);
+  afterAll(() => {
+    child.disconnect();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("keeps the server within 150 MB of its start, and a new customer is served within 1 s", async () => {
+    const { hostname, port } = new URL(url);
+    const start = await memoryOf(child, "rss");
+    const pipelined = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: static\r\n\r\n`.repeat(REQUESTS_EACH);
+    const flood: { socket: Socket; closed: boolean }[] = [];
+    try {
+      // In groups, so that the server's queue of connections to accept does not overflow.
+      for (let group = 0; group < CLIENTS; group += 40) {
+        const opened = Array.from({ length: Math.min(40, CLIENTS - group) }, () => {
+          const client = { socket: connect(Number(port), hostname), closed: false };
+          client.socket.on("error", () => undefined);
+          client.socket.on("close", () => (client.closed = true));
+          client.socket.write(pipelined);
+          flood.push(client);
+          return new Promise((resolve) => client.socket.once("connect", resolve));
+        });
+        await Promise.all(opened);
+      }
+      // Every client's first reply under way (its bytes arrive unread), or the client refused.
+      const started = () =>
+        flood.every((client) => client.closed || client.socket.readableLength > 0);
+      expect(await until(started, 30_000)).toBe(true);
+
+      const asked = performance.now();
+      const reply = await freshGet(url, "/");
+      const tookMs = performance.now() - asked;
+      expect(reply).toEqual({ status: 200, body: INDEX });
+      // Tens of milliseconds as a rule, even with several of these floods at once; a server that
+      // refuses the newcomer, or serves it behind the flood's file reads, misses by seconds.
+      expect(tookMs).toBeLessThan(1000);
+
+      const peak = await memoryOf(child, "peak");
+      expect((peak - start) / MB).toBeLessThan(150);
+    } finally {
+      for (const client of flood) client.socket.destroy();
+    }
+  }, 90_000);
 });

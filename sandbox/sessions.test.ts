@@ -87,6 +87,14 @@ const CALLS = [
     ],
     namesWallet: true,
   },
+  {
+    script: "transfer_status.php",
+    fields: (w) => [
+      ["walletAccountNumber", w],
+      ["debitReference", "none"],
+    ],
+    namesWallet: true,
+  },
 ] satisfies Call[];
 
 const call = (c: Call, wallet: string, session?: string) =>
@@ -140,6 +148,47 @@ describe("a session", () => {
     expect((await balance(session)).status).toBe(401);
   });
 
+  it.each([
+    ["a millisecond before", 15 * 60 * 1000 - 1, 200],
+    ["exactly", 15 * 60 * 1000, 401],
+  ])(
+    "answers a session unused until %s 15 minutes after its sign-in, on a frozen clock, with %d",
+    async (_case, idleMs, status) => {
+      sb.freezeClock();
+      try {
+        const session = await signIn(sb, DEMO.username, DEMO.password);
+        sb.advanceClock(idleMs);
+        expect((await balance(session)).status).toBe(status);
+      } finally {
+        sb.freezeClock(false);
+      }
+    },
+  );
+
+  it.each([
+    ["a millisecond before", 12 * 60 * 60 * 1000 - 1, 200],
+    ["exactly", 12 * 60 * 60 * 1000, 401],
+  ])(
+    "ends a session used every 14 minutes %s 12 hours after its sign-in (status %d)",
+    async (_case, lifeMs, status) => {
+      sb.freezeClock();
+      try {
+        const session = await signIn(sb, DEMO.username, DEMO.password);
+        const every = 14 * 60 * 1000;
+        let used = 0;
+        while (used + every < lifeMs) {
+          sb.advanceClock(every);
+          used += every;
+          expect((await balance(session)).status).toBe(200);
+        }
+        sb.advanceClock(lifeMs - used);
+        expect((await balance(session)).status).toBe(status);
+      } finally {
+        sb.freezeClock(false);
+      }
+    },
+  );
+
   it("is one of several a customer may hold, each new at its sign-in", async () => {
     const sessions = await Promise.all(
       [1, 2, 3].map(() => signIn(sb, DEMO.username, DEMO.password)),
@@ -163,5 +212,90 @@ describe("a session", () => {
   it("is not given for a failed sign-in", async () => {
     const reply = await sb.script("login_api.php", { username: "demo", password: "wrong" });
     expect(reply.json).toEqual({ status: "failed" });
+  });
+});
+
+describe("logout_api.php", () => {
+  const balanceWith = async (session: string) =>
+    (
+      await sb.script("balance_api.php", [
+        ["accountNumber", DEMO.accountNumber],
+        ["session", session],
+      ])
+    ).status;
+  const logout = (fields: [string, string][]) => sb.script("logout_api.php", fields);
+
+  it("ends the session it is given, and no other of the customer's", async () => {
+    const [ending, staying] = [
+      await signIn(sb, DEMO.username, DEMO.password),
+      await signIn(sb, DEMO.username, DEMO.password),
+    ];
+    const reply = await logout([["session", ending]]);
+    expect([reply.status, reply.json]).toEqual([200, { status: "success" }]);
+    expect(await balanceWith(ending)).toBe(401);
+    expect(await balanceWith(staying)).toBe(200);
+  });
+
+  it.each<[string, () => Promise<[string, string][]>]>([
+    ["no session", async () => []],
+    ["an unknown session", async () => [["session", "cd".repeat(32)]]],
+    ["a session of the wrong form", async () => [["session", "x"]]],
+    [
+      "a session already ended",
+      async () => {
+        const session = await signIn(sb, DEMO.username, DEMO.password);
+        await logout([["session", session]]);
+        return [["session", session]];
+      },
+    ],
+    [
+      "a session that ran out",
+      async () => {
+        const session = await signIn(sb, DEMO.username, DEMO.password);
+        sb.advanceClock(SESSION_IDLE_MS);
+        return [["session", session]];
+      },
+    ],
+  ])("answers %s with 401", async (_case, fields) => {
+    const reply = await logout(await fields());
+    expect([reply.status, reply.json]).toEqual([401, { status: "unauthorised" }]);
+  });
+});
+
+describe("a password reset", () => {
+  it("ends every session of that customer, and of no one else", async () => {
+    const resetting = await openWallet(sb, "0", {
+      username: "resetting",
+      firstname: "Uche",
+      lastname: "Obi",
+    });
+    const second = await signIn(sb, resetting.username, resetting.password);
+    const bystander = await signIn(sb, owner.username, owner.password);
+    const proof = await sb.script("enter_pin_forget_password.php", {
+      username: resetting.username,
+      walletPin: resetting.walletPin,
+    });
+    const { resetToken } = proof.json as { resetToken: string };
+    const reset = await sb.script("new_password.php", {
+      username: resetting.username,
+      password: "fresh pass",
+      cpassword: "fresh pass",
+      resetToken,
+    });
+    expect(reset.json).toEqual({ status: "success" });
+    const balanceOf = async (who: WalletOwner, session: string) =>
+      (
+        await sb.script("balance_api.php", [
+          ["accountNumber", who.accountNumber],
+          ["session", session],
+        ])
+      ).status;
+    expect([
+      await balanceOf(resetting, resetting.session),
+      await balanceOf(resetting, second),
+      await balanceOf(owner, bystander),
+    ]).toEqual([401, 401, 200]);
+    const fresh = await signIn(sb, resetting.username, "fresh pass");
+    expect(await balanceOf(resetting, fresh)).toBe(200);
   });
 });

@@ -30,3 +30,14 @@ describe("SANDBOX_WEB_ORIGIN", () => {
     expect(() => origin({ SANDBOX_WEB_ORIGIN: value })).toThrow(/SANDBOX_WEB_ORIGIN/);
   });
 });
+
+describe("SANDBOX_PIN_IN_REPLY", () => {
+  it.each([
+    ["unset", {}, false],
+    ["1", { SANDBOX_PIN_IN_REPLY: "1" }, true],
+    ["0", { SANDBOX_PIN_IN_REPLY: "0" }, false],
+    ["empty", { SANDBOX_PIN_IN_REPLY: "" }, false],
+  ])("puts the PIN in the sign-in reply when %s: %s", (_case, env, expected) => {
+    expect(readSandboxSettings(env, "app key").pinInReply).toBe(expected);
+  });
+});

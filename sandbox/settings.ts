@@ -23,6 +23,12 @@ export type SandboxSettings = {
    * page in the customer's browser gets nothing it can read.
    */
   webOrigin: string;
+  /**
+   * Whether the sign-in reply still hands the wallet PIN out ("wallet_pin"), as a bank does that
+   * has not yet moved the PIN check to its side. Off by default: the debit checks the PIN, and a
+   * PIN in the reply is one that anyone with the password reads.
+   */
+  pinInReply: boolean;
 };
 
 export const DEFAULT_DATA_DIR = join(__dirname, "..", ".sandbox-data");
@@ -80,5 +86,6 @@ export function readSandboxSettings(
     testMode: env.SANDBOX_TEST === "1",
     notifyKey,
     webOrigin: env.SANDBOX_WEB_ORIGIN ? webOrigin(env.SANDBOX_WEB_ORIGIN) : defaultWebOrigin(env),
+    pinInReply: env.SANDBOX_PIN_IN_REPLY === "1",
   };
 }

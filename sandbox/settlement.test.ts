@@ -106,23 +106,40 @@ describe("a transfer that fails after its debit", () => {
     expect(balance).toBe(journal);
   });
 
-  it("puts nothing back after a refused debit, whatever its transfer's fate", async () => {
+  it.each<[string, (owner: WalletOwner) => Promise<unknown>]>([
+    [
+      "its transfer and log sent after it",
+      async (owner) => {
+        const sent = await transfer(sb, owner, {
+          refNo: `trf-too-much-${owner.username}`,
+          to: "1234560000",
+          amount: "4990",
+          debitReference: `too-much-${owner.username}`,
+        });
+        const values = (sent.json ?? {}) as Record<string, string>;
+        return log(sb, owner, "1234560000", values, `too-much-${owner.username}`);
+      },
+    ],
+    [
+      "the 10 minutes without a transfer passed",
+      async (owner) => {
+        sb.advanceClock(TRANSFER_WAIT_MS);
+        return history(sb, owner);
+      },
+    ],
+  ])("puts nothing back after a debit refused for funds: %s", async (_case, fate) => {
     const owner = await wallet("1050");
     const refused = await debit(sb, owner, {
-      reference: "too-much",
+      reference: `too-much-${owner.username}`,
       beneficiary: "1234560000",
       debit: "5000.75",
     });
     expect(refused.status).toBe(409);
-    const sent = await transfer(sb, owner, {
-      refNo: "trf-too-much",
-      to: "1234560000",
-      amount: "4990",
-      debitReference: "too-much",
-    });
-    await log(sb, owner, "1234560000", (sent.json ?? {}) as Record<string, string>, "too-much");
+    await fate(owner);
     expect(await sb.control.balance(owner.accountNumber)).toBe("1000.00");
     expect((await history(sb, owner)).map((r) => r[0])).not.toContain("Reversal");
+    const [debitRecord] = await sb.control.debits(owner.accountNumber);
+    expect(debitRecord).toMatchObject({ outcome: "insufficient-funds", returnedAt: null });
     const [balance, journal] = await balanceAndJournal(owner);
     expect(balance).toBe(journal);
   });
@@ -242,7 +259,7 @@ describe("a data folder from before reversals", () => {
           callbackUrl: "https://127.0.0.1/tavo_lott/callback.php",
           createdAt: at,
         });
-        expect(store.customers.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe(true);
+        expect(store.customers.openWallet("old", "5000000002", "Paga_old", "s", at)).toBe("saved");
         store.wallets.deposit({
           transactionReference: "PGD-old",
           accountNumber: "5000000002",

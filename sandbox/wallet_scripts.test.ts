@@ -315,6 +315,31 @@ describe("transfer_api.php and debit_log.php", () => {
     expect((await sb.control.transfers()).length).toBe(before + 1);
   });
 
+  it("refuses with 403 a log that names another customer's transfer, and keeps nothing of it", async () => {
+    const owner = await fundedWallet("3000");
+    const stranger = await fundedWallet("100");
+    const sent = await debitThenTransfer(owner, {
+      id: "not-yours",
+      to: "1357913570",
+      amount: "1000",
+      charge: "10.75",
+    });
+    const body = sent.json as Record<string, string>;
+    const before = (await sb.control.transferLogs()).length;
+    const foreign = await log(sb, stranger, "1357913570", body, "deb-not-yours");
+    expect([foreign.status, foreign.json]).toEqual([403, { status: "forbidden" }]);
+    expect(await sb.control.transferLogs()).toHaveLength(before);
+    const own = await log(sb, owner, "1357913570", body, "deb-not-yours");
+    expect(own.text).toBe('"true"');
+    expect((await sb.control.transferLogs()).slice(before)).toEqual([
+      expect.objectContaining({
+        walletAccount: owner.accountNumber,
+        referenceNumber: body.referenceNumber,
+        transferFound: true,
+      }),
+    ]);
+  });
+
   it('logs a report with empty values (a transfer that gave none) and still answers "true"', async () => {
     const reply = await log(sb, demo, "1234560000", {}, "");
     expect(reply.text).toBe('"true"');

@@ -1,14 +1,21 @@
 // A tiny static file server for the web build: files from one folder, and index.html for any
 // other path that has no file extension, so the app's own routes survive a reload. Text replies
 // go out compressed when the browser accepts it, and files whose names carry a content hash may
-// be cached for good. Every reply carries the security headers of a bank's page, and slow or
-// half-open clients are cut off so that they cannot starve the others.
+// be cached for good. Every reply carries the security headers of a bank's page, and slow,
+// half-open and greedy clients are cut off (connection_guard.cjs) so that they cannot starve the
+// others or make the server swell.
 const { createReadStream } = require("node:fs");
 const { readdir, readFile, realpath, stat } = require("node:fs/promises");
-const { createServer } = require("node:http");
 const { basename, extname, join, normalize, sep } = require("node:path");
 const { brotliCompress, constants, gzip } = require("node:zlib");
 const { promisify } = require("node:util");
+
+const {
+  guardedServer,
+  HEADERS_TIMEOUT_MS,
+  MAX_CONNECTIONS,
+  REPLY_TIMEOUT_MS,
+} = require("./connection_guard.cjs");
 
 const TYPES = {
   ".html": "text/html; charset=utf-8",
@@ -62,16 +69,19 @@ const ENCODERS = {
       },
     }),
   gzip: (data) => promisify(gzip)(data, { level: 9 }),
+  identity: async (data) => data,
 };
+
+/**
+ * Files up to this size are sent from one copy in memory that every reply shares. Read from disk
+ * for each reply, a few hundred clients fetching the bundle kept the file system's threads busy
+ * with its pieces, and a page waited seconds for its first file.
+ */
+const MAX_HELD_FILE_BYTES = 8 * 1024 * 1024;
 
 // The export names its bundles and assets after their content (entry-<hash>.js,
 // icon.<hash>.ttf), so such a file never changes under its name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-
-/** A connection whose request headers are not complete by then is closed. */
-const HEADERS_TIMEOUT_MS = 10_000;
-/** The most connections open at once; well below the file descriptors of a process. */
-const MAX_CONNECTIONS = 512;
 
 // What the app does not use is denied; it copies to the clipboard and shares a receipt.
 const PERMISSIONS_POLICY = [
@@ -235,57 +245,6 @@ function cacheControl(file) {
 }
 
 /**
- * Closes a connection whose request headers are not complete within `headersTimeoutMs`, counted
- * from its opening and, on a kept-alive connection, from the end of the last reply. Node's own
- * headersTimeout counts only from a request's first byte, so a client that sends nothing would
- * stay.
- */
-function guardConnections(server, { headersTimeoutMs, maxConnections }) {
-  // Open connections, oldest first, each with its requests under way and its deadline.
-  const open = new Map();
-
-  function arm(socket, state) {
-    clearTimeout(state.timer);
-    state.timer = setTimeout(() => socket.destroy(), headersTimeoutMs);
-    state.timer.unref();
-  }
-
-  server.on("connection", (socket) => {
-    if (open.size >= maxConnections) {
-      // Full: the oldest connection that is not being answered makes room. Slow and half-open
-      // clients are the ones that linger, so a new customer gets in; when every connection is
-      // being answered, the new one waits its turn by being refused.
-      const idle = [...open].find(([, state]) => state.requests === 0);
-      if (!idle) {
-        socket.destroy();
-        return;
-      }
-      idle[0].destroy();
-      open.delete(idle[0]);
-      clearTimeout(idle[1].timer);
-    }
-    const state = { requests: 0, timer: undefined };
-    open.set(socket, state);
-    arm(socket, state);
-    socket.once("close", () => {
-      clearTimeout(state.timer);
-      open.delete(socket);
-    });
-  });
-
-  server.on("request", (req, res) => {
-    const state = open.get(req.socket);
-    if (!state) return;
-    state.requests += 1;
-    clearTimeout(state.timer);
-    res.once("close", () => {
-      state.requests -= 1;
-      if (state.requests === 0 && !req.socket.destroyed) arm(req.socket, state);
-    });
-  });
-}
-
-/**
  * Serves `root` on host:port (port 0 picks one); resolves with the address and a close().
  * `connectSources` are the API origins the build calls (the Content-Security-Policy lets the page
  * reach them besides this server).
@@ -296,11 +255,13 @@ async function serveStatic({
   host = "127.0.0.1",
   connectSources = [],
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  replyTimeoutMs = REPLY_TIMEOUT_MS,
   maxConnections = MAX_CONNECTIONS,
 }) {
   const base = await realpath(normalize(root));
   const security = securityHeaders(connectSources);
-  // One compressed copy per file, encoding and version of the file; the export is small.
+  // One copy per file, encoding and version of the file (compressed, or as it is when small
+  // enough); the export is small.
   const compressed = new Map();
 
   async function encodedBody(file, info, encoding) {
@@ -360,6 +321,10 @@ async function serveStatic({
       res.end();
       return;
     }
+    if (info.size <= MAX_HELD_FILE_BYTES) {
+      res.end(await encodedBody(file, info, "identity"));
+      return;
+    }
     const stream = createReadStream(file);
     stream.on("error", () => res.destroy());
     stream.pipe(res);
@@ -376,17 +341,11 @@ async function serveStatic({
       if (!file || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
       const info = await stat(file);
       if (info.size < MIN_COMPRESS_BYTES) continue;
-      for (const encoding of Object.keys(ENCODERS)) await encodedBody(file, info, encoding);
+      for (const encoding of ["br", "gzip"]) await encodedBody(file, info, encoding);
     }
   }
 
-  const server = createServer(
-    // Node's own limit on slow headers backs up the one of guardConnections, and is checked often.
-    {
-      headersTimeout: headersTimeoutMs,
-      requestTimeout: headersTimeoutMs,
-      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
-    },
+  const server = guardedServer(
     (req, res) => {
       for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
       respond(req, res).catch(() => {
@@ -395,8 +354,8 @@ async function serveStatic({
         else res.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" }).end("Error\n");
       });
     },
+    { headersTimeoutMs, replyTimeoutMs, maxConnections },
   );
-  guardConnections(server, { headersTimeoutMs, maxConnections });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, host, () => {
@@ -420,5 +379,6 @@ module.exports = {
   acceptedEncodings,
   contentSecurityPolicy,
   HEADERS_TIMEOUT_MS,
+  REPLY_TIMEOUT_MS,
   MAX_CONNECTIONS,
 };

@@ -8,6 +8,8 @@ export function serveStatic(options: {
   connectSources?: string[];
   /** A connection whose request headers are not complete by then is closed (10 s). */
   headersTimeoutMs?: number;
+  /** A connection whose reply waits this long on a client that takes none of it is closed (10 s). */
+  replyTimeoutMs?: number;
   /** The most connections open at once (512). */
   maxConnections?: number;
 }): Promise<StaticServer>;
@@ -18,4 +20,5 @@ export function acceptedEncodings(header: string | undefined): ("br" | "gzip")[]
 export function contentSecurityPolicy(connectSources: string[]): string;
 
 export const HEADERS_TIMEOUT_MS: number;
+export const REPLY_TIMEOUT_MS: number;
 export const MAX_CONNECTIONS: number;

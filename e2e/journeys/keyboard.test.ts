@@ -1,12 +1,11 @@
-import { journeys, type Journey } from "../support/browser";
-import { DEMO } from "../support/sandbox";
-import { openWithdrawal } from "../support/steps";
+import type { Page } from "@playwright/test";
 
-const startJourney = journeys();
+import { expect, shots, test } from "../support/fixtures";
+import { DEMO } from "../support/sandbox";
 
 /** The accessible name of the element that has the keyboard's focus, and whether it is in the menu. */
-async function focused(journey: Journey, menu: string) {
-  return journey.page.evaluate((name) => {
+async function focused(page: Page, menu: string) {
+  return page.evaluate((name) => {
     const element = document.activeElement;
     const dialog = document.querySelector(`[role="dialog"][aria-label="${name}"]`);
     return {
@@ -16,90 +15,108 @@ async function focused(journey: Journey, menu: string) {
   }, menu);
 }
 
-test("the bank list by keyboard: focus kept inside, search, Enter, Escape", async () => {
-  const journey = await startJourney("9 bank list");
-  const { page } = journey;
-  await openWithdrawal(journey, DEMO.username, DEMO.password);
-  const selector = journey.button("Select Bank");
-  const search = page.getByPlaceholder("Search For bank here... ");
+test(
+  "the bank list by keyboard: focus kept inside, search, Enter, Escape",
+  shots("9 bank list"),
+  async ({ page, app, steps, visit, expectAccessible }) => {
+    await steps.openWithdrawal(DEMO.username, DEMO.password);
+    const selector = app.button("Select Bank");
+    const search = page.getByPlaceholder("Search For bank here... ");
 
-  await selector.click();
-  await journey.seen(search);
-  expect(await focused(journey, "Select Bank")).toEqual({
-    label: "Search For bank here...",
-    inMenu: true,
-  });
-  // Backwards from the search and forwards from there, the focus never leaves the menu.
-  for (const key of ["Shift+Tab", "Tab", "Tab", "Tab"]) {
-    await page.keyboard.press(key);
-    expect((await focused(journey, "Select Bank")).inMenu).toBe(true);
-  }
+    await selector.click();
+    await expect(search.first()).toBeVisible();
+    expect(await focused(page, "Select Bank")).toEqual({
+      label: "Search For bank here...",
+      inMenu: true,
+    });
+    // Backwards from the search and forwards from there, the focus never leaves the menu.
+    for (const key of ["Shift+Tab", "Tab", "Tab", "Tab"]) {
+      await page.keyboard.press(key);
+      expect((await focused(page, "Select Bank")).inMenu).toBe(true);
+    }
 
-  await search.click();
-  const menu = page.getByRole("dialog", { name: "Select Bank" });
-  const before = await menu.boundingBox();
-  await page.keyboard.type("no such bank");
-  await journey.seen(journey.text("No bank found"));
-  // The menu keeps its place and size with nothing left in it.
-  expect(await menu.boundingBox()).toEqual(before);
-  await journey.visit("Withdrawal (bank search without a match)");
+    await search.click();
+    const menu = page.getByRole("dialog", { name: "Select Bank" });
+    const before = await menu.boundingBox();
+    await page.keyboard.type("no such bank");
+    await expect(app.text("No bank found").first()).toBeVisible();
+    // The menu keeps its place and size with nothing left in it.
+    expect(await menu.boundingBox()).toEqual(before);
+    await visit("Withdrawal (bank search without a match)");
 
-  await search.fill("");
-  await page.keyboard.type("guaranty");
-  await journey.seen(journey.text("Guaranty Trust Bank"));
-  await page.keyboard.press("Enter");
-  await search.waitFor({ state: "hidden" });
-  await journey.seen(journey.text("Guaranty Trust Bank"));
-  expect(await focused(journey, "Select Bank")).toEqual({ label: "Select Bank", inMenu: false });
+    await search.fill("");
+    await page.keyboard.type("guaranty");
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(search).toBeHidden();
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
+    expect(await focused(page, "Select Bank")).toEqual({ label: "Select Bank", inMenu: false });
 
-  // Escape closes the menu without changing the choice, and the focus is back on the selector.
-  await page.keyboard.press("Enter");
-  await journey.seen(search);
-  await page.keyboard.press("Escape");
-  await search.waitFor({ state: "hidden" });
-  expect(await focused(journey, "Select Bank")).toEqual({ label: "Select Bank", inMenu: false });
-  expect(await selector.textContent()).toContain("Guaranty Trust Bank");
-  await journey.visit("Withdrawal (bank chosen by keyboard)");
+    // Escape closes the menu without changing the choice, and the focus is back on the selector.
+    await page.keyboard.press("Enter");
+    await expect(search.first()).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(search).toBeHidden();
+    expect(await focused(page, "Select Bank")).toEqual({ label: "Select Bank", inMenu: false });
+    expect(await selector.textContent()).toContain("Guaranty Trust Bank");
+    await visit("Withdrawal (bank chosen by keyboard)");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);
 
-test("the location list: focus inside, Escape closes it", async () => {
-  const journey = await startJourney("10 location list");
-  const { page } = journey;
-  await journey.button("GET STARTED").click();
-  await journey.link("Sign Up").click();
-  const selector = journey.button("Select your location");
-  await journey.seen(selector);
-  await selector.click();
-  await journey.seen(journey.button("Abuja - Nass"));
-  expect((await focused(journey, "Select your location")).inMenu).toBe(true);
-  await journey.visit("SignUp (location list)");
-  await page.keyboard.press("Escape");
-  await journey.button("Abuja - Nass").waitFor({ state: "hidden" });
-  expect(await focused(journey, "Select your location")).toEqual({
-    label: "Select your location",
-    inMenu: false,
-  });
+test(
+  "the location list: focus inside, Escape closes it",
+  shots("10 location list"),
+  async ({ page, app, visit, expectAccessible }) => {
+    await app.button("GET STARTED").click();
+    await app.link("Sign Up").click();
+    const selector = app.button("Select your location");
+    await expect(selector).toBeVisible();
+    await selector.click();
+    await expect(app.button("Abuja - Nass")).toBeVisible();
+    expect((await focused(page, "Select your location")).inMenu).toBe(true);
+    await visit("SignUp (location list)");
+    await page.keyboard.press("Escape");
+    await expect(app.button("Abuja - Nass")).toBeHidden();
+    expect(await focused(page, "Select your location")).toEqual({
+      label: "Select your location",
+      inMenu: false,
+    });
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);
 
-test("the first Tab on a page reaches its first control", async () => {
-  const journey = await startJourney("12 first tab stop");
-  const { page } = journey;
-  await journey.button("GET STARTED").click();
-  // A reload starts the keyboard at the top of the document.
-  for (const [link, first] of [
-    [null, "Username"],
-    ["Forgot Password?", "Enter your Username"],
-  ] as const) {
-    if (link) await journey.link(link).click();
-    await journey.seen(journey.field(first));
-    await page.reload();
-    await journey.seen(journey.field(first));
-    await page.keyboard.press("Tab");
-    expect((await focused(journey, "")).label).toBe(first);
-    await journey.visit(`${first} (focused by Tab)`);
-  }
+test(
+  "the first Tab on a page reaches its first control",
+  shots("12 first tab stop"),
+  async ({ page, app, visit }) => {
+    await app.button("GET STARTED").click();
+    // A reload starts the keyboard at the top of the document.
+    for (const [link, first] of [
+      [null, "Username"],
+      ["Forgot Password?", "Enter your Username"],
+    ] as const) {
+      if (link) await app.link(link).click();
+      await expect(app.field(first)).toBeVisible();
+      await page.reload();
+      await expect(app.field(first)).toBeVisible();
+      await page.keyboard.press("Tab");
+      expect((await focused(page, "")).label).toBe(first);
+      await visit(`${first} (focused by Tab)`);
+    }
+  },
+);
+
+test("Tab goes from a recovery field to the step's button, past the field's icon", async ({
+  page,
+  app,
+}) => {
+  await app.button("GET STARTED").click();
+  await app.link("Forgot Password?").click();
+  await expect(app.field("Enter your Username")).toBeVisible();
+  await app.field("Enter your Username").focus();
+  await page.keyboard.press("Tab");
+  expect((await focused(page, "")).label).toBe("PROCEED");
 });

@@ -1,10 +1,8 @@
-import type { Locator } from "playwright-core";
+import type { Locator } from "@playwright/test";
 
-import { journeys, type Journey } from "../support/browser";
+import { expect, shots, test } from "../support/fixtures";
+import { browserBack, pathOf } from "../support/history";
 import { DEMO } from "../support/sandbox";
-import { enterPin, prepareTransfer, signIn } from "../support/steps";
-
-const startJourney = journeys();
 
 /** The top and the bottom edge of what a locator shows, in window pixels. */
 async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
@@ -13,134 +11,126 @@ async function edges(locator: Locator): Promise<{ top: number; bottom: number }>
   return { top: box.y, bottom: box.y + box.height };
 }
 
-/** The path of the address bar. */
-const pathOf = (journey: Journey) => new URL(journey.page.url()).pathname;
+test(
+  "messages keep clear of the bottom bar and the main button; an error replaces a hint",
+  shots("7 messages"),
+  async ({ page, app, steps, visit, expectAccessible }) => {
+    await app.button("GET STARTED").click();
+    await steps.signIn(DEMO.username, DEMO.password);
+    await expect(app.button("TRANSFER")).toBeVisible();
 
-/** The browser's Back, then a moment for the app to answer it. */
-async function browserBack(journey: Journey) {
-  await journey.page.goBack({ waitUntil: "commit" });
-  await journey.page.waitForTimeout(500);
-}
+    await app.button("AIRTIME").click();
+    const hint = "Airtime Top up will soon be available. Bear with us please";
+    await app.message(hint);
+    const bar = page.getByRole("tablist");
+    expect((await edges(app.text(hint))).bottom).toBeLessThanOrEqual((await edges(bar)).top);
+    // The bottom bar still answers while the message shows.
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
+    await visit("Home (message above the bottom bar)");
+    await page.getByRole("tab", { name: "Home" }).click();
 
-test("messages keep clear of the bottom bar and the main button; an error replaces a hint", async () => {
-  const journey = await startJourney("7 messages");
-  const { page } = journey;
-  await journey.button("GET STARTED").click();
-  await signIn(journey, DEMO.username, DEMO.password);
-  await journey.seen(journey.button("TRANSFER"));
+    // A second hint replaces the first at once.
+    await app.button("Bills Payment").click();
+    await app.message("Bill payments will soon be available. Bear with us please");
+    expect(await app.text(hint).count()).toBe(0);
 
-  await journey.button("AIRTIME").click();
-  const hint = "Airtime Top up will soon be available. Bear with us please";
-  await journey.message(hint);
-  const bar = page.getByRole("tablist");
-  expect((await edges(journey.text(hint))).bottom).toBeLessThanOrEqual((await edges(bar)).top);
-  // The bottom bar still answers while the message shows.
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await journey.seen(page.getByRole("heading", { name: "My Profile" }));
-  await journey.visit("Home (message above the bottom bar)");
-  await page.getByRole("tab", { name: "Home" }).click();
+    await app.button("TRANSFER").click();
+    await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
+    await expect(app.text("Select Bank").first()).toBeVisible();
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "100",
+      charge: "10.75",
+    });
+    await steps.enterPin("9999");
+    await app.message("Click WITHDRAW to Proceed");
+    await app.button("WITHDRAW").click();
+    // The refusal follows the check's one-second pause in place of the hint, which had about
+    // three seconds left to show.
+    await app.message("Wrong Pin.", 2500);
+    expect(await app.text("Click WITHDRAW to Proceed").count()).toBe(0);
+    await visit("TransferTwo (error in place of the hint)");
 
-  // A second hint replaces the first at once.
-  await journey.button("Bills Payment").click();
-  await journey.message("Bill payments will soon be available. Bear with us please");
-  expect(await journey.text(hint).count()).toBe(0);
+    expectAccessible();
+  },
+);
 
-  await journey.button("TRANSFER").click();
-  await journey.seen(page.getByRole("heading", { name: "Withdrawal" }));
-  await journey.seen(journey.text("Select Bank"));
-  await prepareTransfer(journey, {
-    account: "0123456789",
-    holder: "Ada Obi",
-    amount: "100",
-    charge: "10.75",
-  });
-  await enterPin(journey, "9999");
-  await journey.message("Click WITHDRAW to Proceed");
-  await journey.button("WITHDRAW").click();
-  // The refusal follows the check's one-second pause in place of the hint, which had about three
-  // seconds left to show.
-  await journey.message("Wrong Pin.", 2500);
-  expect(await journey.text("Click WITHDRAW to Proceed").count()).toBe(0);
-  await journey.visit("TransferTwo (error in place of the hint)");
+test(
+  "on a recovery page the message sits above the step's button",
+  shots("7 messages above the button"),
+  async ({ app, visit, expectAccessible }) => {
+    await app.button("GET STARTED").click();
+    await app.link("Forgot Password?").click();
+    const proceed = app.button("PROCEED");
+    await expect(proceed).toBeVisible();
+    await proceed.click();
+    const message = "Ensure to Fill Username";
+    await app.message(message);
+    expect((await edges(app.text(message))).bottom).toBeLessThanOrEqual((await edges(proceed)).top);
+    await visit("ForgotPassword (message above PROCEED)");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);
 
-test("on a recovery page the message sits above the step's button", async () => {
-  const journey = await startJourney("7 messages above the button");
-  await journey.button("GET STARTED").click();
-  await journey.link("Forgot Password?").click();
-  const proceed = journey.button("PROCEED");
-  await journey.seen(proceed);
-  await proceed.click();
-  const message = "Ensure to Fill Username";
-  await journey.message(message);
-  expect((await edges(journey.text(message))).bottom).toBeLessThanOrEqual(
-    (await edges(proceed)).top,
-  );
-  await journey.visit("ForgotPassword (message above PROCEED)");
+test(
+  "the browser's Back is the phone's back, and a reload opens what it can",
+  shots("8 browser back"),
+  async ({ page, app, steps, visit, expectAccessible }) => {
+    await app.button("GET STARTED").click();
+    await expect(app.button("LOGIN")).toBeVisible();
+    expect(pathOf(page)).toBe("/login");
 
-  journey.expectAccessible();
-});
+    // Sign-in refuses the back action: the page and the address stay.
+    await browserBack(page, "/login");
+    expect(await app.button("LOGIN").isVisible()).toBe(true);
+    expect(pathOf(page)).toBe("/login");
 
-test("the browser's Back is the phone's back, and a reload opens what it can", async () => {
-  const journey = await startJourney("8 browser back");
-  const { page } = journey;
-  await journey.button("GET STARTED").click();
-  await journey.seen(journey.button("LOGIN"));
-  expect(pathOf(journey)).toBe("/login");
+    await app.link("Sign Up").click();
+    await expect(app.button("SIGN UP")).toBeVisible();
+    expect(pathOf(page)).toBe("/signup");
+    await browserBack(page, "/login");
+    await expect(app.button("LOGIN")).toBeVisible();
+    expect(pathOf(page)).toBe("/login");
 
-  // Sign-in refuses the back action: the page and the address stay.
-  await browserBack(journey);
-  expect(await journey.button("LOGIN").isVisible()).toBe(true);
-  expect(pathOf(journey)).toBe("/login");
+    await steps.signIn(DEMO.username, DEMO.password);
+    await expect(app.button("TRANSFER")).toBeVisible();
+    await app.button("TRANSFER").click();
+    await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
+    expect(pathOf(page)).toBe("/withdrawal");
+    // From the withdrawal page Back goes to the home screen, which refuses to go further back.
+    await browserBack(page, "/home");
+    await expect(app.button("TRANSFER")).toBeVisible();
+    expect(pathOf(page)).toBe("/home");
+    await browserBack(page, "/home");
+    expect(await app.button("TRANSFER").isVisible()).toBe(true);
+    expect(pathOf(page)).toBe("/home");
+    await visit("Home (after the browser's Back)");
 
-  await journey.link("Sign Up").click();
-  await journey.seen(journey.button("SIGN UP"));
-  expect(pathOf(journey)).toBe("/signup");
-  await browserBack(journey);
-  await journey.seen(journey.button("LOGIN"));
-  expect(pathOf(journey)).toBe("/login");
+    // No address the session went through holds a value of the customer.
+    const addresses = await page.evaluate(() => window.location.href);
+    for (const secret of [DEMO.username, DEMO.password, DEMO.accountNumber, DEMO.bvn, "1234"]) {
+      expect(addresses).not.toContain(secret);
+    }
 
-  await openWithdrawalFromLogin(journey);
-  expect(pathOf(journey)).toBe("/withdrawal");
-  // From the withdrawal page Back goes to the home screen, which refuses to go further back.
-  await browserBack(journey);
-  await journey.seen(journey.button("TRANSFER"));
-  expect(pathOf(journey)).toBe("/home");
-  await browserBack(journey);
-  expect(await journey.button("TRANSFER").isVisible()).toBe(true);
-  expect(pathOf(journey)).toBe("/home");
-  await journey.visit("Home (after the browser's Back)");
+    // The home screen lives on the record sign-in gave it; a reload cannot rebuild it.
+    await page.reload();
+    await expect(app.button("GET STARTED")).toBeVisible();
+    expect(pathOf(page)).toBe("/");
 
-  // No address the session went through holds a value of the customer.
-  const addresses = await page.evaluate(() => window.location.href);
-  for (const secret of [DEMO.username, DEMO.password, DEMO.accountNumber, DEMO.bvn, "1234"]) {
-    expect(addresses).not.toContain(secret);
-  }
+    // A page that needs nothing in memory comes back after a reload, with the pages beneath it.
+    await app.button("GET STARTED").click();
+    await app.link("Sign Up").click();
+    await expect(app.button("SIGN UP")).toBeVisible();
+    await page.reload();
+    await expect(app.button("SIGN UP")).toBeVisible();
+    expect(pathOf(page)).toBe("/signup");
+    await visit("SignUp (after a reload)");
+    await browserBack(page, "/login");
+    await expect(app.button("LOGIN")).toBeVisible();
 
-  // The home screen lives on the record sign-in gave it; a reload cannot rebuild it.
-  await page.reload();
-  await journey.seen(journey.button("GET STARTED"));
-  expect(pathOf(journey)).toBe("/");
-
-  // A page that needs nothing in memory comes back after a reload, with the pages beneath it.
-  await journey.button("GET STARTED").click();
-  await journey.link("Sign Up").click();
-  await journey.seen(journey.button("SIGN UP"));
-  await page.reload();
-  await journey.seen(journey.button("SIGN UP"));
-  expect(pathOf(journey)).toBe("/signup");
-  await journey.visit("SignUp (after a reload)");
-  await browserBack(journey);
-  await journey.seen(journey.button("LOGIN"));
-
-  journey.expectAccessible();
-});
-
-async function openWithdrawalFromLogin(journey: Journey) {
-  await signIn(journey, DEMO.username, DEMO.password);
-  await journey.seen(journey.button("TRANSFER"));
-  await journey.button("TRANSFER").click();
-  await journey.seen(journey.page.getByRole("heading", { name: "Withdrawal" }));
-}
+    expectAccessible();
+  },
+);

@@ -1,81 +1,81 @@
-import { journeys } from "../support/browser";
 import { env } from "../support/env";
-import { expectHistory, signIn } from "../support/steps";
-import { DEMO, naira, sandbox } from "../support/sandbox";
+import { expect, shots, test } from "../support/fixtures";
+import { DEMO, naira } from "../support/sandbox";
 
-const startJourney = journeys();
+test(
+  "from the first page to the home screen, its tabs and sign-out",
+  shots("1 onboarding to home"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    // The page runs under the policy of a bank's page, which lets it call its two services only.
+    const policy = (await page.request.get(env.webUrl)).headers()["content-security-policy"];
+    expect(policy).toContain(`connect-src 'self' ${env.backendUrl} ${env.pagaUrl};`);
+    expect(policy).toContain("script-src 'self';");
+    await expect(page.getByRole("heading", { name: "Tavobank Wallet." })).toBeVisible();
+    await visit("Onboard");
 
-test("from the first page to the home screen, its tabs and sign-out", async () => {
-  const journey = await startJourney("1 onboarding to home");
-  const { page } = journey;
-  // The page runs under the policy of a bank's page, which lets it call its two services only.
-  const policy = (await page.request.get(env.webUrl)).headers()["content-security-policy"];
-  expect(policy).toContain(`connect-src 'self' ${env.backendUrl} ${env.pagaUrl};`);
-  expect(policy).toContain("script-src 'self';");
-  await journey.seen(page.getByRole("heading", { name: "Tavobank Wallet." }));
-  await journey.visit("Onboard");
+    await app.button("GET STARTED").click();
+    await expect(app.button("LOGIN")).toBeVisible();
+    await visit("LoginPage");
 
-  await journey.button("GET STARTED").click();
-  await journey.seen(journey.button("LOGIN"));
-  await journey.visit("LoginPage");
+    const account = await sandbox.account(DEMO.accountNumber);
+    const movements = await sandbox.movements(DEMO.accountNumber);
+    await steps.signIn(DEMO.username, DEMO.password);
+    await expect(app.text(`Welcome, ${DEMO.fullname}`).first()).toBeVisible();
+    await expect(app.text(naira(account!.balance)).first()).toBeVisible();
+    await steps.expectHistory(movements);
+    await visit("Home (Home tab)");
 
-  const account = await sandbox.account(DEMO.accountNumber);
-  const movements = await sandbox.movements(DEMO.accountNumber);
-  await signIn(journey, DEMO.username, DEMO.password);
-  await journey.seen(journey.text(`Welcome, ${DEMO.fullname}`));
-  await journey.seen(journey.text(naira(account!.balance)));
-  await expectHistory(journey, movements);
-  await journey.visit("Home (Home tab)");
+    // The header's account line copies the number; the clipboard starts out holding something else.
+    await page.evaluate(() => navigator.clipboard.writeText("nothing copied yet"));
+    await app.button(`Account Number: ${DEMO.accountNumber}. Copy`).click();
+    await app.message("Account Number copied to your clipboard!");
+    expect(await app.clipboard()).toBe(DEMO.accountNumber);
+    await visit("Home (green copy message)");
 
-  // The header's account line copies the number; the clipboard starts out holding something else.
-  await page.evaluate(() => navigator.clipboard.writeText("nothing copied yet"));
-  await journey.button(`Account Number: ${DEMO.accountNumber}. Copy`).click();
-  await journey.message("Account Number copied to your clipboard!");
-  expect(await journey.clipboard()).toBe(DEMO.accountNumber);
-  await journey.visit("Home (green copy message)");
+    await app.link("View All").click();
+    await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+    await expect(page.getByRole("tab", { name: "Transactions" })).toHaveAttribute(
+      "aria-selected",
+      "true",
+    );
+    await steps.expectHistory(movements);
+    // A screen reader gets one sentence a row, and no icon glyph anywhere on the page.
+    const read = await page.locator("body").ariaSnapshot();
+    expect(read).not.toMatch(/[\uE000-\uF8FF]/);
+    expect(await page.getByRole("listitem").first().getAttribute("aria-label")).toMatch(
+      /^(Deposit|Deposit Charge|Transfer), -?₦[\d,.]+, .+\.$/,
+    );
+    await visit("Home (Transactions tab)");
 
-  await journey.link("View All").click();
-  await journey.seen(page.getByRole("heading", { name: "Transactions" }));
-  expect(await page.getByRole("tab", { name: "Transactions" }).getAttribute("aria-selected")).toBe(
-    "true",
-  );
-  await expectHistory(journey, movements);
-  // A screen reader gets one sentence a row, and no icon glyph anywhere on the page.
-  const read = await page.locator("body").ariaSnapshot();
-  expect(read).not.toMatch(/[\uE000-\uF8FF]/);
-  expect(await page.getByRole("listitem").first().getAttribute("aria-label")).toMatch(
-    /^(Deposit|Deposit Charge|Transfer), -?₦[\d,.]+, .+\.$/,
-  );
-  await journey.visit("Home (Transactions tab)");
+    await page.getByRole("tab", { name: "Profile" }).click();
+    await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
+    // The identity numbers are masked until their eyes are tapped.
+    await app.button("Show BVN").click();
+    await app.button("Show NIN").click();
+    const profile = await page.locator("body").innerText();
+    for (const [label, value] of [
+      ["Fullname:", DEMO.fullname],
+      ["Mobile Number:", DEMO.mobile],
+      ["BVN:", DEMO.bvn],
+      ["NIN:", DEMO.nin],
+      ["Tavobank Wallet:", DEMO.accountNumber],
+      ["Bank Name:", "Paga"],
+    ]) {
+      // A value ends its line, or is followed only by its eye's glyph.
+      expect(profile).toMatch(new RegExp(`${label}\\s*${value}[\\uE000-\\uF8FF]?\\n`));
+    }
+    await visit("Home (Profile tab)");
 
-  await page.getByRole("tab", { name: "Profile" }).click();
-  await journey.seen(page.getByRole("heading", { name: "My Profile" }));
-  // The identity numbers are masked until their eyes are tapped.
-  await journey.button("Show BVN").click();
-  await journey.button("Show NIN").click();
-  const profile = await page.locator("body").innerText();
-  for (const [label, value] of [
-    ["Fullname:", DEMO.fullname],
-    ["Mobile Number:", DEMO.mobile],
-    ["BVN:", DEMO.bvn],
-    ["NIN:", DEMO.nin],
-    ["Tavobank Wallet:", DEMO.accountNumber],
-    ["Bank Name:", "Paga"],
-  ]) {
-    // A value ends its line, or is followed only by its eye's glyph.
-    expect(profile).toMatch(new RegExp(`${label}\\s*${value}[\\uE000-\\uF8FF]?\\n`));
-  }
-  await journey.visit("Home (Profile tab)");
+    await app.button("SIGN OUT").click();
+    await expect(app.field("Username")).toBeVisible();
+    // Sign-out leaves one page: the new sign-in page, empty, with nothing of the session beneath.
+    expect(await app.field("Username").inputValue()).toBe("");
+    expect(await app.field("Password").inputValue()).toBe("");
+    expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
+    expect(await page.getByText("GET STARTED").count()).toBe(0);
+    expect(await page.getByText(/Welcome,/).count()).toBe(0);
+    await visit("LoginPage (after sign-out)");
 
-  await journey.button("SIGN OUT").click();
-  await journey.seen(journey.field("Username"));
-  // Sign-out leaves one page: the new sign-in page, empty, with nothing of the session beneath.
-  expect(await journey.field("Username").inputValue()).toBe("");
-  expect(await journey.field("Password").inputValue()).toBe("");
-  expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
-  expect(await page.getByText("GET STARTED").count()).toBe(0);
-  expect(await page.getByText(/Welcome,/).count()).toBe(0);
-  await journey.visit("LoginPage (after sign-out)");
-
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);

@@ -1,9 +1,6 @@
 import type { FaultSpec } from "../../sandbox/control_client";
-import { journeys } from "../support/browser";
-import { DEMO, sandbox } from "../support/sandbox";
-import { signIn, typeInto } from "../support/steps";
-
-const startJourney = journeys();
+import { expect, shots, test } from "../support/fixtures";
+import { DEMO } from "../support/sandbox";
 
 type Case = {
   username: string;
@@ -75,40 +72,46 @@ const cases: [string, Case][] = [
   ],
 ];
 
-test.each(cases)("sign-in with %s", async (name, c) => {
-  const journey = await startJourney(`2 sign-in ${name}`);
-  await journey.button("GET STARTED").click();
-  await journey.seen(journey.button("LOGIN"));
-  if (c.username !== "") await typeInto(journey, "Username", c.username);
-  if (c.password !== "") await typeInto(journey, "Password", c.password);
-  if (c.fault) await sandbox.addFault({ ...c.fault, once: true });
-  if (c.offline) await journey.context.setOffline(true);
-  await sandbox.clearRequests();
+for (const [name, c] of cases) {
+  test(
+    `sign-in with ${name}`,
+    shots(`2 sign-in ${name}`),
+    async ({ page, context, app, steps, sandbox, visit, expectAccessible }) => {
+      await app.button("GET STARTED").click();
+      await expect(app.button("LOGIN")).toBeVisible();
+      if (c.username !== "") await steps.typeInto("Username", c.username);
+      if (c.password !== "") await steps.typeInto("Password", c.password);
+      if (c.fault) await sandbox.addFault({ ...c.fault, once: true });
+      if (c.offline) await context.setOffline(true);
+      await sandbox.clearRequests();
 
-  await journey.button("LOGIN").click();
-  await journey.messageStarting(c.message);
-  await journey.visit(`LoginPage (${c.message})`);
+      await app.button("LOGIN").click();
+      await app.messageStarting(c.message);
+      await visit(`LoginPage (${c.message})`);
 
-  // The form comes back as typed, and nothing else opened.
-  expect(await journey.field("Username").inputValue()).toBe(c.username);
-  expect(await journey.field("Password").inputValue()).toBe(c.password);
-  expect(await journey.page.getByText(/Welcome,/).count()).toBe(0);
-  const sent = await sandbox.requests("login_api.php");
-  expect(sent.map((r) => r.fields)).toEqual(
-    c.sent
-      ? [
-          [
-            ["username", c.username],
-            ["password", c.password],
-          ],
-        ]
-      : [],
+      // The form comes back as typed, and nothing else opened.
+      expect(await app.field("Username").inputValue()).toBe(c.username);
+      expect(await app.field("Password").inputValue()).toBe(c.password);
+      expect(await page.getByText(/Welcome,/).count()).toBe(0);
+      const sent = await sandbox.requests("login_api.php");
+      expect(sent.map((r) => r.fields)).toEqual(
+        c.sent
+          ? [
+              [
+                ["username", c.username],
+                // The sandbox's request log never keeps a password in clear.
+                ["password", "•••"],
+              ],
+            ]
+          : [],
+      );
+
+      // After the failure the same page still signs in once the fields are right.
+      if (c.offline) await context.setOffline(false);
+      await steps.signIn(DEMO.username, DEMO.password);
+      await expect(app.text(`Welcome, ${DEMO.fullname}`).first()).toBeVisible();
+
+      expectAccessible();
+    },
   );
-
-  // After the failure the same page still signs in once the fields are right.
-  if (c.offline) await journey.context.setOffline(false);
-  await signIn(journey, DEMO.username, DEMO.password);
-  await journey.seen(journey.text(`Welcome, ${DEMO.fullname}`));
-
-  journey.expectAccessible();
-});
+}

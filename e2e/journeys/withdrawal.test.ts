@@ -1,8 +1,5 @@
-import { journeys } from "../support/browser";
-import { DEMO, naira, sandbox } from "../support/sandbox";
-import { enterPin, expectHistory, openWithdrawal, typeInto } from "../support/steps";
-
-const startJourney = journeys();
+import { expect, shots, test } from "../support/fixtures";
+import { DEMO, naira } from "../support/sandbox";
 
 /** Kobo arithmetic on the sandbox's two-decimal texts. */
 function kobo(amount: string): number {
@@ -12,159 +9,163 @@ function nairaText(koboAmount: number): string {
   return `${Math.floor(koboAmount / 100)}.${String(koboAmount % 100).padStart(2, "0")}`;
 }
 
-test("a withdrawal to Ada Obi, from the bank list to the new balance", async () => {
-  const before = await sandbox.balance(DEMO.accountNumber);
-  const debitsBefore = (await sandbox.debits(DEMO.accountNumber)).length;
-  const journey = await startJourney("3 withdrawal");
-  const { page } = journey;
-  await openWithdrawal(journey, DEMO.username, DEMO.password);
-  await journey.visit("Withdrawal");
+test(
+  "a withdrawal to Ada Obi, from the bank list to the new balance",
+  shots("3 withdrawal"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const before = await sandbox.balance(DEMO.accountNumber);
+    const debitsBefore = (await sandbox.debits(DEMO.accountNumber)).length;
+    await steps.openWithdrawal(DEMO.username, DEMO.password);
+    await visit("Withdrawal");
 
-  await journey.text("Select Bank").click();
-  // The bank list went out as the JSON it is, with the charset it is written in.
-  const bankLists = await sandbox.requests("banks");
-  expect(bankLists.at(-1)?.contentType).toBe("application/json; charset=utf-8");
-  const search = page.getByPlaceholder("Search For bank here... ");
-  await journey.seen(search);
-  await journey.seen(journey.text("Access Bank"));
-  await journey.visit("Withdrawal (bank list)");
-  const heightBefore = (await search.boundingBox())?.height;
-  await search.click();
-  await page.keyboard.type("guar");
-  await journey.seen(journey.text("Guaranty Trust Bank"));
-  // The search box keeps its height as the list narrows.
-  expect((await search.boundingBox())?.height).toBe(heightBefore);
-  expect(heightBefore).toBeGreaterThanOrEqual(44);
-  // The search narrows the list to the banks whose names match.
-  expect(await journey.text("Access Bank").isVisible()).toBe(false);
-  expect(await journey.text("Zenith Bank").isVisible()).toBe(false);
-  await journey.visit("Withdrawal (bank search)");
-  await journey.text("Guaranty Trust Bank").click();
-  await search.waitFor({ state: "hidden" });
-  await journey.seen(journey.text("Guaranty Trust Bank"));
+    await app.text("Select Bank").click();
+    // The bank list went out as the JSON it is, with the charset it is written in.
+    const bankLists = await sandbox.requests("banks");
+    expect(bankLists.at(-1)?.contentType).toBe("application/json; charset=utf-8");
+    const search = page.getByPlaceholder("Search For bank here... ");
+    await expect(search.first()).toBeVisible();
+    await expect(app.text("Access Bank").first()).toBeVisible();
+    await visit("Withdrawal (bank list)");
+    const heightBefore = (await search.boundingBox())?.height;
+    await search.click();
+    await page.keyboard.type("guar");
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
+    // The search box keeps its height as the list narrows.
+    expect((await search.boundingBox())?.height).toBe(heightBefore);
+    expect(heightBefore).toBeGreaterThanOrEqual(44);
+    // The search narrows the list to the banks whose names match.
+    expect(await app.text("Access Bank").isVisible()).toBe(false);
+    expect(await app.text("Zenith Bank").isVisible()).toBe(false);
+    await visit("Withdrawal (bank search)");
+    await app.text("Guaranty Trust Bank").click();
+    await expect(search).toBeHidden();
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
 
-  // No such account at the bank: the name line says so once the answer is in.
-  await typeInto(journey, "Acc Number", "0001234567");
-  const noAccount = "No account with this number at the chosen bank";
-  await journey.seen(journey.text(noAccount));
-  await journey.visit("Withdrawal (no such account)");
+    // No such account at the bank: the name line says so once the answer is in.
+    await steps.typeInto("Acc Number", "0001234567");
+    const noAccount = "No account with this number at the chosen bank";
+    await expect(app.text(noAccount).first()).toBeVisible();
+    await visit("Withdrawal (no such account)");
 
-  await typeInto(journey, "Acc Number", "0123456789");
-  await journey.seen(journey.text("Ada Obi"));
+    await steps.typeInto("Acc Number", "0123456789");
+    await expect(app.text("Ada Obi").first()).toBeVisible();
 
-  // Above the limit: the charge shows, but "PROCEED" refuses.
-  await typeInto(journey, "Amount", "60000");
-  expect(await journey.field("Amount").inputValue()).toBe("60,000");
-  await journey.seen(journey.text("Transfer charge: ₦53.75"));
-  await journey.button("PROCEED").click();
-  await journey.message("You cannot transfer more than 50,000 naira");
-  expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
-  await journey.visit("Withdrawal (over the limit)");
+    // Above the limit: the charge shows, but "PROCEED" refuses.
+    await steps.typeInto("Amount", "60000");
+    expect(await app.field("Amount").inputValue()).toBe("60,000");
+    await expect(app.text("Transfer charge: ₦53.75").first()).toBeVisible();
+    await app.button("PROCEED").click();
+    await app.message("You cannot transfer more than 50,000 naira");
+    expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+    await visit("Withdrawal (over the limit)");
 
-  await typeInto(journey, "Amount", "1500");
-  expect(await journey.field("Amount").inputValue()).toBe("1,500");
-  await journey.seen(journey.text("Transfer charge: ₦10.75"));
-  await journey.messageGone("You cannot transfer more than 50,000 naira");
-  await journey.button("PROCEED").click();
-  await journey.seen(page.getByRole("heading", { name: "Enter Pin" }));
-  const summary = await page.locator("body").innerText();
-  expect(summary).toMatch(/Amount:\s*₦1,500\n/);
-  expect(summary).toMatch(/Charge:\s*₦10\.75\n/);
-  expect(summary).toMatch(/Beneficiary:\s*Ada Obi\n/);
-  expect(summary).toMatch(/Bank:\s*Guaranty Trust Bank\n/);
-  expect(summary).toMatch(/Total debited from your wallet:\s*₦1,510\.75\n/);
-  expect(summary).toMatch(/To:\s*0123456789, Guaranty Trust Bank\n/);
-  await journey.visit("TransferTwo");
+    await steps.typeInto("Amount", "1500");
+    expect(await app.field("Amount").inputValue()).toBe("1,500");
+    await expect(app.text("Transfer charge: ₦10.75").first()).toBeVisible();
+    await app.messageGone("You cannot transfer more than 50,000 naira");
+    await app.button("PROCEED").click();
+    await expect(page.getByRole("heading", { name: "Enter Pin" })).toBeVisible();
+    const summary = await page.locator("body").innerText();
+    expect(summary).toMatch(/Amount:\s*₦1,500\n/);
+    expect(summary).toMatch(/Charge:\s*₦10\.75\n/);
+    expect(summary).toMatch(/Beneficiary:\s*Ada Obi\n/);
+    expect(summary).toMatch(/Bank:\s*Guaranty Trust Bank\n/);
+    expect(summary).toMatch(/Total debited from your wallet:\s*₦1,510\.75\n/);
+    expect(summary).toMatch(/To:\s*0123456789, Guaranty Trust Bank\n/);
+    await visit("TransferTwo");
 
-  await enterPin(journey, "9999");
-  await journey.button("WITHDRAW").click();
-  await journey.message("Wrong Pin.");
-  await journey.visit("TransferTwo (wrong PIN)");
-  // The PIN is checked on the phone: a wrong one sends nothing.
-  expect(await sandbox.debits(DEMO.accountNumber)).toHaveLength(debitsBefore);
+    await steps.enterPin("9999");
+    await app.button("WITHDRAW").click();
+    await app.message("Wrong Pin.");
+    await visit("TransferTwo (wrong PIN)");
+    // The PIN is checked on the phone: a wrong one sends nothing.
+    expect(await sandbox.debits(DEMO.accountNumber)).toHaveLength(debitsBefore);
 
-  await enterPin(journey, DEMO.walletPin);
-  await journey.seen(journey.button("WITHDRAW"));
-  await journey.button("WITHDRAW").click();
-  await journey.seen(journey.button("HOME"), 30_000);
-  await journey.visit("SuccessTransfer");
+    await steps.enterPin(DEMO.walletPin);
+    await expect(app.button("WITHDRAW")).toBeVisible();
+    await app.button("WITHDRAW").click();
+    await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    await visit("SuccessTransfer");
 
-  // The success page is the receipt of this transfer, with the backend's references.
-  const sent = (await sandbox.transfers()).at(-1)!;
-  expect(sent).toEqual(
-    expect.objectContaining({ beneficiaryAccount: "0123456789", succeeded: true }),
-  );
-  const receipt = await page.locator("body").innerText();
-  const lines: [string, string][] = [
-    ["Amount", "₦1,500"],
-    ["Charge", "₦10.75"],
-    ["Total debited", "₦1,510.75"],
-    ["Beneficiary", "Ada Obi"],
-    ["Account number", "0123456789"],
-    ["Bank", "Guaranty Trust Bank"],
-    ["Reference number", sent.referenceNumber],
-    ["Session ID", sent.sessionId],
-    ["Transaction ID", sent.transactionId],
-  ];
-  for (const [label, value] of lines) {
-    expect(receipt).toContain(`${label}\n${value}\n`);
-  }
-  expect(receipt).toMatch(/Date and time\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n/);
-  // Every value, the long session id included, stays inside the receipt's card.
-  const card = await page.getByText("Transfer receipt").locator("..").boundingBox();
-  const sessionId = await journey.text(sent.sessionId).boundingBox();
-  expect(sessionId!.x + sessionId!.width).toBeLessThanOrEqual(card!.x + card!.width);
-  const receiptText = [
-    "Tavobank Wallet transfer receipt",
-    ...lines.slice(0, 6).map(([label, value]) => `${label}: ${value}`),
-  ].join("\n");
+    // The success page is the receipt of this transfer, with the backend's references.
+    const sent = (await sandbox.transfers()).at(-1)!;
+    expect(sent).toEqual(
+      expect.objectContaining({ beneficiaryAccount: "0123456789", succeeded: true }),
+    );
+    const receipt = await page.locator("body").innerText();
+    const lines: [string, string][] = [
+      ["Amount", "₦1,500"],
+      ["Charge", "₦10.75"],
+      ["Total debited", "₦1,510.75"],
+      ["Beneficiary", "Ada Obi"],
+      ["Account number", "0123456789"],
+      ["Bank", "Guaranty Trust Bank"],
+      ["Reference number", sent.referenceNumber],
+      ["Session ID", sent.sessionId],
+      ["Transaction ID", sent.transactionId],
+    ];
+    for (const [label, value] of lines) {
+      expect(receipt).toContain(`${label}\n${value}\n`);
+    }
+    expect(receipt).toMatch(/Date and time\n\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\n/);
+    // Every value, the long session id included, stays inside the receipt's card.
+    const card = await page.getByText("Transfer receipt").locator("..").boundingBox();
+    const sessionId = await app.text(sent.sessionId).boundingBox();
+    expect(sessionId!.x + sessionId!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    const receiptText = [
+      "Tavobank Wallet transfer receipt",
+      ...lines.slice(0, 6).map(([label, value]) => `${label}: ${value}`),
+    ].join("\n");
 
-  // Where the browser has the Web Share API, the receipt goes to it as text.
-  await page.evaluate(() => {
-    const shared: ShareData[] = [];
-    Object.assign(window, { shared });
-    // Written without async: the test's compiler would turn it into helpers the page lacks.
-    navigator.share = (data?: ShareData) => {
-      shared.push(data ?? {});
-      return Promise.resolve();
-    };
-  });
-  await journey.button("Share receipt").click();
-  await page.waitForFunction(() => (window as unknown as { shared: unknown[] }).shared.length > 0);
-  const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
-  expect(shared).toEqual([{ text: expect.stringContaining(receiptText) }]);
+    // Where the browser has the Web Share API, the receipt goes to it as text.
+    await page.evaluate(() => {
+      const shared: ShareData[] = [];
+      Object.assign(window, { shared });
+      // Written without async: the test's compiler would turn it into helpers the page lacks.
+      navigator.share = (data?: ShareData) => {
+        shared.push(data ?? {});
+        return Promise.resolve();
+      };
+    });
+    await app.button("Share receipt").click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared.length))
+      .toBeGreaterThan(0);
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared);
+    expect(shared).toEqual([{ text: expect.stringContaining(receiptText) }]);
 
-  // Where it has none, the receipt is copied, and the page says so.
-  await page.evaluate(() => {
-    Object.defineProperty(navigator, "share", { value: undefined });
-    return navigator.clipboard.writeText("nothing copied yet");
-  });
-  await journey.button("Share receipt").click();
-  await journey.message("Receipt copied to your clipboard");
-  const copied = await journey.clipboard();
-  expect(copied).toContain(receiptText);
-  expect(copied).toContain(`Transaction ID: ${sent.transactionId}`);
-  await journey.visit("SuccessTransfer (receipt copied)");
+    // Where it has none, the receipt is copied, and the page says so.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, "share", { value: undefined });
+      return navigator.clipboard.writeText("nothing copied yet");
+    });
+    await app.button("Share receipt").click();
+    await app.message("Receipt copied to your clipboard");
+    const copied = await app.clipboard();
+    expect(copied).toContain(receiptText);
+    expect(copied).toContain(`Transaction ID: ${sent.transactionId}`);
+    await visit("SuccessTransfer (receipt copied)");
 
-  const after = nairaText(kobo(before) - kobo("1500") - kobo("10.75"));
-  expect(await sandbox.balance(DEMO.accountNumber)).toBe(after);
-  const debits = await sandbox.debits(DEMO.accountNumber);
-  expect(debits.slice(debitsBefore)).toEqual([
-    expect.objectContaining({ beneficiary: "0123456789", amount: "1510.75", outcome: "debited" }),
-  ]);
+    const after = nairaText(kobo(before) - kobo("1500") - kobo("10.75"));
+    expect(await sandbox.balance(DEMO.accountNumber)).toBe(after);
+    const debits = await sandbox.debits(DEMO.accountNumber);
+    expect(debits.slice(debitsBefore)).toEqual([
+      expect.objectContaining({ beneficiary: "0123456789", amount: "1510.75", outcome: "debited" }),
+    ]);
 
-  await journey.button("HOME").click();
-  await journey.seen(journey.text(naira(after)));
-  // The new home screen took the place of the whole stack: no page of the transfer, nor the
-  // sign-in page, is left beneath it.
-  for (const name of ["HOME", "WITHDRAW", "PROCEED", "LOGIN"]) {
-    expect(await page.getByRole("button", { name, includeHidden: true }).count()).toBe(0);
-  }
-  const movements = await sandbox.movements(DEMO.accountNumber);
-  await expectHistory(journey, movements);
-  const top = movements[movements.length - 1]!;
-  expect(top).toEqual(expect.objectContaining({ kind: "Transfer", debit: "1510.75" }));
-  await journey.visit("Home (after the transfer)");
+    await app.button("HOME").click();
+    await expect(app.text(naira(after)).first()).toBeVisible();
+    // The new home screen took the place of the whole stack: no page of the transfer, nor the
+    // sign-in page, is left beneath it.
+    for (const name of ["HOME", "WITHDRAW", "PROCEED", "LOGIN"]) {
+      expect(await page.getByRole("button", { name, includeHidden: true }).count()).toBe(0);
+    }
+    const movements = await sandbox.movements(DEMO.accountNumber);
+    await steps.expectHistory(movements);
+    const top = movements[movements.length - 1]!;
+    expect(top).toEqual(expect.objectContaining({ kind: "Transfer", debit: "1510.75" }));
+    await visit("Home (after the transfer)");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);

@@ -1,76 +1,73 @@
-import { journeys, type Journey } from "../support/browser";
-import { createCustomer, sandbox } from "../support/sandbox";
-import { enterPin, openWithdrawal, prepareTransfer, typeInto, chooseBank } from "../support/steps";
+import { expect, shots, test } from "../support/fixtures";
+import { browserBack, pathOf } from "../support/history";
+import { createCustomer } from "../support/sandbox";
 
-const startJourney = journeys();
+test(
+  "the browser's Back after a sent transfer never opens its pages again",
+  shots("9 withdrawal and the browser's Back"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "back", deposit: "5050" });
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "1400",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    await app.button("WITHDRAW").click();
+    await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    await app.button("HOME").click();
+    await expect(app.button("TRANSFER")).toBeVisible();
+    expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
 
-/** The browser's Back, then a moment for the app to answer it. */
-async function browserBack(journey: Journey) {
-  await journey.page.goBack({ waitUntil: "commit" });
-  await journey.page.waitForTimeout(700);
-}
+    for (let press = 1; press <= 3; press++) {
+      await browserBack(page, "/home");
+      // Neither the confirmation page, nor the withdrawal page, nor the receipt comes back.
+      expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+      expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
+      expect(await app.button("HOME").count()).toBe(0);
+      expect(await app.button("TRANSFER").isVisible()).toBe(true);
+      expect(pathOf(page)).toBe("/home");
+    }
+    await visit("Home (after Back three times)");
+    // A page of the transfer that came back would send its debit in the background; that no
+    // debit comes is marked by nothing on screen, so the count waits the time such a send takes.
+    await page.waitForTimeout(3000);
+    expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
+    expect(await sandbox.balance(customer.accountNumber)).toBe("3589.25");
 
-const pathOf = (journey: Journey) => new URL(journey.page.url()).pathname;
+    expectAccessible();
+  },
+);
 
-test("the browser's Back after a sent transfer never opens its pages again", async () => {
-  const customer = await createCustomer({ prefix: "back", deposit: "5050" });
-  const journey = await startJourney("9 withdrawal and the browser's Back");
-  const { page } = journey;
-  await openWithdrawal(journey, customer.username, customer.password);
-  await prepareTransfer(journey, {
-    account: "0123456789",
-    holder: "Ada Obi",
-    amount: "1400",
-    charge: "10.75",
-  });
-  await enterPin(journey, customer.walletPin);
-  await journey.button("WITHDRAW").click();
-  await journey.seen(journey.button("HOME"), 30_000);
-  await journey.button("HOME").click();
-  await journey.seen(journey.button("TRANSFER"));
-  expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
-
-  for (let press = 1; press <= 3; press++) {
-    await browserBack(journey);
-    // Neither the confirmation page, nor the withdrawal page, nor the receipt comes back.
+test(
+  "an account number that is not 10 digits says so on its line and at PROCEED",
+  shots("9 withdrawal account number length"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "digits" });
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.chooseBank("guar", "Guaranty Trust Bank");
+    const words = "Account number must be 10 digits";
+    for (const account of ["01234", "01234567890"]) {
+      await steps.typeInto("Acc Number", account);
+      await expect(app.text(words).first()).toBeVisible();
+      expect(await app.text("...").count()).toBe(0);
+    }
+    await steps.typeInto("Amount", "100");
+    await app.button("PROCEED").click();
+    // The line and the message say the same.
+    await expect(app.text(words).nth(1)).toBeVisible();
     expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
-    expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
-    expect(await journey.button("HOME").count()).toBe(0);
-    expect(await journey.button("TRANSFER").isVisible()).toBe(true);
-    expect(pathOf(journey)).toBe("/home");
-  }
-  await journey.visit("Home (after Back three times)");
-  await page.waitForTimeout(3000);
-  expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
-  expect(await sandbox.balance(customer.accountNumber)).toBe("3589.25");
+    await visit("Withdrawal (account number not 10 digits)");
+    expect(await sandbox.requests("validate_deposit.php")).toEqual(
+      expect.not.arrayContaining([
+        expect.objectContaining({
+          fields: expect.arrayContaining([["accountNumber", "01234567890"]]),
+        }),
+      ]),
+    );
 
-  journey.expectAccessible();
-});
-
-test("an account number that is not 10 digits says so on its line and at PROCEED", async () => {
-  const customer = await createCustomer({ prefix: "digits" });
-  const journey = await startJourney("9 withdrawal account number length");
-  await openWithdrawal(journey, customer.username, customer.password);
-  await chooseBank(journey, "guar", "Guaranty Trust Bank");
-  const words = "Account number must be 10 digits";
-  for (const account of ["01234", "01234567890"]) {
-    await typeInto(journey, "Acc Number", account);
-    await journey.seen(journey.text(words));
-    expect(await journey.text("...").count()).toBe(0);
-  }
-  await typeInto(journey, "Amount", "100");
-  await journey.button("PROCEED").click();
-  // The line and the message say the same.
-  await journey.seen(journey.text(words).nth(1));
-  expect(await journey.page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
-  await journey.visit("Withdrawal (account number not 10 digits)");
-  expect(await sandbox.requests("validate_deposit.php")).toEqual(
-    expect.not.arrayContaining([
-      expect.objectContaining({
-        fields: expect.arrayContaining([["accountNumber", "01234567890"]]),
-      }),
-    ]),
-  );
-
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);

@@ -1,126 +1,136 @@
 import { beneficiaryName } from "../../sandbox/beneficiaries";
-import { journeys } from "../support/browser";
-import { createCustomer, naira, sandbox } from "../support/sandbox";
-import { enterPin, openWithdrawal, prepareTransfer } from "../support/steps";
-
-const startJourney = journeys();
+import type { SandboxControl } from "../../sandbox/control_client";
+import { expect, shots, test } from "../support/fixtures";
+import { createCustomer, naira } from "../support/sandbox";
 
 /** The balance-check requests the app made for one wallet. */
-async function balanceChecks(accountNumber: string) {
+async function balanceChecks(sandbox: SandboxControl, accountNumber: string) {
   const requests = await sandbox.requests("balance_api.php");
   return requests.filter((r) =>
     r.fields?.some(([k, v]) => k === "accountNumber" && v === accountNumber),
   );
 }
 
-test("a transfer the beneficiary's bank declines ends on the failure page", async () => {
-  // 5,050.00 paid in, less the 50.00 deposit fee.
-  const customer = await createCustomer({ prefix: "declined", deposit: "5050" });
-  const account = "1234560000";
-  const journey = await startJourney("4 withdrawal declined by the bank");
-  await openWithdrawal(journey, customer.username, customer.password);
-  await prepareTransfer(journey, {
-    account,
-    holder: beneficiaryName(account)!,
-    amount: "1000",
-    charge: "10.75",
-  });
-  await enterPin(journey, customer.walletPin);
-  await journey.button("WITHDRAW").click();
-  await journey.seen(journey.button("BACK"), 30_000);
-  expect(await journey.button("HOME").count()).toBe(0);
-  // The page says why, how much, and where the money is, no more than the app can know.
-  for (const words of [
-    "The transfer did not go through",
-    "Transfer failed: the beneficiary bank declined",
-    `₦1,010.75 left your wallet but did not reach ${beneficiaryName(account)}. ` +
-      "When the bank returns it, it shows in your history as a reversal.",
-  ]) {
-    await journey.seen(journey.text(words));
-  }
-  // The confirmation page beneath shows the amount as well, hidden: read what is on view.
-  expect(await journey.page.locator("body").innerText()).toMatch(/\nAmount\n₦1,000\n/);
-  await journey.visit("FailedTransfer");
+test(
+  "a transfer the beneficiary's bank declines ends on the failure page",
+  shots("4 withdrawal declined by the bank"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    // 5,050.00 paid in, less the 50.00 deposit fee.
+    const customer = await createCustomer({ prefix: "declined", deposit: "5050" });
+    const account = "1234560000";
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account,
+      holder: beneficiaryName(account)!,
+      amount: "1000",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    await app.button("WITHDRAW").click();
+    await expect(app.button("BACK")).toBeVisible({ timeout: 30_000 });
+    expect(await app.button("HOME").count()).toBe(0);
+    // The page says why, how much, and where the money is, no more than the app can know.
+    for (const words of [
+      "The transfer did not go through",
+      "Transfer failed: the beneficiary bank declined",
+      `₦1,010.75 left your wallet but did not reach ${beneficiaryName(account)}. ` +
+        "When the bank returns it, it shows in your history as a reversal.",
+    ]) {
+      await expect(app.text(words).first()).toBeVisible();
+    }
+    // The confirmation page beneath shows the amount as well, hidden: read what is on view.
+    expect(await page.locator("body").innerText()).toMatch(/\nAmount\n₦1,000\n/);
+    await visit("FailedTransfer");
 
-  const transfers = (await sandbox.transfers()).filter((t) => t.beneficiaryAccount === account);
-  expect(transfers.at(-1)).toEqual(
-    expect.objectContaining({ succeeded: false, amount: "1000.00" }),
-  );
-  const logs = (await sandbox.transferLogs()).filter((l) => l.beneficiary === account);
-  expect(logs.at(-1)?.message).toBe(transfers.at(-1)?.message);
+    const transfers = (await sandbox.transfers()).filter((t) => t.beneficiaryAccount === account);
+    expect(transfers.at(-1)).toEqual(
+      expect.objectContaining({ succeeded: false, amount: "1000.00" }),
+    );
+    const logs = (await sandbox.transferLogs()).filter((l) => l.beneficiary === account);
+    expect(logs.at(-1)?.message).toBe(transfers.at(-1)?.message);
 
-  // "BACK" opens a new home screen with the balance as the bank now holds it: the debit of the
-  // declined transfer has come back, as a credit row of its own. The home screen beneath shows
-  // the same balance, hence the look for the visible one.
-  await journey.button("BACK").click();
-  const balance = await sandbox.balance(customer.accountNumber);
-  expect(balance).toBe("5000.00");
-  await journey.seen(journey.text(naira(balance)).filter({ visible: true }));
-  await journey.seen(
-    journey.text(new RegExp(`^Reversal: transfer to ${account} failed`)).filter({ visible: true }),
-  );
-  await journey.seen(journey.text("₦1,010.75").filter({ visible: true }));
-  await journey.visit("Home (after the declined transfer)");
+    // "BACK" opens a new home screen with the balance as the bank now holds it: the debit of the
+    // declined transfer has come back, as a credit row of its own. The home screen beneath shows
+    // the same balance, hence the look for the visible one.
+    await app.button("BACK").click();
+    const balance = await sandbox.balance(customer.accountNumber);
+    expect(balance).toBe("5000.00");
+    await expect(app.text(naira(balance)).filter({ visible: true }).first()).toBeVisible();
+    await expect(
+      app
+        .text(new RegExp(`^Reversal: transfer to ${account} failed`))
+        .filter({ visible: true })
+        .first(),
+    ).toBeVisible();
+    await expect(app.text("₦1,010.75").filter({ visible: true }).first()).toBeVisible();
+    await visit("Home (after the declined transfer)");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);
 
-test("too little balance, then a second correct PIN within 30 seconds", async () => {
-  const customer = await createCustomer({ prefix: "short", deposit: "150" });
-  expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
-  const journey = await startJourney("4 withdrawal insufficient funds and repeat");
-  await openWithdrawal(journey, customer.username, customer.password);
-  await prepareTransfer(journey, {
-    account: "0123456789",
-    holder: "Ada Obi",
-    amount: "1000",
-    charge: "10.75",
-  });
-  await enterPin(journey, customer.walletPin);
-  await journey.button("WITHDRAW").click();
-  await journey.message("Insufficient Funds");
-  await journey.seen(journey.button("WITHDRAW"));
-  await journey.visit("TransferTwo (Insufficient Funds)");
-  expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
-  const checks = (await balanceChecks(customer.accountNumber)).length;
+test(
+  "too little balance, then a second correct PIN within 30 seconds",
+  shots("4 withdrawal insufficient funds and repeat"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "short", deposit: "150" });
+    expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "1000",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    await app.button("WITHDRAW").click();
+    await app.message("Insufficient Funds");
+    await expect(app.button("WITHDRAW")).toBeVisible();
+    await visit("TransferTwo (Insufficient Funds)");
+    expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
+    const checks = (await balanceChecks(sandbox, customer.accountNumber)).length;
 
-  // The boxes still hold the PIN; a second tap at once is a repeat too soon.
-  await journey.button("WITHDRAW").click();
-  await journey.message("Please try again after 1 min");
-  await journey.seen(journey.button("WITHDRAW"));
-  await journey.visit("TransferTwo (try again after 1 min)");
-  expect(await balanceChecks(customer.accountNumber)).toHaveLength(checks);
-  expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
-  expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
+    // The boxes still hold the PIN; a second tap at once is a repeat too soon.
+    await app.button("WITHDRAW").click();
+    await app.message("Please try again after 1 min");
+    await expect(app.button("WITHDRAW")).toBeVisible();
+    await visit("TransferTwo (try again after 1 min)");
+    expect(await balanceChecks(sandbox, customer.accountNumber)).toHaveLength(checks);
+    expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
+    expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);
 
-test("ten quick taps on WITHDRAW send exactly one debit", async () => {
-  const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
-  const journey = await startJourney("4 withdrawal ten taps");
-  await openWithdrawal(journey, customer.username, customer.password);
-  await prepareTransfer(journey, {
-    account: "0123456789",
-    holder: "Ada Obi",
-    amount: "1000",
-    charge: "10.75",
-  });
-  await enterPin(journey, customer.walletPin);
-  const box = await journey.button("WITHDRAW").boundingBox();
-  if (!box) throw new Error("WITHDRAW has no box on screen");
-  for (let tap = 0; tap < 10; tap++) {
-    await journey.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  }
-  await journey.message("Processing.");
-  await journey.seen(journey.button("HOME"), 30_000);
-  await journey.visit("SuccessTransfer (after ten taps)");
+test(
+  "ten quick taps on WITHDRAW send exactly one debit",
+  shots("4 withdrawal ten taps"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "1000",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    const box = await app.button("WITHDRAW").boundingBox();
+    if (!box) throw new Error("WITHDRAW has no box on screen");
+    for (let tap = 0; tap < 10; tap++) {
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await app.message("Processing.");
+    await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    await visit("SuccessTransfer (after ten taps)");
 
-  const debits = await sandbox.debits(customer.accountNumber);
-  expect(debits).toEqual([
-    expect.objectContaining({ beneficiary: "0123456789", amount: "1010.75", outcome: "debited" }),
-  ]);
-  expect(await sandbox.balance(customer.accountNumber)).toBe("3989.25");
+    const debits = await sandbox.debits(customer.accountNumber);
+    expect(debits).toEqual([
+      expect.objectContaining({ beneficiary: "0123456789", amount: "1010.75", outcome: "debited" }),
+    ]);
+    expect(await sandbox.balance(customer.accountNumber)).toBe("3989.25");
 
-  journey.expectAccessible();
-});
+    expectAccessible();
+  },
+);

@@ -1,6 +1,6 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import { appendFileSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { palette } from "../../lib/ui/colors";
 
@@ -193,7 +193,7 @@ export async function unnamedControls(page: Page, pageName: string): Promise<Pro
   }));
 }
 
-/** Appends what was found to the run's findings file, which e2e/run.mjs summarises. */
+/** Appends what was found to the run's findings file, which the findings reporter summarises. */
 export function recordFindings(file: string, findings: (ContrastFinding | Problem)[]) {
   if (findings.length === 0) return;
   appendFileSync(file, findings.map((finding) => JSON.stringify(finding) + "\n").join(""));

@@ -1,9 +1,12 @@
 import { createHash, randomInt } from "node:crypto";
 
+import { expect } from "@playwright/test";
+
 import { readSettings } from "../../config/settings";
 import { SandboxControl } from "../../sandbox/control_client";
 import { env } from "./env";
 
+/** The control client of the run's sandbox (the `sandbox` fixture hands the same one out). */
 export const sandbox = new SandboxControl({ backendUrl: env.backendUrl, pagaUrl: env.pagaUrl });
 
 /** The demo customer the sandbox seeds. */

@@ -3,7 +3,9 @@
  * "utf-8" is strict UTF-8, US-ASCII is strict ASCII, anything else (ISO-8859-1, no parameter,
  * no header, a name we do not know) is Latin-1.
  *
- * Hermes may have no TextDecoder, so the decoders are our own.
+ * Encoding uses the platform's TextEncoder (Hermes, browsers and Node all have it). Strict UTF-8
+ * decoding uses the platform's TextDecoder in fatal mode where there is one, and our own strict
+ * decoder where there is none (Hermes builds without it); the two agree byte for byte.
  */
 export class CharsetError extends Error {}
 
@@ -78,8 +80,29 @@ export function decodeAsciiStrict(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** The platform's strict UTF-8 decoder, or null where the platform has none. */
+function platformUtf8Decoder(): TextDecoder | null {
+  try {
+    return typeof TextDecoder === "function" ? new TextDecoder("utf-8", { fatal: true }) : null;
+  } catch {
+    return null;
+  }
+}
+
+const utf8Decoder = platformUtf8Decoder();
+
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and truncation are errors. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  if (utf8Decoder === null) return decodeUtf8Own(bytes);
+  try {
+    return utf8Decoder.decode(bytes);
+  } catch {
+    throw new CharsetError("Malformed UTF-8");
+  }
+}
+
+/** The strict UTF-8 decoder for platforms without TextDecoder; a leading BOM is dropped, as there. */
+export function decodeUtf8Own(bytes: Uint8Array): string {
   // Never more code units than bytes: one to three bytes give one unit, four give two.
   const units = new Uint16Array(bytes.length);
   let count = 0;
@@ -126,33 +149,9 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   return fromCodes(units, count);
 }
 
+const utf8Encoder = new TextEncoder();
+
 /** UTF-8 bytes of a text; a lone surrogate becomes U+FFFD, as browsers encode forms. */
 export function encodeUtf8(text: string): Uint8Array {
-  const out: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    let cp = text.charCodeAt(i);
-    if (cp >= 0xd800 && cp <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        cp = 0x10000 + ((cp - 0xd800) << 10) + (next - 0xdc00);
-        i++;
-      } else {
-        cp = 0xfffd;
-      }
-    } else if (cp >= 0xdc00 && cp <= 0xdfff) {
-      cp = 0xfffd;
-    }
-    if (cp < 0x80) out.push(cp);
-    else if (cp < 0x800) out.push(0xc0 | (cp >> 6), 0x80 | (cp & 0x3f));
-    else if (cp < 0x10000)
-      out.push(0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f));
-    else
-      out.push(
-        0xf0 | (cp >> 18),
-        0x80 | ((cp >> 12) & 0x3f),
-        0x80 | ((cp >> 6) & 0x3f),
-        0x80 | (cp & 0x3f),
-      );
-  }
-  return Uint8Array.from(out);
+  return utf8Encoder.encode(text);
 }

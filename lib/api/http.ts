@@ -1,9 +1,14 @@
 import { decodeBytes, encodeUtf8 } from "@/api/charset";
 import { parseJson, type JsonValue } from "@/api/json_text";
-import { exchange, type Exchange, type Reply } from "@/api/transport";
+import { exchange, type Exchange, type ExchangeOptions, type Reply } from "@/api/transport";
 
-export { BODY_LIMIT_BYTES, exchange, REDIRECT_REFUSED } from "@/api/transport";
-export type { Exchange, Headers, Reply } from "@/api/transport";
+export {
+  BODY_LIMIT_BYTES,
+  exchange,
+  HISTORY_BODY_LIMIT_BYTES,
+  REDIRECT_REFUSED,
+} from "@/api/transport";
+export type { Exchange, ExchangeOptions, Headers, Reply } from "@/api/transport";
 
 /** Reading a reply body: the value, or why the bytes were not a value of that kind. */
 export type Read<T> = { kind: "ok"; value: T } | { kind: "bad-data"; error: string };
@@ -36,8 +41,12 @@ function describe(error: unknown): string {
 const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded; charset=utf-8";
 
 /** A form POST: the fields encoded in the order given. */
-export function exchangeForm(url: string, fields: FormFields): Promise<Exchange> {
-  return exchange(url, [["Content-Type", FORM_CONTENT_TYPE]], encodeForm(fields));
+export function exchangeForm(
+  url: string,
+  fields: FormFields,
+  options?: ExchangeOptions,
+): Promise<Exchange> {
+  return exchange(url, [["Content-Type", FORM_CONTENT_TYPE]], encodeForm(fields), options);
 }
 
 function replyText(reply: Reply): Read<string> {

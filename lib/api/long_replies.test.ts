@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 import { parse } from "lossless-json";
 
-import { decodeLatin1, decodeUtf8Strict } from "@/api/charset";
+import { decodeLatin1, decodeUtf8Own, decodeUtf8Strict } from "@/api/charset";
 import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
 
 /** What `read` makes of its input, or "refused" when it throws. */
@@ -18,7 +18,7 @@ function orRefused<T, R>(read: (input: T) => R): (input: T) => R | "refused" {
 const platformUtf8 = orRefused((bytes: Uint8Array) =>
   new TextDecoder("utf-8", { fatal: true }).decode(bytes),
 );
-const ownUtf8 = orRefused(decodeUtf8Strict);
+const ownUtf8 = orRefused(decodeUtf8Own);
 /** The number-keeping parser alone. */
 const losslessOnly = orRefused((text: string) => parse(text));
 const ours = orRefused(parseJson);
@@ -52,6 +52,7 @@ describe("long replies read as quickly as they read correctly", () => {
     const text = "₦1,250.00 😀 ".repeat(20000);
     const bytes = new TextEncoder().encode(text);
     expect(decodeUtf8Strict(bytes)).toBe(text);
+    expect(decodeUtf8Own(bytes)).toBe(text);
     const latin1 = Uint8Array.from({ length: 70000 }, (_, i) => i % 256);
     expect(decodeLatin1(latin1)).toBe(
       String.fromCharCode(...Array.from(latin1.subarray(0, 70000))),

@@ -1,23 +1,14 @@
 import { sha512 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 
-import { encodeUtf8 } from "@/api/charset";
+import { decodeLatin1, encodeUtf8 } from "@/api/charset";
 import { uuidPrefix } from "@/api/get_reference";
 import type { Headers } from "@/api/http";
 import { appSettings } from "@/api/settings";
 
-const B64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
+/** Standard base64 of bytes, through the platform's btoa (which takes one character a byte). */
 export function base64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i] as number, bytes[i + 1], bytes[i + 2]];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += b === undefined ? "=" : B64[(n >> 6) & 63]!;
-    out += c === undefined ? "=" : B64[n & 63]!;
-  }
-  return out;
+  return btoa(decodeLatin1(bytes));
 }
 
 /** The three signing headers of a Paga Collect call, in the order they go out. */

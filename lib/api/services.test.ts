@@ -1,15 +1,24 @@
 import { createHash } from "node:crypto";
 
-import { charsetOf, decodeBytes, decodeUtf8Strict, encodeUtf8 } from "@/api/charset";
+import {
+  CharsetError,
+  charsetOf,
+  decodeBytes,
+  decodeUtf8Own,
+  decodeUtf8Strict,
+  encodeUtf8,
+} from "@/api/charset";
 import { http, HttpResponse } from "msw";
 
 import { encodeForm, REDIRECT_REFUSED } from "@/api/http";
-import { textOf, parseJson } from "@/api/json_text";
+import { isJsonObject, textOf, parseJson } from "@/api/json_text";
+import { loggable } from "@/api/decode";
 import { decimalText, parseDecimal } from "@/api/money";
 import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { formatMoment, currentdate, timestamp } from "@/api/get_reference";
 import { setReferenceSources } from "@/test/reference_sources";
 import {
+  base64,
   persistentAccountReferences,
   signedPersistentAccountRequest,
   signingHeaders,
@@ -90,9 +99,15 @@ describe("reply text by charset", () => {
     else expect(read()).toBe(text);
   });
 
-  it("refuses a byte above 0x7F under US-ASCII and malformed UTF-8 under utf-8", () => {
+  it("refuses a byte above 0x7F under US-ASCII", () => {
     expect(charsetOf("text/plain; charset=US-ASCII")).toBe("us-ascii");
     expect(() => decodeBytes(ada, "application/json; charset=us-ascii")).toThrow();
+  });
+
+  it.each([
+    ["the platform's decoder", decodeUtf8Strict],
+    ["our own decoder, for a platform without one", decodeUtf8Own],
+  ])("refuses malformed UTF-8 with %s, and drops a leading BOM", (_, decode) => {
     for (const bad of [
       [0xc3],
       [0xc0, 0x80],
@@ -100,9 +115,19 @@ describe("reply text by charset", () => {
       [0xf4, 0x90, 0x80, 0x80],
       [0xff],
     ]) {
-      expect(() => decodeUtf8Strict(Uint8Array.from(bad))).toThrow();
+      expect(() => decode(Uint8Array.from(bad))).toThrow(CharsetError);
     }
-    expect(decodeUtf8Strict(encodeUtf8("₦ 😀"))).toBe("₦ 😀");
+    expect(decode(encodeUtf8("₦ 😀"))).toBe("₦ 😀");
+    expect(decode(Uint8Array.from([0xef, 0xbb, 0xbf, 0x31]))).toBe("1");
+  });
+
+  it.each([
+    ["a lone high surrogate", "a\ud800b", [0x61, 0xef, 0xbf, 0xbd, 0x62]],
+    ["a lone low surrogate", "\udc00", [0xef, 0xbf, 0xbd]],
+    ["a pair", "😀", [0xf0, 0x9f, 0x98, 0x80]],
+    ["the naira sign", "₦", [0xe2, 0x82, 0xa6]],
+  ])("encodes %s as a browser's form does", (_, text, bytes) => {
+    expect(Array.from(encodeUtf8(text))).toEqual(bytes);
   });
 });
 
@@ -125,6 +150,23 @@ describe("JSON text forms", () => {
   it("gives null for a missing key", () => {
     const reply = parseJson('{"a":1}') as Record<string, never>;
     expect(textOf(reply.nin)).toBe("null");
+  });
+});
+
+describe("replies on the console", () => {
+  it.each([
+    [
+      "a session",
+      '{"status":"success","session":"c0ffee","fullname":"Ada"}',
+      '{"status":"success","fullname":"Ada"}',
+    ],
+    ["a wallet PIN", '{"status":"success","wallet_pin":"1234"}', '{"status":"success"}'],
+    ["a reset proof", '{"status":"success","resetToken":"f00d"}', '{"status":"success"}'],
+    ["a password", '{"password":"x","cpassword":"y","message":"m"}', '{"message":"m"}'],
+  ])("are written without %s", (_, reply, shown) => {
+    const value = parseJson(reply);
+    if (!isJsonObject(value)) throw new Error("not an object");
+    expect(loggable(value)).toBe(shown);
   });
 });
 
@@ -191,6 +233,13 @@ describe("Paga signing", () => {
   const basic =
     "Basic " +
     Buffer.from(`${testSettings.pagaPrincipal}:${testSettings.pagaCredential}`).toString("base64");
+
+  it.each([[[]], [[0x4d]], [[0x4d, 0x61]], [[0x4d, 0x61, 0x6e]], [[0xff, 0x00, 0xfe, 0x80]]])(
+    "writes base64 of %j as Node does, padding included",
+    (bytes) => {
+      expect(base64(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString("base64"));
+    },
+  );
 
   it("signs with Basic authorisation and a SHA-512 hash of the input and the key", () => {
     const input = "abc" + testSettings.pagaHashKey;

@@ -1,6 +1,12 @@
 import { encodeUtf8 } from "@/api/charset";
 import { appSettings } from "@/api/settings";
-import { BODY_LIMIT_BYTES, exchange, sendByXhr, type Exchange } from "@/api/transport";
+import {
+  BODY_LIMIT_BYTES,
+  exchange,
+  HISTORY_BODY_LIMIT_BYTES,
+  sendByXhr,
+  type Exchange,
+} from "@/api/transport";
 
 /** React Native's XMLHttpRequest as far as the sender uses it, driven by the test. */
 class FakeXhr {
@@ -152,5 +158,88 @@ describe("sending by XMLHttpRequest, as on the phone", () => {
       global.fetch = realFetch;
       settings.requestTimeoutMs = saved;
     }
+  });
+});
+
+describe("a reply limit of the call's own, as the history has, on the phone", () => {
+  const polyfilled = Object.assign(jest.fn(), { polyfill: true });
+  const realFetch = global.fetch;
+  beforeEach(() => {
+    global.fetch = polyfilled as unknown as typeof fetch;
+  });
+  afterEach(() => {
+    global.fetch = realFetch;
+  });
+  const over1MiB = BODY_LIMIT_BYTES + 1;
+
+  type LimitRow = {
+    title: string;
+    options: { bodyLimit?: number } | undefined;
+    answer: (x: FakeXhr) => void;
+    result: { kind: "reply"; length: number } | { kind: "transport"; problem: "too-large" };
+  };
+
+  it.each([
+    {
+      title: "the history's limit takes a declared length and a body just over 1 MiB",
+      options: { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
+      answer: (x) => {
+        x.answerHeaders(200, { "content-length": String(over1MiB) });
+        x.onprogress?.({ loaded: over1MiB });
+        x.answerBody(new Uint8Array(over1MiB));
+      },
+      result: { kind: "reply", length: over1MiB },
+    },
+    {
+      title: "the history's limit takes a body of exactly 16 MiB",
+      options: { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
+      answer: (x) => {
+        x.answerHeaders(200, {});
+        x.onprogress?.({ loaded: HISTORY_BODY_LIMIT_BYTES });
+        x.answerBody(new Uint8Array(HISTORY_BODY_LIMIT_BYTES));
+      },
+      result: { kind: "reply", length: HISTORY_BODY_LIMIT_BYTES },
+    },
+    {
+      title: "the history's limit stops at a declared length over 16 MiB",
+      options: { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
+      answer: (x) =>
+        x.answerHeaders(200, { "content-length": String(HISTORY_BODY_LIMIT_BYTES + 1) }),
+      result: { kind: "transport", problem: "too-large" },
+    },
+    {
+      title: "the history's limit stops at bytes counted past 16 MiB",
+      options: { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
+      answer: (x) => {
+        x.answerHeaders(200, {});
+        x.onprogress?.({ loaded: HISTORY_BODY_LIMIT_BYTES + 1 });
+      },
+      result: { kind: "transport", problem: "too-large" },
+    },
+    {
+      title: "without an option, a declared length just over 1 MiB still stops",
+      options: undefined,
+      answer: (x) => x.answerHeaders(200, { "content-length": String(over1MiB) }),
+      result: { kind: "transport", problem: "too-large" },
+    },
+    {
+      title: "without an option, bytes counted just past 1 MiB still stop",
+      options: {},
+      answer: (x) => {
+        x.answerHeaders(200, {});
+        x.onprogress?.({ loaded: over1MiB });
+      },
+      result: { kind: "transport", problem: "too-large" },
+    },
+  ] satisfies LimitRow[])("$title", async ({ options, answer, result }) => {
+    const end = exchange(URL, [], "a=1", options);
+    answer(xhr());
+    const got = await end;
+    expect(
+      got.kind === "reply"
+        ? { kind: "reply", length: got.reply.bytes.length }
+        : { kind: got.kind, problem: got.problem },
+    ).toEqual(result);
+    expect(xhr().aborted).toBe(result.kind === "transport");
   });
 });

@@ -14,6 +14,15 @@ export type Exchange =
 /** The largest reply body the app reads: 1 MiB. A longer body is read no further. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+/**
+ * The history's own limit: 16 MiB. A history row is about 64 bytes, so a wallet passes 1 MiB
+ * near 16,500 rows, and its history would then never load again.
+ */
+export const HISTORY_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+
+/** How one exchange reads its reply; `bodyLimit` is the longest body it takes (else 1 MiB). */
+export type ExchangeOptions = { bodyLimit?: number };
+
 /** Why a redirect is a failure of the call where the platform hides its status. */
 export const REDIRECT_REFUSED = "The server answered with a redirect, which is not followed";
 
@@ -23,8 +32,8 @@ const problem = (kind: TransportProblem, detail: string): Exchange => ({
   detail,
 });
 
-const tooLarge = (url: string) =>
-  problem("too-large", `The reply is over ${BODY_LIMIT_BYTES} bytes: ${url}`);
+const tooLarge = (url: string, limit: number) =>
+  problem("too-large", `The reply is over ${limit} bytes: ${url}`);
 const redirected = (url: string) => problem("redirect", `${REDIRECT_REFUSED}: ${url}`);
 
 /** A reply from an address other than the one asked: the HTTP stack followed a redirect. */
@@ -38,22 +47,23 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-const declaredOverLimit = (contentLength: string | null) =>
-  Number(contentLength ?? NaN) > BODY_LIMIT_BYTES;
+const declaredOverLimit = (contentLength: string | null, limit: number) =>
+  Number(contentLength ?? NaN) > limit;
 
-/** Sends one POST and reads its reply until `signal` aborts it. */
+/** Sends one POST and reads its reply, up to `limit` bytes of body, until `signal` aborts it. */
 type Sender = (
   url: string,
   headers: Headers,
   body: string,
   signal: AbortSignal,
+  limit?: number,
 ) => Promise<Exchange>;
 
 /**
  * By fetch, where the body comes as a stream (browsers, Node): a declared length over the limit
  * is refused before any byte is read, and a body that streams past the limit is cancelled there.
  */
-const sendByFetch: Sender = async (url, headers, body, signal) => {
+const sendByFetch: Sender = async (url, headers, body, signal, limit = BODY_LIMIT_BYTES) => {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -73,21 +83,21 @@ const sendByFetch: Sender = async (url, headers, body, signal) => {
     cancel();
     return redirected(url);
   }
-  if (declaredOverLimit(response.headers.get("content-length"))) {
+  if (declaredOverLimit(response.headers.get("content-length"), limit)) {
     cancel();
-    return tooLarge(url);
+    return tooLarge(url, limit);
   }
   const reader = response.body?.getReader?.();
   let bytes: Uint8Array;
   try {
     if (reader) {
       signal.addEventListener("abort", () => void reader.cancel().catch(() => undefined));
-      const read = await readUpTo(reader, BODY_LIMIT_BYTES);
-      if (read === null) return tooLarge(url);
+      const read = await readUpTo(reader, limit);
+      if (read === null) return tooLarge(url, limit);
       bytes = read;
     } else {
       bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > BODY_LIMIT_BYTES) return tooLarge(url);
+      if (bytes.length > limit) return tooLarge(url, limit);
     }
   } catch (error) {
     return problem("dropped", describe(error));
@@ -129,7 +139,7 @@ const HEADERS_RECEIVED = 2;
  * over only once all of it has arrived. Here the declared length is checked as the headers
  * arrive and the bytes are counted as they come, so a body over the limit is read no further.
  */
-export const sendByXhr: Sender = (url, headers, body, signal) =>
+export const sendByXhr: Sender = (url, headers, body, signal, limit = BODY_LIMIT_BYTES) =>
   new Promise<Exchange>((resolve) => {
     const xhr = new XMLHttpRequest();
     let ended = false;
@@ -149,15 +159,16 @@ export const sendByXhr: Sender = (url, headers, body, signal) =>
     xhr.onreadystatechange = () => {
       if (xhr.readyState !== HEADERS_RECEIVED) return;
       if (movedFrom(url, xhr.responseURL ?? "")) stop(redirected(url));
-      else if (declaredOverLimit(xhr.getResponseHeader("content-length"))) stop(tooLarge(url));
+      else if (declaredOverLimit(xhr.getResponseHeader("content-length"), limit))
+        stop(tooLarge(url, limit));
     };
     xhr.onprogress = (event) => {
-      if (event.loaded > BODY_LIMIT_BYTES) stop(tooLarge(url));
+      if (event.loaded > limit) stop(tooLarge(url, limit));
     };
     xhr.onload = () => {
       if (movedFrom(url, xhr.responseURL ?? "")) return end(redirected(url));
       const bytes = new Uint8Array((xhr.response as ArrayBuffer | null) ?? new ArrayBuffer(0));
-      if (bytes.length > BODY_LIMIT_BYTES) return end(tooLarge(url));
+      if (bytes.length > limit) return end(tooLarge(url, limit));
       const contentType = xhr.getResponseHeader("content-type");
       end({ kind: "reply", reply: { status: xhr.status, contentType, bytes } });
     };
@@ -187,7 +198,12 @@ function knownOffline(): boolean {
  * its HTTP stack whatever the request asks, which shows as a reply from another address: both
  * are "redirect", since no status of the server's can be read.
  */
-export async function exchange(url: string, headers: Headers, body: string): Promise<Exchange> {
+export async function exchange(
+  url: string,
+  headers: Headers,
+  body: string,
+  options: ExchangeOptions = {},
+): Promise<Exchange> {
   if (knownOffline()) return problem("offline", `No network for ${url}`);
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -199,7 +215,8 @@ export async function exchange(url: string, headers: Headers, body: string): Pro
   });
   const send = fetchIsXhrPolyfill() ? sendByXhr : sendByFetch;
   try {
-    return await Promise.race([send(url, headers, body, controller.signal), deadline]);
+    const limit = options.bodyLimit ?? BODY_LIMIT_BYTES;
+    return await Promise.race([send(url, headers, body, controller.signal, limit), deadline]);
   } finally {
     clearTimeout(timer);
   }

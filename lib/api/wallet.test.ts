@@ -1,7 +1,7 @@
 import { http, HttpResponse } from "msw";
 
 import { encodeUtf8 } from "@/api/charset";
-import { BODY_LIMIT_BYTES } from "@/api/http";
+import { BODY_LIMIT_BYTES, HISTORY_BODY_LIMIT_BYTES } from "@/api/http";
 import type { ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 import * as wallet from "@/api/wallet";
@@ -337,6 +337,34 @@ const reads = [
     result: { kind: "ok", value: "2500.0" },
   },
   {
+    title: "balance: a 200 string that holds a decimal number is the balance",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply('"-1234567.50"'),
+    result: { kind: "ok", value: "-1234567.50" },
+  },
+  ...[
+    ['"abc"', "words"],
+    ['" 12"', "a number with spaces"],
+    ["null", "null"],
+    ['{"status":"error","message":"db down"}', "an error object"],
+    ['["12"]', "an array"],
+    ["1e400", "a number past the range of numbers"],
+  ].map(([json, what]) => ({
+    title: `balance: a 200 that holds ${what} is no amount, so unreadable`,
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply(json!),
+    result: unreadable,
+  })),
+  {
+    title: "balance: any other status is refused with its body, a number included",
+    script: "balance_api.php",
+    call: balance,
+    reply: jsonReply("5000", 500),
+    result: { kind: "refused", status: 500, body: expect.anything() },
+  },
+  {
     title: "balance: a 401 is refused with its body",
     script: "balance_api.php",
     call: balance,
@@ -581,6 +609,106 @@ describe("transport problems", () => {
       // Five chunks arrive and the body never ends: the limit is passed within them.
       streaming([encodeUtf8('"'), chunk, chunk, chunk, chunk, chunk], false);
       expect(await withTimeout(2000, problemOf)).toBe("too-large");
+    });
+  });
+
+  describe("the history's own limit of 16 MiB", () => {
+    const HISTORY_URL = `${testSettings.backendUrl}/tavo_lott/getTransactions_api.php`;
+    const ROW = '["Deposit Fee","50.00","0.00","Fee on a deposit, 2025-01-06 09:15"]';
+    const LAST_ROW_BARE = '["Deposit","0.00","5000.00",""]';
+
+    /** A history reply of exactly `length` bytes: whole rows, the last one's text padded. */
+    function historyOfLength(length: number): { bytes: Uint8Array; rows: number } {
+      const room = length - 2 - LAST_ROW_BARE.length;
+      const whole = Math.floor(room / (ROW.length + 1));
+      const pad = room - whole * (ROW.length + 1);
+      const last = `["Deposit","0.00","5000.00","${"7".repeat(pad)}"]`;
+      const bytes = new TextEncoder().encode(`[${`${ROW},`.repeat(whole)}${last}]`);
+      if (bytes.length !== length) throw new Error(`built ${bytes.length} bytes, not ${length}`);
+      return { bytes, rows: whole + 1 };
+    }
+
+    const outcome = async (call: () => Promise<ApiResult<unknown>>) => {
+      const result = await call();
+      if (result.kind === "ok") return { rows: (result.value as unknown[]).length };
+      return result.kind === "transport" ? result.problem : result.kind;
+    };
+
+    it.each([
+      { title: "a history just over 1 MiB loads", length: BODY_LIMIT_BYTES + 1, loads: true },
+      { title: "a history of exactly 16 MiB loads", length: HISTORY_BODY_LIMIT_BYTES, loads: true },
+      {
+        title: "a history one byte over 16 MiB is refused",
+        length: HISTORY_BODY_LIMIT_BYTES + 1,
+        loads: false,
+      },
+    ] satisfies { title: string; length: number; loads: boolean }[])(
+      "$title",
+      async ({ length, loads }) => {
+        const { bytes, rows } = historyOfLength(length);
+        fake("getTransactions_api.php", { bytes, contentType: "application/json" });
+        expect(await outcome(history)).toEqual(loads ? { rows } : "too-large");
+      },
+    );
+
+    it.each([
+      {
+        title: "the balance",
+        script: "balance_api.php",
+        call: () => balance(),
+      },
+      {
+        title: "the sign-in reply",
+        script: "login_api.php",
+        call: () => wallet.login({ username: "ada", password: "pass" }),
+      },
+      {
+        title: "the name lookup",
+        script: "validate_deposit.php",
+        call: () =>
+          wallet.validateDeposit({ session, refNo: "1", bankuuid: "b", accountNumber: "1" }),
+      },
+    ])("$title just over 1 MiB is still refused", async ({ script, call }) => {
+      const { bytes } = historyOfLength(BODY_LIMIT_BYTES + 1);
+      fake(script, { bytes, contentType: "application/json" });
+      expect(await outcome(call)).toBe("too-large");
+    });
+
+    it("refuses a declared length over 16 MiB before the body has come", async () => {
+      server.use(
+        http.post(
+          HISTORY_URL,
+          () =>
+            new HttpResponse(
+              new ReadableStream<Uint8Array>({
+                start: (controller) => controller.enqueue(encodeUtf8("[")),
+              }),
+              { headers: { "Content-Length": String(HISTORY_BODY_LIMIT_BYTES + 1) } },
+            ),
+        ),
+      );
+      expect(await withTimeout(2000, () => outcome(history))).toBe("too-large");
+    });
+
+    it("stops reading a history without a length once it passes 16 MiB", async () => {
+      const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+      // Seventeen chunks arrive and the body never ends: 16 MiB is passed within them.
+      server.use(
+        http.post(
+          HISTORY_URL,
+          () =>
+            new HttpResponse(
+              new ReadableStream<Uint8Array>({
+                start(controller) {
+                  controller.enqueue(encodeUtf8("["));
+                  for (let i = 0; i < 17; i++) controller.enqueue(chunk);
+                },
+              }),
+              { headers: { "Content-Type": "application/json" } },
+            ),
+        ),
+      );
+      expect(await withTimeout(5000, () => outcome(history))).toBe("too-large");
     });
   });
 });

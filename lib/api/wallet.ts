@@ -7,8 +7,14 @@ import {
   stringOrNull,
   type ReplyRule,
 } from "@/api/decode";
-import { exchangeForm, type FormFields } from "@/api/http";
+import {
+  exchangeForm,
+  HISTORY_BODY_LIMIT_BYTES,
+  type ExchangeOptions,
+  type FormFields,
+} from "@/api/http";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
+import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 
@@ -17,9 +23,14 @@ import { appSettings } from "@/api/settings";
  * expects, then the fields added for the bank's safety, and reads the reply by the rule that its
  * callers follow: which statuses count as an answer, and what the answer must hold.
  */
-async function script<T>(name: string, fields: FormFields, rule: ReplyRule<T>) {
+async function script<T>(
+  name: string,
+  fields: FormFields,
+  rule: ReplyRule<T>,
+  options?: ExchangeOptions,
+) {
   const url = `${appSettings().backendUrl}/tavo_lott/${name}`;
-  return resultOf(await exchangeForm(url, fields), rule);
+  return resultOf(await exchangeForm(url, fields, options), rule);
 }
 
 /** The bank's session from the sign-in reply, or null when the reply carried none. */
@@ -205,14 +216,31 @@ export const newPassword = (f: {
 // The signed-in customer's scripts: each carries the session while one is held.
 
 /**
+ * The balance in a 200 reply: the text form of a bare JSON number, or a JSON string that holds a
+ * decimal number as it stands; null for anything else (an error object, null, words), which is no
+ * amount to show as money.
+ */
+export function balanceOf(value: JsonValue): string | null {
+  if (!isJsonNumber(value) && typeof value !== "string") return null;
+  const text = textOf(value);
+  return text.trim() === text && parseDecimal(text) !== null ? text : null;
+}
+
+/**
  * balance_api.php: the reply must be JSON whatever its status; a 200 gives the balance as the text
- * form of the bare value.
+ * form of the bare value (see balanceOf), any other status is refused with its body.
  */
 export const balance = (f: { accountNumber: string } & Session): Promise<ApiResult<string>> =>
   script(
     "balance_api.php",
     signedIn(f.session, [["accountNumber", f.accountNumber]]),
-    jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
+    jsonFirst((status, value) => {
+      if (status !== 200) return refused(status, value);
+      const text = balanceOf(value);
+      return text === null
+        ? transport("unreadable", `The balance reply is not an amount: ${textOf(value)}`)
+        : ok(text);
+    }),
   );
 
 /**
@@ -230,7 +258,10 @@ function historyRow(row: JsonValue): HistoryRow {
   return { kind: cell(0), debit: cell(1), credit: cell(2), detail: cell(3) };
 }
 
-/** getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. */
+/**
+ * getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. The one
+ * reply that may pass 1 MiB: a long-standing wallet's whole history (up to 16 MiB).
+ */
 export const getTransactions = (
   f: { accountNumber: string } & Session,
 ): Promise<ApiResult<HistoryRow[]>> =>
@@ -242,6 +273,7 @@ export const getTransactions = (
       if (!Array.isArray(value)) return transport("unreadable", "The history is not a JSON array");
       return ok(value.map(historyRow));
     }),
+    { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
   );
 
 /**

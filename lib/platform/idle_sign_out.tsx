@@ -12,7 +12,7 @@ import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import { needsSignedIn, signOut as signOutTo } from "@/platform/signed_in";
 import { HoldContext, type Hold } from "@/ui/idle_hold";
-import { useSnack, type Message } from "@/ui/snack";
+import { useShowOnPage, type Message } from "@/ui/snack";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;
@@ -41,7 +41,7 @@ export function IdleSignOut({
   navigation: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
   children: ReactNode;
 }) {
-  const show = useSnack();
+  const show = useShowOnPage();
   const lastUse = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holds = useRef(0);

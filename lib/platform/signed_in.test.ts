@@ -27,8 +27,14 @@ describe("the signed-in memory", () => {
     const show = jest.fn();
     signOut(navigation, { message: { text: "Bye", tone: "info" }, show });
     expect(signedInSession()).toBeNull();
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: "LoginPage" }] });
-    expect(show).toHaveBeenCalledWith({ text: "Bye", tone: "info" });
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: "LoginPage", key: expect.any(String) }],
+    });
+    // The notice belongs to the new sign-in page: it is shown on the key that page opens under.
+    const page = (navigation.reset.mock.calls[0] as [{ routes: { key: string }[] }])[0].routes[0]!
+      .key;
+    expect(show).toHaveBeenCalledWith(page, { text: "Bye", tone: "info" });
   });
 
   it("hands the first loads to their own account once, and to nobody after a sign-out", () => {

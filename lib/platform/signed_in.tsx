@@ -16,7 +16,7 @@ import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import type { HistoryRow, Session } from "@/api/wallet";
 import { debugLog } from "@/api/debug";
-import { useSnack, type Message, type ShowMessage } from "@/ui/snack";
+import { useShowOnPage, type Message, type ShowOnPage } from "@/ui/snack";
 import { SESSION_ENDED } from "@/ui/words";
 
 /** The signed-in customer, as sign-in made it; every value is text, in this order. */
@@ -155,16 +155,19 @@ export function clearWrongPins(accountNumber: string): void {
 
 /** Anything that can replace the page stack: a page's navigation or the container's. */
 export type StackReset = {
-  reset(state: { index: number; routes: { name: "LoginPage" }[] }): void;
+  reset(state: { index: number; routes: { name: "LoginPage"; key?: string }[] }): void;
 };
 
-/** What the new sign-in page tells the customer, and how it is shown. */
-export type SignOutNotice = { message: Message; show: ShowMessage };
+/** What the new sign-in page tells the customer, and how a message is shown on a page. */
+export type SignOutNotice = { message: Message; show: ShowOnPage };
+
+let signOuts = 0;
 
 /**
  * The one way to sign out: the bank is told to end the session (without waiting for its answer,
  * whose failure changes nothing here), the signed-in memory goes, and the whole stack gives way to
- * one new sign-in page, with the notice when one is given.
+ * one new sign-in page, with the notice when one is given. The notice belongs to that new page (it
+ * is opened under a key of its own for that), so it stays until the customer moves on from there.
  */
 export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
   const session = memory.session;
@@ -175,8 +178,10 @@ export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
     );
   }
   endSignedIn();
-  navigation.reset({ index: 0, routes: [{ name: "LoginPage" }] });
-  if (notice) notice.show(notice.message);
+  signOuts += 1;
+  const page = `LoginPage-signed-out-${signOuts}`;
+  navigation.reset({ index: 0, routes: [{ name: "LoginPage", key: page }] });
+  if (notice) notice.show(page, notice.message);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -201,7 +206,7 @@ export type SignedIn = {
 
 export function useSignedIn(): SignedIn {
   const navigation = useNavigation();
-  const show = useSnack();
+  const show = useShowOnPage();
   return useMemo(() => {
     const out = (message?: Message) =>
       signOut(

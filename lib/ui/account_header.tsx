@@ -5,9 +5,12 @@ import { colors } from "@/ui/colors";
 import { useSnack, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 
-/** Copies the account number, then tells the customer so, in the message's tone. */
+/**
+ * Copies the account number, then tells the customer so, in the message's tone. The confirmation
+ * belongs to no page: what the clipboard holds stays true on the next page too.
+ */
 export function useCopyAccountNumber() {
-  const show = useSnack();
+  const show = useSnack("app");
   return async (accountNumber: string, copied: Message) => {
     await Clipboard.setStringAsync(accountNumber);
     show(copied);

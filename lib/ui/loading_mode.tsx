@@ -1,15 +1,8 @@
 import { useEffect, useState } from "react";
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { colors } from "@/ui/colors";
+import { Footer } from "@/ui/page_title";
 
 const LINES = 5;
 
@@ -66,14 +59,11 @@ export function LoadingMode() {
       accessibilityLabel="Loading"
     >
       <SpinningLines size={width / 3} />
-      <View style={styles.gap} />
-      <Text style={styles.powered}>Powered by Quorvane Bank</Text>
+      <Footer spaceAbove={10}>Powered by Quorvane Bank</Footer>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: "center", alignItems: "center" },
-  gap: { height: 10 },
-  powered: { fontSize: 10, fontWeight: "700" },
 });

@@ -13,13 +13,16 @@ export function PageTitle({ children }: { children: string }) {
   );
 }
 
-/** The small bold line at the foot of a page ("Powered by Quorvane Bank" and its variants). */
-export function Footer({ children }: { children: string }) {
-  return <Text style={styles.footer}>{children}</Text>;
+/**
+ * The small bold line at the foot of a page and of the busy view: "Powered by Quorvane Bank", or
+ * "Powered By Quorvane Bank" on the pages that spell it so. `spaceAbove` is the page's own gap.
+ */
+export function Footer({ children, spaceAbove = 24 }: { children: string; spaceAbove?: number }) {
+  return <Text style={[styles.footer, { marginTop: spaceAbove }]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: "700", textAlign: "center", marginTop: 16 },
   divider: { marginVertical: 12, marginHorizontal: 16 },
-  footer: { textAlign: "center", fontSize: 10, fontWeight: "700", marginTop: 24 },
+  footer: { textAlign: "center", fontSize: 10, fontWeight: "700" },
 });

@@ -41,6 +41,8 @@ type Props<Item> = {
   itemStyle?: StyleProp<TextStyle>;
   chosenItemColor?: string;
   iconColor?: string;
+  /** Shows the chosen item and opens no menu. */
+  disabled?: boolean;
 };
 
 /**
@@ -68,6 +70,7 @@ export function SelectField<Item>({
   chosenItemColor = colors.page,
   iconColor = colors.muted,
   onType,
+  disabled = false,
 }: Props<Item>) {
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState("");
@@ -106,7 +109,8 @@ export function SelectField<Item>({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
         accessibilityValue={{ text: chosen ? labelOf(chosen) : placeholder }}
-        accessibilityState={{ expanded: open }}
+        accessibilityState={{ expanded: open, disabled }}
+        disabled={disabled}
         onPress={() => setOpen(true)}
         style={[styles.box, style]}
       >

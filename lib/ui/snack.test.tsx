@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { Dimensions, Pressable, StyleSheet, Text, View } from "react-native";
@@ -9,10 +10,13 @@ import {
   SNACK_DURATION_MS,
   SNACK_ZONE,
   SnackProvider,
+  afterPageChange,
   clearanceOver,
   enqueue,
   useSnack,
+  useShowOnPage,
   useSnackAnchor,
+  type PageStack,
   type Queued,
   type Rect,
   type Tone,
@@ -56,6 +60,76 @@ describe("the message queue", () => {
     ["a message of no form leaves the form's errors", [of(1, 1, 1)], message(2, "error"), [1, 2]],
   ])("%s", (_case, queue, next, expected) => {
     expect(ids(enqueue(queue, next))).toEqual(expected);
+  });
+});
+
+describe("the queue when another page comes on top", () => {
+  const on = (id: number, page: string | undefined, handOver = false): Queued => ({
+    ...message(id, "error"),
+    page,
+    ...(handOver ? { handOver } : {}),
+  });
+  const pagesOf = (stack: string[], beenOnTop: string[] = stack) => ({
+    top: stack.at(-1),
+    stack: new Set(stack),
+    beenOnTop: new Set(beenOnTop),
+  });
+  it.each([
+    {
+      what: "a page pushed on top drops the one showing and those waiting beneath",
+      queue: [on(1, "A"), on(2, "A"), on(3, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [],
+    },
+    {
+      what: "a page's own messages stay while it is on top",
+      queue: [on(1, "B")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, "B"]],
+    },
+    {
+      what: "a page that went back under loses its messages, the one uncovered keeps none",
+      queue: [on(1, "B")],
+      pages: pagesOf(["A"], ["A", "B"]),
+      after: [],
+    },
+    {
+      what: "a message of no page stays over any page",
+      queue: [on(1, undefined), on(2, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, undefined]],
+    },
+    {
+      what: "a page being opened keeps its message (a sign-out's notice, before its page is up)",
+      queue: [on(1, "new sign-in"), on(2, "Home")],
+      pages: pagesOf(["Home"]),
+      after: [
+        [1, "new sign-in"],
+        [2, "Home"],
+      ],
+    },
+    {
+      what: "a message handed over goes on to the page its page opens",
+      queue: [on(1, "A", true), on(2, "A")],
+      pages: pagesOf(["A", "B"]),
+      after: [[1, "B"]],
+    },
+    {
+      what: "a message handed over goes with its page when that page goes first",
+      queue: [on(1, "B", true)],
+      pages: pagesOf(["A"], ["A", "B"]),
+      after: [],
+    },
+  ] satisfies {
+    what: string;
+    queue: Queued[];
+    pages: ReturnType<typeof pagesOf>;
+    after: [number, string | undefined][];
+  }[])("$what", ({ queue, pages, after }) => {
+    const next = afterPageChange(queue, pages);
+    expect(next.map((m) => [m.id, m.page])).toEqual(after);
+    // Handed over once: from the new page on, the message is that page's like any other.
+    expect(next.some((m) => m.handOver)).toBe(false);
   });
 });
 
@@ -264,5 +338,122 @@ describe("the message area", () => {
     renderDemo();
     fireEvent.press(screen.getByText("error"));
     expect(bottomOf("Wrong Pin.")).toBe(0);
+  });
+});
+
+describe("a message's page, as the page stack moves", () => {
+  /** A page stack the test moves by hand: the keys bottom first, the last on top. */
+  function stackOf(keys: string[]) {
+    let routes = keys;
+    const listeners = new Set<() => void>();
+    const stack: PageStack = {
+      isReady: () => true,
+      getCurrentRoute: () => (routes.length > 0 ? { key: routes.at(-1)! } : undefined),
+      getRootState: () => ({ routes: routes.map((key) => ({ key })) }),
+      addListener: (_event, listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+    const moveTo = (next: string[]) =>
+      act(() => {
+        routes = next;
+        listeners.forEach((listener) => listener());
+      });
+    return { stack, moveTo };
+  }
+
+  function Shows({ belongsTo }: { belongsTo: "page" | "next page" | "app" }) {
+    const show = useSnack(belongsTo);
+    return (
+      <Pressable onPress={() => show({ text: `said (${belongsTo})`, tone: "error" })}>
+        <Text>say</Text>
+      </Pressable>
+    );
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { belongsTo: "page", then: "B opens on A", moves: [["A", "B"]], shows: false },
+    { belongsTo: "page", then: "B opens and goes", moves: [["A", "B"], ["A"]], shows: false },
+    { belongsTo: "next page", then: "B opens on A", moves: [["A", "B"]], shows: true },
+    {
+      belongsTo: "next page",
+      then: "B opens, then C on B",
+      moves: [
+        ["A", "B"],
+        ["A", "B", "C"],
+      ],
+      shows: false,
+    },
+    { belongsTo: "next page", then: "A gives way to Z", moves: [["Z"]], shows: false },
+    {
+      belongsTo: "app",
+      then: "B opens, then all give way to Z",
+      moves: [["A", "B"], ["Z"]],
+      shows: true,
+    },
+  ] satisfies {
+    belongsTo: "page" | "next page" | "app";
+    then: string;
+    moves: string[][];
+    shows: boolean;
+  }[])(
+    "a message of page A shown for $belongsTo, then $then: shows $shows",
+    ({ belongsTo, moves, shows }) => {
+      const { stack, moveTo } = stackOf(["A"]);
+      render(
+        <PaperProvider>
+          <SnackProvider pages={stack}>
+            <NavigationRouteContext.Provider value={{ key: "A", name: "A" }}>
+              <Shows belongsTo={belongsTo} />
+            </NavigationRouteContext.Provider>
+          </SnackProvider>
+        </PaperProvider>,
+      );
+      fireEvent.press(screen.getByText("say"));
+      expect(screen.getByText(`said (${belongsTo})`)).toBeOnTheScreen();
+      for (const keys of moves) moveTo(keys);
+      expect(screen.queryByText(`said (${belongsTo})`) !== null).toBe(shows);
+    },
+  );
+
+  it("shows nothing a page beneath says, and keeps what is said for a page being opened", () => {
+    const { stack, moveTo } = stackOf(["A"]);
+    function Says() {
+      const show = useSnack();
+      const showOn = useShowOnPage();
+      return (
+        <>
+          <Pressable onPress={() => show({ text: "late answer", tone: "error" })}>
+            <Text>late</Text>
+          </Pressable>
+          <Pressable onPress={() => showOn("new", { text: "notice", tone: "info" })}>
+            <Text>notice</Text>
+          </Pressable>
+        </>
+      );
+    }
+    render(
+      <PaperProvider>
+        <SnackProvider pages={stack}>
+          <NavigationRouteContext.Provider value={{ key: "A", name: "A" }}>
+            <Says />
+          </NavigationRouteContext.Provider>
+        </SnackProvider>
+      </PaperProvider>,
+    );
+    moveTo(["A", "B"]);
+    fireEvent.press(screen.getByText("late"));
+    expect(screen.queryByText("late answer")).toBeNull();
+    // A sign-out's notice is said for the page it opens, before that page is on top.
+    fireEvent.press(screen.getAllByText("notice")[0]!);
+    expect(screen.getAllByText("notice")).toHaveLength(2);
+    moveTo(["new"]);
+    expect(screen.getAllByText("notice")).toHaveLength(2);
+    moveTo(["new", "C"]);
+    expect(screen.getAllByText("notice")).toHaveLength(1);
   });
 });

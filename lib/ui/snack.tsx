@@ -1,4 +1,4 @@
-import { NavigationContext } from "@react-navigation/native";
+import { NavigationContext, NavigationRouteContext } from "@react-navigation/native";
 import {
   createContext,
   useCallback,
@@ -42,12 +42,22 @@ export const TONE_COLOURS: Record<Tone, string | null> = {
 /** How long one message stays, as the platform's default. */
 export const SNACK_DURATION_MS = 4000;
 
+/** Shows a message on the page that is named: the page a sign-out opens, for one. */
+export type ShowOnPage = (page: string, message: Message) => void;
+
 /**
  * A message in the queue. A message of a form's submission names the form and the submission
  * (`round`), so that a newer outcome of the form replaces what an older submission still has
- * showing or waiting.
+ * showing or waiting. `page` is the key of the page the message belongs to; a message of no page
+ * (a copy confirmation, which stays true wherever the customer goes) shows over any page.
  */
-export type Queued = Message & { id: number; from?: { form: number; round: number } };
+export type Queued = Message & {
+  id: number;
+  from?: { form: number; round: number };
+  page?: string;
+  /** The message goes on to the page that its page opens next (see useSnack). */
+  handOver?: boolean;
+};
 
 /** Messages in red are refusals and errors; the others are hints and confirmations. */
 function isError(tone: Tone): boolean {
@@ -87,10 +97,53 @@ export function clearanceOver(rects: readonly Rect[], windowHeight: number): num
   return clearance;
 }
 
+/** Where the pages stand when a message is posted or the page on top changes. */
+export type PagesNow = {
+  /** The key of the page on top, when known. */
+  top: string | undefined;
+  /** The keys of every page on the stack. */
+  stack: ReadonlySet<string>;
+  /** Every page that has been on top at some time. */
+  beenOnTop: ReadonlySet<string>;
+};
+
+/**
+ * The queue once the page on top has changed: the messages of a page that is no longer on top go,
+ * shown or waiting, and a message handed over to the next page moves to the new page on top while
+ * its own page stays beneath. A page that has never been on top keeps its messages: it is the
+ * page being opened (a sign-out shows its notice on the new sign-in page).
+ */
+export function afterPageChange(queue: readonly Queued[], now: PagesNow): Queued[] {
+  return queue.flatMap((message): Queued[] => {
+    const { page } = message;
+    if (page === undefined || page === now.top || !now.beenOnTop.has(page)) return [message];
+    if (message.handOver && now.stack.has(page) && now.top !== undefined) {
+      return [{ ...message, page: now.top, handOver: false }];
+    }
+    return [];
+  });
+}
+
+/** What the message area needs of the page stack: which page is on top, and when that changes. */
+export type PageStack = {
+  isReady(): boolean;
+  getCurrentRoute(): { key: string } | undefined;
+  getRootState(): { routes: readonly { key: string }[] } | undefined;
+  addListener(event: "state", listener: () => void): () => void;
+};
+
+/** Where the pages stand; the page on top is noted as one that has been on top. */
+function pagesNow(pages: PageStack | undefined, beenOnTop: Set<string>): PagesNow {
+  const ready = pages?.isReady() ?? false;
+  const top = ready ? pages?.getCurrentRoute()?.key : undefined;
+  if (top !== undefined) beenOnTop.add(top);
+  const routes = ready ? (pages?.getRootState()?.routes ?? []) : [];
+  return { top, stack: new Set(routes.map((route) => route.key)), beenOnTop };
+}
+
 type Measure = (done: (rect: Rect) => void) => void;
 
 type SnackApi = {
-  show: ShowMessage;
   post: (message: Omit<Queued, "id">) => void;
   anchors: Set<Measure>;
   /** A control marked or unmarked; a message showing then is placed again. */
@@ -104,9 +157,10 @@ const SnackContext = createContext<SnackApi | null>(null);
  * The app's one message area at the bottom of the window, kept clear of the page's bottom bar and
  * main button.
  */
-export function SnackProvider({ children }: { children: ReactNode }) {
+export function SnackProvider({ pages, children }: { pages?: PageStack; children: ReactNode }) {
   const theme = useTheme();
   const [queue, setQueue] = useState<Queued[]>([]);
+  const beenOnTop = useRef(new Set<string>());
   const [measured, setMeasured] = useState({ id: 0, clearance: 0 });
   // Counts the changes of the marked controls while a message shows, as a page comes or goes
   // under it; with no message showing, a page change draws nothing here (the next message
@@ -114,15 +168,23 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   const [anchorTurn, setAnchorTurn] = useState(0);
   const showing = useRef(false);
   const nextId = useRef(1);
+  const stackRef = useRef(pages);
+  useEffect(() => {
+    stackRef.current = pages;
+  }, [pages]);
   const forms = useRef(0);
   const [api] = useState<SnackApi>(() => {
     const post = (message: Omit<Queued, "id">) => {
       const id = nextId.current++;
+      const { top, beenOnTop: been } = pagesNow(stackRef.current, beenOnTop.current);
+      const { page } = message;
+      // A page beneath another, or gone, has nothing more to say: an answer that arrives after
+      // the customer moved on is not shown over the page they are on.
+      if (page !== undefined && page !== top && been.has(page)) return;
       setQueue((q) => enqueue(q, { ...message, id }));
     };
     return {
       post,
-      show: ({ text, tone, detail }) => post({ text, tone, detail }),
       anchors: new Set(),
       anchorsChanged: () => {
         if (showing.current) setAnchorTurn((turn) => turn + 1);
@@ -131,6 +193,20 @@ export function SnackProvider({ children }: { children: ReactNode }) {
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
+
+  // When another page comes on top, the messages of the page beneath go with it.
+  useEffect(() => {
+    if (!pages) return undefined;
+    const pageChanged = () => {
+      const now = pagesNow(pages, beenOnTop.current);
+      setQueue((q) => {
+        const next = afterPageChange(q, now);
+        return next.length === q.length && next.every((message, i) => message === q[i]) ? q : next;
+      });
+    };
+    pageChanged();
+    return pages.addListener("state", pageChanged);
+  }, [pages]);
   const current = queue[0];
   const currentId = current?.id;
 
@@ -188,27 +264,54 @@ const styles = StyleSheet.create({
   detail: { fontWeight: "400" },
 });
 
-export function useSnack(): ShowMessage {
+/**
+ * Shows a message that belongs to the page of the caller: when another page comes on top, or the
+ * page goes, the message goes too, shown or waiting.
+ * - "next page": the message is said on the way to the page that the caller's page opens next
+ *   (an outcome shown as its result page opens), and goes on to that page; it goes with its own
+ *   page if that page goes first.
+ * - "app": the message belongs to no page and shows over whatever page comes (a copy
+ *   confirmation: the clipboard holds the number wherever the customer goes).
+ */
+export function useSnack(belongsTo: "page" | "next page" | "app" = "page"): ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useSnack needs a SnackProvider");
-  return api.show;
+  const route = useContext(NavigationRouteContext);
+  const page = belongsTo === "app" ? undefined : route?.key;
+  const handOver = belongsTo === "next page";
+  return useCallback(
+    ({ text, tone, detail }: Message) =>
+      api.post(handOver ? { text, tone, detail, page, handOver } : { text, tone, detail, page }),
+    [api, page, handOver],
+  );
+}
+
+/** Shows a message on the page named by its key: a page being opened that shows nothing yet. */
+export function useShowOnPage(): ShowOnPage {
+  const api = useContext(SnackContext);
+  if (!api) throw new Error("useShowOnPage needs a SnackProvider");
+  return useCallback(
+    (page: string, { text, tone, detail }: Message) => api.post({ text, tone, detail, page }),
+    [api],
+  );
 }
 
 /**
- * The messages of one form. Each submission calls `begin()` and shows its outcome through the
- * function it returns; the first message of a submission replaces the messages of the form's
- * earlier submissions that are still showing or waiting, while the messages of one submission
- * all show in turn.
+ * The messages of one form, which belong to its page (see useSnack). Each submission calls
+ * `begin()` and shows its outcome through the function it returns; the first message of a
+ * submission replaces the messages of the form's earlier submissions that are still showing or
+ * waiting, while the messages of one submission all show in turn.
  */
 export function useFormMessages(): () => ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFormMessages needs a SnackProvider");
+  const page = useContext(NavigationRouteContext)?.key;
   const [form] = useState(api.nextForm);
   const round = useRef(0);
   return useCallback(() => {
     const from = { form, round: ++round.current };
-    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from });
-  }, [api, form]);
+    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
+  }, [api, form, page]);
 }
 
 /**

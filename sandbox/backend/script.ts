@@ -6,9 +6,16 @@ import type { PagaKeys } from "../signature";
 
 /**
  * What every wallet script gets besides its request: `keys` are the Paga keys the app holds too,
- * `notifyKey` the one only Paga and the bank hold.
+ * `notifyKey` the one only Paga and the bank hold; `pinInReply` whether the sign-in reply still
+ * hands the wallet PIN out.
  */
-export type BackendContext = { store: Store; keys: PagaKeys; notifyKey: string; now: () => string };
+export type BackendContext = {
+  store: Store;
+  keys: PagaKeys;
+  notifyKey: string;
+  pinInReply: boolean;
+  now: () => string;
+};
 
 export type ScriptReply = { status: number; body: Json };
 

@@ -23,15 +23,18 @@ import { debitLog } from "./scripts/debit_log";
 import { enterPinForgetPassword } from "./scripts/enter_pin_forget_password";
 import { getTransactionsApi } from "./scripts/get_transactions_api";
 import { loginApi } from "./scripts/login_api";
+import { logoutApi } from "./scripts/logout_api";
 import { newPassword } from "./scripts/new_password";
 import { pagaFees } from "./scripts/paga_fees";
 import { saveAccountNumber } from "./scripts/save_account_number";
 import { signup } from "./scripts/signup";
-import { transferApi } from "./scripts/transfer_api";
+import { holdTransfer, transferApi } from "./scripts/transfer_api";
+import { transferStatus } from "./scripts/transfer_status";
 import { validateDeposit } from "./scripts/validate_deposit";
 
 export const SCRIPTS: Readonly<Record<string, Script>> = {
   "login_api.php": loginApi,
+  "logout_api.php": logoutApi,
   "signup.php": signup,
   "saveAccountNumber.php": saveAccountNumber,
   "check_username.php": checkUsername,
@@ -44,6 +47,7 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   "debit_api.php": debitApi,
   "transfer_api.php": transferApi,
   "debit_log.php": debitLog,
+  "transfer_status.php": transferStatus,
   "callback.php": callback,
 };
 
@@ -94,6 +98,10 @@ export function backendHandler(parts: BackendParts) {
       at: parts.ctx.now(),
     });
     const fault = parts.faults.take(name);
+    if (fault?.pending !== undefined && form) {
+      const refused = await holdTransfer(form, parts.ctx, fault.pending, fault.settleAfterMs ?? 0);
+      return refused ? sendJson(res, refused.status, refused.body) : undefined;
+    }
     if (fault && (await playFault(fault, res)) === "answered") return;
     if (script.kind === "form") {
       if (!form) {

@@ -1,11 +1,13 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import type { MovableClock } from "../clock";
 import type { Store } from "../db";
 import { type FaultBook, parseFault } from "../faults";
 import {
   type Json,
   decodedSegment,
   fromLoopback,
+  isObject,
   parseJsonText,
   readBody,
   requestUrl,
@@ -14,7 +16,14 @@ import {
 import type { Journal } from "../journal";
 import { formatKobo } from "../money";
 
-export type ControlParts = { store: Store; faults: FaultBook; journal: Journal; testMode: boolean };
+export type ControlParts = {
+  store: Store;
+  faults: FaultBook;
+  journal: Journal;
+  testMode: boolean;
+  /** The clock every script reads, which the test mode may move forward. */
+  clock: MovableClock;
+};
 
 type Route = {
   method: string;
@@ -22,7 +31,16 @@ type Route = {
   run(match: string[], query: URLSearchParams, body: Json | null): [number, Json];
 };
 
-function routes({ store, faults, journal }: ControlParts): Route[] {
+/** The milliseconds of a clock move, or a text saying what is wrong with the body. */
+function clockMove(body: Json | null): number | string {
+  const advanceMs = isObject(body) ? body.advanceMs : undefined;
+  if (typeof advanceMs !== "number" || !Number.isSafeInteger(advanceMs) || advanceMs < 0) {
+    return 'the body must be {"advanceMs": N}, N a whole number of milliseconds, 0 or more';
+  }
+  return advanceMs;
+}
+
+function routes({ store, faults, journal, clock }: ControlParts): Route[] {
   const account = (accountNumber: string): [number, Json] => {
     const wallet = store.wallets.wallet(accountNumber);
     const customer = store.customers.findByAccount(accountNumber);
@@ -145,8 +163,31 @@ function routes({ store, faults, journal }: ControlParts): Route[] {
     },
     {
       method: "GET",
+      pattern: /^\/sandbox\/deposit-conflicts$/,
+      run: () => [
+        200,
+        store.wallets.depositConflicts().map(({ amountKobo, ...c }) => ({
+          ...c,
+          amount: formatKobo(amountKobo),
+        })),
+      ],
+    },
+    {
+      method: "GET",
       pattern: /^\/sandbox\/persistent-accounts$/,
       run: () => [200, store.paga.all()],
+    },
+    {
+      method: "POST",
+      pattern: /^\/sandbox\/clock$/,
+      run(_m, _q, body) {
+        const advanceMs = clockMove(body);
+        if (typeof advanceMs === "string") return [400, { error: advanceMs }];
+        if (!clock.advance(advanceMs)) {
+          return [400, { error: "advanceMs would take the clock past the start of the year 9999" }];
+        }
+        return [200, { advancedMs: advanceMs, now: clock.now() }];
+      },
     },
     {
       method: "GET",

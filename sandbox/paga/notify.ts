@@ -1,5 +1,3 @@
-import { randomInt } from "node:crypto";
-
 import { NOTIFICATION_HASH_FIELDS } from "../backend/scripts/callback";
 import type { Json } from "../http";
 import { type PagaKeys, signingHeaders } from "../signature";
@@ -14,6 +12,15 @@ export type DepositNotice = {
 export type Delivery = { transactionReference: string; status: number; reply: Json | string };
 
 /**
+ * The transaction reference of the deposit with serial number `serial`: the second it arrived
+ * and the serial (nine digits at least). The serial alone keeps references apart; random digits
+ * met again within a few thousand deposits, and each meeting was a payment never credited.
+ */
+export function depositReference(at: string, serial: number): string {
+  return `PGD${at.replace(/\D/g, "").slice(0, 14)}${String(serial).padStart(9, "0")}`;
+}
+
+/**
  * Tells the bank that money arrived on a persistent account, signed as every Paga notification:
  * `keys` carry the notification key as their hash key.
  * It goes to the backend's own address: the callback address registered by the app names the
@@ -24,10 +31,9 @@ export async function deliverDeposit(
   notice: DepositNotice,
   keys: PagaKeys,
   at: string,
+  serial: number,
 ): Promise<Delivery> {
-  const transactionReference = `PGD${at.replace(/\D/g, "").slice(0, 14)}${randomInt(0, 1e6)
-    .toString()
-    .padStart(6, "0")}`;
+  const transactionReference = depositReference(at, serial);
   const body = {
     statusCode: "0",
     statusMessage: "success",

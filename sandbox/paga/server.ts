@@ -101,6 +101,7 @@ async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts:
     },
     { ...parts.keys, pagaHashKey: parts.notifyKey },
     parts.ctx.now(),
+    parts.ctx.store.paga.nextDepositSerial(),
   );
   const delivered = delivery.status === 200;
   sendJson(res, delivered ? 200 : 502, {

@@ -71,6 +71,22 @@ function toCustomer(r: CustomerRecord): Customer {
   };
 }
 
+/**
+ * Why a number was or was not saved: "not-opened" (Paga opened no such number under that account
+ * reference), "other-names" (Paga opened it in other names than the customer's), "taken" (it
+ * serves another wallet), "has-another" (the customer's wallet is open on another number).
+ */
+export type OpenWalletResult =
+  "saved" | "unknown-customer" | "not-opened" | "other-names" | "taken" | "has-another";
+
+/**
+ * A full name as words: the same name whether the first name was typed with a space after it or
+ * the name was split again from the full name (the words of the first name, then the last name's).
+ */
+function wordsOf(name: string): string {
+  return name.trim().split(/\s+/).join(" ");
+}
+
 /** The bank's customers: who they are, their secrets, and the account their wallet opened on. */
 export class Customers {
   constructor(
@@ -126,10 +142,11 @@ export class Customers {
 
   /**
    * Stores the persistent account with the customer and opens the wallet on it, empty. Only a
-   * number that Paga opened under `accountIdentifier` (the account reference it answered) can be
-   * saved, and only while no wallet serves it: otherwise anyone could claim any number, and with
-   * it the deposits Paga notifies for that number. Saving the same number again is harmless; a
-   * customer whose wallet is open keeps its number.
+   * number that Paga opened under `accountIdentifier` (the account reference it answered the
+   * customer's call with) and in the customer's own names can be saved, and only while no wallet
+   * serves it: otherwise anyone could claim any number, or hand a customer an account someone else
+   * opened, and with it the deposits Paga notifies for that number. Saving the same number again
+   * is harmless; a customer whose wallet is open keeps its number.
    */
   openWallet(
     username: string,
@@ -137,13 +154,22 @@ export class Customers {
     accountIdentifier: string,
     sessionId: string,
     at: string,
-  ): boolean {
-    return this.s.atomically(() => {
+  ): OpenWalletResult {
+    return this.s.atomically((): OpenWalletResult => {
       const customer = this.find(username);
-      if (!customer) return false;
-      if (customer.accountNumber !== null) return customer.accountNumber === accountNumber;
-      if (this.paga.find(accountNumber)?.accountReference !== accountIdentifier) return false;
-      if (this.wallets.wallet(accountNumber)) return false;
+      if (!customer) return "unknown-customer";
+      if (customer.accountNumber !== null) {
+        return customer.accountNumber === accountNumber ? "saved" : "has-another";
+      }
+      const account = this.paga.find(accountNumber);
+      if (!account || account.accountReference !== accountIdentifier) return "not-opened";
+      if (
+        wordsOf(`${account.firstName} ${account.lastName}`) !==
+        wordsOf(`${customer.firstName} ${customer.lastName}`)
+      ) {
+        return "other-names";
+      }
+      if (this.wallets.wallet(accountNumber)) return "taken";
       this.s.db
         .prepare(
           `UPDATE customers SET account_number = ?, account_identifier = ?, session_id = ?
@@ -151,7 +177,7 @@ export class Customers {
         )
         .run(accountNumber, accountIdentifier, sessionId, customer.id);
       this.wallets.open(accountNumber, customer.id, at);
-      return true;
+      return "saved";
     });
   }
 

@@ -92,6 +92,20 @@ export class PagaAccounts {
     return rows.map(toPersistentAccount);
   }
 
+  /**
+   * The serial number of the next deposit Paga notifies: one statement counts it up in the shared
+   * store, so no two deposits get the same one, whichever process made them.
+   */
+  nextDepositSerial(): number {
+    const { value } = this.s.db
+      .prepare(
+        `INSERT INTO meta (key, value) VALUES ('paga_deposit_serial', '1')
+         ON CONFLICT (key) DO UPDATE SET value = CAST(value AS INTEGER) + 1 RETURNING value`,
+      )
+      .get() as { value: string | number };
+    return Number(value);
+  }
+
   /** A fresh 10-digit number that no persistent account and no wallet uses yet. */
   private unusedAccountNumber(): string {
     const used = this.s.db.prepare(

@@ -45,6 +45,7 @@ CREATE TABLE IF NOT EXISTS guesses (
   failures INTEGER NOT NULL,
   locked_until TEXT,
   blocked INTEGER NOT NULL DEFAULT 0,
+  tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (username, secret)
 );
 CREATE TABLE IF NOT EXISTS guess_locks (
@@ -53,6 +54,13 @@ CREATE TABLE IF NOT EXISTS guess_locks (
   locked_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS guess_locks_by_secret ON guess_locks(username, secret, locked_at);
+CREATE TABLE IF NOT EXISTS guess_failures (
+  username TEXT NOT NULL,
+  secret TEXT NOT NULL,
+  failed_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS guess_failures_by_secret
+  ON guess_failures(username, secret, failed_at);
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id),
@@ -83,6 +91,14 @@ CREATE TABLE IF NOT EXISTS deposits (
   account_number TEXT NOT NULL REFERENCES wallets(account_number),
   amount_kobo INTEGER NOT NULL,
   fee_kobo INTEGER NOT NULL,
+  payer_name TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS deposit_conflicts (
+  id INTEGER PRIMARY KEY,
+  transaction_reference TEXT NOT NULL,
+  account_number TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL,
   payer_name TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
@@ -131,6 +147,7 @@ CREATE TABLE IF NOT EXISTS transfer_logs (
 const LATER_COLUMNS: readonly [table: string, column: string, declaration: string][] = [
   ["customers", "reset_token_hash", "TEXT"],
   ["guesses", "blocked", "INTEGER NOT NULL DEFAULT 0"],
+  ["guesses", "tries", "INTEGER NOT NULL DEFAULT 0"],
   ["debits", "returned_at", "TEXT"],
   ["transfers", "wallet_account", "TEXT"],
   ["transfers", "debit_reference", "TEXT"],

@@ -6,6 +6,12 @@ import type { Storage } from "./storage";
 export const SESSION_IDLE_MS = 15 * 60 * 1000;
 
 /**
+ * A session ends this long after its sign-in however often it is used: otherwise a session kept
+ * busy (by its customer or by whoever copied it) would never end.
+ */
+export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+/**
  * A use is written down when the last one written is older than this: every write is a commit to
  * disk, which would otherwise double the cost of each request of a busy customer. A session may so
  * end up to this much before 15 minutes after its very last use, never after.
@@ -20,8 +26,8 @@ export class Sessions {
   open(customerId: number, at: string): string {
     const { token, digest } = newToken();
     this.s.db
-      .prepare("DELETE FROM sessions WHERE last_used_at <= ?")
-      .run(later(at, -SESSION_IDLE_MS));
+      .prepare("DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?")
+      .run(later(at, -SESSION_IDLE_MS), later(at, -SESSION_LIFETIME_MS));
     this.s.db
       .prepare(
         "INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
@@ -31,27 +37,46 @@ export class Sessions {
   }
 
   /**
-   * The customer whose live session `token` is, or null for a token that is missing, unknown or
-   * idle too long. A use keeps the session alive for SESSION_IDLE_MS more.
+   * The customer whose live session `token` is, or null for a token that is missing, unknown,
+   * idle too long or older than SESSION_LIFETIME_MS. A use keeps the session alive for
+   * SESSION_IDLE_MS more, never past its lifetime.
    */
   use(token: string | null, at: string): number | null {
     const digest = digestOf(token);
     if (digest === null) return null;
-    const cutoff = later(at, -SESSION_IDLE_MS);
+    const idleCutoff = later(at, -SESSION_IDLE_MS);
+    const bornAfter = later(at, -SESSION_LIFETIME_MS);
     const live = this.s.db
       .prepare(
-        "SELECT customer_id, last_used_at FROM sessions WHERE token_hash = ? AND last_used_at > ?",
+        `SELECT customer_id, last_used_at FROM sessions
+         WHERE token_hash = ? AND last_used_at > ? AND created_at > ?`,
       )
-      .get(digest, cutoff) as { customer_id: number; last_used_at: string } | undefined;
+      .get(digest, idleCutoff, bornAfter) as
+      { customer_id: number; last_used_at: string } | undefined;
     if (!live) return null;
     if (live.last_used_at > later(at, -USE_RECORDED_EVERY_MS)) return live.customer_id;
-    // Checked again as it is written, in case it ran out in between.
+    // Checked again as it is written, in case it ran out or was ended in between.
     const touched = this.s.db
       .prepare(
         `UPDATE sessions SET last_used_at = MAX(last_used_at, ?)
-         WHERE token_hash = ? AND last_used_at > ?`,
+         WHERE token_hash = ? AND last_used_at > ? AND created_at > ?`,
       )
-      .run(at, digest, cutoff);
+      .run(at, digest, idleCutoff, bornAfter);
     return touched.changes === 1 ? live.customer_id : null;
+  }
+
+  /** Ends the live session `token` (a sign-out); false when there is no such live session. */
+  end(token: string | null, at: string): boolean {
+    const digest = digestOf(token);
+    if (digest === null) return false;
+    const ended = this.s.db
+      .prepare("DELETE FROM sessions WHERE token_hash = ? AND last_used_at > ? AND created_at > ?")
+      .run(digest, later(at, -SESSION_IDLE_MS), later(at, -SESSION_LIFETIME_MS));
+    return ended.changes === 1;
+  }
+
+  /** Ends every session of the customer, wherever it was opened. */
+  endAllOf(customerId: number): void {
+    this.s.db.prepare("DELETE FROM sessions WHERE customer_id = ?").run(customerId);
   }
 }

@@ -71,6 +71,16 @@ export type TransferRequest = {
   at: string;
 };
 
+/**
+ * Where the money of one debit stands: it paid for a transfer that went out, it waits for its
+ * transfer, it came back to the wallet, or no such debit was taken from the wallet.
+ */
+export type DebitStatus =
+  | { kind: "sent"; references: TransferReferences }
+  | { kind: "pending" }
+  | { kind: "returned" }
+  | { kind: "not-debited" };
+
 /** Why a transfer was refused before any money moved. */
 export type TransferRefusal =
   | "no-debit"
@@ -264,6 +274,42 @@ export class Transfers {
     return rows.map(toDebit);
   }
 
+  /**
+   * The status of the debit `transactionReference` of the wallet `walletAccount`. A debit of
+   * another wallet is no debit of this one, so nobody learns of another customer's references.
+   */
+  debitStatus(walletAccount: string, transactionReference: string): DebitStatus {
+    const row = this.s.db
+      .prepare(
+        `SELECT d.outcome, d.returned_at, t.succeeded, t.transaction_id, t.reference_number,
+           t.session_id FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
+         WHERE d.transaction_reference = ? AND d.account_number = ?`,
+      )
+      .get(transactionReference, walletAccount) as
+      | {
+          outcome: Debit["outcome"];
+          returned_at: string | null;
+          succeeded: number | null;
+          transaction_id: string | null;
+          reference_number: string | null;
+          session_id: string | null;
+        }
+      | undefined;
+    if (!row || row.outcome !== "debited") return { kind: "not-debited" };
+    if (row.succeeded === 1) {
+      return {
+        kind: "sent",
+        references: {
+          transactionId: row.transaction_id ?? "",
+          referenceNumber: row.reference_number ?? "",
+          sessionId: row.session_id ?? "",
+        },
+      };
+    }
+    // A failed transfer puts its debit back in the same transaction that records it.
+    return row.returned_at === null ? { kind: "pending" } : { kind: "returned" };
+  }
+
   findTransfer(refNo: string): Transfer | undefined {
     const row = this.s.db.prepare("SELECT * FROM transfers WHERE ref_no = ?").get(refNo) as
       TransferRecord | undefined;
@@ -412,11 +458,16 @@ export class Transfers {
     return rows.map(toTransfer);
   }
 
-  /** Keeps the app's report of a transfer, tied to the transfer whose reference number it names. */
-  logTransfer(log: Omit<TransferLog, "transferFound">): void {
+  /**
+   * Keeps the app's report of a transfer, tied to the transfer whose reference number it names.
+   * A report that names a transfer of another wallet than its own is refused and not kept: it
+   * would otherwise stand beside that transfer as its customer's word on how it went.
+   */
+  logTransfer(log: Omit<TransferLog, "transferFound">): "kept" | "other-wallet" {
     const transfer = this.s.db
-      .prepare("SELECT id FROM transfers WHERE reference_number = ?")
-      .get(log.referenceNumber) as { id: number } | undefined;
+      .prepare("SELECT id, wallet_account FROM transfers WHERE reference_number = ?")
+      .get(log.referenceNumber) as { id: number; wallet_account: string | null } | undefined;
+    if (transfer && transfer.wallet_account !== log.walletAccount) return "other-wallet";
     this.s.db
       .prepare(
         `INSERT INTO transfer_logs (beneficiary, message, transaction_id, reference_number,
@@ -434,6 +485,7 @@ export class Transfers {
         transfer?.id ?? null,
         log.createdAt,
       );
+    return "kept";
   }
 
   transferLogs(): TransferLog[] {

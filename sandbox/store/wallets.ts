@@ -24,7 +24,21 @@ export type Deposit = {
   at: string;
 };
 
-export type DepositResult = "credited" | "duplicate" | "unknown-account" | "balance-too-large";
+/**
+ * "repeated": the reference was credited before with this account and amount (Paga sending the
+ * notification again); "conflict": it was credited with another account or amount.
+ */
+export type DepositResult =
+  "credited" | "repeated" | "conflict" | "unknown-account" | "balance-too-large";
+
+/** A notification whose reference was credited before with another account or amount. */
+export type DepositConflict = {
+  transactionReference: string;
+  accountNumber: string;
+  amountKobo: number;
+  payerName: string;
+  receivedAt: string;
+};
 
 /**
  * Added to the second line of a debit whose transfer neither went out nor failed yet, so that the
@@ -44,6 +58,29 @@ export class BalanceTooLarge extends Error {}
 /** Wallets, their balances and their movements; deposits from Paga. */
 export class Wallets {
   constructor(private readonly s: Storage) {}
+
+  /** The conflicting deposit notifications, oldest first. */
+  depositConflicts(): DepositConflict[] {
+    const rows = this.s.db
+      .prepare(
+        `SELECT transaction_reference, account_number, amount_kobo, payer_name, received_at
+         FROM deposit_conflicts ORDER BY id`,
+      )
+      .all() as {
+      transaction_reference: string;
+      account_number: string;
+      amount_kobo: number;
+      payer_name: string;
+      received_at: string;
+    }[];
+    return rows.map((r) => ({
+      transactionReference: r.transaction_reference,
+      accountNumber: r.account_number,
+      amountKobo: r.amount_kobo,
+      payerName: r.payer_name,
+      receivedAt: r.received_at,
+    }));
+  }
 
   wallet(accountNumber: string): Wallet | undefined {
     const row = this.s.db
@@ -128,7 +165,10 @@ export class Wallets {
 
   /**
    * Credits a deposit and takes its fee, once per Paga transaction reference. A deposit that would
-   * take the balance past MAX_BALANCE_KOBO is refused whole, and not remembered as credited.
+   * take the balance past MAX_BALANCE_KOBO is refused whole, and not remembered as credited. The
+   * reference again with another account or amount credits nothing and is kept as a conflict:
+   * either Paga or whoever signs as Paga says two things about one payment, which the bank has to
+   * look into.
    */
   deposit(d: Deposit): DepositResult {
     try {
@@ -142,9 +182,20 @@ export class Wallets {
   private creditDeposit(d: Deposit): DepositResult {
     return this.s.atomically((): DepositResult => {
       const seen = this.s.db
-        .prepare("SELECT 1 FROM deposits WHERE transaction_reference = ?")
-        .get(d.transactionReference);
-      if (seen) return "duplicate";
+        .prepare("SELECT account_number, amount_kobo FROM deposits WHERE transaction_reference = ?")
+        .get(d.transactionReference) as { account_number: string; amount_kobo: number } | undefined;
+      if (seen) {
+        if (seen.account_number === d.accountNumber && seen.amount_kobo === d.amountKobo) {
+          return "repeated";
+        }
+        this.s.db
+          .prepare(
+            `INSERT INTO deposit_conflicts (transaction_reference, account_number, amount_kobo,
+               payer_name, received_at) VALUES (?, ?, ?, ?, ?)`,
+          )
+          .run(d.transactionReference, d.accountNumber, d.amountKobo, d.payerName, d.at);
+        return "conflict";
+      }
       if (!this.wallet(d.accountNumber)) return "unknown-account";
       this.s.db
         .prepare(

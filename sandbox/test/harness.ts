@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import type { GuardOptions } from "../../scripts/connection_guard.cjs";
 import { SandboxControl } from "../control_client";
 import { type RunningSandbox, startSandbox } from "../sandbox";
 import { KEYS, NOTIFY_KEY, WEB_ORIGIN } from "./keys";
@@ -54,9 +55,17 @@ export type TestSandbox = RunningSandbox &
     stop(): Promise<void>;
   };
 
-/** A sandbox on free ports with its own data folder, started in test mode unless told. */
+/**
+ * A sandbox on free ports with its own data folder, started in test mode unless told, and with a
+ * sign-in reply without the wallet PIN unless told (whatever SANDBOX_PIN_IN_REPLY says).
+ */
 export async function startTestSandbox(
-  options: { testMode?: boolean; dataDir?: string } = {},
+  options: {
+    testMode?: boolean;
+    dataDir?: string;
+    pinInReply?: boolean;
+    guard?: GuardOptions;
+  } = {},
 ): Promise<TestSandbox> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "tavo-sandbox-"));
   let offsetMs = 0;
@@ -71,6 +80,8 @@ export async function startTestSandbox(
     settings: KEYS,
     notifyKey: NOTIFY_KEY,
     webOrigin: WEB_ORIGIN,
+    pinInReply: options.pinInReply ?? false,
+    guard: options.guard,
   });
   return {
     ...sandbox,

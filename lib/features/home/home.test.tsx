@@ -45,15 +45,33 @@ describe("balance", () => {
     expect(seen.balance[0]!.fields).toEqual([["accountNumber", "3012345678"]]);
   });
 
-  it.each<[string, FakeReply]>([
-    ["not JSON", { text: "oops", contentType: "text/plain" }],
-    ["a network failure", { network: "error" }],
-  ])("a reply that is %s shows Error 901 with its words and keeps waiting", async (_, reply) => {
-    openHome(reply);
-    expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED.detail}`)).toBeOnTheScreen();
-    expect(backgroundOf(`Error 901\n${BALANCE_FAILED.detail}`)).toBe(palette.red700);
-    expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
-  });
+  it.each([
+    { reply: "not JSON", given: { text: "oops", contentType: "text/plain" } },
+    { reply: "a network failure", given: { network: "error" } },
+    {
+      reply: "an error object with status 500",
+      given: jsonReply('{"status":"error","message":"db down"}', 500),
+    },
+    { reply: "a number with status 500", given: jsonReply("5000", 500) },
+    { reply: "an empty body", given: { text: "", contentType: "application/json" } },
+    { reply: "JSON null", given: jsonReply("null") },
+    { reply: "a string of words", given: jsonReply('"abc"') },
+    { reply: "an empty string", given: jsonReply('""') },
+    { reply: "a number string with spaces around it", given: jsonReply('" 12"') },
+    { reply: "an object", given: jsonReply('{"balance":"12"}') },
+    { reply: "an array", given: jsonReply('["12"]') },
+    { reply: "true", given: jsonReply("true") },
+    { reply: "a number too large to be one", given: jsonReply("1e400") },
+  ] satisfies { reply: string; given: FakeReply }[])(
+    "a reply that is $reply shows Error 901 with its words and keeps waiting",
+    async ({ given }) => {
+      openHome(given);
+      expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED.detail}`)).toBeOnTheScreen();
+      expect(backgroundOf(`Error 901\n${BALANCE_FAILED.detail}`)).toBe(palette.red700);
+      expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
+      expect(screen.queryByText(/₦/)).toBeNull();
+    },
+  );
 
   it("shows the new balance after a pull, and the hidden mask in its place while hidden", async () => {
     const balances = fake(
@@ -281,6 +299,34 @@ describe("home screen", () => {
     expect(screen.getByText("LOGIN")).toBeOnTheScreen();
     expect(screen.queryByText("Your Balance")).toBeNull();
   });
+});
+
+describe("SIGN OUT", () => {
+  it.each([
+    { bank: "never answers", reply: { never: true } },
+    { bank: "cannot be reached", reply: { network: "error" } },
+    { bank: "no longer knows the session", reply: jsonReply('{"status":"unauthorised"}', 401) },
+  ] satisfies { bank: string; reply: FakeReply }[])(
+    "tells the bank with the session and shows the sign-in page at once when the bank $bank",
+    async ({ reply }) => {
+      const logouts = fake("logout_api.php", reply);
+      startSignedIn(null, "c0ffee");
+      openHome(jsonReply("1"));
+      await screen.findByText("₦1");
+      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(screen.getByText("SIGN OUT"));
+      // Nothing is awaited between the tap and the page: the answer to the logout plays no part.
+      expect(screen.getByText("LOGIN")).toBeOnTheScreen();
+      expect(pageStack()).toEqual(["LoginPage"]);
+      expect(signedInSession()).toBeNull();
+      await waitFor(() => expect(logouts).toHaveLength(1));
+      expect(logouts[0]!.fields).toEqual([["session", "c0ffee"]]);
+      // Whatever the bank makes of it, the customer stays on the one sign-in page, told nothing.
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(pageStack()).toEqual(["LoginPage"]);
+      expect(screen.queryByText(SESSION_ENDED.text)).toBeNull();
+    },
+  );
 });
 
 describe("privacy", () => {

@@ -75,15 +75,19 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
       balance.set(null);
       const result = await (sent ?? signedIn.call(wallet.balance, { accountNumber }));
       if (sessionGone(result)) return;
-      if (result.kind === "transport") {
-        debugLog(result.detail ?? result.problem);
+      // Only an amount is shown as the balance: a refusal or a reply that is no number is a
+      // balance that could not be loaded, and the card keeps waiting for the next load.
+      if (result.kind !== "ok") {
+        debugLog(
+          result.kind === "transport"
+            ? (result.detail ?? result.problem)
+            : `The balance was refused with status ${result.status}: ${textOf(result.body)}`,
+        );
         show(BALANCE_FAILED);
         return;
       }
-      // The status is not tested: whatever JSON the reply holds is the balance.
-      const text = result.kind === "ok" ? result.value : textOf(result.body);
-      debugLog(text);
-      balance.set(text);
+      debugLog(result.value);
+      balance.set(result.value);
     },
     [accountNumber, balance, show, signedIn],
   );

@@ -229,6 +229,40 @@ describe("the focus of a recovery field", () => {
   });
 });
 
+describe("the icon in front of each recovery field", () => {
+  it.each([
+    { name: "ForgotPassword", fields: 1 },
+    { name: "ForgetPasswordPin", fields: 1 },
+    { name: "ResetPassword", fields: 2 },
+  ] satisfies { name: keyof typeof steps; fields: number }[])(
+    "$name: each of its $fields icon(s) is hidden and takes no focus",
+    ({ name, fields }) => {
+      renderPage(steps[name].page);
+      const root = screen.UNSAFE_root as Rendered;
+      const isHost = (node: Rendered) => typeof node.type === "string";
+      const hidden = root.findAll(
+        (node) =>
+          isHost(node) &&
+          (node.props as { importantForAccessibility?: string }).importantForAccessibility ===
+            "no-hide-descendants",
+      );
+      const pressables = hidden.flatMap((area) =>
+        area.findAll(
+          (node) =>
+            isHost(node) &&
+            (node.props as { accessibilityRole?: string }).accessibilityRole === "button",
+        ),
+      );
+      expect(pressables).toHaveLength(fields);
+      for (const pressable of pressables) {
+        const props = pressable.props as { focusable?: boolean; tabIndex?: number };
+        expect(props.focusable).toBe(false);
+        expect(props.tabIndex).toBe(-1);
+      }
+    },
+  );
+});
+
 describe("the hidden fields of recovery", () => {
   it.each([
     ["ResetPassword", ["New Password", "Confirm Password"]],

@@ -103,10 +103,13 @@ export function RecoveryField({
         activeOutlineColor={colors.onPrimary}
         outlineStyle={styles.outline}
         left={
+          // Only a picture: Paper draws it as a button, which the web's Tab would stop at (the
+          // web's pressable takes tab index 0 unless given one), so it is kept out of the focus.
           <TextInput.Icon
             icon={icon}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             importantForAccessibility="no-hide-descendants"
             aria-hidden
           />

@@ -285,6 +285,79 @@ describe("a registration that stopped after the bank registered the customer", (
   });
 });
 
+describe("the form while the bank holds its registration", () => {
+  const line = "ada is registered. SIGN UP opens the account.";
+  /** Every field the bank holds, by name, with what the form shows and whether it can change. */
+  const heldFields = (Object.keys(FIELDS) as FieldName[]).filter((name) => name !== "Username");
+  const fieldState = (name: FieldName) => ({
+    value: field(name).props.value,
+    editable: (field(name).props as { editable?: boolean }).editable !== false,
+  });
+  const locationBox = () => screen.getByRole("button", { name: "Select your location" });
+
+  async function registeredThenPagaRefused() {
+    fake("signup.php", jsonReply('{"status":"registered"}'));
+    fake("registerPersistentPaymentAccount", { status: 400, json: { statusMessage: "No" } });
+    openSignUp();
+    fillForm();
+    expect(screen.queryByText(line)).toBeNull();
+    pressSignUp();
+    await untilPagaRefused();
+  }
+
+  it("shows what the bank registered, unchangeable, with the line above SIGN UP", async () => {
+    await registeredThenPagaRefused();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    for (const name of heldFields) {
+      expect({ name, ...fieldState(name) }).toEqual({ name, value: FIELDS[name], editable: false });
+    }
+    expect(fieldState("Username").editable).toBe(true);
+    expect(locationBox().props.accessibilityState).toMatchObject({ disabled: true });
+    expect(locationBox().props.accessibilityValue).toEqual({ text: "Lagos - Ikeja" });
+    // The password can still be looked at, as typed; it is the one the bank holds.
+    fireEvent.press(screen.getByRole("button", { name: "Show password" }));
+    expect(fieldState("Password")).toEqual({ value: "pw 1", editable: false });
+  });
+
+  it.each([
+    { change: "another user name", username: "ada2", resumed: false },
+    { change: "the same user name typed again", username: "ada", resumed: true },
+  ] satisfies { change: string; username: string; resumed: boolean }[])(
+    "leaving the registered user name makes every field editable; $change resumes it: $resumed",
+    async ({ username, resumed }) => {
+      await registeredThenPagaRefused();
+      fireEvent.changeText(screen.getByLabelText("Username"), "ad");
+      expect(screen.queryByText(line)).toBeNull();
+      // A new registration starts from what the fields showed, every field editable.
+      for (const name of heldFields) {
+        expect({ name, ...fieldState(name) }).toEqual({
+          name,
+          value: FIELDS[name],
+          editable: true,
+        });
+      }
+      fireEvent.changeText(screen.getByLabelText("Password"), "new pw");
+      fireEvent.changeText(screen.getByLabelText("Username"), username);
+      expect(screen.queryByText(line) !== null).toBe(resumed);
+      expect(fieldState("Password")).toEqual(
+        resumed ? { value: "pw 1", editable: false } : { value: "new pw", editable: true },
+      );
+    },
+  );
+
+  it("sends a new user name's registration with the new password, from the start", async () => {
+    await registeredThenPagaRefused();
+    const registration = fake("signup.php", jsonReply('{"status":"not registered"}'));
+    fireEvent.changeText(screen.getByLabelText("Username"), "ada2");
+    fireEvent.changeText(screen.getByLabelText("Password"), "new pw");
+    fireEvent.changeText(screen.getByLabelText("Confirm Password"), "new pw");
+    pressSignUp();
+    await runUntil(() => expect(registration).toHaveLength(1));
+    const sent = Object.fromEntries(registration[0]!.fields);
+    expect(sent).toMatchObject({ username: "ada2", password: "new pw", cpassword: "new pw" });
+  });
+});
+
 describe("the messages of the form", () => {
   it("lets a newer tap's outcome replace what an older submission still shows or has waiting", async () => {
     fake("signup.php", jsonReply('{"status":"registered"}'));
@@ -297,7 +370,8 @@ describe("the messages of the form", () => {
     const creating = "Creating Account timed out, retry again Or Contact Support";
     expect(screen.queryByText(creating)).toBeNull();
 
-    fireEvent.changeText(screen.getByLabelText("NIN"), "");
+    // The bank holds this registration, so its other fields cannot be emptied: the user name can.
+    fireEvent.changeText(screen.getByLabelText("Username"), "");
     pressSignUp();
     expect(await screen.findByText("Ensure to Fill all Compulsory fields")).toBeOnTheScreen();
     expect(screen.queryByText(OPEN_FAILED)).toBeNull();

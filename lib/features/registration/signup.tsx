@@ -15,6 +15,7 @@ import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
+import { Footer } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useFormMessages } from "@/ui/snack";
@@ -23,8 +24,10 @@ import type { PageProps } from "@/platform/navigation";
 import { probeConnection } from "@/platform/connectivity";
 import { debugLog } from "@/api/debug";
 import {
+  isResumed,
   NO_LOCATION,
   signUpTapped,
+  withUsername,
   type SignUpDeps,
   type SignUpFlags,
   type SignUpForm,
@@ -37,6 +40,7 @@ import {
   HAVE_ACCOUNT,
   LOCATION_PROMPT,
   LOGO,
+  resumedLine,
   SIGN_IN,
   SIGN_UP,
 } from "@/features/registration/words";
@@ -90,6 +94,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
       keyboardType={keyboardType}
+      locked={page.resumed && key !== "usernameField"}
     />
   );
   const secretField = (
@@ -103,6 +108,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
       keyboardType={keyboardType}
+      locked={page.resumed}
       eye={{
         hidden: page.hidden[hiddenKey],
         toggle: () => page.flip(hiddenKey),
@@ -146,8 +152,12 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
           itemStyle={itemText}
           chosenItemColor={colors.muted}
           iconColor={colors.onPrimary}
+          disabled={page.resumed}
         />
         {field("referalNameField", FIELD.referalName)}
+        {page.resumed ? (
+          <Text style={styles.resumed}>{resumedLine(page.form.usernameField)}</Text>
+        ) : null}
         <ActionButton label={SIGN_UP} onPress={page.submit} style={styles.signUp} />
         {page.checking ? <CheckingNotice /> : null}
         <View style={styles.signIn}>
@@ -159,7 +169,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
             style={styles.signInLink}
           />
         </View>
-        <Text style={styles.footer}>{FOOTER}</Text>
+        <Footer spaceAbove={-15}>{FOOTER}</Footer>
       </ScrollView>
     </Page>
   );
@@ -209,17 +219,31 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
       probe: probeConnection,
     };
   };
+  // While the user name is the one the bank registered, the page shows that registration.
+  const awaiting = flags.awaitingAccount;
+  const resumed = isResumed(form, awaiting);
+  const shownForm =
+    resumed && awaiting !== null
+      ? { ...awaiting.registered, usernameField: form.usernameField }
+      : form;
+
   const guard = useSubmitGuard((deps: SignUpDeps) =>
-    signUpTapped(form, false, deps, flags.awaitingAccount),
+    signUpTapped(shownForm, false, deps, flags.awaitingAccount),
   );
 
   return {
     ready: flags.ready,
+    resumed,
     // Between the tap and the busy view the form stays; this says it is being checked.
     checking: flags.signUpOngoing,
-    form,
+    form: shownForm,
     hidden,
-    setField: (key: TextKey, text: string) => setForm((f) => ({ ...f, [key]: text })),
+    setField: (key: TextKey, text: string) =>
+      setForm((f) =>
+        key === "usernameField"
+          ? withUsername(f, text, flags.awaitingAccount)
+          : { ...f, [key]: text },
+      ),
     flip: (key: HiddenKey) => setHidden((h) => ({ ...h, [key]: !h[key] })),
     chooseLocation: (value: string) => {
       setForm((f) => ({ ...f, branchCode: value }));
@@ -227,7 +251,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     },
     // While a tap's submission runs, another tap starts nothing and answers as the check does.
     submit: () => {
-      if (guard.running()) void signUpTapped(form, true, depsOfTap());
+      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap());
       else guard.run(depsOfTap());
     },
   };
@@ -239,12 +263,15 @@ function SignUpField({
   value,
   onChangeText,
   keyboardType,
+  locked = false,
   eye,
 }: {
   name: string;
   value: string;
   onChangeText: (text: string) => void;
   keyboardType: KeyboardTypeOptions;
+  /** Shows what the bank registered, which cannot be changed here. */
+  locked?: boolean;
   eye?: { hidden: boolean; toggle: () => void; name: string };
 }) {
   return (
@@ -263,6 +290,7 @@ function SignUpField({
       activeOutlineColor={colors.primary}
       value={value}
       onChangeText={onChangeText}
+      editable={!locked}
       keyboardType={keyboardType}
       secureTextEntry={eye?.hidden ?? false}
       autoCapitalize="none"
@@ -291,6 +319,12 @@ const styles = StyleSheet.create({
   field: { marginHorizontal: 20 },
   label: { fontWeight: "700", color: colors.primaryDeep },
   strong: { fontWeight: "700" },
+  resumed: {
+    marginHorizontal: 20,
+    textAlign: "center",
+    fontWeight: "700",
+    color: colors.primaryDeep,
+  },
   location: {
     marginHorizontal: 20,
     backgroundColor: colors.neutral,
@@ -308,5 +342,4 @@ const styles = StyleSheet.create({
     marginTop: -5,
   },
   signInLink: { color: colors.primaryDeep, fontWeight: "700" },
-  footer: { fontSize: 10, fontWeight: "700", textAlign: "center", marginTop: -15 },
 });

@@ -280,6 +280,7 @@ describe("a registration the bank accepted whose account was not opened or saved
         firstName: "Adé",
         lastName: "Obi",
         phone: "08031234567",
+        registered: form,
       });
 
       later();
@@ -343,7 +344,13 @@ describe("a registration the bank accepted whose account was not opened or saved
   it("registers another user name from the start", async () => {
     const seen = fakeAll(jsonReply('{"status":"already registered"}'), opened(), SAVED_REPLY());
     const run = recorder();
-    const awaiting = { username: "ada", firstName: "Adé", lastName: "Obi", phone: "080" };
+    const awaiting = {
+      username: "ada",
+      firstName: "Adé",
+      lastName: "Obi",
+      phone: "080",
+      registered: { ...form, usernameField: "ada" },
+    };
     await signup({ ...form, usernameField: "ada2" }, run.deps, awaiting);
     expect(seen.registration[0]!.fields[0]).toEqual(["username", "ada2"]);
     expect(run.shown).toEqual([["User Already Exist", "error"]]);

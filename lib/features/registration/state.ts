@@ -38,14 +38,44 @@ export const NO_LOCATION = "location";
 
 /**
  * A customer the bank registered whose payment account is not yet open and saved: the names and
- * the phone number as the bank has them, for the Paga step.
+ * the phone number as the bank has them, for the Paga step, and the whole form as it was
+ * registered, which the page shows while its user name is this one.
  */
 export type AwaitingAccount = {
   username: string;
   firstName: string;
   lastName: string;
   phone: string;
+  registered: SignUpForm;
 };
+
+/**
+ * Whether the form is the registration the bank holds: its user name is the one registered. The
+ * other fields then show what the bank registered and cannot be changed, since a SIGN UP only
+ * opens the account and sends none of them again.
+ */
+export function isResumed(
+  form: SignUpForm,
+  awaiting: AwaitingAccount | null,
+): awaiting is AwaitingAccount {
+  return awaiting !== null && form.usernameField === awaiting.username;
+}
+
+/**
+ * The form after the user name was typed. Leaving the registered user name starts a new
+ * registration from what the fields showed, every field editable; coming back to it shows the
+ * registration the bank holds again.
+ */
+export function withUsername(
+  form: SignUpForm,
+  username: string,
+  awaiting: AwaitingAccount | null,
+): SignUpForm {
+  if (awaiting === null) return { ...form, usernameField: username };
+  if (username === awaiting.username) return { ...awaiting.registered };
+  const shown = isResumed(form, awaiting) ? awaiting.registered : form;
+  return { ...shown, usernameField: username };
+}
 
 /** The flags of the registration page that the submission drives. */
 export type SignUpFlags = {
@@ -163,10 +193,7 @@ export async function signup(
     const reference = currentdate();
     deps.set({ reference });
 
-    const customer =
-      awaiting !== null && awaiting.username === form.usernameField
-        ? awaiting
-        : await register(form, reference, deps);
+    const customer = isResumed(form, awaiting) ? awaiting : await register(form, reference, deps);
     if (customer !== null) {
       step = "paga";
       const outcome = await openPaymentAccount({
@@ -224,6 +251,7 @@ async function register(
       firstName: form.firstNameField,
       lastName: form.lastNameField,
       phone: form.phoneField,
+      registered: { ...form },
     };
     deps.set({ awaitingAccount: customer });
     return customer;

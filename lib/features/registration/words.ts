@@ -77,3 +77,10 @@ export const FAILED_PICTURE = "Registration failed";
 export const FAILED_WORDS =
   "We could not complete your registration. Go back, check your details and try again.";
 export const BACK = "BACK";
+
+/**
+ * Above "SIGN UP" while the user name is the one the bank registered: the fields show that
+ * registration, and SIGN UP only opens the account.
+ */
+export const resumedLine = (username: string) =>
+  `${username} is registered. SIGN UP opens the account.`;

@@ -16,7 +16,8 @@ export const NOTIFICATION_HASH_FIELDS = [
  * carries Paga's Basic authorisation and a "hash" over the notification's key fields made with the
  * notification key. The app's own hash key proves nothing here: the app carries it, so anyone who
  * unpacks the app could sign with it. Paga may send the same notification again, which credits
- * nothing the second time.
+ * nothing the second time and gets the first answer; the reference with another account or amount
+ * is refused with 409 and kept for the bank to look into.
  */
 export const callback: JsonScript = {
   kind: "json",
@@ -57,6 +58,7 @@ export const callback: JsonScript = {
         message: "the wallet cannot hold this deposit: its balance would pass the largest amount",
       });
     }
-    return reply(200, { status: outcome === "credited" ? "success" : "duplicate" });
+    if (outcome === "conflict") return reply(409, { status: "conflict" });
+    return reply(200, { status: "success" });
   },
 };

@@ -1,7 +1,10 @@
 import { reply, required } from "../script";
-import { forOwnWallet } from "../session";
+import { FORBIDDEN, forOwnWallet } from "../session";
 
-/** The app's report of how a transfer went; kept, and tied to the transfer it names. */
+/**
+ * The app's report of how a transfer went; kept, and tied to the transfer it names, which must be
+ * one of the signed-in customer's own.
+ */
 export const debitLog = forOwnWallet(
   "walletAccountNumber",
   (fields, { store, now }, _c, wallet) => {
@@ -13,12 +16,13 @@ export const debitLog = forOwnWallet(
       "sessionId",
     ]);
     if (!form) return reply(400, "fields are missing");
-    store.transfers.logTransfer({
+    const kept = store.transfers.logTransfer({
       ...form,
       walletAccount: wallet.accountNumber,
       debitReference: fields.get("debitReference"),
       createdAt: now(),
     });
+    if (kept !== "kept") return FORBIDDEN;
     // The app wants the JSON string "true", not the boolean.
     return reply(200, "true");
   },

@@ -4,7 +4,7 @@ import { type FormScript, reply, required } from "../script";
 
 export const loginApi: FormScript = {
   kind: "form",
-  async handle(fields, { store, now }) {
+  async handle(fields, { store, now, pinInReply }) {
     const form = required(fields, ["username", "password"]);
     if (!form) return reply(400, { status: "bad request", message: "username and password" });
     const customer = store.customers.find(form.username);
@@ -14,7 +14,8 @@ export const loginApi: FormScript = {
     );
     if (guess === "wrong") return reply(200, { status: "failed" });
     if (guess !== "right") return reply(200, { status: guess });
-    // The app compares the wallet PIN on the phone, so it has to travel in clear here.
+    // The debit checks the PIN, so the reply no longer hands it out: anyone with the password
+    // would read it here. A bank that still lets the phone compare it sends it as before.
     return reply(200, {
       status: "success",
       fullname: customer.fullname,
@@ -22,7 +23,7 @@ export const loginApi: FormScript = {
       bvn: customer.bvn,
       nin: customer.nin,
       accountNumber: customer.accountNumber ?? "",
-      wallet_pin: customer.walletPin,
+      ...(pinInReply ? { wallet_pin: customer.walletPin } : {}),
       session: store.sessions.open(customer.id, now()),
     });
   },

@@ -7,6 +7,8 @@ import { type FormScript, reply, required } from "../script";
  * handed to whoever proved the wallet PIN for this user name, shortly before, once per proof.
  * Passwords that do not match leave the proof as it was, for the customer's next try. The proof
  * is used up before the slow hashing, so that requests sent together cannot all pass the check.
+ * The new password ends every session of the customer: a reset is what a customer does who fears
+ * that someone else got in.
  */
 export const newPassword: FormScript = {
   kind: "form",
@@ -20,7 +22,12 @@ export const newPassword: FormScript = {
       proof !== null &&
       store.customers.takePasswordReset(form.username, proof, now());
     if (!acceptable) return reply(200, { status: "failed" });
-    store.customers.setPassword(form.username, await hashPassword(form.password));
+    const passwordHash = await hashPassword(form.password);
+    store.atomically(() => {
+      store.customers.setPassword(form.username, passwordHash);
+      const customer = store.customers.find(form.username);
+      if (customer) store.sessions.endAllOf(customer.id);
+    });
     return reply(200, { status: "success" });
   },
 };

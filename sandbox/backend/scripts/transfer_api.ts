@@ -2,10 +2,11 @@ import { randomBytes } from "node:crypto";
 
 import { findBank } from "../../banks";
 import { beneficiaryName, declinesTransfers } from "../../beneficiaries";
-import type { Transfer, TransferReferences, TransferRefusal } from "../../db";
+import type { Transfer, TransferReferences, TransferRefusal, Wallet } from "../../db";
+import type { TransferSettlement } from "../../faults";
 import { TRANSFER_LIMIT_KOBO, transferChargeKobo } from "../../fees";
 import { parseKobo } from "../../money";
-import { type ScriptReply, reply, required } from "../script";
+import { type BackendContext, type ScriptReply, reply, required } from "../script";
 import { forOwnWallet } from "../session";
 
 export const TRANSFER_SUCCEEDED = "Transfer Successfully completed";
@@ -63,15 +64,15 @@ function answer(t: Transfer): ScriptReply {
   });
 }
 
+/** What a transfer that a "pending" fault held and then settled as failed says. */
+export const HELD_TRANSFER_FAILED = "Transfer failed: the beneficiary bank did not confirm it";
+
 /**
- * Sends money to another bank, paid for by the debit that "debitReference" names in the wallet
- * "walletAccountNumber" of the signed-in customer. A transfer the beneficiary's bank refuses is
- * still answered with 200 and its reason (and its debit comes back); one the sandbox refuses to
- * send, because its debit does not pay for it, gets 409 and moves nothing.
+ * The transfer of a checked request: `settled` makes it go out, or fail, whatever the
+ * beneficiary's bank would have said.
  */
-export const transferApi = forOwnWallet(
-  "walletAccountNumber",
-  (fields, { store, now }, _customer, wallet) => {
+function send(settled?: TransferSettlement) {
+  return (fields: URLSearchParams, { store, now }: BackendContext, wallet: Wallet): ScriptReply => {
     const form = required(fields, ["refNo", "accountNumber", "bankuuid", "amount"]);
     if (!form || form.refNo === "") return reply(400, { message: "fields are missing" });
     const amount = parseKobo(form.amount);
@@ -79,7 +80,12 @@ export const transferApi = forOwnWallet(
       return reply(400, { message: "amount must be a positive amount" });
     }
     const at = now();
-    const why = refusal(form.bankuuid, form.accountNumber, amount);
+    const why =
+      settled === "sent"
+        ? null
+        : settled === "failed"
+          ? HELD_TRANSFER_FAILED
+          : refusal(form.bankuuid, form.accountNumber, amount);
     const result = store.transfers.send({
       refNo: form.refNo,
       walletAccount: wallet.accountNumber,
@@ -95,5 +101,43 @@ export const transferApi = forOwnWallet(
     });
     if (result.kind === "refused") return reply(409, { message: REFUSALS[result.why] });
     return answer(result.transfer);
-  },
+  };
+}
+
+/**
+ * Sends money to another bank, paid for by the debit that "debitReference" names in the wallet
+ * "walletAccountNumber" of the signed-in customer. A transfer the beneficiary's bank refuses is
+ * still answered with 200 and its reason (and its debit comes back); one the sandbox refuses to
+ * send, because its debit does not pay for it, gets 409 and moves nothing.
+ */
+export const transferApi = forOwnWallet("walletAccountNumber", (fields, ctx, _customer, wallet) =>
+  send()(fields, ctx, wallet),
 );
+
+/**
+ * transfer_api.php under a "pending" fault: the request is checked as usual (a refusal of the
+ * session or the wallet is answered), then held: it is never answered, and `afterMs` later the
+ * transfer settles as `settled` says, with no further look at the session, as a bank finishes a
+ * transfer it has taken on. Resolves with the refusal, or null for a request held.
+ */
+export async function holdTransfer(
+  fields: URLSearchParams,
+  ctx: BackendContext,
+  settled: TransferSettlement,
+  afterMs: number,
+): Promise<ScriptReply | null> {
+  let held = false;
+  const checked = await forOwnWallet("walletAccountNumber", (_f, _ctx, _customer, wallet) => {
+    held = true;
+    const timer = setTimeout(() => {
+      try {
+        send(settled)(fields, ctx, wallet);
+      } catch {
+        // The sandbox stopped first; its store is closed and the debit stays as it was.
+      }
+    }, afterMs);
+    timer.unref();
+    return reply(202, null);
+  }).handle(fields, ctx);
+  return held ? null : checked;
+}

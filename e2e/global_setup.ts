@@ -1,0 +1,86 @@
+/**
+ * Before the servers start: the web export of the app, built as a sandbox build for this run's
+ * addresses and checked for the hooks of the unit tests, and a clean slate (no screenshots, no
+ * findings, no sandbox data of an earlier run). Its teardown runs after the servers have stopped.
+ */
+import { spawn } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { join } from "node:path";
+
+import { ARTIFACTS, ROOT, buildEnv, env } from "./support/env";
+
+type TestHook = { file: string; name: string };
+// A plain CommonJS script of the repository, shared with `npm test`'s Android check.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { testHooksIn } = require("../scripts/test_hooks.cjs") as {
+  testHooksIn: (folder: string) => TestHook[];
+};
+
+/** Whether the bundle of the export names the backend it was meant to be built for. */
+function builtFor(folder: string, backendUrl: string): boolean {
+  const scripts = join(folder, "_expo", "static", "js", "web");
+  if (!existsSync(scripts)) return false;
+  // The address ends where no digit follows (:1878 must not pass for :18787).
+  const address = new RegExp(`${backendUrl.replace(/[.:/]/g, "\\$&")}(?!\\d)`);
+  return readdirSync(scripts).some(
+    (file) => file.endsWith(".js") && address.test(readFileSync(join(scripts, file), "utf8")),
+  );
+}
+
+function exportWeb(): Promise<{ code: number; output: string }> {
+  // Metro's transform cache does not notice a change of the TAVO_* settings, so a cached build
+  // would keep the addresses of an earlier one; a cache of its own, cleared, keeps this build and
+  // a developer's `npm run build:web` from handing each other their settings.
+  const cacheDir = join(ARTIFACTS, "tmp");
+  mkdirSync(cacheDir, { recursive: true });
+  const expoCli = require.resolve("expo/bin/cli", { paths: [ROOT] });
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [expoCli, "export", "--platform", "web", "--output-dir", env.dist, "--clear"],
+      {
+        cwd: ROOT,
+        env: { ...process.env, ...buildEnv, TMPDIR: cacheDir },
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    let output = "";
+    child.stdout.on("data", (chunk) => (output += chunk));
+    child.stderr.on("data", (chunk) => (output += chunk));
+    child.on("error", reject);
+    child.on("exit", (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+  });
+}
+
+export default async function globalSetup(): Promise<() => void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  rmSync(env.screenshots, { recursive: true, force: true });
+  rmSync(env.findings, { force: true });
+  rmSync(env.sandboxData, { recursive: true, force: true });
+  mkdirSync(env.sandboxData, { recursive: true });
+
+  const built = existsSync(join(env.dist, "index.html"));
+  const reusable = built && builtFor(env.dist, env.backendUrl);
+  if (env.skipBuild && built && !reusable) {
+    console.log(`test:e2e: the last export does not call ${env.backendUrl}; building it again.`);
+  }
+  if (!env.skipBuild || !reusable) {
+    console.log("test:e2e: building the web export into e2e/.artifacts/dist ...");
+    const build = await exportWeb();
+    if (build.code !== 0 || !existsSync(join(env.dist, "index.html"))) {
+      console.error(build.output);
+      throw new Error("test:e2e: the web export failed.");
+    }
+    if (!builtFor(env.dist, env.backendUrl)) {
+      throw new Error(`test:e2e: the web export does not call ${env.backendUrl}; refusing to run.`);
+    }
+  }
+  // The export is a production bundle, as a customer gets it: no hook of the tests in it.
+  const hooks = testHooksIn(env.dist);
+  if (hooks.length > 0) {
+    for (const { file, name } of hooks) console.error(`${file} holds the test hook ${name}`);
+    throw new Error("test:e2e: the web export carries test hooks.");
+  }
+
+  return () => rmSync(env.sandboxData, { recursive: true, force: true });
+}
