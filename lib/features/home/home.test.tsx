@@ -313,7 +313,7 @@ describe("SIGN OUT", () => {
       startSignedIn(null, "c0ffee");
       openHome(jsonReply("1"));
       await screen.findByText("₦1");
-      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
       fireEvent.press(screen.getByText("SIGN OUT"));
       // Nothing is awaited between the tap and the page: the answer to the logout plays no part.
       expect(screen.getByText("LOGIN")).toBeOnTheScreen();
