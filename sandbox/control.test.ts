@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 
 import { fromLoopback } from "./http";
 import { MASK } from "./journal";
+import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from "./store/sessions";
 import { TRANSFER_WAIT_MS } from "./store/transfers";
 import { DEMO } from "./seed";
 import {
@@ -232,6 +233,51 @@ describe("records", () => {
       fullname: DEMO.fullname,
     });
     expect(await sb.control.account("1212121212")).toBeNull();
+  });
+
+  it("counts a customer's live sessions as the signed-in scripts take them", async () => {
+    const own = await startTestSandbox();
+    try {
+      own.freezeClock();
+      const owner = await openWallet(own, "0", {
+        username: "counted",
+        firstname: "Kemi",
+        lastname: "Ade",
+      });
+      const second = await signIn(own, owner.username, owner.password);
+      const used = async (session: string) =>
+        (
+          await own.script(
+            "balance_api.php",
+            withSession({ accountNumber: owner.accountNumber }, session),
+          )
+        ).status;
+      const live = () => own.control.liveSessions(owner.username);
+      expect([await live(), await own.control.liveSessions("demo")]).toEqual([2, 0]);
+
+      await own.script("logout_api.php", [["session", second]]);
+      expect(await live()).toBe(1);
+
+      // Kept in use, the sign-in's session still ends 12 hours after it; a later one outlives it.
+      const every = 14 * 60 * 1000;
+      let later = "";
+      for (let at = every; at < SESSION_LIFETIME_MS; at += every) {
+        own.advanceClock(every);
+        expect(await used(owner.session)).toBe(200);
+        if (later === "") later = await signIn(own, owner.username, owner.password);
+        else expect(await used(later)).toBe(200);
+      }
+      own.advanceClock(SESSION_LIFETIME_MS % every);
+      expect([await used(owner.session), await live()]).toEqual([401, 1]);
+
+      // Unused for 15 minutes, the last one ends as well, and nothing shows it as live.
+      own.advanceClock(SESSION_IDLE_MS);
+      expect(await live()).toBe(0);
+      expect(await used(later)).toBe(401);
+      expect(await own.control.liveSessions("nobody")).toBeNull();
+    } finally {
+      await own.stop();
+    }
   });
 });
 

@@ -188,6 +188,21 @@ export class SandboxControl {
     );
   }
 
+  /**
+   * How many sessions of the customer the bank holds live now (after sign-outs, password resets
+   * and the clock), or null for an unknown customer.
+   */
+  async liveSessions(username: string): Promise<number | null> {
+    const { status, value } = await this.call<{ live: number }>(
+      this.backendUrl,
+      "GET",
+      `/sandbox/customers/${encodeURIComponent(username)}/sessions`,
+      undefined,
+      [200, 404],
+    );
+    return status === 200 ? value.live : null;
+  }
+
   async transfers(): Promise<TransferRecord[]> {
     return this.get("/sandbox/transfers");
   }

@@ -199,6 +199,20 @@ function failedPicture() {
   );
 }
 
+function pendingPicture() {
+  // Neither the tick nor the cross: an amber disc with a clock, for an outcome still on its way.
+  return svg(
+    400,
+    400,
+    `
+  <circle cx="200" cy="200" r="190" fill="#F9A825"/>
+  <circle cx="200" cy="200" r="160" fill="#E65100" opacity="0.2"/>
+  <circle cx="200" cy="200" r="112" fill="none" stroke="#FFFFFF" stroke-width="30"/>
+  <path d="M200 136 L200 204 L248 236" fill="none" stroke="#FFFFFF" stroke-width="30"
+        stroke-linecap="round" stroke-linejoin="round"/>`,
+  );
+}
+
 // Hex colour a..b at t in [0,1].
 function mix(a, b, t) {
   const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
@@ -287,6 +301,7 @@ const PICTURES = [
   { file: "lib/images/ndic_logo.png", w: 210, h: 120, draw: ndicBadge, transparent: true },
   { file: "lib/images/success.png", w: 400, h: 400, draw: successPicture, transparent: true },
   { file: "lib/images/failed.png", w: 400, h: 400, draw: failedPicture, transparent: true },
+  { file: "lib/images/pending.png", w: 400, h: 400, draw: pendingPicture, transparent: true },
   { file: "assets/icon.png", w: 1024, h: 1024, draw: appIcon, transparent: false },
   { file: "assets/adaptive-icon.png", w: 1024, h: 1024, draw: adaptiveIcon, transparent: true },
   { file: "assets/splash.png", w: 1024, h: 1024, draw: splashPicture, transparent: true },

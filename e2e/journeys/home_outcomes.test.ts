@@ -10,7 +10,9 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const movements = await sandbox.movements(DEMO.accountNumber);
     const pulse = page.getByRole("progressbar", { name: "Loading transactions" });
-    const started = new Date().toISOString();
+    // The journal's times are the sandbox's, whose clock other journeys move on: a move of 0
+    // answers its time.
+    const started = await sandbox.advanceClock(0);
 
     // A status other than 200.
     await sandbox.addFault({ target: HISTORY, status: 500, body: { error: "down" }, once: true });

@@ -50,12 +50,17 @@ test(
     await steps.typeInto("Acc Number", "0123456789");
     await expect(app.text("Ada Obi").first()).toBeVisible();
 
-    // Above the limit: the charge shows, but "PROCEED" refuses.
+    // Above the limit: refused as it is typed, with no charge quoted, and "PROCEED" refuses too.
     await steps.typeInto("Amount", "60000");
     expect(await app.field("Amount").inputValue()).toBe("60,000");
-    await expect(app.text("Transfer charge: ₦53.75").first()).toBeVisible();
+    await app.message("You cannot transfer more than 50,000 naira");
+    await expect(app.text(/^Transfer charge/)).toHaveCount(0);
     await app.button("PROCEED").click();
     await app.message("You cannot transfer more than 50,000 naira");
+    const charged = (await sandbox.requests("paga_fees.php")).map(
+      (r) => r.fields?.find(([name]) => name === "amount")?.[1],
+    );
+    expect(charged).not.toContain("60000");
     expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
     await visit("Withdrawal (over the limit)");
 

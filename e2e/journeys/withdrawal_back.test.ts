@@ -42,6 +42,86 @@ test(
 );
 
 test(
+  "Back 0.5 s after WITHDRAW is refused: one debit, and no second confirmation page",
+  shots("9 withdrawal and Back during WITHDRAW"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "backtap", deposit: "5050" });
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "1400",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    const prompts: string[] = [];
+    page.on("dialog", (dialog) => {
+      prompts.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await app.button("WITHDRAW").click();
+    const tapped = Date.now();
+    await page.waitForTimeout(500);
+    // The page refuses: the address goes back to the confirmation page's.
+    await browserBack(page, "/withdrawal/confirm");
+    // The withdrawal page does not come back to start a second transfer from.
+    expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
+    expect(await app.button("PROCEED").count()).toBe(0);
+    // Once the debit is out (1 s, 1 s, the balance and 1 s after the tap), a reload asks first.
+    await page.waitForTimeout(Math.max(0, tapped + 3600 - Date.now()));
+    await page.reload({ timeout: 1500 }).catch(() => undefined);
+    expect(prompts).toEqual(["beforeunload"]);
+    await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    expect(pathOf(page)).toBe("/withdrawal/done");
+    expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+    // A second debit would come from a page that came back, with nothing on screen to mark it.
+    await page.waitForTimeout(3000);
+    expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
+    await visit("Receipt (after Back during WITHDRAW)");
+
+    expectAccessible();
+  },
+);
+
+test(
+  "from Home after a sent transfer, no number of steps back opens its pages",
+  shots("9 withdrawal and history.go back from Home"),
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "backgo", deposit: "5050" });
+    await steps.openWithdrawal(customer.username, customer.password);
+    await steps.prepareTransfer({
+      account: "0123456789",
+      holder: "Ada Obi",
+      amount: "1400",
+      charge: "10.75",
+    });
+    await steps.enterPin(customer.walletPin);
+    await app.button("WITHDRAW").click();
+    // Back during WITHDRAW as well: it once left the withdrawal page out of the transfer's pages.
+    await page.waitForTimeout(600);
+    await page.goBack({ waitUntil: "commit" });
+    await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    await app.button("HOME").click();
+    await expect(app.button("TRANSFER")).toBeVisible();
+
+    for (const back of [2, 1, 3, 4, 5]) {
+      await page.evaluate((n) => history.go(-n), back);
+      // A refused step comes back to Home's address; one that went through stays away from it.
+      await page.waitForTimeout(1000);
+      await expect.poll(() => pathOf(page)).toBe("/home");
+      expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
+      expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+      expect(await app.button("HOME").count()).toBe(0);
+      await expect(app.button("TRANSFER")).toBeVisible();
+    }
+    await visit("Home (after history.go back)");
+    expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
+
+    expectAccessible();
+  },
+);
+
+test(
   "an account number that is not 10 digits says so on its line and at PROCEED",
   shots("9 withdrawal account number length"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {

@@ -712,3 +712,64 @@ describe("transport problems", () => {
     });
   });
 });
+
+describe("the status of a transfer", () => {
+  const status = () =>
+    wallet.transferStatus({
+      session,
+      walletAccountNumber: "3021457896",
+      debitReference: "u3_transfer_1",
+    });
+
+  it("names the session first, then the wallet and the debit's reference", async () => {
+    session = SESSION;
+    const seen = fake("transfer_status.php", jsonReply('{"status":"pending"}'));
+    await status();
+    expect(seen[0]!.body).toBe(
+      `session=${SESSION}&walletAccountNumber=3021457896&debitReference=u3_transfer_1`,
+    );
+  });
+
+  it.each([
+    [
+      "sent, with the transfer's values as text",
+      jsonReply(
+        '{"status":"sent","transactionId":"T-9","referenceNumber":20261221,"sessionId":"S-9"}',
+      ),
+      {
+        kind: "ok",
+        value: {
+          status: "sent",
+          transactionId: "T-9",
+          referenceNumber: "20261221",
+          sessionId: "S-9",
+        },
+      },
+    ],
+    ["pending", jsonReply('{"status":"pending"}'), { kind: "ok", value: { status: "pending" } }],
+    ["returned", jsonReply('{"status":"returned"}'), { kind: "ok", value: { status: "returned" } }],
+    [
+      "not debited",
+      jsonReply('{"status":"not-debited"}'),
+      { kind: "ok", value: { status: "not-debited" } },
+    ],
+    ["another status", jsonReply('{"status":"failed"}'), unreadable],
+    ["a status that is not a text", jsonReply('{"status":1}'), unreadable],
+    ["a bare string", jsonReply('"sent"'), unreadable],
+    ["a 200 that is not JSON", { status: 200, text: "<html>" }, unreadable],
+    [
+      "a 401, refused whatever its body",
+      jsonReply('{"status":"sent"}', 401),
+      { kind: "refused", status: 401, body: { status: "sent" } },
+    ],
+    [
+      "a 500 without JSON",
+      { status: 500, text: "oops" },
+      { kind: "refused", status: 500, body: null },
+    ],
+  ] satisfies [string, FakeReply, ApiResult<unknown>][])("%s", async (_, reply, result) => {
+    session = SESSION;
+    fake("transfer_status.php", reply);
+    expect(await status()).toEqual(result);
+  });
+});

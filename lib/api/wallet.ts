@@ -444,6 +444,54 @@ export const debitLog = (
   );
 
 /**
+ * What the bank says of a transfer after the fact, asked by its debit's reference: sent (with the
+ * values the transfer reply would have carried), still pending, returned to the wallet, or no
+ * debit taken with that reference.
+ */
+export type TransferStatus =
+  | { status: "sent"; transactionId: string; referenceNumber: string; sessionId: string }
+  | { status: "pending" }
+  | { status: "returned" }
+  | { status: "not-debited" };
+
+const SETTLED_STATUSES = ["pending", "returned", "not-debited"] as const;
+
+/**
+ * transfer_status.php: status 200 first, then a JSON object whose "status" is one of the four the
+ * app knows; any other status text is a reply it cannot read. Only a bank that gave a session
+ * answers it, so the session goes first, as the script lists it.
+ */
+export const transferStatus = (
+  f: { walletAccountNumber: string; debitReference: string } & Session,
+): Promise<ApiResult<TransferStatus>> =>
+  script(
+    "transfer_status.php",
+    [
+      ...(f.session === null ? [] : [["session", f.session] as const]),
+      ["walletAccountNumber", f.walletAccountNumber],
+      ["debitReference", f.debitReference],
+    ],
+    okStatusFirst((value) => {
+      const fields = isJsonObject(value) ? value : {};
+      const status = fields.status;
+      if (status === "sent") {
+        return ok<TransferStatus>({
+          status,
+          transactionId: textOf(fields.transactionId),
+          referenceNumber: textOf(fields.referenceNumber),
+          sessionId: textOf(fields.sessionId),
+        });
+      }
+      const known = SETTLED_STATUSES.find((name) => name === status);
+      if (known !== undefined) return ok<TransferStatus>({ status: known });
+      return transport(
+        "unreadable",
+        `The transfer status is not one the app knows: ${textOf(value)}`,
+      );
+    }),
+  );
+
+/**
  * logout_api.php: ends the session at the bank. The phone signs out whatever the answer, so the
  * answer is only read to be logged.
  */

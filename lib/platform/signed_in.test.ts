@@ -3,6 +3,8 @@ import {
   countWrongPin,
   endSignedIn,
   handOverFirstLoads,
+  lastBalance,
+  noteBalance,
   PIN_LOCK_MS,
   pinLocked,
   signedInSession,
@@ -53,6 +55,20 @@ describe("the signed-in memory", () => {
     handOverFirstLoads(loads("3012345678"));
     signOut({ reset: jest.fn() });
     expect(takeFirstLoads("3012345678")).toBeNull();
+  });
+
+  it("keeps the balance the home screen noted for this sign-in only, and forgets one still loading", () => {
+    startSignedIn(null, null);
+    noteBalance("5000", true);
+    expect(lastBalance()).toEqual({ balance: "5000", hidden: true });
+    noteBalance(null, false);
+    expect(lastBalance()).toBeNull();
+    noteBalance("5000", false);
+    startSignedIn(null, null);
+    expect(lastBalance()).toBeNull();
+    noteBalance("5000", false);
+    endSignedIn();
+    expect(lastBalance()).toBeNull();
   });
 
   it("locks after five wrong PINs in a row, for 15 minutes, and takes a try at the lock's end", () => {

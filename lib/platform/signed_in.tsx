@@ -59,22 +59,32 @@ export type FirstLoads = {
   history: Promise<ApiResult<HistoryRow[]>>;
 };
 
-type Memory = { account: UserRecord | null; session: string | null; firstLoads: FirstLoads | null };
+/** The balance the home screen last showed, and whether the customer had hidden it there. */
+export type LastBalance = { balance: string; hidden: boolean };
 
-let memory: Memory = { account: null, session: null, firstLoads: null };
+type Memory = {
+  account: UserRecord | null;
+  session: string | null;
+  firstLoads: FirstLoads | null;
+  lastBalance: LastBalance | null;
+};
+
+const EMPTY: Memory = { account: null, session: null, firstLoads: null, lastBalance: null };
+
+let memory: Memory = { ...EMPTY };
 /** Moves on at every sign-in and sign-out, so that an answer to an earlier one changes nothing. */
 let turn = 0;
 
 /** At a successful sign-in: the account, and the reply's session or null when it carried none. */
 export function startSignedIn(account: UserRecord | null, session: string | null): void {
   turn += 1;
-  memory = { account, session, firstLoads: null };
+  memory = { ...EMPTY, account, session };
 }
 
 /** Drops the signed-in memory; the one sign-out below is the way out of the signed-in pages. */
 export function endSignedIn(): void {
   turn += 1;
-  memory = { account: null, session: null, firstLoads: null };
+  memory = { ...EMPTY };
 }
 
 /** The session the signed-in calls carry, or null while none is held. */
@@ -84,6 +94,18 @@ export function signedInSession(): string | null {
 
 export function signedInAccount(): UserRecord | null {
   return memory.account;
+}
+
+/**
+ * Set by the home screen as the customer leaves it for a transfer, so that the withdrawal page can
+ * show the same balance, hidden as it was; null (a balance still loading) forgets it.
+ */
+export function noteBalance(balance: string | null, hidden: boolean): void {
+  memory.lastBalance = balance === null ? null : { balance, hidden };
+}
+
+export function lastBalance(): LastBalance | null {
+  return memory.lastBalance;
 }
 
 export function handOverFirstLoads(loads: FirstLoads): void {

@@ -169,3 +169,31 @@ export const webLinking: LinkingOptions<Pages> = {
 export function useRetired(routeKey: string): void {
   useEffect(() => retirePages([routeKey]), [routeKey]);
 }
+
+/** What `askBeforeLeaving` needs of a window. */
+export type UnloadWindow = {
+  addEventListener(type: "beforeunload", listener: (event: BeforeUnloadEvent) => void): void;
+  removeEventListener(type: "beforeunload", listener: (event: BeforeUnloadEvent) => void): void;
+};
+
+/**
+ * Makes the browser ask, with its own prompt, before the page is left or reloaded: a reload
+ * drops everything the app holds in memory, a transfer under way included. Returns the undo.
+ */
+export function askBeforeLeaving(target: UnloadWindow): () => void {
+  const ask = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    // Older browsers ask only when the event carries a return value.
+    event.returnValue = "";
+  };
+  target.addEventListener("beforeunload", ask);
+  return () => target.removeEventListener("beforeunload", ask);
+}
+
+/** In the browser, leaving the app asks first while `active` is true. */
+export function useAskBeforeLeaving(active: boolean): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== "web" || typeof window === "undefined") return undefined;
+    return askBeforeLeaving(window);
+  }, [active]);
+}

@@ -53,6 +53,8 @@ export function demoFailure(overrides: Partial<TransferFailure> = {}): TransferF
     amount: "1000",
     charge: "10.75",
     beneficiaryName: "Ada Obi",
+    beneficiaryAccount: "0123456789",
+    bankName: "Zenith Bank",
     kind: "debited-not-sent",
     reason: "Transfer failed",
     debit: "1010.75",

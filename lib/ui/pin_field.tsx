@@ -1,5 +1,5 @@
-import type { RefObject } from "react";
-import { StyleSheet, TextInput } from "react-native";
+import { useRef, useState, type RefObject } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
 
 import { colors } from "@/ui/colors";
 
@@ -60,6 +60,7 @@ export function buildPinField({
   const side = width / 8;
   return (
     <TextInput
+      key={label}
       ref={box.input}
       value={box.text}
       onChangeText={onChangeText}
@@ -76,7 +77,68 @@ export function buildPinField({
   );
 }
 
+function usePinBox(): PinBox {
+  const [text, setText] = useState("");
+  const input = useRef<TextInput>(null);
+  return { text, setText, input };
+}
+
+/** The PIN row's four boxes, left to right, and what the page reads and does with them. */
+export type PinBoxes = {
+  boxes: readonly PinBox[];
+  /** The four digits joined, left to right. */
+  pin: () => string;
+  complete: () => boolean;
+  /** Empties every box and puts the focus in the first. */
+  clear: () => void;
+};
+
+export function usePinBoxes(): PinBoxes {
+  const boxes = [usePinBox(), usePinBox(), usePinBox(), usePinBox()];
+  return {
+    boxes,
+    pin: () => boxes.map((box) => box.text).join(""),
+    complete: () => boxes.every((box) => box.text !== ""),
+    clear: () => {
+      for (const box of boxes) box.setText("");
+      boxes[0]!.input.current?.focus();
+    },
+  };
+}
+
+/** The row of PIN boxes, spread evenly, each built the same way. */
+export function PinRow({
+  pin,
+  width,
+  onType,
+  onComplete,
+}: {
+  pin: PinBoxes;
+  width: number;
+  onType?: () => void;
+  onComplete?: () => void;
+}) {
+  const { boxes } = pin;
+  return (
+    <View style={styles.row}>
+      {boxes.map((box, i) =>
+        buildPinField({
+          box,
+          previous: boxes[i - 1],
+          next: boxes[i + 1],
+          isLastField: i === boxes.length - 1,
+          onComplete,
+          width,
+          onType,
+          label: `PIN digit ${i + 1}`,
+        }),
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: "row", justifyContent: "space-evenly", marginBottom: 24 },
   box: {
     borderRadius: 100,
     borderWidth: 1.5,

@@ -12,12 +12,30 @@ import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
+import { useSnackAnchor, useSnackAnchorMoved } from "@/ui/snack";
+
+/**
+ * The share of the window's height the picture may take at most. The picture is as wide as the
+ * page's width divided by its divisor only while that leaves room for the logo, the words and the
+ * first button: on a wide window (a desktop browser, 1280 by 800) the width alone would make it
+ * fill the screen and push everything else below the fold.
+ */
+const PICTURE_HEIGHT_SHARE = 0.2;
+
+/** The widest the words and the button get. */
+const MEASURE = 560;
+
+/** The side of the square outcome picture in a window of this size. */
+export function pictureSide(width: number, height: number, widthDivisor: number): number {
+  return Math.min(width / widthDivisor, height * PICTURE_HEIGHT_SHARE);
+}
 
 /**
  * The end of a registration or a transfer: the bank's mark, the picture of the outcome (square,
- * as wide as the screen width divided by `widthDivisor`) and one button that leads on. `details`
- * (a receipt, the words of a failure) go between the picture and the button; the column scrolls
- * where they make it taller than the screen.
+ * as wide as the screen width divided by `widthDivisor`, or smaller on a short window) and one
+ * button that leads on. `details` (a receipt, the words of a failure) go between the picture and
+ * the button, and messages keep clear of them as of the button; the column scrolls where they
+ * make it taller than the screen.
  */
 export function ResultPage({
   picture,
@@ -44,8 +62,10 @@ export function ResultPage({
   footer?: boolean;
   details?: ReactNode;
 }) {
-  const { width } = useWindowDimensions();
-  const side = width / widthDivisor;
+  const { width, height } = useWindowDimensions();
+  const side = pictureSide(width, height, widthDivisor);
+  const detailsAnchor = useSnackAnchor();
+  const detailsMoved = useSnackAnchorMoved();
   return (
     <Page popGuard={popGuard} safeArea={safeArea}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -63,7 +83,11 @@ export function ResultPage({
           accessibilityRole="image"
           accessibilityLabel={pictureLabel}
         />
-        {details}
+        {details === undefined ? null : (
+          <View ref={detailsAnchor} onLayout={detailsMoved} style={styles.details}>
+            {details}
+          </View>
+        )}
         <View style={styles.bottom}>
           <ActionButton
             label={button}
@@ -80,7 +104,15 @@ export function ResultPage({
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: "center", justifyContent: "space-around", gap: 12 },
   logo: { width: 150, height: 150, resizeMode: "contain" },
-  bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
+  // On a wide window the words and the button keep a phone's measure instead of the full width.
+  details: { alignSelf: "center", alignItems: "stretch", width: "100%", maxWidth: MEASURE },
+  bottom: {
+    alignSelf: "center",
+    alignItems: "center",
+    width: "100%",
+    maxWidth: MEASURE,
+    paddingHorizontal: 16,
+  },
   button: { alignSelf: "stretch" },
   border: { borderWidth: 1, borderColor: colors.primary },
 });

@@ -150,6 +150,30 @@ describe("where the messages sit", () => {
       ],
       120,
     ],
+    [
+      "words just above a button, which a message over the button would cover: above both",
+      [
+        { top: 664, height: 48 },
+        { top: 464, height: 130 },
+      ],
+      276,
+    ],
+    [
+      "words well above a button: over the button alone",
+      [
+        { top: 664, height: 48 },
+        { top: 300, height: 130 },
+      ],
+      76,
+    ],
+    [
+      "words reaching the top of the window: over the button alone",
+      [
+        { top: 664, height: 48 },
+        { top: 40, height: 560 },
+      ],
+      76,
+    ],
   ])("%s", (_case, rects, expected) => {
     expect(clearanceOver(rects, height)).toBe(expected);
   });

@@ -4,6 +4,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactNode,
@@ -84,15 +85,24 @@ export type Rect = { top: number; height: number };
 export const SNACK_ZONE = 96;
 
 /**
- * How far above the window's bottom edge the messages sit: over the highest of the page's bottom
- * controls (bottom bar, main button) that a message at the bottom would cover. Controls scrolled
- * out of view or higher on the page leave the messages at the bottom.
+ * How far above the window's bottom edge the messages sit: over the page's bottom controls (bottom
+ * bar, main button) and marked words that a message at the bottom would cover, and over whatever
+ * marked one it would then cover in turn (the words just above a button). Controls scrolled out of
+ * view or higher on the page leave the messages at the bottom, and a message is never lifted past
+ * the top of the window to clear one.
  */
 export function clearanceOver(rects: readonly Rect[], windowHeight: number): number {
   let clearance = 0;
-  for (const { top, height } of rects) {
-    const covered = height > 0 && top < windowHeight && top + height > windowHeight - SNACK_ZONE;
-    if (covered) clearance = Math.max(clearance, windowHeight - top);
+  for (let lifted = true; lifted;) {
+    lifted = false;
+    const bottom = windowHeight - clearance;
+    for (const { top, height } of rects) {
+      const covered = height > 0 && top < bottom && top + height > bottom - SNACK_ZONE;
+      if (covered && top >= SNACK_ZONE && windowHeight - top > clearance) {
+        clearance = windowHeight - top;
+        lifted = true;
+      }
+    }
   }
   return clearance;
 }
@@ -149,6 +159,10 @@ type SnackApi = {
   /** A control marked or unmarked; a message showing then is placed again. */
   anchorsChanged: () => void;
   nextForm: () => number;
+  /** Takes a form's messages away, the one showing and those waiting. */
+  drop: (form: number) => void;
+  /** Drops what the form's submissions before this one still have showing or waiting. */
+  dropBefore: (from: { form: number; round: number }) => void;
 };
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -190,6 +204,9 @@ export function SnackProvider({ pages, children }: { pages?: PageStack; children
         if (showing.current) setAnchorTurn((turn) => turn + 1);
       },
       nextForm: () => ++forms.current,
+      drop: (form) => setQueue((q) => q.filter((message) => message.from?.form !== form)),
+      dropBefore: (from) =>
+        setQueue((q) => q.filter((m) => m.from?.form !== from.form || m.from.round >= from.round)),
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
@@ -300,18 +317,51 @@ export function useShowOnPage(): ShowOnPage {
  * The messages of one form, which belong to its page (see useSnack). Each submission calls
  * `begin()` and shows its outcome through the function it returns; the first message of a
  * submission replaces the messages of the form's earlier submissions that are still showing or
- * waiting, while the messages of one submission all show in turn.
+ * waiting, while the messages of one submission all show in turn. `begin({ dropEarlier: true })`
+ * drops the earlier submissions' messages at once, for a submission that may have nothing to say
+ * for a while.
  */
-export function useFormMessages(): () => ShowMessage {
+export function useFormMessages(): (options?: { dropEarlier?: boolean }) => ShowMessage {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFormMessages needs a SnackProvider");
   const page = useContext(NavigationRouteContext)?.key;
   const [form] = useState(api.nextForm);
   const round = useRef(0);
-  return useCallback(() => {
-    const from = { form, round: ++round.current };
-    return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
-  }, [api, form, page]);
+  return useCallback(
+    (options?: { dropEarlier?: boolean }) => {
+      const from = { form, round: ++round.current };
+      if (options?.dropEarlier) api.dropBefore(from);
+      return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
+    },
+    [api, form, page],
+  );
+}
+
+/**
+ * Hints about one field that its next edit makes out of date: `show` shows one, and `drop` takes
+ * away those still showing or waiting.
+ */
+export function useFieldHints(): { show: ShowMessage; drop: () => void } {
+  const api = useContext(SnackContext);
+  if (!api) throw new Error("useFieldHints needs a SnackProvider");
+  const [form] = useState(api.nextForm);
+  return useMemo(
+    () => ({
+      show: ({ text, tone, detail }: Message) =>
+        api.post({ text, tone, detail, from: { form, round: 0 } }),
+      drop: () => api.drop(form),
+    }),
+    [api, form],
+  );
+}
+
+/**
+ * For a marked view whose place can change while a message shows (words that grow as an answer
+ * arrives): call it on the view's layout, and a message showing is placed again.
+ */
+export function useSnackAnchorMoved(): () => void {
+  const api = useContext(SnackContext);
+  return useCallback(() => api?.anchorsChanged(), [api]);
 }
 
 /**

@@ -149,6 +149,16 @@ function routes({ store, faults, journal, clock }: ControlParts): Route[] {
     },
     {
       method: "GET",
+      pattern: /^\/sandbox\/customers\/([^/]+)\/sessions$/,
+      run([name = ""]) {
+        const c = store.customers.find(decodedSegment(name));
+        if (!c) return [404, { error: "unknown customer" }];
+        // The count alone: a session's token is stored nowhere, and its digest is no one's business.
+        return [200, { live: store.sessions.liveCount(c.id, clock.now()) }];
+      },
+    },
+    {
+      method: "GET",
       pattern: /^\/sandbox\/transfers$/,
       run: () =>
         [

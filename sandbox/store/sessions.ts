@@ -75,6 +75,19 @@ export class Sessions {
     return ended.changes === 1;
   }
 
+  /** How many sessions of the customer are live at `at`: ended and run-out ones count for none. */
+  liveCount(customerId: number, at: string): number {
+    const { live } = this.s.db
+      .prepare(
+        `SELECT COUNT(*) AS live FROM sessions
+         WHERE customer_id = ? AND last_used_at > ? AND created_at > ?`,
+      )
+      .get(customerId, later(at, -SESSION_IDLE_MS), later(at, -SESSION_LIFETIME_MS)) as {
+      live: number;
+    };
+    return live;
+  }
+
   /** Ends every session of the customer, wherever it was opened. */
   endAllOf(customerId: number): void {
     this.s.db.prepare("DELETE FROM sessions WHERE customer_id = ?").run(customerId);

@@ -20,7 +20,7 @@ import { PageTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import { useSnack, useSnackAnchor } from "@/ui/snack";
 import { useBusySubmit, useSubmitGuard } from "@/ui/submit_guard";
-import { useSignedIn } from "@/platform/signed_in";
+import { noteBalance, useSignedIn } from "@/platform/signed_in";
 import { userRecordOf, type UserRecord } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
 import { groupDigits } from "@/ui/money_text";
@@ -95,7 +95,10 @@ export function Home({ navigation, route }: PageProps<"Home">) {
           )}
           {firstFrameDrawn ? (
             <ActionTiles
-              onTransfer={() => navigation.push("Withdrawal", user)}
+              onTransfer={() => {
+                noteBalance(data.balance.get(), balancePrivacy.hidden);
+                navigation.push("Withdrawal", user);
+              }}
               onAirtime={() => show(AIRTIME_SOON)}
               onBills={() => show(BILLS_SOON)}
             />

@@ -1,29 +1,164 @@
-import { ResultPage } from "@/ui/result_page";
-import { FailureNote } from "@/features/withdrawal/receipt";
-import { userRecordOf } from "@/platform/signed_in";
-import { type PageProps } from "@/platform/navigation";
-import * as words from "@/features/withdrawal/words";
-import { useRetired } from "@/platform/web_history";
+import * as Clipboard from "expo-clipboard";
+import { useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
-/** Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages. */
+import { ResultPage } from "@/ui/result_page";
+import { ActionButton } from "@/ui/buttons";
+import { colors } from "@/ui/colors";
+import { groupDigits, totalDebitedText } from "@/ui/money_text";
+import { useSnack } from "@/ui/snack";
+import { useSubmitGuard } from "@/ui/submit_guard";
+import { FailureNote } from "@/features/withdrawal/receipt";
+import { TransferSent } from "@/features/withdrawal/success_transfer";
+import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer";
+import {
+  isSettled,
+  statusLine,
+  useStatusChecks,
+  type SentValues,
+} from "@/features/withdrawal/transfer_status";
+import * as words from "@/features/withdrawal/words";
+import { signedInSession, userRecordOf } from "@/platform/signed_in";
+import { type PageProps } from "@/platform/navigation";
+import { useRetired } from "@/platform/web_history";
+import { formatMoment, now } from "@/api/get_reference";
+
+/**
+ * Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages.
+ * Where the wallet was debited and the end is not known, the page names the debit's reference,
+ * and with a session it follows the transfer with the bank until the bank tells its end.
+ */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
   useRetired(route.key);
-  const unknown = route.params.kind === "unknown";
+  const failure = route.params;
+  const user = userRecordOf(failure);
+  const reference = failure.kind === "not-debited" ? undefined : failure.debitReference;
+  // The moment the transfer ended on the phone, which a later confirmation's receipt names.
+  const [endedAt] = useState(() => formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length));
+  const [withSession] = useState(() => signedInSession() !== null);
+  const checks = useStatusChecks(
+    reference !== undefined && withSession
+      ? { walletAccountNumber: failure.accountNumber, debitReference: reference }
+      : null,
+  );
+  const { view } = checks;
+  if (view.kind === "sent") {
+    return (
+      <TransferSent
+        user={user}
+        receipt={confirmedReceipt(failure, view.values, endedAt)}
+        note={words.CONFIRMED_BY_BANK}
+      />
+    );
+  }
+  const settled = isSettled(view);
+  const line = statusLine(view, "₦" + debitTotal(failure));
+  const unknown = failure.kind === "unknown" && !settled;
   return (
     <ResultPage
-      picture={require("@/images/failed.png")}
+      picture={unknown ? require("@/images/pending.png") : require("@/images/failed.png")}
       pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
-      button="BACK"
+      button={settled ? "HOME" : "BACK"}
       onPress={() =>
         navigation.reset({
           index: 0,
-          routes: [{ name: "Home", params: userRecordOf(route.params) }],
+          routes: [{ name: "Home", params: user }],
         })
       }
       popGuard
       bordered
-      details={<FailureNote failure={route.params} />}
+      details={
+        <>
+          <FailureNote failure={failure} settled={settled ? (line ?? undefined) : undefined} />
+          {reference === undefined ? null : (
+            <StatusChecks
+              reference={reference}
+              line={settled ? null : line}
+              onCheck={withSession && !settled ? checks.check : undefined}
+            />
+          )}
+        </>
+      }
     />
   );
 }
+
+/** What the debit took from the wallet, grouped: the amount plus the charge. */
+function debitTotal(failure: TransferFailure): string {
+  if (failure.kind === "debited-not-sent") return groupDigits(failure.debit);
+  return totalDebitedText(failure.amount, failure.charge) ?? groupDigits(failure.amount);
+}
+
+/** The success receipt of a transfer the bank confirmed after the page had opened. */
+function confirmedReceipt(
+  failure: TransferFailure,
+  sent: SentValues,
+  endedAt: string,
+): TransferReceipt {
+  const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = failure;
+  return {
+    amount,
+    charge,
+    beneficiaryName,
+    beneficiaryAccount,
+    bankName,
+    completedAt: endedAt,
+    referenceNumber: sent.referenceNumber,
+    sessionId: sent.sessionId,
+    transactionId: sent.transactionId,
+  };
+}
+
+/** The debit's reference, which a tap copies; what the checks found; and "CHECK STATUS". */
+function StatusChecks({
+  reference,
+  line,
+  onCheck,
+}: {
+  reference: string;
+  line: string | null;
+  onCheck?: () => void;
+}) {
+  const show = useSnack();
+  const copy = useSubmitGuard(async () => {
+    await Clipboard.setStringAsync(reference);
+    show(words.REFERENCE_COPIED);
+  });
+  return (
+    <View style={styles.box}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${words.REFERENCE_LABEL}${reference}. Copy`}
+        accessibilityHint="Copies the reference"
+        onPress={copy.run}
+      >
+        <Text style={styles.reference}>
+          {words.REFERENCE_LABEL}
+          <Text style={styles.strong}>{reference}</Text>
+        </Text>
+      </Pressable>
+      {line === null ? null : (
+        <Text style={styles.line} accessibilityLiveRegion="polite">
+          {line}
+        </Text>
+      )}
+      {onCheck === undefined ? null : (
+        <ActionButton
+          label={words.CHECK_STATUS}
+          onPress={onCheck}
+          color={colors.primaryStrong}
+          style={styles.check}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: "stretch", marginHorizontal: 16, marginTop: 8 },
+  reference: { color: colors.text, textAlign: "center" },
+  strong: { fontWeight: "700" },
+  line: { color: colors.text, fontWeight: "700", textAlign: "center", marginTop: 6 },
+  check: { marginTop: 8 },
+});

@@ -66,9 +66,12 @@ export function Receipt({ receipt }: { receipt: TransferReceipt }) {
   );
 }
 
-/** What the failure page tells beside its picture: why, how much, and where the money is. */
-export function FailureNote({ failure }: { failure: TransferFailure }) {
-  const unknown = failure.kind === "unknown";
+/**
+ * What the failure page tells beside its picture: why, how much, and where the money is. `settled`
+ * is where the bank has since said the money is, for a transfer it has told the end of.
+ */
+export function FailureNote({ failure, settled }: { failure: TransferFailure; settled?: string }) {
+  const unknown = failure.kind === "unknown" && settled === undefined;
   return (
     <View style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
@@ -79,7 +82,9 @@ export function FailureNote({ failure }: { failure: TransferFailure }) {
         <Text style={styles.label}>Amount</Text>
         <Text style={styles.value}>{naira(failure.amount)}</Text>
       </View>
-      <Text style={styles.note}>{whereTheMoneyIs(failure)}</Text>
+      <Text style={styles.note} accessibilityLiveRegion="polite">
+        {settled ?? whereTheMoneyIs(failure)}
+      </Text>
     </View>
   );
 }

@@ -93,6 +93,7 @@ function isFor<Query extends NameQuery>(lookup: Lookup<Query, unknown, unknown>,
 export type NameView =
   | { kind: "empty" }
   | { kind: "wrong-length" }
+  | { kind: "no-bank" }
   | { kind: "pending" }
   | { kind: "found"; name: string }
   | { kind: "refused"; reason: NameRefusal }
@@ -105,7 +106,10 @@ export function nameView(s: WithdrawalState): NameView {
   const { name } = s;
   // Every edit of the number or the bank that leaves 10 digits asks anew, so the lookup is for
   // what the fields hold; a name for anything else is not this number's name.
-  if (name.kind === "idle" || !isFor(name, nameQueryOf(s))) return { kind: "pending" };
+  const current = name.kind !== "idle" && isFor(name, nameQueryOf(s));
+  // A number can only be checked at a bank; a name the bank gave without one still shows.
+  if (s.bankUuid === "" && !(current && name.kind === "found")) return { kind: "no-bank" };
+  if (name.kind === "idle" || !current) return { kind: "pending" };
   switch (name.kind) {
     case "pending":
       return { kind: "pending" };
@@ -129,6 +133,8 @@ function nameLine(view: NameView): string {
       return "";
     case "wrong-length":
       return words.ACCOUNT_LENGTH;
+    case "no-bank":
+      return words.PICK_BANK_FIRST;
     case "pending":
       return words.LOOKUP_PENDING;
     case "found":
@@ -176,7 +182,8 @@ export const chargeCanBeLookedUp = (s: WithdrawalState) =>
 
 export type ProceedOutcome =
   | { kind: "timed-out" }
-  | { kind: "refused"; message: string }
+  /** `aboutAmount`: the words are about the amount, so an edit of the amount takes them away. */
+  | { kind: "refused"; message: string; aboutAmount?: boolean }
   | { kind: "not-positive" }
   | { kind: "over-limit" }
   | { kind: "go"; amount: string; beneficiaryName: string; charge: string }
@@ -184,6 +191,11 @@ export type ProceedOutcome =
   | { kind: "fill" };
 
 const TRANSFER_LIMIT = "50000";
+
+/** An amount over the limit of one transfer: it is refused as it is typed, and no charge is asked. */
+export function isOverLimit(amountField: string): boolean {
+  return parseDecimal(plainAmount(amountField))?.gt(TRANSFER_LIMIT) ?? false;
+}
 
 /** What "PROCEED" does with the page as it stands; the first rule that applies decides. */
 export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
@@ -197,11 +209,13 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
   const value = parseDecimal(amount);
   // A zero transfer would still debit the charge.
   if (value === null || value.lte(0)) return { kind: "not-positive" };
-  if (s.charge.kind === "refused") return { kind: "refused", message: words.CHARGE_REFUSED };
+  if (value.gt(TRANSFER_LIMIT)) return { kind: "over-limit" };
+  if (s.charge.kind === "refused") {
+    return { kind: "refused", message: words.CHARGE_REFUSED, aboutAmount: true };
+  }
   // Only a name and a charge looked up for what the fields hold now go to the confirmation page.
   const { charge } = s;
   if (view.kind === "found" && charge.kind === "found" && isFor(charge, chargeQueryOf(s))) {
-    if (value.gt(TRANSFER_LIMIT)) return { kind: "over-limit" };
     return { kind: "go", amount, beneficiaryName: view.name, charge: charge.value };
   }
   if (charge.kind !== "idle" || view.kind === "pending") return { kind: "wait" };
@@ -262,6 +276,8 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
     case "amount-typed": {
       const next = { ...s, amountField: action.text };
+      // No charge is quoted for an amount that cannot be sent.
+      if (isOverLimit(action.text)) return { ...next, charge: { kind: "idle" } };
       if (action.text === "" || !chargeCanBeLookedUp(next)) return next;
       return { ...next, charge: { kind: "pending", query: chargeQueryOf(next) } };
     }

@@ -1,29 +1,59 @@
+import { useNavigation } from "@react-navigation/native";
+import { StyleSheet, Text } from "react-native";
+
 import { ResultPage } from "@/ui/result_page";
+import { colors } from "@/ui/colors";
 import { Receipt } from "@/features/withdrawal/receipt";
-import { userRecordOf } from "@/platform/signed_in";
-import { type PageProps } from "@/platform/navigation";
+import type { TransferReceipt } from "@/features/withdrawal/transfer";
+import { userRecordOf, type UserRecord } from "@/platform/signed_in";
+import type { PageNavigation, PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
 import { TRANSFER_SUCCESSFUL } from "@/features/withdrawal/words";
 
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */
-export function SuccessTransfer({ navigation, route }: PageProps<"SuccessTransfer">) {
+export function SuccessTransfer({ route }: PageProps<"SuccessTransfer">) {
   useRetired(route.key);
+  return <TransferSent user={userRecordOf(route.params)} receipt={route.params} />;
+}
+
+/**
+ * What a sent transfer shows: the tick, the receipt and HOME. `note` is a line above the receipt,
+ * for a transfer whose end the bank told only later.
+ */
+export function TransferSent({
+  user,
+  receipt,
+  note,
+}: {
+  user: UserRecord;
+  receipt: TransferReceipt;
+  note?: string;
+}) {
+  const navigation = useNavigation<PageNavigation>();
   return (
     <ResultPage
       picture={require("@/images/success.png")}
       pictureLabel={TRANSFER_SUCCESSFUL}
       widthDivisor={2}
       button="HOME"
-      onPress={() =>
-        navigation.reset({
-          index: 0,
-          routes: [{ name: "Home", params: userRecordOf(route.params) }],
-        })
-      }
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: "Home", params: user }] })}
       popGuard
       bordered
       footer
-      details={<Receipt receipt={route.params} />}
+      details={
+        <>
+          {note === undefined ? null : (
+            <Text style={styles.note} accessibilityLiveRegion="polite">
+              {note}
+            </Text>
+          )}
+          <Receipt receipt={receipt} />
+        </>
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  note: { color: colors.primaryDeep, fontWeight: "700", textAlign: "center", marginBottom: 8 },
+});

@@ -1,8 +1,20 @@
 import {
-  emptyTransferRecord,
-  getBalancePaga,
+  asksBeforeLeaving,
+  bankChecksPin,
+  refusesBack,
+  withdrawAnswer,
+  type TransferStep,
+  holdsIdleSignOut,
+  initialTransferState,
+  runTransfer,
+  showsBusyView,
+  transferReducer,
+  withdrawReady,
   type FailedOutcome,
-  type TransferRecord,
+  type SequenceEnd,
+  type TransferAction,
+  type TransferReport,
+  type TransferState,
   type TransferValues,
 } from "@/features/withdrawal/transfer";
 import { setReferenceSources } from "@/test/reference_sources";
@@ -50,11 +62,36 @@ function offline(on: boolean) {
   }
 }
 
+type Flags = { ready?: boolean; withdrawReady?: boolean };
+
+/** What the page shows for a state: its busy view or not, and its button taken or busy. */
+const viewOf = (s: TransferState) => ({
+  ready: !showsBusyView(s),
+  withdrawReady: withdrawReady(s),
+});
+
+/** The page's state as it follows a run from its withdraw action, and each change of its view. */
+function follow() {
+  let state = transferReducer(initialTransferState(false), { type: "withdraw" });
+  const flags: Flags[] = [];
+  const states: TransferState[] = [];
+  const dispatch = (action: TransferAction) => {
+    const before = viewOf(state);
+    state = transferReducer(state, action);
+    states.push(state);
+    const after = viewOf(state);
+    const changed: Flags = {};
+    if (after.ready !== before.ready) changed.ready = after.ready;
+    if (after.withdrawReady !== before.withdrawReady) changed.withdrawReady = after.withdrawReady;
+    if (Object.keys(changed).length > 0) flags.push(changed);
+  };
+  return { dispatch, flags, states, state: () => state };
+}
+
 async function run(
   replies: Replies,
   transfer = values(),
-  record = emptyTransferRecord(),
-  offlineFrom?: Step,
+  options: { balance?: string; offlineFrom?: Step; bankChecksPin?: boolean } = {},
 ) {
   const seen: Record<string, SeenRequest[]> = {
     balance: fake("balance_api.php", replies.balance),
@@ -64,41 +101,49 @@ async function run(
   };
   const shown: string[] = [];
   const details: string[] = [];
-  const pages: string[] = [];
-  const ends: FailedOutcome[] = [];
-  const flags: { ready?: boolean; withdrawReady?: boolean }[] = [];
+  const reports: TransferReport[] = [];
   const waits: number[] = [];
   const steps: Step[] = ["debit", "transfer", "log"];
-  let committed = 0;
+  const page = follow();
+  let end: SequenceEnd;
   try {
-    await getBalancePaga({
-      values: transfer,
-      pin: "4321",
-      session: signedInSession(),
-      record,
-      show: ({ text, detail }) => {
-        shown.push(text);
-        if (detail) details.push(detail);
+    end = await runTransfer(
+      {
+        values: transfer,
+        pin: "4321",
+        session: signedInSession(),
+        bankChecksPin: options.bankChecksPin ?? false,
+        balance: options.balance ?? "",
       },
-      go: (outcome) => {
-        pages.push(outcome.kind === "sent" ? "SuccessTransfer" : "FailedTransfer");
-        if (outcome.kind !== "sent") ends.push(outcome);
+      {
+        report: (report) => {
+          reports.push(report);
+          if (report.kind === "message") {
+            shown.push(report.message.text);
+            if (report.message.detail) details.push(report.message.detail);
+          }
+          page.dispatch({ type: "report", report });
+        },
+        wait: async (ms) => {
+          waits.push(ms);
+          // The pause before a step is where the network may go.
+          if (steps[waits.length - 1] === options.offlineFrom) offline(true);
+        },
       },
-      set: (f) => flags.push(f),
-      wait: async (ms) => {
-        waits.push(ms);
-        // The pause before a step is where the network may go.
-        if (steps[waits.length - 1] === offlineFrom) offline(true);
-      },
-      committing: () => committed++,
-    });
+    );
   } finally {
     offline(false);
   }
+  page.dispatch({ type: "ended", end });
+  const pages =
+    end.kind === "sent" ? ["SuccessTransfer"] : "reason" in end ? ["FailedTransfer"] : [];
+  const ends: FailedOutcome[] = "reason" in end ? [end] : [];
   const sent = Object.entries(seen)
     .filter(([, requests]) => requests.length > 0)
     .map(([step]) => step);
-  return { seen, shown, details, pages, ends, flags, waits, sent, record, committed };
+  // The page retires its pages as the debit goes out.
+  const committed = reports.filter((r) => r.kind === "step" && r.step === "debit_api").length;
+  return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
 }
 
 describe("the transfer sequence", () => {
@@ -119,7 +164,7 @@ describe("the transfer sequence", () => {
     expect(r.pages).toEqual(["SuccessTransfer"]);
     expect(r.shown).toEqual([]);
     // After a success the page beneath stays on its busy view.
-    expect(r.flags).toEqual([{ ready: false }]);
+    expect(r.page.flags).toEqual([{ ready: false }]);
     expect(r.seen.log![0]!.fields).toEqual([
       ["beneficiary", "0123456789"],
       ["message", "Transfer Successfully completed"],
@@ -181,15 +226,22 @@ describe("the transfer sequence", () => {
     }
   });
 
-  it.each<[string, Replies, number]>([
-    ["a balance that is short", { balance: jsonReply("1") }, 0],
-    ["a balance that cannot be read", { balance: { network: "error" } }, 0],
-    ["a debit the bank refuses", { balance: jsonReply("5000"), debit: jsonReply("{}", 500) }, 1],
-    ["a transfer that goes through", { balance: jsonReply("5000") }, 1],
-  ])("after %s, retires its pages %d time(s), as the debit goes out", async (_, replies, times) => {
-    const r = await run(replies);
-    expect(r.committed).toBe(times);
-  });
+  it.each([
+    { case: "a balance that is short", replies: { balance: jsonReply("1") }, times: 0 },
+    { case: "a balance that cannot be read", replies: { balance: { network: "error" } }, times: 0 },
+    {
+      case: "a debit the bank refuses",
+      replies: { balance: jsonReply("5000"), debit: jsonReply("{}", 500) },
+      times: 1,
+    },
+    { case: "a transfer that goes through", replies: { balance: jsonReply("5000") }, times: 1 },
+  ] satisfies { case: string; replies: Replies; times: number }[])(
+    "after $case, tells of the debit going out $times time(s), for the page to retire its pages",
+    async ({ replies, times }) => {
+      const r = await run(replies);
+      expect(r.committed).toBe(times);
+    },
+  );
 
   it("tells the failure page what left the wallet when the money did not go", async () => {
     const r = await run(
@@ -197,7 +249,12 @@ describe("the transfer sequence", () => {
       values({ charge: "10.75" }),
     );
     expect(r.ends).toEqual([
-      { kind: "debited-not-sent", reason: "transfer successful", debit: "1010.75" },
+      {
+        kind: "debited-not-sent",
+        reason: "transfer successful",
+        debit: "1010.75",
+        debitReference: r.seen.debit![0]!.fields[1]![1],
+      },
     ]);
   });
 
@@ -218,7 +275,7 @@ describe("the transfer sequence", () => {
       "refNo",
       "bbbbbbbbbbbb4bbb8bbbbbbbbbbbbbbb20240305140709123002",
     ]);
-    expect(r.record.lastReference).toBe("20240305140709123002");
+    expect(r.page.state().lastReference).toBe("20240305140709123002");
   });
 
   type Row = {
@@ -361,7 +418,7 @@ describe("the transfer sequence", () => {
       shown: ["Error TRF-234784kskjsd"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      flags: failed,
       outcome: "unknown",
     },
     {
@@ -371,7 +428,7 @@ describe("the transfer sequence", () => {
       shown: ["Error TRF-234784kskjsd", "Error DEBLOG-0092827"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
-      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      flags: failed,
       outcome: "debited-not-sent",
     },
     {
@@ -437,7 +494,7 @@ describe("the transfer sequence", () => {
       shown: ["Error TRF-234784kskjsd"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: [{ ready: false }, { ready: true }, { ready: true }],
+      flags: failed,
       outcome: "unknown",
     },
     {
@@ -458,11 +515,11 @@ describe("the transfer sequence", () => {
       outcome: "debited-not-sent",
     },
   ])("$case", async (row) => {
-    const r = await run(row.replies, values(row.transfer), undefined, row.offlineFrom);
+    const r = await run(row.replies, values(row.transfer), { offlineFrom: row.offlineFrom });
     expect(r.shown).toEqual(row.shown);
     expect(r.pages).toEqual(row.pages);
     expect(r.sent).toEqual(row.sent);
-    expect(r.flags).toEqual(row.flags);
+    expect(r.page.flags).toEqual(row.flags);
     expect(r.ends.map((end) => end.kind)).toEqual(row.outcome ? [row.outcome] : []);
   });
 
@@ -513,7 +570,7 @@ describe("the transfer sequence", () => {
     [
       "a transfer refused with nothing to say",
       { balance: jsonReply("5000"), transfer: jsonReply("{}", 503) },
-      "The transfer was refused: status 503.",
+      "The bank did not accept the transfer.",
     ],
     [
       "a transfer the bank declined",
@@ -534,6 +591,18 @@ describe("the transfer sequence", () => {
     expect(r.ends.map((end) => end.reason)).toEqual([reason]);
   });
 
+  it.each([
+    ["a debit", { debit: jsonReply("{}", 500) }, "Your wallet was not debited.", "status 500"],
+    ["a transfer", { transfer: jsonReply("null", 503) }, words.TRANSFER_NOT_ACCEPTED, "status 503"],
+  ])(
+    "keeps the status of %s refused with nothing to say for the developers' console",
+    async (_, replies, reason, status) => {
+      const r = await run({ balance: jsonReply("5000"), ...replies });
+      expect(r.ends.map((end) => end.reason)).toEqual([reason]);
+      expect(console.log).toHaveBeenCalledWith(status);
+    },
+  );
+
   it("logs empty values after a failed transfer and null for keys the transfer reply lacks", async () => {
     const failedTransfer = await run({
       balance: jsonReply("5000"),
@@ -550,10 +619,175 @@ describe("the transfer sequence", () => {
   });
 
   it("keeps the balance of an earlier run when a later balance reply is not 200", async () => {
-    const record: TransferRecord = emptyTransferRecord();
-    await run({ balance: jsonReply("500") }, values(), record);
-    const second = await run({ balance: jsonReply('"99999"', 500) }, values(), record);
-    expect(record.balance).toBe("500");
+    const first = await run({ balance: jsonReply("500") }, values());
+    const balance = first.page.state().balance;
+    const second = await run({ balance: jsonReply('"99999"', 500) }, values(), { balance });
+    expect(second.page.state().balance).toBe("500");
     expect(second.shown).toEqual(["Insufficient Funds"]);
+  });
+});
+
+describe("a run followed by its page", () => {
+  let savedTimeout = 0;
+  beforeAll(() => {
+    savedTimeout = appSettings().requestTimeoutMs;
+    appSettings().requestTimeoutMs = 100;
+  });
+  afterAll(() => {
+    appSettings().requestTimeoutMs = savedTimeout;
+  });
+
+  it.each([
+    { case: "no network", offlineFrom: "transfer" as Step, replies: {} },
+    {
+      case: "a reply that cannot be read",
+      replies: { transfer: { text: "<", contentType: "text/html" } },
+    },
+  ] satisfies { case: string; offlineFrom?: Step; replies: Partial<Replies> }[])(
+    "after a transfer with $case, shows the page again before the log goes out, and still holds the idle sign-out",
+    async ({ replies, ...rest }) => {
+      const r = await run({ balance: jsonReply("5000"), ...replies }, values(), rest);
+      const atLog = r.page.states.find((s) => s.phase === "logging")!;
+      expect(showsBusyView(atLog)).toBe(false);
+      expect(holdsIdleSignOut(atLog)).toBe(true);
+      expect(asksBeforeLeaving(atLog)).toBe(true);
+      expect(r.page.state().phase).toBe("done");
+      expect(holdsIdleSignOut(r.page.state())).toBe(false);
+    },
+  );
+
+  it("goes through its steps in order, each as its request goes out", async () => {
+    const r = await run({ balance: jsonReply("5000") });
+    const phases = r.page.states.map((s) => s.phase);
+    expect([...new Set(phases)]).toEqual(["checking", "debiting", "sending", "logging", "done"]);
+  });
+
+  it.each([
+    { case: "an unanswered debit", replies: { debit: { network: "error" } }, kind: "unknown" },
+    { case: "an unanswered transfer", replies: { transfer: { never: true } }, kind: "unknown" },
+    { case: "a declined transfer", replies: { transfer: NOT_SENT }, kind: "debited-not-sent" },
+    { case: "a log not taken", replies: { log: jsonReply("true") }, kind: "unknown" },
+  ] satisfies { case: string; replies: Partial<Replies>; kind: FailedOutcome["kind"] }[])(
+    "names the debit's reference after $case",
+    async ({ replies, kind }) => {
+      const r = await run({ balance: jsonReply("5000"), ...replies });
+      const reference = r.seen.debit![0]!.fields[1]![1];
+      expect(reference).toMatch(/^[0-9a-f]{32}_transfer_\d+$/);
+      expect(r.ends).toEqual([expect.objectContaining({ kind, debitReference: reference })]);
+    },
+  );
+
+  it("names no debit reference when the balance step failed before any debit", async () => {
+    const r = await run({ balance: { network: "error" } });
+    expect(r.ends).toEqual([{ kind: "not-debited", reason: words.REASONS.balance }]);
+  });
+});
+
+describe("a PIN the bank checks", () => {
+  const refusal = (status: string) => ({
+    balance: jsonReply("5000"),
+    debit: jsonReply(`{"status":"${status}"}`, 403),
+  });
+
+  it("found wrong keeps the page, says so, sends nothing more and keeps the balance", async () => {
+    const r = await run(refusal("failed"), values(), { bankChecksPin: true });
+    expect(r.end).toEqual({ kind: "wrong-pin", balance: "5000" });
+    expect(r.shown).toEqual([words.WRONG_PIN.text]);
+    expect(r.sent).toEqual(["balance", "debit"]);
+    expect(r.pages).toEqual([]);
+    expect(r.page.state().phase).toBe("idle");
+    expect(r.page.flags.at(-1)).toEqual({ ready: true, withdrawReady: true });
+  });
+
+  it.each([
+    { status: "locked", reason: LOCKOUT_MESSAGE },
+    { status: "blocked", reason: words.PIN_BLOCKED },
+  ])("$status ends on the failure page as where the phone compares", async ({ status, reason }) => {
+    for (const bankChecksPin of [true, false]) {
+      const r = await run(refusal(status), values(), { bankChecksPin });
+      expect(r.ends).toEqual([{ kind: "not-debited", reason }]);
+    }
+  });
+
+  it("where the phone compares, a wrong PIN at the bank still ends on the failure page", async () => {
+    const r = await run(refusal("failed"), values(), { bankChecksPin: false });
+    expect(r.ends).toEqual([{ kind: "not-debited", reason: words.WRONG_PIN.text }]);
+  });
+});
+
+describe("who checks the PIN", () => {
+  it.each([
+    { walletPin: "", session: "s1", bank: true },
+    { walletPin: "null", session: "s1", bank: true },
+    { walletPin: "1234", session: "s1", bank: false },
+    { walletPin: "", session: null, bank: false },
+    { walletPin: "null", session: null, bank: false },
+  ] satisfies { walletPin: string; session: string | null; bank: boolean }[])(
+    'wallet PIN "$walletPin" with session $session: the bank checks it: $bank',
+    ({ walletPin, session, bank }) => {
+      expect(bankChecksPin(walletPin, session)).toBe(bank);
+    },
+  );
+});
+
+describe("the confirmation page's state", () => {
+  const start = initialTransferState(false);
+  const after = (...actions: TransferAction[]) => actions.reduce(transferReducer, start);
+  const step = (s: TransferStep): TransferAction => ({
+    type: "report",
+    report: { kind: "step", step: s },
+  });
+
+  it.each([
+    { case: "idle", state: after(), back: false, hold: false, ask: false },
+    { case: "confirming", state: after({ type: "withdraw" }), back: true, hold: false, ask: false },
+    {
+      case: "checking",
+      state: after({ type: "withdraw" }, step("balance_api")),
+      back: true,
+      hold: true,
+      ask: false,
+    },
+    {
+      case: "debiting",
+      state: after({ type: "withdraw" }, step("balance_api"), step("debit_api")),
+      back: true,
+      hold: true,
+      ask: true,
+    },
+    {
+      case: "logging",
+      state: after({ type: "withdraw" }, step("debit_log")),
+      back: true,
+      hold: true,
+      ask: true,
+    },
+    {
+      case: "done",
+      state: after({ type: "withdraw" }, step("debit_api"), {
+        type: "ended",
+        end: { kind: "not-debited", reason: "no" },
+      }),
+      back: true,
+      hold: false,
+      ask: false,
+    },
+  ] satisfies { case: string; state: TransferState; back: boolean; hold: boolean; ask: boolean }[])(
+    "$case: refuses Back $back, holds the idle sign-out $hold, asks before leaving $ask",
+    ({ state, back, hold, ask }) => {
+      expect(refusesBack(state)).toBe(back);
+      expect(holdsIdleSignOut(state)).toBe(hold);
+      expect(asksBeforeLeaving(state)).toBe(ask);
+    },
+  );
+
+  it("starts one withdraw action at a time, and none on a page that is stale", () => {
+    const started = after({ type: "withdraw" });
+    expect(transferReducer(started, { type: "withdraw" })).toBe(started);
+    expect(withdrawAnswer(started, true)).toBe("processing");
+    const stale = initialTransferState(true);
+    expect(withdrawAnswer(stale, true)).toBe("stale");
+    expect(transferReducer(stale, { type: "withdraw" })).toBe(stale);
+    expect(withdrawAnswer(start, false)).toBe("incomplete");
   });
 });

@@ -1,4 +1,6 @@
-import type { ShowMessage } from "@/ui/snack";
+import type { Big } from "big.js";
+
+import type { Message } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";
@@ -6,6 +8,7 @@ import { isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { decimalText, parseDecimal } from "@/api/money";
 import type { ApiResult, TransportProblem } from "@/api/result";
 import * as wallet from "@/api/wallet";
+import { LOCKED_STATUS } from "@/api/wallet";
 import * as words from "@/features/withdrawal/words";
 
 /** What the confirmation page receives from the withdrawal page, in this order. */
@@ -46,70 +49,99 @@ export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit
  * How a transfer that did not end in success was left, as far as the app can know: the wallet
  * was not debited; it was debited and the money did not go; or a step's request may have reached
  * the bank without a readable answer, so nobody on the phone can tell. `reason` is the words of
- * the step that failed, or the transfer's own message.
+ * the step that failed, or the transfer's own message. `debitReference` is the debit's
+ * "transactionReference", by which the bank knows the debit (given once the debit step was reached).
  */
 export type FailedOutcome =
   | { kind: "not-debited"; reason: string }
-  | { kind: "debited-not-sent"; reason: string; debit: string }
-  | { kind: "unknown"; step: TransferStep; reason: string };
+  | { kind: "debited-not-sent"; reason: string; debit: string; debitReference: string }
+  | { kind: "unknown"; step: TransferStep; reason: string; debitReference?: string };
 
-/** What the failure page says of the transfer. */
+/**
+ * What the failure page says of the transfer; the bank and the account are what its receipt
+ * shows when the bank later confirms the transfer.
+ */
 export type TransferFailure = {
   amount: string;
   charge: string;
   beneficiaryName: string;
+  beneficiaryAccount: string;
+  bankName: string;
 } & FailedOutcome;
 
 /** How a transfer ends: sent, or one of the ways it was not (see `FailedOutcome`). */
 export type TransferOutcome = { kind: "sent"; receipt: TransferReceipt } | FailedOutcome;
 
-/** How a run of the sequence ends: an outcome, or back on the confirmation page for want of money. */
-export type SequenceEnd = TransferOutcome | { kind: "insufficient-funds" };
+/**
+ * The two ends of a run that keep the customer on the confirmation page, where they may submit
+ * again: too little money, or a PIN the bank checked and found wrong. `balance` is what the page
+ * keeps for its next run.
+ */
+export type StayingEnd =
+  { kind: "insufficient-funds"; balance: string } | { kind: "wrong-pin"; balance: string };
 
-/** What the sequence keeps on the confirmation page between its steps and between its runs. */
-export type TransferRecord = {
-  balance: string;
-  lastReference: string;
-  /** The debit's "transactionReference", which the transfer and the log name. */
-  debitReference: string;
-  /** What the debit takes from the wallet, amount plus charge, exact ("1010.75", "1010"). */
-  debit: string;
-  transferMessage: string;
-  transactionId: string;
-  referenceNumber: string;
-  sessionId: string;
-  /** How the transfer step ended when it did not send the money; null until it says. */
-  failure: FailedOutcome | null;
-};
+/** How a run of the sequence ends: an outcome for a result page, or back on the confirmation page. */
+export type SequenceEnd = TransferOutcome | StayingEnd;
 
-export const emptyTransferRecord = (): TransferRecord => ({
-  balance: "",
-  lastReference: "",
-  debitReference: "",
-  debit: "",
-  transferMessage: "",
-  transactionId: "",
-  referenceNumber: "",
-  sessionId: "",
-  failure: null,
-});
+/**
+ * Whether the bank checks the typed PIN at the debit rather than the phone with the wallet PIN of
+ * the sign-in reply: a bank that hands the phone a session and no wallet PIN checks it itself.
+ */
+export function bankChecksPin(walletPin: string, session: string | null): boolean {
+  // A sign-in reply without "wallet_pin" gives the text "null", which no four digits can match.
+  return session !== null && (walletPin === "" || walletPin === "null");
+}
 
-export type TransferSequence = {
+export type TransferInput = {
   values: TransferValues;
   /** The four digits typed on the confirmation page, for the bank to check. */
   pin: string;
   /** The bank's session from the sign-in reply, or null when it gave none. */
   session: string | null;
-  /** Kept by the page, so that a second run after "Insufficient Funds" sees the first run's balance. */
-  record: TransferRecord;
-  show: ShowMessage;
-  /** Opens the result page of the outcome. */
-  go: (outcome: TransferOutcome) => void;
-  set: (flags: { ready?: boolean; withdrawReady?: boolean }) => void;
-  wait: (ms: number) => Promise<void>;
-  /** Called as the debit is about to go out: from then on the transfer's pages must not send again. */
-  committing: () => void;
+  /** The bank checks the PIN (see `bankChecksPin`): its "Wrong Pin." keeps the page. */
+  bankChecksPin: boolean;
+  /** The balance the page's previous run read ("" before any): a later reply other than 200 keeps it. */
+  balance: string;
 };
+
+/**
+ * What a run tells as it goes, for the page to follow: a step's request about to go out (with the
+ * reference number it took, for the steps that take one), a message to show now, and a transfer
+ * step that got no answer it could read (the confirmation page then shows again until the log
+ * step ends).
+ */
+export type TransferReport =
+  | { kind: "step"; step: TransferStep; reference?: string }
+  | { kind: "message"; message: Message }
+  | { kind: "transfer-unanswered" };
+
+export type TransferDeps = {
+  wait: (ms: number) => Promise<void>;
+  /** Hears what the run tells; it steers nothing. */
+  report: (report: TransferReport) => void;
+};
+
+/** One run as its steps see it: what it was given, and what the steps have learnt so far. */
+type Run = {
+  input: TransferInput;
+  deps: TransferDeps;
+  /** Amount plus charge, exact, worked out once; null when either is not a decimal number. */
+  debit: Big | null;
+  balance: string;
+  debitReference: string;
+};
+
+/** What the transfer step leaves for the log step: the reply's four texts, and how it failed. */
+type TransferAnswer = {
+  message: string;
+  transactionId: string;
+  referenceNumber: string;
+  sessionId: string;
+  /** How the step ended when it did not send the money; null when the bank answered 200. */
+  failure: FailedOutcome | null;
+};
+
+const say = (run: Run, message: Message) => run.deps.report({ kind: "message", message });
 
 /** What a refusal says of itself: its "message", else its "status", else the HTTP status. */
 function refusalWords(status: number, body: JsonValue | null): string {
@@ -147,70 +179,64 @@ function unanswered(
 /**
  * The transfer: the balance is checked against the amount plus the charge, the wallet is debited,
  * the money is sent and the outcome recorded, one request after the other with 1 s between them.
- * It ends in exactly one outcome, shown as its result page, or back on the confirmation page when
- * the balance is short. A debit or transfer that may have reached the bank without a readable
- * answer is "unknown"; a refusal, and a failure certain to have come before anything was sent
- * (no network), is known.
+ * It resolves to exactly one end: an outcome for a result page, or the confirmation page again
+ * (too little money, or a PIN the bank found wrong). A debit or transfer that may have reached the
+ * bank without a readable answer is "unknown"; a refusal, and a failure certain to have come
+ * before anything was sent (no network), is known. It calls nothing of the page: what the page
+ * must show as it goes comes through `deps.report`.
  */
-export async function getBalancePaga(run: TransferSequence): Promise<SequenceEnd> {
-  const { set } = run;
-  set({ ready: false });
-  run.record.failure = null;
+export async function runTransfer(input: TransferInput, deps: TransferDeps): Promise<SequenceEnd> {
+  const { amount, charge } = input.values;
+  const a = parseDecimal(amount);
+  const c = parseDecimal(charge);
+  const run: Run = {
+    input,
+    deps,
+    debit: a === null || c === null ? null : a.plus(c),
+    balance: input.balance,
+    debitReference: "",
+  };
   let step: TransferStep = "balance_api";
   try {
     const checked = await balanceStep(run);
     if (checked !== null) return checked;
-    await run.wait(1000);
+    await deps.wait(1000);
     step = "debit_api";
-    const debited = await debit_call(run);
-    if (debited !== null) return end(run, debited);
-    await run.wait(1000);
+    const debited = await debitStep(run, run.debit!);
+    if (debited !== null) return debited;
+    await deps.wait(1000);
     step = "transfer_api";
-    await paga_transfer(run);
-    await run.wait(1000);
+    const answer = await transferStep(run);
+    await deps.wait(1000);
     step = "debit_log";
-    return end(run, await log_debit(run));
+    return await logStep(run, answer);
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
-    run.show(words.BALANCE_FAILED);
-    const outcome: FailedOutcome =
-      step === "balance_api"
-        ? { kind: "not-debited", reason: words.REASONS.balance }
-        : { kind: "unknown", step, reason: words.REASONS.notThrough };
-    return end(run, outcome);
+    say(run, words.BALANCE_FAILED);
+    if (step === "balance_api") return { kind: "not-debited", reason: words.REASONS.balance };
+    const reference = run.debitReference === "" ? {} : { debitReference: run.debitReference };
+    return { kind: "unknown", step, reason: words.REASONS.notThrough, ...reference };
   }
 }
 
-/** Opens the outcome's result page; after a failure the page beneath leaves its busy view. */
-function end(run: TransferSequence, outcome: TransferOutcome): TransferOutcome {
-  run.go(outcome);
-  if (outcome.kind !== "sent") run.set({ ready: true });
-  return outcome;
-}
-
 /** Checks the balance; null when it covers the amount plus the charge. */
-async function balanceStep(run: TransferSequence): Promise<SequenceEnd | null> {
-  const { values, record } = run;
-  const result = await wallet.balance({
-    accountNumber: values.accountNumber,
-    session: run.session,
-  });
+async function balanceStep(run: Run): Promise<SequenceEnd | null> {
+  const { values, session } = run.input;
+  run.deps.report({ kind: "step", step: "balance_api" });
+  const result = await wallet.balance({ accountNumber: values.accountNumber, session });
   logged(result);
-  const failed = () => {
-    run.show(words.BALANCE_FAILED);
-    return end(run, { kind: "not-debited", reason: words.REASONS.balance });
+  const failed = (): FailedOutcome => {
+    say(run, words.BALANCE_FAILED);
+    return { kind: "not-debited", reason: words.REASONS.balance };
   };
   if (result.kind === "transport") return failed();
-  if (result.kind === "ok") record.balance = result.value;
-  const balance = parseDecimal(record.balance);
-  const amount = parseDecimal(values.amount);
-  const charge = parseDecimal(values.charge);
-  if (balance === null || amount === null || charge === null) return failed();
-  if (balance.lt(amount.plus(charge))) {
-    run.show(words.INSUFFICIENT_FUNDS);
-    run.set({ ready: true, withdrawReady: true });
-    return { kind: "insufficient-funds" };
+  if (result.kind === "ok") run.balance = result.value;
+  const balance = parseDecimal(run.balance);
+  if (balance === null || run.debit === null) return failed();
+  if (balance.lt(run.debit)) {
+    say(run, words.INSUFFICIENT_FUNDS);
+    return { kind: "insufficient-funds", balance: run.balance };
   }
   return null;
 }
@@ -220,30 +246,26 @@ function debitRefusal(status: number, body: JsonValue | null): string {
   if (status === 403) {
     const pin = refusalStatus(body);
     if (pin === "failed") return words.WRONG_PIN.text;
-    if (pin === "locked") return LOCKOUT_MESSAGE;
+    if (pin === LOCKED_STATUS) return LOCKOUT_MESSAGE;
     if (pin === "blocked") return words.PIN_BLOCKED;
   }
   return words.debitRefused(refusalWords(status, body));
 }
 
 /** Debits the wallet with the amount plus the charge; null when the bank took the debit. */
-export async function debit_call(run: TransferSequence): Promise<FailedOutcome | null> {
-  const { values, record } = run;
+async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
+  const { values, session, pin } = run.input;
   debugLog("Debiting User...");
   const reference = currentdate();
-  record.lastReference = reference;
-  record.debitReference = uuidPrefix() + "_transfer_" + reference;
-  // The balance step has read both as numbers already.
-  const debit = parseDecimal(values.amount)!.plus(parseDecimal(values.charge)!);
-  record.debit = debit.toFixed();
-  run.committing();
+  run.debitReference = uuidPrefix() + "_transfer_" + reference;
+  run.deps.report({ kind: "step", step: "debit_api", reference });
   const result = await wallet.debit({
-    session: run.session,
+    session,
     accountNumber: values.accountNumber,
-    transactionReference: record.debitReference,
+    transactionReference: run.debitReference,
     beneficiary: values.beneficiaryAccount,
     debit: decimalText(debit),
-    walletPin: run.pin,
+    walletPin: pin,
   });
   logged(result);
   switch (result.kind) {
@@ -251,69 +273,87 @@ export async function debit_call(run: TransferSequence): Promise<FailedOutcome |
       debugLog(result.value);
       return null;
     case "refused":
+      // Where the bank checks the PIN, its "Wrong Pin." leaves the customer on the page to type it again.
+      if (
+        run.input.bankChecksPin &&
+        result.status === 403 &&
+        refusalStatus(result.body) === "failed"
+      ) {
+        say(run, words.WRONG_PIN);
+        return { kind: "wrong-pin", balance: run.balance };
+      }
       // A debit the bank refused was not taken, whatever the reason (a session it no longer knows included).
       return { kind: "not-debited", reason: debitRefusal(result.status, result.body) };
     case "transport":
       if (result.problem === "offline") {
-        run.show(words.DEBIT_FAILED.known);
+        say(run, words.DEBIT_FAILED.known);
         return { kind: "not-debited", reason: words.REASONS.debitOffline };
       }
-      run.show(words.DEBIT_FAILED.unknown);
+      say(run, words.DEBIT_FAILED.unknown);
       return {
         kind: "unknown",
         step: "debit_api",
         reason: unanswered(words.UNANSWERED.debit, result.problem),
+        debitReference: run.debitReference,
       };
   }
 }
 
 /** Sends the amount, without the charge, to the beneficiary's bank account. */
-export async function paga_transfer(run: TransferSequence): Promise<void> {
-  const { values, record } = run;
+async function transferStep(run: Run): Promise<TransferAnswer> {
+  const { values, session } = run.input;
   debugLog("Performing transfer....");
   const reference = currentdate();
-  record.lastReference = reference;
+  run.deps.report({ kind: "step", step: "transfer_api", reference });
   const result = await wallet.transfer({
-    session: run.session,
+    session,
     refNo: uuidPrefix() + reference,
     accountNumber: values.beneficiaryAccount,
     bankuuid: values.bankUuid,
     amount: values.amount,
     walletAccountNumber: values.accountNumber,
-    debitReference: record.debitReference,
+    debitReference: run.debitReference,
   });
   logged(result);
-  const notSent = (reason: string): FailedOutcome => ({
-    kind: "debited-not-sent",
-    reason,
-    debit: record.debit,
-  });
+  const none = { message: "", transactionId: "", referenceNumber: "", sessionId: "" };
   switch (result.kind) {
     case "ok":
-      record.transferMessage = result.value.message;
-      record.transactionId = result.value.transactionId;
-      record.referenceNumber = result.value.referenceNumber;
-      record.sessionId = result.value.sessionId;
-      return;
+      return { ...result.value, failure: null };
     case "refused":
-      record.failure = notSent(words.transferRefused(refusalWords(result.status, result.body)));
-      return;
-    case "transport":
+      return {
+        ...none,
+        failure: notSent(run, words.transferRefused(refusalWords(result.status, result.body))),
+      };
+    case "transport": {
+      let failure: FailedOutcome;
       if (result.problem === "offline") {
-        run.show(words.TRANSFER_FAILED.known);
-        record.failure = notSent(words.REASONS.transferOffline);
+        say(run, words.TRANSFER_FAILED.known);
+        failure = notSent(run, words.REASONS.transferOffline);
       } else {
-        run.show(words.TRANSFER_FAILED.unknown);
+        say(run, words.TRANSFER_FAILED.unknown);
         const reason = unanswered(words.UNANSWERED.transfer, result.problem);
-        record.failure = { kind: "unknown", step: "transfer_api", reason };
+        failure = {
+          kind: "unknown",
+          step: "transfer_api",
+          reason,
+          debitReference: run.debitReference,
+        };
       }
-      // The confirmation page shows again, its button still busy, until the log step ends.
-      run.set({ ready: true });
+      run.deps.report({ kind: "transfer-unanswered" });
+      return { ...none, failure };
+    }
   }
 }
 
+const notSent = (run: Run, reason: string): FailedOutcome => ({
+  kind: "debited-not-sent",
+  reason,
+  debit: run.debit!.toFixed(),
+  debitReference: run.debitReference,
+});
+
 /** The success page's receipt: what was confirmed and what the backend sent for it. */
-function receiptOf(values: TransferValues, record: TransferRecord): TransferReceipt {
+function receiptOf(values: TransferValues, answer: TransferAnswer): TransferReceipt {
   return {
     amount: values.amount,
     charge: values.charge,
@@ -321,44 +361,173 @@ function receiptOf(values: TransferValues, record: TransferRecord): TransferRece
     beneficiaryAccount: values.beneficiaryAccount,
     bankName: values.bankName,
     completedAt: formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length),
-    referenceNumber: record.referenceNumber,
-    sessionId: record.sessionId,
-    transactionId: record.transactionId,
+    referenceNumber: answer.referenceNumber,
+    sessionId: answer.sessionId,
+    transactionId: answer.transactionId,
   };
 }
 
 /** Records the transfer's outcome with the backend; the outcome of the whole transfer. */
-export async function log_debit(run: TransferSequence): Promise<TransferOutcome> {
-  const { values, record } = run;
-  const sent = record.transferMessage.includes("Successfully");
+async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcome> {
+  const { values, session } = run.input;
+  run.deps.report({ kind: "step", step: "debit_log" });
+  const sent = answer.message.includes("Successfully");
   const result = await wallet.debitLog({
-    session: run.session,
+    session,
     beneficiary: values.beneficiaryAccount,
-    message: record.transferMessage,
-    transactionId: record.transactionId,
-    referenceNumber: record.referenceNumber,
-    sessionId: record.sessionId,
+    message: answer.message,
+    transactionId: answer.transactionId,
+    referenceNumber: answer.referenceNumber,
+    sessionId: answer.sessionId,
     walletAccountNumber: values.accountNumber,
-    debitReference: record.debitReference,
+    debitReference: run.debitReference,
   });
   logged(result);
-  const success: TransferOutcome = { kind: "sent", receipt: receiptOf(values, record) };
+  const success: TransferOutcome = { kind: "sent", receipt: receiptOf(values, answer) };
   // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
-  if (result.kind === "refused") return sent ? success : notSentEnd(run);
+  if (result.kind === "refused") return sent ? success : notSentEnd(run, answer);
   if (result.kind === "transport") {
-    run.show(words.LOG_FAILED);
+    say(run, words.LOG_FAILED);
   } else if (result.value && sent) {
     return success;
   }
-  if (sent) return { kind: "unknown", step: "debit_log", reason: words.REASONS.notRecorded };
-  return notSentEnd(run);
+  if (sent) {
+    return {
+      kind: "unknown",
+      step: "debit_log",
+      reason: words.REASONS.notRecorded,
+      debitReference: run.debitReference,
+    };
+  }
+  return notSentEnd(run, answer);
 }
 
 /** A transfer that did not send the money: the transfer step's own end, or its message. */
-function notSentEnd(run: TransferSequence): FailedOutcome {
-  const { record } = run;
-  if (record.failure) return record.failure;
-  const message = record.transferMessage;
+function notSentEnd(run: Run, answer: TransferAnswer): FailedOutcome {
+  if (answer.failure) return answer.failure;
+  const message = answer.message;
   const own = message !== "" && message !== "null" ? message : words.REASONS.notThrough;
-  return { kind: "debited-not-sent", reason: own, debit: record.debit };
+  return notSent(run, own);
 }
+
+// ---------------------------------------------------------------------------------------------
+// The confirmation page's own state: where its withdraw action and its run are
+
+/**
+ * `idle`: WITHDRAW is taken. `confirming`: the withdraw action checks the PIN and waits its two
+ * seconds. Then the run's steps, each from the moment its request goes out: `checking` (the
+ * balance), `debiting`, `sending`, `logging`. `done`: a result page has been opened on top.
+ */
+export type TransferPhase =
+  "idle" | "confirming" | "checking" | "debiting" | "sending" | "logging" | "done";
+
+export type TransferState = {
+  phase: TransferPhase;
+  /** A transfer step without a readable answer: the page shows again until the log step ends. */
+  pageShowsAgain: boolean;
+  /** How the last run ended, while the page still shows it (a sent transfer keeps the busy view). */
+  end: SequenceEnd | null;
+  /** The balance the last run read, for the next one. */
+  balance: string;
+  /** The reference number of the request just made. */
+  lastReference: string;
+  /** A page the browser brought back after its transfer went ahead: it sends nothing. */
+  stale: boolean;
+};
+
+export const initialTransferState = (stale: boolean): TransferState => ({
+  phase: "idle",
+  pageShowsAgain: false,
+  end: null,
+  balance: "",
+  lastReference: "",
+  stale,
+});
+
+export type TransferAction =
+  | { type: "withdraw" }
+  /** The withdraw action ended without a run: wrong PIN, a lock, a repeat too soon, the page gone. */
+  | { type: "withdraw-refused" }
+  | { type: "report"; report: TransferReport }
+  | { type: "ended"; end: SequenceEnd };
+
+const STEP_PHASES: Record<TransferStep, TransferPhase> = {
+  balance_api: "checking",
+  debit_api: "debiting",
+  transfer_api: "sending",
+  debit_log: "logging",
+};
+
+export function transferReducer(s: TransferState, action: TransferAction): TransferState {
+  switch (action.type) {
+    case "withdraw":
+      // The one guard against a second send: only an idle page starts a withdraw action.
+      return s.phase === "idle" && !s.stale ? { ...s, phase: "confirming", end: null } : s;
+    case "withdraw-refused":
+      return s.phase === "confirming" ? { ...s, phase: "idle" } : s;
+    case "report": {
+      const { report } = action;
+      if (report.kind === "transfer-unanswered") return { ...s, pageShowsAgain: true };
+      if (report.kind !== "step") return s;
+      return {
+        ...s,
+        phase: STEP_PHASES[report.step],
+        pageShowsAgain: report.step === "balance_api" ? false : s.pageShowsAgain,
+        lastReference: report.reference ?? s.lastReference,
+      };
+    }
+    case "ended": {
+      const { end } = action;
+      if (end.kind === "insufficient-funds" || end.kind === "wrong-pin") {
+        return { ...s, phase: "idle", pageShowsAgain: false, end, balance: end.balance };
+      }
+      return { ...s, phase: "done", end };
+    }
+  }
+}
+
+/** What a tap on WITHDRAW gets: the withdraw action, or the answer it is refused with. */
+export function withdrawAnswer(
+  s: TransferState,
+  pinComplete: boolean,
+): "start" | "processing" | "incomplete" | "stale" {
+  if (s.phase !== "idle") return "processing";
+  if (!pinComplete) return "incomplete";
+  return s.stale ? "stale" : "start";
+}
+
+/** The button shows WITHDRAW only while a tap is taken; otherwise its bouncing dots. */
+export const withdrawReady = (s: TransferState) => s.phase === "idle";
+
+/**
+ * The busy view covers the page while the run's requests are out, and stays beneath the success
+ * page; after a failure the page beneath shows again, its button busy.
+ */
+export function showsBusyView(s: TransferState): boolean {
+  switch (s.phase) {
+    case "checking":
+    case "debiting":
+      return true;
+    case "sending":
+    case "logging":
+      return !s.pageShowsAgain;
+    case "done":
+      return s.end?.kind === "sent";
+    default:
+      return false;
+  }
+}
+
+/** From the withdraw action's first wait until its page is left behind, Back does nothing. */
+export const refusesBack = (s: TransferState) => s.phase !== "idle";
+
+/** The idle sign-out waits for a run that has started, however the page looks meanwhile. */
+export const holdsIdleSignOut = (s: TransferState) =>
+  s.phase === "checking" ||
+  s.phase === "debiting" ||
+  s.phase === "sending" ||
+  s.phase === "logging";
+
+/** Once the debit may be out, leaving the app (a reload, closing the tab) asks first. */
+export const asksBeforeLeaving = (s: TransferState) =>
+  s.phase === "debiting" || s.phase === "sending" || s.phase === "logging";

@@ -4,12 +4,16 @@ import { Share } from "react-native";
 
 import type { TransferValues } from "@/features/withdrawal/transfer";
 import { setReferenceSources } from "@/test/reference_sources";
-import { fake, jsonReply, type FakeReply } from "@/test/http";
-import { pressBack, renderPage } from "@/test/render";
-import { endSignedIn } from "@/platform/signed_in";
+import { http, HttpResponse } from "msw";
+
+import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
+import { server } from "@/test/server";
+import { demoUser, messageLine, pageStack, pressBack, renderPage } from "@/test/render";
+import { endSignedIn, startSignedIn, wrongPinsInARow } from "@/platform/signed_in";
+import { IDLE_LIMIT_MS, IDLE_MESSAGE } from "@/platform/idle_sign_out";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as webHistory from "@/platform/web_history";
-import { STALE_PAGE, WRONG_PIN } from "@/features/withdrawal/words";
+import { STALE_PAGE, TAKING_LONGER, WRONG_PIN } from "@/features/withdrawal/words";
 
 const nativeMethods = jest.requireActual(
   "@react-native/jest-preset/jest/MockNativeMethods",
@@ -101,15 +105,17 @@ describe("the confirmation page", () => {
     expect(box(4).props.secureTextEntry).toBe(true);
   });
 
-  it("prompts for the tap also when WITHDRAW was tapped within the 2 seconds", async () => {
+  it("drops the prompt when WITHDRAW is tapped within the 2 seconds", async () => {
+    fake("balance_api.php", jsonReply("0"));
     await open();
     enterPin("1111");
     tapWithdraw();
     await later(1000);
     expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
-    // The prompt made at 2 s waits in the queue behind "Wrong Pin.".
-    for (let second = 0; second < 5; second++) await later(1000);
-    expect(screen.getByText("Click WITHDRAW to Proceed")).toBeOnTheScreen();
+    for (let second = 0; second < 8; second++) {
+      await later(1000);
+      expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+    }
   });
 
   it.each([
@@ -212,7 +218,9 @@ describe("five wrong PINs in a row", () => {
     // Long enough for a message queued behind an earlier one, and for that one to go.
     for (let second = 0; second < 8; second++) {
       await later(1000);
-      refusal ??= [WRONG_PIN.text, LOCKOUT_MESSAGE].find((text) => screen.queryByText(text));
+      refusal ??= [WRONG_PIN.text, LOCKOUT_MESSAGE].find((text) =>
+        screen.queryByText(messageLine(text)),
+      );
     }
     return refusal ?? null;
   }
@@ -390,5 +398,305 @@ describe("the result pages", () => {
     expect(
       screen.getByLabelText(unknown ? "Transfer outcome not known" : "Transfer failed"),
     ).toBeOnTheScreen();
+  });
+});
+
+/** The withdrawal page filled in and PROCEED tapped: the confirmation page on top of it. */
+async function openFromWithdrawal() {
+  nativeMethods.measureInWindow.mockImplementation((done: (...box: number[]) => void) =>
+    done(0, 100, 360, 52),
+  );
+  fake("banks", {
+    json: {
+      statusMessage: "success",
+      banks: [{ uuid: "u-zenith", name: "Zenith Bank", sortCode: "057" }],
+    },
+  });
+  fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+  fake("paga_fees.php", jsonReply("53.75"));
+  renderPage({ name: "Withdrawal", params: demoUser({ walletPin: "0123" }) });
+  await screen.findByText("Select Bank");
+  fireEvent.press(screen.getByLabelText("Select Bank"));
+  fireEvent.press(screen.getByLabelText("Zenith Bank"));
+  fireEvent.changeText(screen.getByLabelText("Acc Number"), "0123456789");
+  await screen.findByText("Ada Obi");
+  fireEvent.changeText(screen.getByLabelText("Amount"), "1234.5");
+  await screen.findByText("Transfer charge: ₦53.75");
+  fireEvent.press(screen.getByText("PROCEED"));
+  await screen.findByText("Enter Pin");
+}
+
+describe("Back during the withdraw action", () => {
+  it("is refused from the tap until the action ends, and the transfer goes out once", async () => {
+    fake("balance_api.php", jsonReply("5000"));
+    const debits = fake("debit_api.php", jsonReply('{"status":"ok"}'));
+    fake("transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}'));
+    fake("debit_log.php", jsonReply('"true"'));
+    const retire = jest.spyOn(webHistory, "retirePages");
+    await openFromWithdrawal();
+    enterPin("0123");
+    tapWithdraw();
+    await later(500);
+    pressBack();
+    expect(pageStack()).toEqual(["Withdrawal", "TransferTwo"]);
+    await later(1000);
+    pressBack();
+    expect(pageStack()).toEqual(["Withdrawal", "TransferTwo"]);
+    for (let second = 0; second < 10; second++) await later(1000);
+    expect(pageStack()).toEqual(["Withdrawal", "TransferTwo", "SuccessTransfer"]);
+    expect(debits).toHaveLength(1);
+    // Both pages of the transfer, the withdrawal page included, never show again.
+    expect(retire).toHaveBeenCalledTimes(1);
+    expect(retire.mock.calls[0]![0]).toHaveLength(2);
+    retire.mockRestore();
+  });
+
+  it.each([
+    { case: "a wrong PIN", pin: "1111", balance: "0", message: "Wrong Pin." },
+    { case: "too little money", pin: "0123", balance: "0", message: "Insufficient Funds" },
+  ])("is taken again once the action has ended on the page, after $case", async (row) => {
+    fake("balance_api.php", jsonReply(row.balance));
+    await openFromWithdrawal();
+    enterPin(row.pin);
+    tapWithdraw();
+    for (let second = 0; second < 4; second++) await later(1000);
+    expect(screen.getByText(row.message)).toBeOnTheScreen();
+    pressBack();
+    expect(pageStack()).toEqual(["Withdrawal"]);
+  });
+
+  it("a hint waiting for its 2 seconds does not follow the customer back", async () => {
+    await openFromWithdrawal();
+    enterPin("0123");
+    pressBack();
+    await later(3000);
+    expect(pageStack()).toEqual(["Withdrawal"]);
+    expect(screen.queryByText("Click WITHDRAW to Proceed")).toBeNull();
+  });
+});
+
+describe("a withdraw action whose page is gone before the transfer starts", () => {
+  it.each([
+    { case: "its first wait, a wrong PIN", pin: "1111", outAfterTap: 500 },
+    { case: "its second wait, the right PIN", pin: "0123", outAfterTap: 1500 },
+  ] satisfies { case: string; pin: string; outAfterTap: number }[])(
+    "sends and counts nothing after the idle sign-out came during $case",
+    async ({ pin, outAfterTap }) => {
+      const balance = fake("balance_api.php", jsonReply("5000"));
+      await open();
+      enterPin(pin);
+      // The press itself does not count as use here, so the limit passes during the wait.
+      await later(IDLE_LIMIT_MS - outAfterTap);
+      tapWithdraw();
+      await later(outAfterTap + 100);
+      expect(pageStack()).toEqual(["LoginPage"]);
+      await later(5000);
+      expect(balance).toHaveLength(0);
+      expect(wrongPinsInARow("3012345678")).toBe(0);
+    },
+  );
+});
+
+describe("the messages of the PIN page", () => {
+  it("the start of the transfer ends a wrong PIN's message at once", async () => {
+    fake("balance_api.php", { never: true });
+    await open();
+    enterPin("1111");
+    tapWithdraw();
+    await later(1000);
+    expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
+    enterPin("0123");
+    tapWithdraw();
+    await later(2000);
+    expect(screen.queryByText("Wrong Pin.")).toBeNull();
+  });
+
+  it.each([
+    {
+      case: "an incomplete PIN",
+      then: () => fireEvent.changeText(box(4), ""),
+      replaced: "Enter Complete pin",
+      after: 0,
+    },
+    { case: "another wrong PIN", then: () => undefined, replaced: "Wrong Pin.", after: 1000 },
+  ])('a newer outcome replaces "Wrong Pin." at once: $case', async (row) => {
+    await open();
+    enterPin("1111");
+    tapWithdraw();
+    await later(1000);
+    const first = screen.getByText("Wrong Pin.");
+    row.then();
+    tapWithdraw();
+    await later(row.after);
+    expect(first).not.toBeOnTheScreen();
+    expect(screen.getByText(row.replaced)).toBeOnTheScreen();
+  });
+
+  it("the fourth wrong PIN warns of the lock, and the fifth shows the lock at once", async () => {
+    await open();
+    for (let n = 1; n <= 3; n++) {
+      enterPin("1111");
+      tapWithdraw();
+      await later(1000);
+      expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
+      expect(screen.queryByText(/One more wrong PIN/)).toBeNull();
+    }
+    tapWithdraw();
+    await later(1000);
+    expect(screen.getByText(messageLine("Wrong Pin."))).toBeOnTheScreen();
+    expect(
+      screen.getByText(/One more wrong PIN locks transfers for 15 minutes\./),
+    ).toBeOnTheScreen();
+    tapWithdraw();
+    await later(1000);
+    expect(screen.getByText(LOCKOUT_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByText(messageLine("Wrong Pin."))).toBeNull();
+  });
+});
+
+describe("the PIN lock across sign-ins", () => {
+  afterEach(() => endSignedIn());
+
+  it("holds for the account after a sign-out and a new sign-in", async () => {
+    const balance = fake("balance_api.php", jsonReply("0"));
+    startSignedIn(demoUser({ walletPin: "0123" }), null);
+    await open();
+    for (let n = 1; n <= 5; n++) {
+      enterPin("1111");
+      tapWithdraw();
+      await later(1000);
+    }
+    expect(screen.getByText(LOCKOUT_MESSAGE)).toBeOnTheScreen();
+    screen.unmount();
+    endSignedIn();
+    startSignedIn(demoUser({ walletPin: "0123" }), null);
+    await open();
+    enterPin("0123");
+    tapWithdraw();
+    await later(1000);
+    expect(screen.getByText(LOCKOUT_MESSAGE)).toBeOnTheScreen();
+    await later(5000);
+    expect(balance).toHaveLength(0);
+    // Another account has a count of its own.
+    screen.unmount();
+    await open({ accountNumber: "3099999999" });
+    enterPin("0123");
+    tapWithdraw();
+    await later(3000);
+    expect(balance).toHaveLength(1);
+  });
+});
+
+describe("the busy view of the transfer", () => {
+  it("says what is sent to whom, and after 10 s that it is slow", async () => {
+    fake("balance_api.php", { never: true });
+    await open({ amount: "12345.5" });
+    enterPin("0123");
+    tapWithdraw();
+    await later(2000);
+    expect(screen.getByText("Sending ₦12,345.5 to Ada Obi…")).toBeOnTheScreen();
+    await later(9900);
+    expect(screen.queryByText(TAKING_LONGER)).toBeNull();
+    await later(100);
+    expect(screen.getByText(TAKING_LONGER)).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+  });
+});
+
+describe("a PIN the bank checks (a sign-in reply with a session and no wallet PIN)", () => {
+  afterEach(() => endSignedIn());
+
+  it("goes to the bank; a wrong one keeps the page, empties the boxes and is no submission", async () => {
+    const balance = fake("balance_api.php", jsonReply("5000"));
+    const debits = fake(
+      "debit_api.php",
+      jsonReply('{"status":"failed"}', 403),
+      jsonReply('{"status":"ok"}'),
+    );
+    const transfers = fake(
+      "transfer_api.php",
+      jsonReply('{"message":"Transfer Successfully completed"}'),
+    );
+    fake("debit_log.php", jsonReply('"true"'));
+    startSignedIn(demoUser({ walletPin: "" }), "s".repeat(64));
+    await open({ walletPin: "" });
+    enterPin("9999");
+    tapWithdraw();
+    for (let second = 0; second < 5; second++) await later(1000);
+    expect(debits).toHaveLength(1);
+    expect(debits[0]!.fields).toEqual(expect.arrayContaining([["walletPin", "9999"]]));
+    expect(transfers).toHaveLength(0);
+    expect(screen.getByText("Enter Pin")).toBeOnTheScreen();
+    expect(screen.getByText("Wrong Pin.")).toBeOnTheScreen();
+    expect([1, 2, 3, 4].map((n) => box(n).props.value)).toEqual(["", "", "", ""]);
+    // The phone counts nothing of its own: the bank's count decides.
+    expect(wrongPinsInARow("3012345678")).toBe(0);
+    // The right PIN at once is no repeat of the refused one.
+    enterPin("0123");
+    tapWithdraw();
+    for (let second = 0; second < 10; second++) await later(1000);
+    expect(balance).toHaveLength(2);
+    expect(debits[1]!.fields).toEqual(expect.arrayContaining([["walletPin", "0123"]]));
+    expect(screen.getByText("HOME")).toBeOnTheScreen();
+  });
+
+  it.each([
+    { status: "locked", reason: LOCKOUT_MESSAGE },
+    { status: "blocked", reason: "Your PIN is blocked. Please contact the bank." },
+  ])("a $status PIN ends on the failure page as before", async ({ status, reason }) => {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", jsonReply(`{"status":"${status}"}`, 403));
+    startSignedIn(demoUser({ walletPin: "" }), "s".repeat(64));
+    await open({ walletPin: "" });
+    enterPin("9999");
+    tapWithdraw();
+    for (let second = 0; second < 5; second++) await later(1000);
+    expect(screen.getByText("BACK")).toBeOnTheScreen();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+  });
+});
+
+describe("the idle sign-out during a transfer", () => {
+  it("waits while the page shows again for the log step after a transfer without an answer", async () => {
+    let answerLog: () => void = () => undefined;
+    const logAnswered = new Promise<void>((resolve) => (answerLog = resolve));
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", jsonReply('{"status":"ok"}'));
+    fake("transfer_api.php", { network: "error" });
+    server.use(
+      http.post(`${testSettings.backendUrl}/tavo_lott/debit_log.php`, async () => {
+        await logAnswered;
+        return new HttpResponse('"true"', { headers: { "Content-Type": "application/json" } });
+      }),
+    );
+    await open();
+    enterPin("0123");
+    // The press itself does not count as use here, so the limit passes while the log is out.
+    await later(IDLE_LIMIT_MS - 4500);
+    tapWithdraw();
+    for (let second = 0; second < 6; second++) await later(1000);
+    // The confirmation page shows again, its button busy, and the customer stays signed in.
+    expect(screen.getByText("Enter Pin")).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Processing" })).toBeOnTheScreen();
+    await later(20000);
+    expect(pageStack()).toEqual(["TransferTwo"]);
+    expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
+    answerLog();
+    await later(2000);
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
+  });
+});
+
+describe("the transfer's messages", () => {
+  it("go on to the result page the run opens", async () => {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("debit_api.php", { network: "error" });
+    await open();
+    enterPin("0123");
+    tapWithdraw();
+    await later(3500);
+    expect(pageStack()).toEqual(["TransferTwo", "FailedTransfer"]);
+    expect(screen.getByText(messageLine("Error DEB-87732"))).toBeOnTheScreen();
   });
 });

@@ -1,40 +1,44 @@
-import { useEffect, useRef, useState } from "react";
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from "react-native";
+import { useFocusEffect, useIsFocused } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, Pressable } from "react-native";
 import { Divider } from "react-native-paper";
 
 import { AccountHeader } from "@/ui/account_header";
 import { BouncingDots } from "@/ui/bouncing_dots";
 import { colors } from "@/ui/colors";
-import { BusyView, Page } from "@/ui/page";
+import { useHoldIdleSignOut } from "@/ui/idle_hold";
+import { LoadingMode } from "@/ui/loading_mode";
+import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
-import { buildPinField, type PinBox } from "@/ui/pin_field";
+import { PinRow, usePinBoxes } from "@/ui/pin_field";
+import { useFormMessages, useSnack, type Message } from "@/ui/snack";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { useSnack } from "@/ui/snack";
-import { useSubmitGuard } from "@/ui/submit_guard";
 import {
+  PIN_TRIES,
   clearWrongPins,
   countWrongPin,
   pinLocked,
   signedInSession,
   userRecordOf,
+  wrongPinsInARow,
 } from "@/platform/signed_in";
-import { isRetired, retirePages } from "@/platform/web_history";
+import { isRetired, retirePages, useAskBeforeLeaving } from "@/platform/web_history";
 import { type PageProps } from "@/platform/navigation";
 import {
-  type TransferValues,
-  emptyTransferRecord,
-  getBalancePaga,
+  asksBeforeLeaving,
+  holdsIdleSignOut,
+  initialTransferState,
+  bankChecksPin,
+  refusesBack,
+  runTransfer,
+  showsBusyView,
+  transferReducer,
+  withdrawAnswer,
+  withdrawReady,
   type TransferOutcome,
-  type TransferRecord,
+  type TransferAction,
+  type TransferValues,
 } from "@/features/withdrawal/transfer";
 import { debugLog } from "@/api/debug";
 import { formatMoment, now, type Moment } from "@/api/get_reference";
@@ -44,6 +48,8 @@ import { TransferTotals } from "@/features/withdrawal/transfer_totals";
 
 /** A correct PIN within this many whole seconds of the one before is taken as a repeat. */
 const REPEAT_WINDOW_S = 30;
+/** How long the busy view waits before it says the transfer is slow. */
+const SLOW_MS = 10_000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -55,102 +61,167 @@ export function wholeSecondsBetween(earlier: Moment, later: Moment): number {
   return Math.trunc(micros / 1_000_000);
 }
 
-function usePinBox(): PinBox {
-  const [text, setText] = useState("");
-  const input = useRef<TextInput>(null);
-  return { text, setText, input };
+/**
+ * The page's state, read at once by the page's own handlers: a second tap in the same frame sees
+ * the first one's change, so the phase is the one guard against a second send.
+ */
+function useTransferState(stale: boolean) {
+  const [state, setState] = useState(() => initialTransferState(stale));
+  const latest = useRef(state);
+  const dispatch = useCallback((action: TransferAction) => {
+    latest.current = transferReducer(latest.current, action);
+    setState(latest.current);
+  }, []);
+  return { state, current: () => latest.current, dispatch };
 }
 
-/** Where the page goes at the end of its transfer. */
-type GoToResult = (outcome: TransferOutcome) => void;
+type PageEnds = {
+  /** Opens the result page of an outcome. */
+  go: (outcome: TransferOutcome) => void;
+  /** The pages that belong to this transfer only: this page and the withdrawal page beneath it. */
+  transferPages: () => string[];
+};
 
-function useTransferTwo(
-  values: TransferValues,
-  go: GoToResult,
-  pages: { stale: () => boolean; retire: () => void },
-) {
-  const show = useSnack();
-  const [ready, setReady] = useState(true);
-  const [withdrawReady, setWithdrawReady] = useState(true);
+function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
+  const begin = useFormMessages();
+  // The run's messages go on to the result page it opens, where they tell of the outcome.
+  const showOnward = useSnack("next page");
+  const { state, current, dispatch } = useTransferState(isRetired(routeKey));
+  const pin = usePinBoxes();
   const pinSubmissions = useRef<Moment[]>([]);
-  const record = useRef<TransferRecord>(emptyTransferRecord());
-  const boxes = [usePinBox(), usePinBox(), usePinBox(), usePinBox()];
+  const focused = useIsFocused();
+  const onTop = useRef(focused);
+  useEffect(() => {
+    onTop.current = focused;
+  }, [focused]);
+  useEffect(() => () => void (onTop.current = false), []);
 
-  const runTransfer = (pin: string) =>
-    getBalancePaga({
-      values,
-      pin,
-      session: signedInSession(),
-      record: record.current,
-      show,
-      go,
-      set: (flags) => {
-        if (flags.ready !== undefined) setReady(flags.ready);
-        if (flags.withdrawReady !== undefined) setWithdrawReady(flags.withdrawReady);
+  // Each outcome on this page replaces the message that shows.
+  const say = (message: Message) => begin()(message);
+
+  const hint = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const dropHint = () => clearTimeout(hint.current);
+  useFocusEffect(useCallback(() => dropHint, []));
+  const onPinComplete = () => {
+    dropHint();
+    hint.current = setTimeout(() => say(words.TAP_WITHDRAW), 2000);
+  };
+
+  const transfer = async (typed: string, pages: string[]) => {
+    const session = signedInSession();
+    // The run's start ends whatever the PIN check said; its own messages show in turn.
+    begin({ dropEarlier: true });
+    const end = await runTransfer(
+      {
+        values,
+        pin: typed,
+        session,
+        bankChecksPin: bankChecksPin(values.walletPin, session),
+        balance: current().balance,
       },
-      wait,
-      committing: pages.retire,
-    });
+      {
+        wait,
+        report: (report) => {
+          if (report.kind === "message") showOnward(report.message);
+          if (report.kind === "step" && report.step === "debit_api") retirePages(pages);
+          dispatch({ type: "report", report });
+        },
+      },
+    );
+    dispatch({ type: "ended", end });
+    if (end.kind === "insufficient-funds") return;
+    if (end.kind === "wrong-pin") {
+      // A PIN the bank did not take is no submission for the repeat rule.
+      pinSubmissions.current.pop();
+      pin.clear();
+      return;
+    }
+    ends.go(end);
+  };
 
   const withdraw = async () => {
-    if (boxes.some((box) => box.text === "")) return show(words.PIN_INCOMPLETE);
+    const answer = withdrawAnswer(current(), pin.complete());
+    if (answer === "processing") return say(words.PROCESSING);
+    if (answer === "incomplete") return say(words.PIN_INCOMPLETE);
     // A page that the browser brought back after its transfer went ahead sends nothing.
-    if (pages.stale()) return show(words.STALE_PAGE);
-    setWithdrawReady(false);
+    if (answer === "stale") return say(words.STALE_PAGE);
+    dispatch({ type: "withdraw" });
+    // Named while the page is surely on top, for the debit to retire whatever comes after.
+    const pages = ends.transferPages();
+    const refuse = (message?: Message) => {
+      if (message) say(message);
+      dispatch({ type: "withdraw-refused" });
+    };
     await wait(1000);
-    const pin = boxes.map((box) => box.text).join("");
-    const at = now().date.getTime();
-    // Five wrong PINs in a row stop the page for a while, the right one included.
-    if (pinLocked(values.accountNumber, at)) {
-      show(words.PIN_LOCKED);
-      setWithdrawReady(true);
-      return;
+    // A page no longer on top (signed out, say) while the action waits sends and counts nothing.
+    if (!onTop.current) return refuse();
+    const typed = pin.pin();
+    const account = values.accountNumber;
+    // Where the bank checks the PIN, its own count and lock decide, at the debit.
+    if (!bankChecksPin(values.walletPin, signedInSession())) {
+      const at = now().date.getTime();
+      // Five wrong PINs in a row stop the page for a while, the right one included.
+      if (pinLocked(account, at)) return refuse(words.PIN_LOCKED);
+      if (typed !== values.walletPin) {
+        if (countWrongPin(account, at) === "locked") return refuse(words.PIN_LOCKED);
+        const lastTry = wrongPinsInARow(account) === PIN_TRIES - 1;
+        return refuse(lastTry ? words.WRONG_PIN_LAST_TRY : words.WRONG_PIN);
+      }
+      clearWrongPins(account);
     }
-    if (pin !== values.walletPin) {
-      show(
-        countWrongPin(values.accountNumber, at) === "locked" ? words.PIN_LOCKED : words.WRONG_PIN,
-      );
-      setWithdrawReady(true);
-      return;
-    }
-    clearWrongPins(values.accountNumber);
     await wait(1000);
+    if (!onTop.current) return refuse();
     const submissions = pinSubmissions.current;
     submissions.push(now());
     debugLog("------------", ...submissions.map(formatMoment));
-    if (submissions.length === 1) {
-      debugLog("Call Api");
-      return runTransfer(pin);
+    if (submissions.length > 1) {
+      const previous = submissions.at(-2)!;
+      const last = submissions.at(-1)!;
+      const gap = wholeSecondsBetween(previous, last);
+      debugLog("======================", formatMoment(previous), formatMoment(last));
+      debugLog("**************************", String(gap));
+      if (gap <= REPEAT_WINDOW_S) {
+        debugLog("Don't Call Api");
+        return refuse(words.REPEAT_TOO_SOON);
+      }
     }
-    const previous = submissions.at(-2)!;
-    const last = submissions.at(-1)!;
-    const gap = wholeSecondsBetween(previous, last);
-    debugLog("======================", formatMoment(previous), formatMoment(last));
-    debugLog("**************************", String(gap));
-    if (gap > REPEAT_WINDOW_S) {
-      debugLog("Call Api");
-      return runTransfer(pin);
-    }
-    debugLog("Don't Call Api");
-    show(words.REPEAT_TOO_SOON);
-    setWithdrawReady(true);
+    debugLog("Call Api");
+    await transfer(typed, pages);
   };
 
-  // From the tap to the end of what it started, another tap starts nothing.
-  const guard = useSubmitGuard(withdraw);
   const onWithdraw = () => {
-    if (guard.running() || !withdrawReady) return show(words.PROCESSING);
-    guard.run();
+    // A tap ends the wait of the hint: the customer has found the button.
+    dropHint();
+    void withdraw().catch((error: unknown) => {
+      console.error(error);
+      dispatch({ type: "withdraw-refused" });
+    });
   };
 
-  const prompt = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(prompt.current), []);
-  const onPinComplete = () => {
-    clearTimeout(prompt.current);
-    prompt.current = setTimeout(() => show(words.TAP_WITHDRAW), 2000);
-  };
+  useHoldIdleSignOut(holdsIdleSignOut(state));
+  useAskBeforeLeaving(asksBeforeLeaving(state));
 
-  return { ready, withdrawReady, boxes, onWithdraw, onPinComplete };
+  return { state, pin, onWithdraw, onPinComplete };
+}
+
+/** The busy view of the run: what is being sent and to whom, and a word when it is slow. */
+function SendingView({ values }: { values: TransferValues }) {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <Page popGuard>
+      <View style={styles.sending} accessibilityLiveRegion="polite">
+        <Text style={styles.sendingText}>
+          {words.sending(groupDigits(values.amount), values.beneficiaryName)}
+        </Text>
+        {slow ? <Text style={styles.slowText}>{words.TAKING_LONGER}</Text> : null}
+      </View>
+      <LoadingMode />
+    </Page>
+  );
 }
 
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
@@ -158,38 +229,35 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   const values = route.params;
   const { width } = useWindowDimensions();
   const noteUse = useNoteUse();
-  const page = useTransferTwo(
-    values,
-    (outcome) => {
+  const page = useTransferTwo(values, route.key, {
+    go: (outcome) => {
       const user = userRecordOf(values);
       if (outcome.kind === "sent") {
         navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
       } else {
-        const { amount, charge, beneficiaryName } = values;
-        navigation.push("FailedTransfer", { ...user, amount, charge, beneficiaryName, ...outcome });
+        const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
+        const failure = { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
+        navigation.push("FailedTransfer", { ...user, ...failure, ...outcome });
       }
     },
-    {
-      stale: () => isRetired(route.key),
-      // This page and the withdrawal page beneath it belong to this transfer only.
-      retire: () => {
-        const { routes } = navigation.getState();
-        const at = routes.findIndex((r) => r.key === route.key);
-        const below = routes[at - 1];
-        retirePages(below?.name === "Withdrawal" ? [below.key, route.key] : [route.key]);
-      },
+    transferPages: () => {
+      const { routes } = navigation.getState();
+      const at = routes.findIndex((r) => r.key === route.key);
+      const below = at > 0 ? routes[at - 1] : undefined;
+      return below?.name === "Withdrawal" ? [below.key, route.key] : [route.key];
     },
-  );
-  if (!page.ready) return <BusyView popGuard />;
+  });
+  const { state } = page;
+  if (showsBusyView(state)) return <SendingView values={values} />;
+  const ready = withdrawReady(state);
   const summary: [string, string][] = [
     ["Amount:", "₦" + groupDigits(values.amount)],
     ["Charge:", "₦" + values.charge],
     ["Beneficiary:", values.beneficiaryName],
     ["Bank:", values.bankName],
   ];
-  const [b1, b2, b3, b4] = page.boxes as [PinBox, PinBox, PinBox, PinBox];
   return (
-    <Page dismissKeyboard>
+    <Page dismissKeyboard popGuard={refusesBack(state)}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
         <PageTitle>Enter Pin</PageTitle>
@@ -204,50 +272,14 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
         <TransferTotals values={values} />
         <Divider style={styles.divider} />
         <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
-        <View style={styles.pinRow}>
-          {buildPinField({
-            box: b1,
-            next: b2,
-            isLastField: false,
-            width,
-            onType: noteUse,
-            label: "PIN digit 1",
-          })}
-          {buildPinField({
-            box: b2,
-            previous: b1,
-            next: b3,
-            isLastField: false,
-            width,
-            onType: noteUse,
-            label: "PIN digit 2",
-          })}
-          {buildPinField({
-            box: b3,
-            previous: b2,
-            next: b4,
-            isLastField: false,
-            width,
-            onType: noteUse,
-            label: "PIN digit 3",
-          })}
-          {buildPinField({
-            box: b4,
-            previous: b3,
-            isLastField: true,
-            onComplete: page.onPinComplete,
-            width,
-            onType: noteUse,
-            label: "PIN digit 4",
-          })}
-        </View>
+        <PinRow pin={page.pin} width={width} onType={noteUse} onComplete={page.onPinComplete} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={page.withdrawReady ? "WITHDRAW" : "Processing"}
+          accessibilityLabel={ready ? "WITHDRAW" : "Processing"}
           onPress={page.onWithdraw}
           style={({ pressed }) => [styles.withdraw, { opacity: pressed ? 0.85 : 1 }]}
         >
-          {page.withdrawReady ? (
+          {ready ? (
             <Text style={[styles.withdrawLabel, { fontSize: width / 22 }]}>WITHDRAW</Text>
           ) : (
             <BouncingDots size={20} />
@@ -277,8 +309,10 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     marginLeft: 12,
   },
+  sending: { paddingTop: 48, paddingHorizontal: 24, alignItems: "center" },
+  sendingText: { fontSize: 18, fontWeight: "700", textAlign: "center", color: colors.text },
+  slowText: { marginTop: 12, textAlign: "center", color: colors.text },
   prompt: { fontWeight: "700", textAlign: "center", marginBottom: 16 },
-  pinRow: { flexDirection: "row", justifyContent: "space-evenly", marginBottom: 24 },
   withdraw: {
     marginHorizontal: 16,
     minHeight: 52,

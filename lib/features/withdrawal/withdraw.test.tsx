@@ -5,6 +5,7 @@ import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from 
 import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
 import type { Message } from "@/ui/snack";
 import { SESSION_ENDED } from "@/ui/words";
+import { noteBalance, startSignedIn } from "@/platform/signed_in";
 import { server } from "@/test/server";
 import * as words from "@/features/withdrawal/words";
 import {
@@ -365,7 +366,7 @@ describe("the charge lookup", () => {
     fake("validate_deposit.php", jsonReply('"Ada Obi"'));
     const fees = held("paga_fees.php");
     await nameLookedUp();
-    typeAmount("60000");
+    typeAmount("6000");
     typeAmount("600");
     await fees.answer(1, "10.75");
     await fees.answer(0, "53.75");
@@ -527,13 +528,10 @@ describe("PROCEED", () => {
     expect(proceedOutcome(page(overrides)).kind).toBe(kind);
   });
 
-  it.each([
-    ["50,001", "You cannot transfer more than 50,000 naira"],
-    ["0", "Enter an amount greater than 0"],
-  ])("refuses %s with %j", async (amount, message) => {
-    await fillPage(amount);
+  it('refuses 0 with "Enter an amount greater than 0"', async () => {
+    await fillPage("0");
     proceed();
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
     expect(screen.queryByText("Enter Pin")).toBeNull();
   });
 
@@ -622,4 +620,137 @@ describe("what PROCEED hands on", () => {
       expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
     },
   );
+});
+
+describe("what the page says as it is filled in", () => {
+  it("asks for a bank first for a number typed before one is chosen, and looks it up at the bank chosen", async () => {
+    const names = fake(
+      "validate_deposit.php",
+      jsonReply('"unknown bank"', 400),
+      jsonReply('"Ada Obi"'),
+    );
+    await openWithdrawal();
+    await screen.findByText("Select Bank");
+    typeAccount("0123456789");
+    expect(screen.getByText(words.PICK_BANK_FIRST)).toBeOnTheScreen();
+    await waitFor(() => expect(names).toHaveLength(1));
+    expect(screen.getByText(words.PICK_BANK_FIRST)).toBeOnTheScreen();
+    expect(screen.queryByText(words.NAME_REFUSED)).toBeNull();
+    await chooseBank("Zenith Bank");
+    expect(await screen.findByText("Ada Obi")).toBeOnTheScreen();
+    expect(names[1]!.fields[1]).toEqual(["bankuuid", "u-zenith"]);
+  });
+
+  it.each([
+    ["50,001", true],
+    ["50,000.01", true],
+    ["1,000,000", true],
+    ["50,000", false],
+  ])(
+    "%s: over the limit as it is typed is %s, and only an amount within it is charged",
+    async (amount, over) => {
+      const fees = fake("paga_fees.php", jsonReply("53.75"));
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      await nameLookedUp();
+      typeAmount(amount);
+      if (over) {
+        expect(await screen.findByText(words.OVER_LIMIT.text)).toBeOnTheScreen();
+        expect(screen.queryByText(words.CHARGE_KNOWN, { exact: false })).toBeNull();
+        proceed();
+        await waitFor(() => expect(screen.getByText(words.OVER_LIMIT.text)).toBeOnTheScreen());
+        expect(fees).toHaveLength(0);
+      } else {
+        expect(await screen.findByText("Transfer charge: ₦53.75")).toBeOnTheScreen();
+        expect(screen.queryByText(words.OVER_LIMIT.text)).toBeNull();
+        expect(fees).toHaveLength(1);
+      }
+    },
+  );
+
+  it("drops the charge of an amount within the limit when the amount goes over it", async () => {
+    const fees = fake("paga_fees.php", jsonReply("53.75"));
+    fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    await nameLookedUp();
+    typeAmount("5,000");
+    await screen.findByText("Transfer charge: ₦53.75");
+    typeAmount("50,0001");
+    expect(await screen.findByText(words.OVER_LIMIT.text)).toBeOnTheScreen();
+    expect(screen.queryByText("Transfer charge: ₦53.75")).toBeNull();
+    expect(fees).toHaveLength(1);
+  });
+
+  type HintRow = {
+    title: string;
+    first: string;
+    press: boolean;
+    hint: Message;
+    then: string;
+    instead: Message | null;
+  };
+  it.each([
+    {
+      title: "an amount of 0, then 999,999",
+      first: "0",
+      press: true,
+      hint: words.NOT_POSITIVE,
+      then: "999,999",
+      instead: words.OVER_LIMIT,
+    },
+    {
+      title: "an amount of 0, then 5",
+      first: "0",
+      press: true,
+      hint: words.NOT_POSITIVE,
+      then: "5",
+      instead: null,
+    },
+    {
+      title: "an amount over the limit, then within it",
+      first: "60,000",
+      press: false,
+      hint: words.OVER_LIMIT,
+      then: "6,000",
+      instead: null,
+    },
+  ] satisfies HintRow[])("a hint about the amount goes when it changes: $title", async (row) => {
+    fake("paga_fees.php", jsonReply("53.75"));
+    fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    await nameLookedUp();
+    typeAmount(row.first);
+    if (row.press) proceed();
+    expect(await screen.findByText(row.hint.text)).toBeOnTheScreen();
+    typeAmount(row.then);
+    // Well within the time a message stays by itself.
+    await waitFor(() => expect(screen.queryByText(row.hint.text)).toBeNull(), { timeout: 1000 });
+    if (row.instead) expect(screen.getByText(row.instead.text)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["a balance shown", { balance: "25000.5", hidden: false }, "Balance: ₦25,000.5"],
+    ["a balance hidden on the home screen", { balance: "25000.5", hidden: true }, "Balance: ₦****"],
+    ["no balance loaded", null, null],
+    ["a balance that is not a number", { balance: '{"status":"error"}', hidden: false }, null],
+  ])("shows the home screen's last balance: %s", async (_, last, line) => {
+    startSignedIn(demoUser(), null);
+    if (last) noteBalance(last.balance, last.hidden);
+    await openWithdrawal();
+    await screen.findByText("Select Bank");
+    if (line === null) expect(screen.queryByText(words.BALANCE_LABEL, { exact: false })).toBeNull();
+    else expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ["shown", false, "Balance: ₦5,000"],
+    ["hidden", true, "Balance: ₦****"],
+  ])("takes the balance from the home screen, %s as it was there", async (_, hide, line) => {
+    fake("balance_api.php", jsonReply("5000"));
+    fake("getTransactions_api.php", jsonReply("[]"));
+    fake("banks", { json: { statusMessage: "success", banks: BANKS } });
+    startSignedIn(demoUser(), null);
+    renderPage({ name: "Home", params: demoUser() });
+    expect(await screen.findByText("₦5,000")).toBeOnTheScreen();
+    if (hide) fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
+    fireEvent.press(screen.getByText("TRANSFER"));
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
 });

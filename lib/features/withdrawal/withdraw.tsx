@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from "react";
+import { useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { TextInput } from "react-native-paper";
 
@@ -8,10 +8,12 @@ import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
-import { useSnack, type Message } from "@/ui/snack";
+import { useFieldHints, useSnack, type Message } from "@/ui/snack";
+import { groupDigits } from "@/ui/money_text";
+import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { userRecordOf, useSignedIn } from "@/platform/signed_in";
+import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
 import type { TransferValues } from "@/features/withdrawal/transfer";
 import {
@@ -22,6 +24,7 @@ import {
   type BanksOutcome,
   chargeCanBeLookedUp,
   initialState,
+  isOverLimit,
   lines,
   proceedOutcome,
   withdrawalReducer,
@@ -31,6 +34,7 @@ import {
 } from "@/features/withdrawal/state";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
+import { parseDecimal } from "@/api/money";
 import type { Bank } from "@/api/collect";
 
 /**
@@ -40,6 +44,8 @@ import type { Bank } from "@/api/collect";
  */
 function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => Promise<void>) {
   const show = useSnack();
+  // What the page says of the amount is out of date as soon as the amount changes.
+  const amountHints = useFieldHints();
   const noteUse = useNoteUse();
   const signedIn = useSignedIn();
   const [state, dispatch] = useReducer(withdrawalReducer, initialState);
@@ -103,7 +109,9 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     const text = formatAmountInput(typed, state.amountField);
     // The formatter refused the edit: the field keeps its text and nothing has changed.
     if (text === state.amountField) return;
-    if (!chargeCanBeLookedUp(state)) show(words.NAME_FIRST);
+    amountHints.drop();
+    if (isOverLimit(text)) amountHints.show(words.OVER_LIMIT);
+    else if (!chargeCanBeLookedUp(state)) amountHints.show(words.NAME_FIRST);
     dispatch({ type: "amount-typed", text });
   };
 
@@ -115,12 +123,14 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
         show(words.TIMED_OUT);
         dispatch({ type: "cleared" });
         return;
-      case "refused":
-        return show({ text: outcome.message, tone: "info" });
+      case "refused": {
+        const hint: Message = { text: outcome.message, tone: "info" };
+        return outcome.aboutAmount ? amountHints.show(hint) : show(hint);
+      }
       case "not-positive":
-        return show(words.NOT_POSITIVE);
+        return amountHints.show(words.NOT_POSITIVE);
       case "over-limit":
-        return show(words.OVER_LIMIT);
+        return amountHints.show(words.OVER_LIMIT);
       case "go":
         return openConfirmation(state, outcome);
       case "wait":
@@ -164,11 +174,14 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
   });
   const { state } = page;
   const { beneficiaryName, chargeLabel, charge } = lines(state);
+  // As the home screen beneath last showed it; it does not change while this page is on top.
+  const [balance] = useState(lastBalance);
   return (
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Withdrawal</PageTitle>
+        <BalanceLine balance={balance} />
         <SelectField
           items={state.banks}
           onType={page.noteUse}
@@ -224,8 +237,30 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
   );
 }
 
+/**
+ * The balance the home screen last loaded, hidden as it is there, so that a balance too short for
+ * the transfer is seen before the PIN. Nothing shows for a balance that is not a number.
+ */
+function BalanceLine({ balance }: { balance: LastBalance | null }) {
+  if (balance === null || parseDecimal(balance.balance) === null) return null;
+  const shown = balance.hidden ? HIDDEN_BALANCE : "₦" + groupDigits(balance.balance);
+  return (
+    <Text style={styles.balance} accessibilityLabel={balance.hidden ? "Balance hidden" : undefined}>
+      {words.BALANCE_LABEL}
+      {shown}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { paddingBottom: 24 },
+  balance: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    textAlign: "center",
+    fontWeight: "700",
+    color: colors.primaryDeep,
+  },
   selector: {
     marginHorizontal: 16,
     marginTop: 8,

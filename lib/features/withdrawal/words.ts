@@ -1,3 +1,4 @@
+import { debugLog } from "@/api/debug";
 import type { Message } from "@/ui/snack";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
@@ -13,9 +14,13 @@ export const NAME_FAILED = "request timed out";
 export const NAME_NOT_FOUND = "No account with this number at the chosen bank";
 export const NAME_REFUSED = "This account number could not be checked at the chosen bank";
 export const ACCOUNT_LENGTH = "Account number must be 10 digits";
+export const PICK_BANK_FIRST = "Pick a bank first";
 export const CHARGE_KNOWN = "Transfer charge: ₦";
 export const CHARGE_FAILED = "Request timed out";
 export const CHARGE_REFUSED = "The charge could not be worked out for this amount";
+
+/** The balance the home screen last showed, beside "₦" and the amount (or the hidden mark). */
+export const BALANCE_LABEL = "Balance: ";
 
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
@@ -56,6 +61,11 @@ export const CHARGE_LOOKUP_FAILED: Message = {
 export const PROCESSING: Message = { text: "Processing.", tone: "warning" };
 export const PIN_INCOMPLETE: Message = { text: "Enter Complete pin", tone: "warning" };
 export const WRONG_PIN: Message = { text: "Wrong Pin.", tone: "warning" };
+/** The wrong PIN before the one that locks transfers. */
+export const WRONG_PIN_LAST_TRY: Message = {
+  ...WRONG_PIN,
+  detail: "One more wrong PIN locks transfers for 15 minutes.",
+};
 export const PIN_LOCKED: Message = { text: LOCKOUT_MESSAGE, tone: "warning" };
 export const TAP_WITHDRAW: Message = { text: "Click WITHDRAW to Proceed", tone: "info" };
 export const REPEAT_TOO_SOON: Message = { text: "Please try again after 1 min", tone: "info" };
@@ -66,6 +76,11 @@ export const STALE_PAGE: Message = {
   text: "This transfer has already gone ahead. Start a new one from the home page.",
   tone: "warning",
 };
+
+/** The busy view while the transfer runs, with the amount as the page shows it. */
+export const sending = (amount: string, beneficiaryName: string) =>
+  `Sending ₦${amount} to ${beneficiaryName}…`;
+export const TAKING_LONGER = "This is taking longer than usual. Please keep the app open.";
 
 /** Beside the codes of the transfer, by whether the step's request is known not to have done anything. */
 export const BALANCE_FAILED: Message = {
@@ -130,9 +145,20 @@ export const UNANSWERED = {
   },
 } as const;
 
-export const debitRefused = (words: string) => `Your wallet was not debited: ${words}.`;
-export const transferRefused = (words: string) => `The transfer was refused: ${words}.`;
-export const statusWords = (status: number) => `status ${status}`;
+/**
+ * A refusal's own words go beside what was refused. A refusal that said nothing but its HTTP
+ * status has no words for the customer (`statusWords` gives ""), and the status goes to the
+ * developers' console instead.
+ */
+export const debitRefused = (words: string) =>
+  words === "" ? "Your wallet was not debited." : `Your wallet was not debited: ${words}.`;
+export const TRANSFER_NOT_ACCEPTED = "The bank did not accept the transfer.";
+export const transferRefused = (words: string) =>
+  words === "" ? TRANSFER_NOT_ACCEPTED : `The transfer was refused: ${words}.`;
+export function statusWords(status: number): string {
+  debugLog(`status ${status}`);
+  return "";
+}
 
 // The result pages.
 export const TRANSFER_SUCCESSFUL = "Transfer successful";
@@ -145,6 +171,21 @@ export const CHECK_HISTORY = "Please check your transaction history before you t
 export const debitedNotSent = (debit: string, beneficiaryName: string) =>
   `${debit} left your wallet but did not reach ${beneficiaryName}. ` +
   "When the bank returns it, it shows in your history as a reversal.";
+
+// Following a transfer whose outcome was not known: the bank's status of its debit.
+export const REFERENCE_LABEL = "Reference: ";
+export const REFERENCE_COPIED: Message = {
+  text: "Reference copied to your clipboard",
+  tone: "success",
+};
+export const CHECK_STATUS = "CHECK STATUS";
+export const CONFIRMED_BY_BANK = "The bank confirmed this transfer.";
+export const backInWallet = (total: string) => `${total} is back in your wallet.`;
+export const stillPending = (wait: string) =>
+  `Still being processed. We will check again in ${wait}.`;
+export const STILL_PENDING_LAST =
+  "Still being processed. If it does not go through, the bank puts the money back in your wallet.";
+export const CHECK_FAILED = "We could not check just now.";
 
 export const RECEIPT_TITLE = "Transfer receipt";
 export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";

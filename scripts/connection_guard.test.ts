@@ -1,11 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from "node:http";
 import { type AddressInfo, type Socket, connect } from "node:net";
 
-import {
-  type GuardOptions,
-  MAX_WAITING_REQUESTS,
-  guardedServer,
-} from "../scripts/connection_guard.cjs";
+import { type GuardOptions, MAX_WAITING_REQUESTS, guardedServer } from "./connection_guard.cjs";
 
 /**
  * A request as the server got it, with the closing of its connection seen from the server's side

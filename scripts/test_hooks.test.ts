@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { TEST_HOOKS, testHooksIn } from "../scripts/test_hooks.cjs";
+import { TEST_HOOKS, testHooksIn } from "./test_hooks.cjs";
 
 let folder: string;
 beforeEach(() => {

@@ -11,7 +11,7 @@ import {
   acceptedEncodings,
   contentSecurityPolicy,
   serveStatic,
-} from "../scripts/serve_static.cjs";
+} from "./serve_static.cjs";
 
 const INDEX = "<!doctype html><title>TavoWallet</title>";
 // Big enough to be worth compressing, and it compresses well.

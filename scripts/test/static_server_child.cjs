@@ -1,7 +1,7 @@
 // The static server in a process of its own, so that a test can read its memory: started on
 // the folder given as the first argument, it sends its address, and answers "rss" with its
 // resident set size and "peak" with the largest one seen since the last "rss".
-const { serveStatic } = require("../../scripts/serve_static.cjs");
+const { serveStatic } = require("../serve_static.cjs");
 
 serveStatic({ root: process.argv[2], port: 0 }).then((server) => {
   let peak = 0;
