@@ -62,11 +62,16 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
   );
 }
 
-/** Exports the wallet for the web, with its build-time settings pointing at the given services. */
-export async function buildApp(settingsEnv: Record<string, string>): Promise<string> {
+/**
+ * Exports the wallet for the web, with its build-time settings pointing at the given services;
+ * into `outDir` when given (its log beside it), else bench/.work/app-dist.
+ */
+export async function buildApp(
+  settingsEnv: Record<string, string>,
+  outDir = join(WORK_DIR, "app-dist"),
+): Promise<string> {
   mkdirSync(WORK_DIR, { recursive: true });
-  const outDir = join(WORK_DIR, "app-dist");
-  await exportWeb(REPO_ROOT, outDir, settingsEnv, join(WORK_DIR, "app-export.log"));
+  await exportWeb(REPO_ROOT, outDir, settingsEnv, `${outDir.replace(/-dist$/, "")}-export.log`);
   return outDir;
 }
 

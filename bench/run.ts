@@ -26,7 +26,7 @@ import {
   measureWithdrawals,
 } from "./flows";
 import { measureHistory } from "./history";
-import { measureMemory } from "./memory";
+import { measureMemory, WARM_UP_TRANSFERS } from "./memory";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
@@ -371,21 +371,38 @@ async function main() {
               const frozen = await measureMemory(browser, web.url, TRANSFERS, "frozen");
               details.memory = { ...memory, frozen };
               heading(`5. Memory: JS heap after each of ${TRANSFERS} transfers in one session`);
-              const memoryRows: [string, typeof memory, number][] = [
-                ["heap growth per transfer (fit)", memory, TARGET.heapPerTransferKib],
-                ["  the history held at its length", frozen, TARGET.heapPerTransferFrozenKib],
-              ];
-              for (const [figure, run, target] of memoryRows) {
-                const perTransferKib = run.perTransfer / 1024;
-                report({
-                  figure,
-                  value: `${run.heap.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`,
-                  floor: "heap after transfer 1",
-                  result: `${perTransferKib >= 0 ? "+" : ""}${perTransferKib.toFixed(0)} KiB`,
-                  target: `<= ${target} KiB`,
-                  met: perTransferKib <= target,
-                });
-              }
+              const mib = (values: number[]) =>
+                `${values.map((h) => (h / 1024 / 1024).toFixed(2)).join(" ")} MiB`;
+              const perTransfer = (bytes: number) =>
+                `${bytes >= 0 ? "+" : ""}${(bytes / 1024).toFixed(0)} KiB`;
+              const grown = memory.perTransfer / 1024;
+              report({
+                figure: "heap growth per transfer (fit)",
+                value: mib(memory.heap),
+                floor: "heap after transfer 1",
+                result: perTransfer(memory.perTransfer),
+                target: `<= ${TARGET.heapPerTransferKib} KiB`,
+                met: grown <= TARGET.heapPerTransferKib,
+              });
+              // Held at its length: after WARM_UP_TRANSFERS, and without V8's compiled code.
+              const objects = (frozen.objectsPerTransfer ?? NaN) / 1024;
+              const code = frozen.code ?? [];
+              report({
+                figure: "  the history held at its length",
+                value: mib(frozen.heap.map((h, i) => h - (code[i] ?? 0))),
+                floor: `after ${WARM_UP_TRANSFERS} unmeasured`,
+                result: perTransfer(frozen.objectsPerTransfer ?? NaN),
+                target: `<= ${TARGET.heapPerTransferFrozenKib} KiB`,
+                met: objects <= TARGET.heapPerTransferFrozenKib,
+              });
+              report({
+                figure: "    compiled code apart",
+                value: mib(code),
+                floor: `whole heap ${perTransfer(frozen.perTransfer)}`,
+                result: perTransfer(frozen.codePerTransfer ?? NaN),
+                target: "",
+                met: null,
+              });
             }
 
             if (parts.has("history")) {

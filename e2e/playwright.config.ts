@@ -75,8 +75,10 @@ export default defineConfig({
           env: {
             ...buildEnv,
             SANDBOX_TEST: "1",
-            // The app on this tree still compares the PIN itself, so the bank hands it over.
-            SANDBOX_PIN_IN_REPLY: "1",
+            // The bank's sign-in reply carries no PIN, whatever the shell says: the debit checks
+            // it. A journey that needs the phone to compare it switches the PIN back in for itself
+            // (the `pinCheck` option of support/fixtures.ts).
+            SANDBOX_PIN_IN_REPLY: "0",
             SANDBOX_DATA_DIR: env.sandboxData,
             SANDBOX_BACKEND_PORT: String(env.backendPort),
             SANDBOX_PAGA_PORT: String(env.pagaPort),

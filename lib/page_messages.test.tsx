@@ -65,7 +65,7 @@ const cases = [
       fake("balance_api.php", jsonReply('{"status":"error","message":"db down"}', 500));
       await openHome();
       expect(await screen.findByText(messageLine("Error 901"))).toBeOnTheScreen();
-      fireEvent.press(screen.getByText("TRANSFER"));
+      fireEvent.press(await screen.findByText("TRANSFER"));
       await screen.findByLabelText("Amount");
       return "Withdrawal";
     },
@@ -106,7 +106,7 @@ const cases = [
       await screen.findByText("₦1");
       fireEvent.press(screen.getByLabelText("Account Number: 3012345678. Copy"));
       expect(await screen.findByText("Account Number copied to your clipboard!")).toBeOnTheScreen();
-      fireEvent.press(screen.getByText("TRANSFER"));
+      fireEvent.press(await screen.findByText("TRANSFER"));
       await screen.findByLabelText("Amount");
       return "Withdrawal";
     },
@@ -127,9 +127,9 @@ describe("the messages of a page when another comes on top", () => {
     fake("balance_api.php", jsonReply('{"status":"error","message":"db down"}', 500));
     await openHome();
     expect(await screen.findByText(messageLine("Error 901"))).toBeOnTheScreen();
-    // A hint waits its turn behind an error.
-    fireEvent.press(screen.getByText("AIRTIME"));
-    fireEvent.press(screen.getByText("TRANSFER"));
+    // A hint waits its turn behind an error. (The tiles come in the frame after the first.)
+    fireEvent.press(await screen.findByText("AIRTIME"));
+    fireEvent.press(await screen.findByText("TRANSFER"));
     await screen.findByLabelText("Amount");
     const airtime = "Airtime Top up will soon be available. Bear with us please";
     expect(screen.queryByText(messageLine("Error 901"))).toBeNull();
@@ -150,7 +150,7 @@ describe("the messages of a page when another comes on top", () => {
       }),
     );
     await openHome();
-    fireEvent.press(screen.getByText("TRANSFER"));
+    fireEvent.press(await screen.findByText("TRANSFER"));
     await screen.findByLabelText("Amount");
     await act(async () => {
       answer();

@@ -337,6 +337,82 @@ describe("POST /sandbox/clock", () => {
   });
 });
 
+describe("the sign-in reply's PIN", () => {
+  const signInReply = async (own: TestSandbox) =>
+    (await own.script("login_api.php", { username: DEMO.username, password: DEMO.password }))
+      .json as Record<string, unknown>;
+  const switchTo = (own: TestSandbox, body: unknown) =>
+    fetch(`${own.backendUrl}/sandbox/pin-in-reply`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+
+  it.each([
+    ["without the PIN", false],
+    ["with the PIN", true],
+  ] satisfies [string, boolean][])(
+    "switches a sandbox started %s both ways, and back to its own setting",
+    async (_case, setting) => {
+      const own = await startTestSandbox({ pinInReply: setting });
+      try {
+        const replies: [boolean, unknown, unknown][] = [];
+        const look = async (state: { on: boolean; setting: boolean }) => {
+          const reply = await signInReply(own);
+          replies.push([state.on, reply.wallet_pin, typeof reply.session]);
+          expect(state.setting).toBe(setting);
+        };
+        await look(await own.control.pinInReply());
+        await look(await own.control.setPinInReply(!setting));
+        await look(await own.control.setPinInReply(setting));
+        await look(await own.control.setPinInReply(!setting));
+        await look(await own.control.resetPinInReply());
+        const pin = (on: boolean) => (on ? DEMO.walletPin : undefined);
+        expect(replies).toEqual(
+          [setting, !setting, setting, !setting, setting].map((on) => [on, pin(on), "string"]),
+        );
+      } finally {
+        await own.stop();
+      }
+    },
+  );
+
+  it("leaves the debit's own check of the PIN in force with the PIN in the reply", async () => {
+    const own = await startTestSandbox();
+    try {
+      await own.control.setPinInReply(true);
+      const owner = await openWallet(own, "2000", {
+        username: "oldbank",
+        firstname: "Ngozi",
+        lastname: "Eze",
+      });
+      const before = await own.control.balance(owner.accountNumber);
+      const wrong = await debit(own, owner, {
+        reference: "old-bank-wrong",
+        debit: "500",
+        walletPin: "9999",
+      });
+      expect([wrong.status, wrong.json]).toEqual([403, { status: "failed" }]);
+      expect(await own.control.balance(owner.accountNumber)).toBe(before);
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each([
+    ["no body", ""],
+    ["a body that is not JSON", "{on: true"],
+    ["no on", {}],
+    ["on as text", { on: "true" }],
+    ["on as a number", { on: 1 }],
+  ])("refuses %s with 400 and leaves the reply as it was", async (_case, body) => {
+    const response = await switchTo(sb, body);
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ error: expect.any(String) as unknown });
+    expect(await signInReply(sb)).not.toHaveProperty("wallet_pin");
+  });
+});
+
 describe("outside the test mode", () => {
   it("answers only the health check, and plays no faults", async () => {
     const plain = await startTestSandbox({ testMode: false });
@@ -352,6 +428,16 @@ describe("outside the test mode", () => {
         body: JSON.stringify({ advanceMs: 60_000 }),
       });
       expect(clock.status).toBe(404);
+      const pinSwitch = await fetch(`${plain.backendUrl}/sandbox/pin-in-reply`, {
+        method: "POST",
+        body: JSON.stringify({ on: true }),
+      });
+      expect(pinSwitch.status).toBe(404);
+      const signedIn = await plain.script("login_api.php", {
+        username: DEMO.username,
+        password: DEMO.password,
+      });
+      expect(signedIn.json).not.toHaveProperty("wallet_pin");
       const own = await signIn(plain, DEMO.username, DEMO.password);
       const fields = withSession({ accountNumber: DEMO.accountNumber }, own);
       const reply = await plain.script("balance_api.php", fields);

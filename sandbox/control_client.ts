@@ -69,6 +69,9 @@ export type DepositConflictRecord = {
   receivedAt: string;
 };
 
+/** `on`: whether sign-in replies carry "wallet_pin" now; `setting`: the process's own. */
+export type PinInReplyState = { on: boolean; setting: boolean };
+
 export type DepositOutcome = {
   status: string;
   transactionReference: string;
@@ -229,6 +232,28 @@ export class SandboxControl {
       advanceMs: ms,
     });
     return value.now;
+  }
+
+  /**
+   * Switches the PIN into the sign-in reply ("wallet_pin") or out of it, for sign-ins from now
+   * on: with it the phone compares the PIN, as at a bank that has not moved the check to its
+   * side; without it the debit checks the PIN. Answers the state it left.
+   */
+  async setPinInReply(on: boolean): Promise<PinInReplyState> {
+    return (
+      await this.call<PinInReplyState>(this.backendUrl, "POST", "/sandbox/pin-in-reply", { on })
+    ).value;
+  }
+
+  /** Whether the sign-in reply carries the PIN now, and the process's own setting. */
+  async pinInReply(): Promise<PinInReplyState> {
+    return this.get("/sandbox/pin-in-reply");
+  }
+
+  /** Puts the sign-in reply back to the process's own setting (SANDBOX_PIN_IN_REPLY). */
+  async resetPinInReply(): Promise<PinInReplyState> {
+    return (await this.call<PinInReplyState>(this.backendUrl, "DELETE", "/sandbox/pin-in-reply"))
+      .value;
   }
 
   /** Requests received by both services (test mode), oldest first; `target` narrows them. */

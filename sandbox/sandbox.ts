@@ -11,7 +11,7 @@ import {
 } from "../config/settings";
 import { SCRIPTS, backendHandler } from "./backend/server";
 import { type Clock, isoNow, movableClock } from "./clock";
-import { controlHandler } from "./control/routes";
+import { controlHandler, pinReplySwitch } from "./control/routes";
 import { openStore } from "./db";
 import { FaultBook } from "./faults";
 import { guarded } from "./http";
@@ -87,10 +87,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const own = () => readSandboxSettings(process.env, settings.pagaHashKey);
   const notifyKey = options.notifyKey ?? own().notifyKey;
   const webOrigin = options.webOrigin ?? own().webOrigin;
-  const pinInReply = options.pinInReply ?? own().pinInReply;
+  // The test mode may switch the PIN in and out of the sign-in reply (POST /sandbox/pin-in-reply),
+  // so one sandbox plays both kinds of bank; outside it the process's setting holds.
+  const pinReply = pinReplySwitch(options.pinInReply ?? own().pinInReply);
   // The test mode may move this clock forward (POST /sandbox/clock); outside it nothing does.
   const clock = movableClock(options.now ?? isoNow);
-  const ctx = { store, keys, notifyKey, pinInReply, now: clock.now };
+  const ctx = {
+    store,
+    keys,
+    notifyKey,
+    get pinInReply() {
+      return pinReply.on;
+    },
+    now: clock.now,
+  };
 
   let backendUrl = "";
   const backend = guardedServer(
@@ -100,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         faults,
         journal,
         webOrigin,
-        control: controlHandler({ store, faults, journal, testMode, clock }),
+        control: controlHandler({ store, faults, journal, testMode, clock, pinReply }),
       }),
     ),
     options.guard,

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Draws TavoWallet's pictures as inline SVG, renders each one in headless
 // Chromium (playwright-core) and writes the PNGs the app and Expo config use.
+// The result pages' pictures are also written as SVG files for the web build
+// (one drawing, a few hundred bytes, sharp at every size), and their PNGs
+// with a palette of at most 256 colours (a third of the bytes, no visible change).
 //
 //   node scripts/draw_images.mjs
 //
@@ -10,6 +13,8 @@
 
 import { chromium } from "playwright-core";
 import { existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
+import { Buffer } from "node:buffer";
+import { constants, crc32, deflateSync, inflateSync } from "node:zlib";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -288,6 +293,136 @@ function favicon() {
   );
 }
 
+// ---------------------------------------------------------------------------
+// Palette PNG: the rendered RGBA pixels with at most 256 colours.
+// ---------------------------------------------------------------------------
+// The pixels of an 8-bit RGBA, non-interlaced PNG (what Chromium's screenshots are).
+function decodeRgba(png) {
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  const idat = [];
+  while (pos < png.length) {
+    const length = png.readUInt32BE(pos);
+    const type = png.toString("latin1", pos + 4, pos + 8);
+    const data = png.subarray(pos + 8, pos + 8 + length);
+    if (type === "IHDR") {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error("not 8-bit RGBA");
+    }
+    if (type === "IDAT") idat.push(data);
+    pos += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const out = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const row = out.subarray(y * stride, (y + 1) * stride);
+    const up = y > 0 ? out.subarray((y - 1) * stride, y * stride) : null;
+    for (let x = 0; x < stride; x++) {
+      const a = x >= 4 ? row[x - 4] : 0;
+      const b = up ? up[x] : 0;
+      const c = up && x >= 4 ? up[x - 4] : 0;
+      let p = line[x];
+      if (filter === 1) p += a;
+      else if (filter === 2) p += b;
+      else if (filter === 3) p += (a + b) >> 1;
+      else if (filter === 4) {
+        const q = a + b - c;
+        const [pa, pb, pc] = [Math.abs(q - a), Math.abs(q - b), Math.abs(q - c)];
+        p += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      }
+      row[x] = p & 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+// The 256 most frequent colours; every other one (a few edge pixels of the
+// anti-aliasing) takes the nearest of them, compared with alpha premultiplied.
+function quantize({ width, height, data }) {
+  const counts = new Map();
+  for (let i = 0; i < data.length; i += 4) {
+    const key = data.readUInt32BE(i);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const rgba = (key) => [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255];
+  const premultiplied = ([r, g, b, a]) => [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
+  const keys = [...counts.keys()].sort((a, b) => counts.get(b) - counts.get(a));
+  // Opaque colours last, so that the transparency chunk can stop before them.
+  const palette = keys
+    .slice(0, 256)
+    .map(rgba)
+    .sort((a, b) => (a[3] === 255) - (b[3] === 255));
+  const near = palette.map(premultiplied);
+  const entry = new Map();
+  for (const key of keys) {
+    const p = premultiplied(rgba(key));
+    let best = 0;
+    let bestDistance = Infinity;
+    near.forEach((q, i) => {
+      const d = q.reduce((sum, v, k) => sum + (v - p[k]) ** 2, 0);
+      if (d < bestDistance) [best, bestDistance] = [i, d];
+    });
+    entry.set(key, best);
+  }
+  const pixels = new Uint8Array(width * height);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = entry.get(data.readUInt32BE(i * 4));
+  return { width, height, palette, pixels };
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+// An indexed-colour PNG: whichever of the row filters none, sub and up, and
+// of two deflate strategies, gives the fewest bytes.
+function palettePng(png) {
+  const { width, height, palette, pixels } = quantize(decodeRgba(png));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 3;
+  const transparent = palette.filter((c) => c[3] < 255);
+  let best = null;
+  for (const filter of [0, 1, 2]) {
+    const raw = Buffer.alloc((width + 1) * height);
+    for (let y = 0; y < height; y++) {
+      raw[y * (width + 1)] = filter;
+      for (let x = 0; x < width; x++) {
+        const v = pixels[y * width + x];
+        const left = x > 0 ? pixels[y * width + x - 1] : 0;
+        const up = y > 0 ? pixels[(y - 1) * width + x] : 0;
+        raw[y * (width + 1) + 1 + x] = (filter === 0 ? v : filter === 1 ? v - left : v - up) & 255;
+      }
+    }
+    for (const strategy of [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED]) {
+      const packed = deflateSync(raw, { level: 9, memLevel: 9, strategy });
+      if (!best || packed.length < best.length) best = packed;
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk("IHDR", header),
+    chunk("PLTE", Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
+    ...(transparent.length ? [chunk("tRNS", Buffer.from(transparent.map((c) => c[3])))] : []),
+    chunk("IDAT", best),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+// The drawing as a file of its own: one line, the markup's spaces collapsed.
+const svgFile = (text) => `${text.replace(/\s+/g, " ").replace(/> </g, "><").trim()}\n`;
+
 const PICTURES = [
   { file: "lib/images/TAVOBANK.png", w: 500, h: 600, draw: brandPicture, transparent: true },
   {
@@ -299,9 +434,33 @@ const PICTURES = [
   },
   { file: "lib/images/cbn_logo.png", w: 120, h: 120, draw: cbnBadge, transparent: true },
   { file: "lib/images/ndic_logo.png", w: 210, h: 120, draw: ndicBadge, transparent: true },
-  { file: "lib/images/success.png", w: 400, h: 400, draw: successPicture, transparent: true },
-  { file: "lib/images/failed.png", w: 400, h: 400, draw: failedPicture, transparent: true },
-  { file: "lib/images/pending.png", w: 400, h: 400, draw: pendingPicture, transparent: true },
+  {
+    file: "lib/images/success.png",
+    w: 400,
+    h: 400,
+    draw: successPicture,
+    transparent: true,
+    palette: true,
+    svg: "lib/images/success.svg",
+  },
+  {
+    file: "lib/images/failed.png",
+    w: 400,
+    h: 400,
+    draw: failedPicture,
+    transparent: true,
+    palette: true,
+    svg: "lib/images/failed.svg",
+  },
+  {
+    file: "lib/images/pending.png",
+    w: 400,
+    h: 400,
+    draw: pendingPicture,
+    transparent: true,
+    palette: true,
+    svg: "lib/images/pending.svg",
+  },
   { file: "assets/icon.png", w: 1024, h: 1024, draw: appIcon, transparent: false },
   { file: "assets/adaptive-icon.png", w: 1024, h: 1024, draw: adaptiveIcon, transparent: true },
   { file: "assets/splash.png", w: 1024, h: 1024, draw: splashPicture, transparent: true },
@@ -342,8 +501,12 @@ async function main() {
       });
       const out = join(ROOT, pic.file);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, png);
+      writeFileSync(out, pic.palette ? palettePng(png) : png);
       console.log(`${pic.file}  ${pic.w}x${pic.h}  ${statSync(out).size} bytes`);
+      if (pic.svg) {
+        writeFileSync(join(ROOT, pic.svg), svgFile(pic.draw()));
+        console.log(`${pic.svg}  ${statSync(join(ROOT, pic.svg)).size} bytes`);
+      }
     }
   } finally {
     await browser.close();

@@ -238,10 +238,39 @@ function acceptedEncodings(header) {
     .sort((a, b) => weightOf(b) - weightOf(a));
 }
 
+// The browser asks for the tab's icon again at every page change of the app; a day's lifetime
+// keeps those asks off the network, and a new build's icon shows within the day.
+const ICON_MAX_AGE_S = 86_400;
+
 function cacheControl(file) {
   if (HASHED_NAME.test(basename(file))) return "public, max-age=31536000, immutable";
+  if (basename(file) === "favicon.ico") return `public, max-age=${ICON_MAX_AGE_S}`;
   // index.html and the unhashed files must be checked anew after each build.
   return "no-cache";
+}
+
+/**
+ * A file version's validators, so that checking a cached copy anew costs a 304 with no body: a
+ * weak ETag (the same for every encoding of the file) from its size and change time, and the
+ * change time itself.
+ */
+function validators(info) {
+  return {
+    ETag: `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`,
+    "Last-Modified": new Date(info.mtimeMs).toUTCString(),
+  };
+}
+
+/** True when the client's copy is this version: If-None-Match if sent, else If-Modified-Since. */
+function notModified(req, info, etag) {
+  const match = req.headers["if-none-match"];
+  if (match !== undefined) {
+    const opaque = (tag) => tag.trim().replace(/^W\//, "");
+    return match.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === opaque(etag));
+  }
+  const since = Date.parse(req.headers["if-modified-since"] ?? "");
+  // HTTP dates have whole seconds.
+  return Number.isFinite(since) && Math.floor(info.mtimeMs / 1000) * 1000 <= since;
 }
 
 /**
@@ -303,6 +332,12 @@ async function serveStatic({
     // The reply differs by Accept-Encoding for every file that may be compressed, also when
     // this client took it plain, so caches must keep the two apart.
     if (compressible) headers.Vary = "Accept-Encoding";
+    Object.assign(headers, validators(info));
+    if (notModified(req, info, headers.ETag)) {
+      delete headers["Content-Type"];
+      res.writeHead(304, headers).end();
+      return;
+    }
     const encoding = compressible
       ? acceptedEncodings(req.headers["accept-encoding"])[0]
       : undefined;

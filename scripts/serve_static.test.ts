@@ -181,8 +181,49 @@ describe("serve_static", () => {
     ["/", "no-cache"],
     ["/home", "no-cache"],
     ["/plain.js", "no-cache"],
+    ["/favicon.ico", "public, max-age=86400"],
   ])("caches %s as %s", async (path, cache) => {
     expect((await get(path)).headers["cache-control"]).toBe(cache);
+  });
+
+  it.each([
+    ["index.html for a route", "/home", { "Accept-Encoding": "br" }],
+    ["a compressed text file", "/plain.js", { "Accept-Encoding": "gzip" }],
+    ["a picture", "/picture.png", {}],
+  ])("answers a check of %s with a 304 and no body", async (_case, path, accept) => {
+    const first = await get(path, accept);
+    const etag = String(first.headers.etag);
+    const modified = String(first.headers["last-modified"]);
+    expect(etag).toMatch(/^W\/".+"$/);
+    const checks: Record<string, string>[] = [
+      { "If-None-Match": etag },
+      { "If-None-Match": `W/"other", ${etag.slice(2)}` },
+      { "If-Modified-Since": modified },
+    ];
+    for (const check of checks) {
+      const again = await get(path, { ...accept, ...check });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers["cache-control"]).toBe(first.headers["cache-control"]);
+      expect(again.headers["content-security-policy"]).toBe(
+        first.headers["content-security-policy"],
+      );
+    }
+  });
+
+  it.each([
+    ["another version", { "If-None-Match": 'W/"1-1"' }],
+    [
+      "another version, whatever the date",
+      { "If-None-Match": 'W/"1-1"', "If-Modified-Since": "Fri, 01 Jan 2100 00:00:00 GMT" },
+    ],
+    ["an older copy", { "If-Modified-Since": "Thu, 01 Jan 1970 00:00:00 GMT" }],
+    ["a date that is no date", { "If-Modified-Since": "yesterday" }],
+  ])("sends the whole file to a client holding %s", async (_case, check) => {
+    const reply = await get("/plain.js", check);
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toBe(BUNDLE);
   });
 
   it("answers HEAD with the headers of GET and no body", async () => {

@@ -11,51 +11,57 @@ async function edges(locator: Locator): Promise<{ top: number; bottom: number }>
   return { top: box.y, bottom: box.y + box.height };
 }
 
-test(
-  "messages keep clear of the bottom bar and the main button; an error replaces a hint",
-  shots("7 messages"),
-  async ({ page, app, steps, visit, expectAccessible }) => {
-    await app.button("GET STARTED").click();
-    await steps.signIn(DEMO.username, DEMO.password);
-    await expect(app.button("TRANSFER")).toBeVisible();
+// The hint gives way to the phone's own refusal, which follows a one-second pause: a bank that
+// checks the PIN answers after its busy view, by when the hint has gone anyway.
+test.describe("the PIN checked by the phone", () => {
+  test.use({ pinCheck: "phone" });
 
-    await app.button("AIRTIME").click();
-    const hint = "Airtime Top up will soon be available. Bear with us please";
-    await app.message(hint);
-    const bar = page.getByRole("tablist");
-    expect((await edges(app.text(hint))).bottom).toBeLessThanOrEqual((await edges(bar)).top);
-    // The bottom bar still answers while the message shows.
-    await page.getByRole("tab", { name: "Profile" }).click();
-    await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
-    await visit("Home (message above the bottom bar)");
-    await page.getByRole("tab", { name: "Home" }).click();
+  test(
+    "messages keep clear of the bottom bar and the main button; an error replaces a hint",
+    shots("7 messages"),
+    async ({ page, app, steps, visit, expectAccessible }) => {
+      await app.button("GET STARTED").click();
+      await steps.signIn(DEMO.username, DEMO.password);
+      await expect(app.button("TRANSFER")).toBeVisible();
 
-    // A second hint replaces the first at once.
-    await app.button("Bills Payment").click();
-    await app.message("Bill payments will soon be available. Bear with us please");
-    expect(await app.text(hint).count()).toBe(0);
+      await app.button("AIRTIME").click();
+      const hint = "Airtime Top up will soon be available. Bear with us please";
+      await app.message(hint);
+      const bar = page.getByRole("tablist");
+      expect((await edges(app.text(hint))).bottom).toBeLessThanOrEqual((await edges(bar)).top);
+      // The bottom bar still answers while the message shows.
+      await page.getByRole("tab", { name: "Profile" }).click();
+      await expect(page.getByRole("heading", { name: "My Profile" })).toBeVisible();
+      await visit("Home (message above the bottom bar)");
+      await page.getByRole("tab", { name: "Home" }).click();
 
-    await app.button("TRANSFER").click();
-    await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
-    await expect(app.text("Select Bank").first()).toBeVisible();
-    await steps.prepareTransfer({
-      account: "0123456789",
-      holder: "Ada Obi",
-      amount: "100",
-      charge: "10.75",
-    });
-    await steps.enterPin("9999");
-    await app.message("Click WITHDRAW to Proceed");
-    await app.button("WITHDRAW").click();
-    // The refusal follows the check's one-second pause in place of the hint, which had about
-    // three seconds left to show.
-    await app.message("Wrong Pin.", 2500);
-    expect(await app.text("Click WITHDRAW to Proceed").count()).toBe(0);
-    await visit("TransferTwo (error in place of the hint)");
+      // A second hint replaces the first at once.
+      await app.button("Bills Payment").click();
+      await app.message("Bill payments will soon be available. Bear with us please");
+      expect(await app.text(hint).count()).toBe(0);
 
-    expectAccessible();
-  },
-);
+      await app.button("TRANSFER").click();
+      await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
+      await expect(app.text("Select Bank").first()).toBeVisible();
+      await steps.prepareTransfer({
+        account: "0123456789",
+        holder: "Ada Obi",
+        amount: "100",
+        charge: "10.75",
+      });
+      await steps.enterPin("9999");
+      await app.message("Click WITHDRAW to Proceed");
+      await app.button("WITHDRAW").click();
+      // The refusal follows the check's one-second pause in place of the hint, which had about
+      // three seconds left to show.
+      await app.message("Wrong Pin.", 2500);
+      expect(await app.text("Click WITHDRAW to Proceed").count()).toBe(0);
+      await visit("TransferTwo (error in place of the hint)");
+
+      expectAccessible();
+    },
+  );
+});
 
 test(
   "on a recovery page the message sits above the step's button",

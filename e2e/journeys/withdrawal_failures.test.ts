@@ -1,7 +1,10 @@
 import { beneficiaryName } from "../../sandbox/beneficiaries";
 import type { SandboxControl } from "../../sandbox/control_client";
-import { expect, shots, test } from "../support/fixtures";
+import { PIN_CHECKS, expect, shots, test } from "../support/fixtures";
+import { debitReplies, withdrawWithWrongPin } from "../support/pin";
 import { createCustomer, naira } from "../support/sandbox";
+
+const LOCKED = "Too many attempts. Try again in 15 minutes.";
 
 /** The balance-check requests the app made for one wallet. */
 async function balanceChecks(sandbox: SandboxControl, accountNumber: string) {
@@ -134,3 +137,67 @@ test(
     expectAccessible();
   },
 );
+
+for (const pinCheck of PIN_CHECKS) {
+  test.describe(`the PIN checked by the ${pinCheck}`, () => {
+    test.use({ pinCheck });
+
+    test(
+      "five wrong PINs in a row lock transfers, the right PIN then included",
+      shots(`4 withdrawal PIN lock by the ${pinCheck}`),
+      async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
+        const customer = await createCustomer({ prefix: `lock${pinCheck}`, deposit: "5050" });
+        const replies = debitReplies(page);
+        const transfersBefore = (await sandbox.transfers()).length;
+        await steps.openWithdrawal(customer.username, customer.password);
+        await steps.prepareTransfer({
+          account: "0123456789",
+          holder: "Ada Obi",
+          amount: "1000",
+          charge: "10.75",
+        });
+
+        if (pinCheck === "phone") {
+          for (let wrong = 1; wrong <= 4; wrong++) {
+            await withdrawWithWrongPin({ page, app, steps }, pinCheck, replies);
+          }
+          // The phone warns before the try that locks.
+          await app.message("One more wrong PIN locks transfers for 15 minutes.");
+          await visit("TransferTwo (one more wrong PIN locks)");
+          await app.messageGone("One more wrong PIN locks transfers for 15 minutes.");
+          await steps.enterPin("9999");
+          await app.button("WITHDRAW").click();
+          await app.message(LOCKED);
+          await visit("TransferTwo (locked on the phone)");
+          // Locked: the right PIN is refused on the page too, and nothing ever reached the bank.
+          await app.messageGone(LOCKED);
+          await steps.enterPin(customer.walletPin);
+          await app.button("WITHDRAW").click();
+          await app.message(LOCKED);
+          await expect(page.getByRole("heading", { name: "Enter Pin" })).toBeVisible();
+          expect(replies).toEqual([]);
+        } else {
+          for (let wrong = 1; wrong <= 5; wrong++) {
+            await withdrawWithWrongPin({ page, app, steps }, pinCheck, replies);
+          }
+          await visit("TransferTwo (fifth wrong PIN at the bank)");
+          // The bank locked the PIN at the fifth: it refuses the right one too, and says why.
+          await steps.enterPin(customer.walletPin);
+          await app.button("WITHDRAW").click();
+          await expect(app.text(LOCKED).first()).toBeVisible({ timeout: 30_000 });
+          await expect(app.text("Your wallet was not debited.").first()).toBeVisible();
+          await visit("FailedTransfer (locked by the bank)");
+          await expect
+            .poll(() => replies.at(-1))
+            .toEqual({ status: 403, body: { status: "locked" } });
+          expect(replies).toHaveLength(6);
+        }
+        expect(await sandbox.debits(customer.accountNumber)).toEqual([]);
+        expect(await sandbox.balance(customer.accountNumber)).toBe("5000.00");
+        expect(await sandbox.transfers()).toHaveLength(transfersBefore);
+
+        expectAccessible();
+      },
+    );
+  });
+}

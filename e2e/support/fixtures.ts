@@ -1,9 +1,11 @@
 /**
  * The journeys' `test`: each journey gets a fresh browser context with the app open on its first
  * page, the sandbox's control client, the app's finders and the customer's steps on that page, and
- * `visit`, which photographs the page and checks its accessibility. After each journey the
- * sandbox's faults are cleared, so none leaks into the next one, and whatever the page's policies
- * refused fails the journey.
+ * `visit`, which photographs the page and checks its accessibility. The sandbox plays the bank
+ * that checks the PIN at the debit, or, for a journey that sets `pinCheck: "phone"`, one that still
+ * hands the PIN to the phone in its sign-in reply. After each journey the sandbox's faults are
+ * cleared and its sign-in reply is put back, so none leaks into the next one, and whatever the
+ * page's policies refused fails the journey.
  */
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
@@ -59,9 +61,18 @@ type Visits = {
   expectAccessible: () => void;
 };
 
+/**
+ * Who compares the PIN typed on the confirmation page: the bank at the debit (its sign-in reply
+ * carries no PIN), or the phone, with the PIN that a bank which has not moved the check hands over.
+ */
+export type PinCheck = "bank" | "phone";
+export const PIN_CHECKS = ["bank", "phone"] as const satisfies readonly PinCheck[];
+
 type JourneyFixtures = {
   /** Option: the page's time is Playwright's, so a journey can jump minutes ahead. */
   fakeClock: boolean;
+  /** Option: who checks the PIN; the bank unless a journey says otherwise. */
+  pinCheck: PinCheck;
   /** The sandbox's control client: faults, records, deposits. */
   sandbox: SandboxControl;
   app: App;
@@ -91,18 +102,21 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     { scope: "worker", auto: true },
   ],
 
-  // Set up before the page and torn down after it, so that the cleared faults meet no request of
-  // the journey's page.
+  // Set up before the page and torn down after it, so that the sign-in reply is the journey's
+  // from its first sign-in, and the cleared faults meet no request of the journey's page.
   clearFaults: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
+    async ({ pinCheck }, provide) => {
+      await control.setPinInReply(pinCheck === "phone");
       await provide();
       await control.clearFaults();
+      await control.resetPinInReply();
     },
     { auto: true },
   ],
 
   fakeClock: [false, { option: true }],
+
+  pinCheck: ["bank", { option: true }],
 
   context: async ({ context, fakeClock }, provide) => {
     if (fakeClock) await context.clock.install();

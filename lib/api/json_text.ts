@@ -7,34 +7,43 @@ export type JsonValue =
 export type JsonObject = { [key: string]: JsonValue };
 
 export function parseJson(text: string): JsonValue {
-  // Without numbers and objects the platform's parser gives the very same values, many times
-  // faster on a long reply such as a history of texts.
-  if (onlyTextsAndLists(text)) {
-    try {
-      return JSON.parse(text) as JsonValue;
-    } catch {
-      // Not JSON: the number-keeping parser below says where and why, as it always has.
-    }
-  }
-  return parse(text) as JsonValue;
+  const quick = quickRead(text);
+  return quick ? quick.value : (parse(text) as JsonValue);
 }
 
 /**
- * True when nothing outside the strings of a JSON text could start a number or an object: no
- * digit, minus sign or "{". Strings, arrays, true, false and null read alike in every parser.
+ * The platform's parser, many times faster on a long reply such as a history of texts, where it
+ * gives the very values of the number-keeping parser: when what it read holds no number and no
+ * object (every number and every object of the text would be one in what it read; strings,
+ * lists, true, false and null read alike in both). Anything else, and any text that is not JSON,
+ * gives null, for the number-keeping parser to read or to refuse in its own words.
  */
-function onlyTextsAndLists(text: string): boolean {
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) {
-      inString = true;
-    } else if ((c >= 0x30 && c <= 0x39) || c === 0x2d || c === 0x7b) {
-      return false;
+function quickRead(text: string): { value: JsonValue } | null {
+  // An object would be read twice for nothing.
+  if (/^[ \t\n\r]*\{/.test(text)) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return onlyTextsAndLists(value) ? { value: value as JsonValue } : null;
+}
+
+/** True when `value` and every value inside it is a string, a list, a boolean or null. */
+function onlyTextsAndLists(value: unknown): boolean {
+  // A list of lists to look into, not recursion: a text may nest deeper than the stack goes.
+  const lists: unknown[][] = [];
+  const fits = (v: unknown): boolean => {
+    if (Array.isArray(v)) {
+      lists.push(v);
+      return true;
     }
+    return v === null || typeof v === "string" || typeof v === "boolean";
+  };
+  if (!fits(value)) return false;
+  for (let list = lists.pop(); list !== undefined; list = lists.pop()) {
+    for (let i = 0; i < list.length; i++) if (!fits(list[i])) return false;
   }
   return true;
 }

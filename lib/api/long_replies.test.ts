@@ -113,4 +113,38 @@ describe("long replies read as quickly as they read correctly", () => {
     );
     fc.assert(fc.property(almost, (text) => expect(ours(text)).toEqual(losslessOnly(text))));
   });
+
+  it("reads any JSON text, and any text one character away from one, as the number-keeping parser does", () => {
+    // Numbers, objects, texts inside texts and lists that hold an object or a number deep
+    // down: what the quick reading must hand over, and what it may take.
+    const texts = fc.oneof(
+      fc.json({ depthSize: "small" }),
+      fc.json({ depthSize: "small" }).map((t) => ` \n[${t}, ["x", [null, ${t}]]]`),
+      textsAndLists.map((v) => JSON.stringify([v, [v]])),
+    );
+    const nearly = fc.oneof(
+      texts,
+      texts.chain((t) =>
+        fc
+          .tuple(fc.nat({ max: t.length }), fc.constantFrom("", "1", "-", "{", "}", '"', "\\", ","))
+          .map(([at, put]) => t.slice(0, at) + put + t.slice(at + 1)),
+      ),
+    );
+    fc.assert(
+      fc.property(nearly, (text) => expect(ours(text)).toEqual(losslessOnly(text))),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("reads a list nested deeper than the stack goes", () => {
+    const deep = "[".repeat(200000) + '"a"' + "]".repeat(200000);
+    expect(() => JSON.parse(deep)).not.toThrow();
+    let value = parseJson(deep);
+    let depth = 0;
+    while (Array.isArray(value)) {
+      value = value[0] as JsonValue;
+      depth++;
+    }
+    expect([depth, value]).toEqual([200000, "a"]);
+  });
 });

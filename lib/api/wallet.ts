@@ -250,12 +250,20 @@ export const balance = (f: { accountNumber: string } & Session): Promise<ApiResu
 export type HistoryRow = { kind: string; debit: string; credit: string; detail: string };
 
 function historyRow(row: JsonValue): HistoryRow {
-  const cells = Array.isArray(row) ? row : [];
-  const cell = (position: number) => {
-    const value = cells[position];
-    return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
+  // No closure and no list made per row: a history may hold a hundred thousand.
+  const cells = Array.isArray(row) ? row : NO_CELLS;
+  return {
+    kind: cellText(cells[0]),
+    debit: cellText(cells[1]),
+    credit: cellText(cells[2]),
+    detail: cellText(cells[3]),
   };
-  return { kind: cell(0), debit: cell(1), credit: cell(2), detail: cell(3) };
+}
+
+const NO_CELLS: readonly JsonValue[] = [];
+
+function cellText(value: JsonValue | undefined): string {
+  return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
 }
 
 /**

@@ -26,8 +26,10 @@ const BACK_ACTIONS = new Set(["GO_BACK", "POP"]);
  */
 export function usePopGuard(active: boolean) {
   const navigation = useNavigation();
+  // The swipe back exists on iOS alone; elsewhere setting the option would only draw the page
+  // stack again, just after a guarded page's first frame.
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: !active });
+    if (Platform.OS === "ios") navigation.setOptions({ gestureEnabled: !active });
   }, [navigation, active]);
   // The browser's Back arrives as a back action; refusing it puts the browser's history back too.
   useEffect(() => {

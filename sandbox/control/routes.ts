@@ -23,7 +23,16 @@ export type ControlParts = {
   testMode: boolean;
   /** The clock every script reads, which the test mode may move forward. */
   clock: MovableClock;
+  /** Whether the sign-in reply carries "wallet_pin", which the test mode may switch. */
+  pinReply: PinReplySwitch;
 };
+
+/** The sign-in reply's PIN: `on` now, and `setting`, the process's own, to go back to. */
+export type PinReplySwitch = { on: boolean; readonly setting: boolean };
+
+export function pinReplySwitch(setting: boolean): PinReplySwitch {
+  return { on: setting, setting };
+}
 
 type Route = {
   method: string;
@@ -40,7 +49,8 @@ function clockMove(body: Json | null): number | string {
   return advanceMs;
 }
 
-function routes({ store, faults, journal, clock }: ControlParts): Route[] {
+function routes({ store, faults, journal, clock, pinReply }: ControlParts): Route[] {
+  const pinState = (): [number, Json] => [200, { on: pinReply.on, setting: pinReply.setting }];
   const account = (accountNumber: string): [number, Json] => {
     const wallet = store.wallets.wallet(accountNumber);
     const customer = store.customers.findByAccount(accountNumber);
@@ -197,6 +207,25 @@ function routes({ store, faults, journal, clock }: ControlParts): Route[] {
           return [400, { error: "advanceMs would take the clock past the start of the year 9999" }];
         }
         return [200, { advancedMs: advanceMs, now: clock.now() }];
+      },
+    },
+    { method: "GET", pattern: /^\/sandbox\/pin-in-reply$/, run: pinState },
+    {
+      method: "POST",
+      pattern: /^\/sandbox\/pin-in-reply$/,
+      run(_m, _q, body) {
+        const on = isObject(body) ? body.on : undefined;
+        if (typeof on !== "boolean") return [400, { error: 'the body must be {"on": true|false}' }];
+        pinReply.on = on;
+        return pinState();
+      },
+    },
+    {
+      method: "DELETE",
+      pattern: /^\/sandbox\/pin-in-reply$/,
+      run() {
+        pinReply.on = pinReply.setting;
+        return pinState();
       },
     },
     {

@@ -236,10 +236,26 @@ describe("the session", () => {
 });
 
 describe("home screen", () => {
+  it("draws its tiles, history card and tabs just after its first frame, before any reply", async () => {
+    openHome({ never: true }, { never: true });
+    expect(screen.getByText("Your Balance")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
+    // Drawn in the next frame, without waiting for the balance or the history.
+    for (const tab of ["Home", "Transactions", "Profile"]) {
+      expect(await screen.findByRole("tab", { name: tab })).toBeOnTheScreen();
+    }
+    for (const tile of ["TRANSFER", "AIRTIME", "Bills Payment"]) {
+      expect(screen.getByRole("button", { name: tile })).toBeOnTheScreen();
+    }
+    expect(screen.getByText("View All")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Loading transactions")).toBeOnTheScreen();
+    expect(screen.getByRole("tab", { name: "Home" })).toBeSelected();
+  });
+
   it("moves between tabs, with View All selecting Transactions", async () => {
     openHome(jsonReply("1"));
     await screen.findByText("₦1");
-    fireEvent.press(screen.getByText("View All"));
+    fireEvent.press(await screen.findByText("View All"));
     expect(screen.getByRole("tab", { name: "Transactions" })).toBeSelected();
     expect(screen.queryByText("Your Balance")).toBeNull();
     fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
@@ -254,7 +270,7 @@ describe("home screen", () => {
     expect(await screen.findByText("Account Number copied!")).toBeOnTheScreen();
     expect(await Clipboard.getStringAsync()).toBe("3012345678");
     await act(() => Clipboard.setStringAsync(""));
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByLabelText("Account Number: 3012345678. Copy"));
     await waitFor(async () => expect(await Clipboard.getStringAsync()).toBe("3012345678"));
   });
@@ -264,7 +280,8 @@ describe("home screen", () => {
     ["Bills Payment", "Bill payments will soon be available. Bear with us please"],
   ])("%s tells it is coming", async (tile, message) => {
     openHome(jsonReply("1"));
-    fireEvent.press(screen.getByText(tile));
+    // The tiles come in the frame after the header and the balance card.
+    fireEvent.press(await screen.findByText(tile));
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
@@ -274,7 +291,7 @@ describe("home screen", () => {
     await screen.findByText("₦1");
     pressBack();
     expect(screen.getByText("Your Balance")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByText("SIGN OUT"));
     expect(await screen.findByText("LOGIN")).toBeOnTheScreen();
     expect(signedInSession()).toBeNull();
@@ -296,7 +313,7 @@ describe("SIGN OUT", () => {
       startSignedIn(null, "c0ffee");
       openHome(jsonReply("1"));
       await screen.findByText("₦1");
-      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
       fireEvent.press(screen.getByText("SIGN OUT"));
       // Nothing is awaited between the tap and the page: the answer to the logout plays no part.
       expect(screen.getByText("LOGIN")).toBeOnTheScreen();
@@ -319,7 +336,7 @@ describe("privacy", () => {
     fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
     expect(screen.getByText("₦****")).toBeOnTheScreen();
     expect(screen.queryByText("₦12,500")).toBeNull();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     fireEvent.press(screen.getByRole("tab", { name: "Home" }));
     expect(screen.getByText("₦****")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole("button", { name: "Show balance" }));
@@ -334,7 +351,7 @@ describe("privacy", () => {
     async (what, full, masked) => {
       openHome(jsonReply("1"));
       await screen.findByText("₦1");
-      fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+      fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
       expect(screen.getByText(masked)).toBeOnTheScreen();
       expect(screen.queryByText(full)).toBeNull();
       fireEvent.press(screen.getByRole("button", { name: `Show ${what}` }));
@@ -399,7 +416,7 @@ describe("an account number not ready yet", () => {
     expect(screen.getByText("Your account number is ready.")).toBeOnTheScreen();
     expect(screen.queryByText("Your account number is not ready yet.")).toBeNull();
     expect(screen.getByLabelText("Copy account number 7712345678")).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole("tab", { name: "Profile" }));
+    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
     // The header's line and the profile's "Tavobank Wallet: " row.
     expect(screen.getAllByText("7712345678")).toHaveLength(2);
   });

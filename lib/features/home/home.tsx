@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useState } from "react";
 import {
   Platform,
   Pressable,
@@ -52,6 +52,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
+  const firstFrameDrawn = useFirstFrameDrawn();
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.
@@ -92,14 +93,16 @@ export function Home({ navigation, route }: PageProps<"Home">) {
               privacy={balancePrivacy}
             />
           )}
-          <ActionTiles
-            onTransfer={() => {
-              noteBalance(data.balance.get(), balancePrivacy.hidden);
-              navigation.push("Withdrawal", user);
-            }}
-            onAirtime={() => show(AIRTIME_SOON)}
-            onBills={() => show(BILLS_SOON)}
-          />
+          {firstFrameDrawn ? (
+            <ActionTiles
+              onTransfer={() => {
+                noteBalance(data.balance.get(), balancePrivacy.hidden);
+                navigation.push("Withdrawal", user);
+              }}
+              onAirtime={() => show(AIRTIME_SOON)}
+              onBills={() => show(BILLS_SOON)}
+            />
+          ) : null}
         </>
       ) : null}
       {currentTab === 1 ? <PageTitle>Transactions</PageTitle> : null}
@@ -128,21 +131,43 @@ export function Home({ navigation, route }: PageProps<"Home">) {
       <FlatList
         style={styles.fill}
         contentContainerStyle={styles.body}
-        data={CARDS[currentTab]}
+        data={firstFrameDrawn ? CARDS[currentTab] : NO_CARDS}
         keyExtractor={String}
         renderItem={() => historyCard}
         ListHeaderComponent={above}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
-      <BottomBar current={currentTab} onSelect={setCurrentTab} />
+      {firstFrameDrawn ? <BottomBar current={currentTab} onSelect={setCurrentTab} /> : null}
     </Page>
   );
 }
 
 const NO_ROWS: TransactionRow[] = [];
 
+/**
+ * False for the page's first frame, true just after it is painted. The first frame holds the
+ * header and the balance card alone; the tiles, the history card and the tabs come in the next,
+ * drawn as a transition, so the balance arriving meanwhile is drawn before them.
+ */
+function useFirstFrameDrawn() {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // An animation frame's callback runs just before its paint, and a timer set there after it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
 /** The page list's items on each tab: the history card on "Home" and "Transactions", none on "Profile". */
 const CARDS: readonly (readonly number[])[] = [[0], [1], []];
+const NO_CARDS: readonly number[] = [];
 
 /** A browser has no pull-to-refresh gesture, so the web build offers the same reload as a button. */
 function WebRefresh({ onPress }: { onPress: () => void }) {

@@ -1,5 +1,6 @@
 import { OutcomeWords } from "@/features/registration/outcome_words";
 import { BACK, FAILED_PICTURE, FAILED_WORDS } from "@/features/registration/words";
+import { FAILED_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import type { PageProps } from "@/platform/navigation";
 
@@ -7,7 +8,7 @@ import type { PageProps } from "@/platform/navigation";
 export function SignUpFailed({ navigation }: PageProps<"SignUpFailed">) {
   return (
     <ResultPage
-      picture={require("@/images/failed.png")}
+      picture={FAILED_IMAGE}
       pictureLabel={FAILED_PICTURE}
       widthDivisor={1.8}
       button={BACK}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { NewAccount } from "@/features/registration/new_account";
 import { OutcomeWords } from "@/features/registration/outcome_words";
 import { LOGIN, REGISTERED_PICTURE, REGISTERED_WORDS } from "@/features/registration/words";
+import { SUCCESS_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import type { PageProps } from "@/platform/navigation";
 
@@ -11,7 +12,7 @@ export function SignUpSuccess({ navigation, route }: PageProps<"SignUpSuccess">)
   const accountNumber = route.params?.accountNumber ?? "";
   return (
     <ResultPage
-      picture={require("@/images/success.png")}
+      picture={SUCCESS_IMAGE}
       pictureLabel={REGISTERED_PICTURE}
       widthDivisor={1.8}
       button={LOGIN}

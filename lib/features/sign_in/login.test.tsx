@@ -83,7 +83,8 @@ describe("sign-in", () => {
     const hidden = { includeHiddenElements: true };
     expect(screen.queryByPlaceholderText("Username", hidden)).toBeNull();
     expect(screen.queryByLabelText("Loading", hidden)).toBeNull();
-    fireEvent.press(screen.getByText("Profile"));
+    // The home screen's tabs come in the frame after its header and balance card.
+    fireEvent.press(await screen.findByText("Profile"));
     expect(screen.getAllByText("Ada Obi").length).toBeGreaterThan(0);
     expect(screen.getByText("0803")).toBeOnTheScreen();
     // "nin" is missing from the reply: the profile shows the text null.

@@ -2,6 +2,7 @@ import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { FAILED_IMAGE, PENDING_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
@@ -56,7 +57,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
   const unknown = failure.kind === "unknown" && !settled;
   return (
     <ResultPage
-      picture={unknown ? require("@/images/pending.png") : require("@/images/failed.png")}
+      picture={unknown ? PENDING_IMAGE : FAILED_IMAGE}
       pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
       button={settled ? "HOME" : "BACK"}

@@ -1,6 +1,7 @@
 import { useNavigation } from "@react-navigation/native";
 import { StyleSheet, Text } from "react-native";
 
+import { SUCCESS_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { colors } from "@/ui/colors";
 import { Receipt } from "@/features/withdrawal/receipt";
@@ -32,7 +33,7 @@ export function TransferSent({
   const navigation = useNavigation<PageNavigation>();
   return (
     <ResultPage
-      picture={require("@/images/success.png")}
+      picture={SUCCESS_IMAGE}
       pictureLabel={TRANSFER_SUCCESSFUL}
       widthDivisor={2}
       button="HOME"

@@ -750,7 +750,8 @@ describe("what the page says as it is filled in", () => {
     renderPage({ name: "Home", params: demoUser() });
     expect(await screen.findByText("₦5,000")).toBeOnTheScreen();
     if (hide) fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
-    fireEvent.press(screen.getByText("TRANSFER"));
+    // The tiles come in the frame after the header and the balance card.
+    fireEvent.press(await screen.findByText("TRANSFER"));
     expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 });
