@@ -112,6 +112,23 @@ const cases = [
     },
     stays: true,
   },
+  {
+    page: "Withdrawal (a hint about the amount)",
+    message: "Pick a bank and Enter the correct Account number",
+    run: async () => {
+      fake("balance_api.php", jsonReply("1"));
+      await openHome();
+      fireEvent.press(await screen.findByText("TRANSFER"));
+      fireEvent.changeText(await screen.findByLabelText("Amount"), "500");
+      expect(
+        await screen.findByText("Pick a bank and Enter the correct Account number"),
+      ).toBeOnTheScreen();
+      pressBack();
+      await screen.findByText("Your Balance");
+      return "Home";
+    },
+    stays: false,
+  },
 ] satisfies Case[];
 
 describe("the messages of a page when another comes on top", () => {

@@ -159,10 +159,11 @@ type SnackApi = {
   /** A control marked or unmarked; a message showing then is placed again. */
   anchorsChanged: () => void;
   nextForm: () => number;
-  /** Takes a form's messages away, the one showing and those waiting. */
-  drop: (form: number) => void;
-  /** Drops what the form's submissions before this one still have showing or waiting. */
-  dropBefore: (from: { form: number; round: number }) => void;
+  /**
+   * Takes a form's messages away, the one showing and those waiting: all of them, or only those of
+   * its submissions before `round`.
+   */
+  drop: (form: number, round?: number) => void;
 };
 
 const SnackContext = createContext<SnackApi | null>(null);
@@ -204,9 +205,8 @@ export function SnackProvider({ pages, children }: { pages?: PageStack; children
         if (showing.current) setAnchorTurn((turn) => turn + 1);
       },
       nextForm: () => ++forms.current,
-      drop: (form) => setQueue((q) => q.filter((message) => message.from?.form !== form)),
-      dropBefore: (from) =>
-        setQueue((q) => q.filter((m) => m.from?.form !== from.form || m.from.round >= from.round)),
+      drop: (form, round = Infinity) =>
+        setQueue((q) => q.filter((m) => m.from?.form !== form || m.from.round >= round)),
     };
   });
   const dismiss = useCallback(() => setQueue((q) => q.slice(1)), []);
@@ -330,7 +330,7 @@ export function useFormMessages(): (options?: { dropEarlier?: boolean }) => Show
   return useCallback(
     (options?: { dropEarlier?: boolean }) => {
       const from = { form, round: ++round.current };
-      if (options?.dropEarlier) api.dropBefore(from);
+      if (options?.dropEarlier) api.drop(form, from.round);
       return ({ text, tone, detail }: Message) => api.post({ text, tone, detail, from, page });
     },
     [api, form, page],
@@ -344,14 +344,16 @@ export function useFormMessages(): (options?: { dropEarlier?: boolean }) => Show
 export function useFieldHints(): { show: ShowMessage; drop: () => void } {
   const api = useContext(SnackContext);
   if (!api) throw new Error("useFieldHints needs a SnackProvider");
+  // A field's hints belong to its page, as a form's messages do.
+  const page = useContext(NavigationRouteContext)?.key;
   const [form] = useState(api.nextForm);
   return useMemo(
     () => ({
       show: ({ text, tone, detail }: Message) =>
-        api.post({ text, tone, detail, from: { form, round: 0 } }),
+        api.post({ text, tone, detail, from: { form, round: 0 }, page }),
       drop: () => api.drop(form),
     }),
-    [api, form],
+    [api, form, page],
   );
 }
 
