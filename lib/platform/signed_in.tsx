@@ -218,8 +218,6 @@ export type SignedIn = {
     script: SignedInScript<Fields, T>,
     fields: Omit<Fields, "session">,
   ): Promise<ApiResult<T>>;
-  /** Follows a request sent earlier (a first load) by the same rule as `call`. */
-  follow<T>(request: Promise<ApiResult<T>>): Promise<ApiResult<T>>;
   /** The first loads handed over for this account, each followed by the same rule. */
   takeFirstLoads(accountNumber: string): FirstLoads | null;
   /** Signs out to a new sign-in page, with this message when given. */
@@ -248,7 +246,6 @@ export function useSignedIn(): SignedIn {
         const since = turn;
         return follow(script({ ...fields, session: memory.session } as never), since);
       },
-      follow: (request) => follow(request),
       takeFirstLoads: (accountNumber) => {
         const loads = takeFirstLoads(accountNumber);
         if (loads === null) return null;
