@@ -56,14 +56,12 @@ async function expectClearOfMessage(message: Locator, words: Locator) {
 /** A new customer with 5,000 in the wallet, on the confirmation page of 1,000 to `account`. */
 async function toConfirmation(steps: Steps, prefix: string, account: string) {
   const customer = await createCustomer({ prefix, deposit: "5050" });
-  await steps.openWithdrawal(customer.username, customer.password);
-  await steps.prepareTransfer({
+  await steps.toConfirmation(customer, {
     account,
     holder: beneficiaryName(account)!,
     amount: "1000",
     charge: "10.75",
   });
-  await steps.enterPin(customer.walletPin);
   return customer;
 }
 

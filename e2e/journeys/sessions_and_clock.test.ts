@@ -152,9 +152,12 @@ test(
     // The transfer gets no answer, and its settling comes long after this run: only the put-back
     // of debits left without a transfer can return the money.
     await sandbox.holdNextTransfer("failed", 6 * 60 * MINUTE);
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({ account, holder: "Ada Obi", amount: "1000", charge: "10.75" });
-    await steps.enterPin(customer.walletPin);
+    await steps.toConfirmation(customer, {
+      account,
+      holder: "Ada Obi",
+      amount: "1000",
+      charge: "10.75",
+    });
     await app.button("WITHDRAW").click();
     await expect(app.text("The outcome of this transfer is not known").first()).toBeVisible({
       timeout: 30_000,

@@ -7,14 +7,12 @@ test(
   shots("9 withdrawal and the browser's Back"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "back", deposit: "5050" });
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account: "0123456789",
       holder: "Ada Obi",
       amount: "1400",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     await app.button("WITHDRAW").click();
     await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
     await app.button("HOME").click();
@@ -46,14 +44,12 @@ test(
   shots("9 withdrawal and Back during WITHDRAW"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "backtap", deposit: "5050" });
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account: "0123456789",
       holder: "Ada Obi",
       amount: "1400",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     const prompts: string[] = [];
     page.on("dialog", (dialog) => {
       prompts.push(dialog.type());
@@ -88,14 +84,12 @@ test(
   shots("9 withdrawal and history.go back from Home"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "backgo", deposit: "5050" });
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account: "0123456789",
       holder: "Ada Obi",
       amount: "1400",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     await app.button("WITHDRAW").click();
     // Back during WITHDRAW as well: it once left the withdrawal page out of the transfer's pages.
     await page.waitForTimeout(600);

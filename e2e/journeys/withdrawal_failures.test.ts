@@ -21,14 +21,12 @@ test(
     // 5,050.00 paid in, less the 50.00 deposit fee.
     const customer = await createCustomer({ prefix: "declined", deposit: "5050" });
     const account = "1234560000";
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account,
       holder: beneficiaryName(account)!,
       amount: "1000",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     await app.button("WITHDRAW").click();
     await expect(app.button("BACK")).toBeVisible({ timeout: 30_000 });
     expect(await app.button("HOME").count()).toBe(0);
@@ -78,14 +76,12 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "short", deposit: "150" });
     expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account: "0123456789",
       holder: "Ada Obi",
       amount: "1000",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     await app.button("WITHDRAW").click();
     await app.message("Insufficient Funds");
     await expect(app.button("WITHDRAW")).toBeVisible();
@@ -111,14 +107,12 @@ test(
   shots("4 withdrawal ten taps"),
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
-    await steps.openWithdrawal(customer.username, customer.password);
-    await steps.prepareTransfer({
+    await steps.toConfirmation(customer, {
       account: "0123456789",
       holder: "Ada Obi",
       amount: "1000",
       charge: "10.75",
     });
-    await steps.enterPin(customer.walletPin);
     const box = await app.button("WITHDRAW").boundingBox();
     if (!box) throw new Error("WITHDRAW has no box on screen");
     for (let tap = 0; tap < 10; tap++) {

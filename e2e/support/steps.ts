@@ -125,6 +125,19 @@ export function stepsFor(app: App) {
     await expect(page.getByRole("heading", { name: "Enter Pin" })).toBeVisible();
   }
 
+  /**
+   * Signs in as the customer, fills the withdrawal page and types the customer's PIN: ends on the
+   * confirmation page, before "WITHDRAW".
+   */
+  async function toConfirmation(
+    customer: { username: string; password: string; walletPin: string },
+    transfer: Parameters<typeof prepareTransfer>[0],
+  ) {
+    await openWithdrawal(customer.username, customer.password);
+    await prepareTransfer(transfer);
+    await enterPin(customer.walletPin);
+  }
+
   return {
     typeInto,
     signIn,
@@ -134,5 +147,6 @@ export function stepsFor(app: App) {
     chooseBank,
     enterPin,
     prepareTransfer,
+    toConfirmation,
   };
 }
