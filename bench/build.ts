@@ -53,7 +53,16 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
   const expoCli = require.resolve("expo/bin/cli", { paths: [REPO_ROOT] });
   return runLogged(
     process.execPath,
-    [expoCli, "export", "--platform", "web", "--output-dir", outDir],
+    [
+      expoCli,
+      "export",
+      "--platform",
+      "web",
+      "--output-dir",
+      outDir,
+      // For reading profiles: the trace tool names functions from the map.
+      ...(process.env.BENCH_SOURCE_MAPS === "1" ? ["--source-maps"] : []),
+    ],
     {
       cwd: projectRoot,
       env: { ...process.env, TAVO_SANDBOX: "1", ...env, EXPO_OFFLINE: "1", CI: "1" },

@@ -71,7 +71,7 @@ const TARGET = {
   heapPerTransferKib: 128,
   heapPerTransferFrozenKib: 64,
   throttledStartUpRatio: 1.2,
-  throttledLoginAppMs: 250,
+  throttledLoginAppMs: 150,
   historyRatio: 1.5,
   longHistoryRatio: 2,
   coldStartBytesRatio: 1.0,

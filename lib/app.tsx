@@ -1,10 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { IdleSignOut } from "@/platform/idle_sign_out";
+import { loadIconFonts } from "@/ui/icon";
 import { SnackProvider } from "@/ui/snack";
 import { navigationTheme, paperTheme } from "@/ui/theme";
 import type { Pages } from "@/pages";
@@ -58,6 +60,7 @@ function PageStack() {
 /** The root of the app: theme, messages, safe area and the page stack. Tests may start it on another page. */
 export function MyApp({ start }: { start?: StartPage }) {
   const navigation = useNavigationContainerRef<Pages>();
+  useEffect(() => void loadIconFonts(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>

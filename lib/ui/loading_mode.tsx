@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
 import { colors } from "@/ui/colors";
@@ -14,6 +14,35 @@ export function SpinningLines({
   size: number;
   color?: string;
 }) {
+  const lines = Array.from({ length: LINES }, (_, i) => (
+    <View
+      key={i}
+      style={[
+        StyleSheet.absoluteFill,
+        { alignItems: "center", transform: [{ rotate: `${(360 / LINES) * i}deg` }] },
+      ]}
+    >
+      <View style={{ width: 2, height: size / 2.6, backgroundColor: color, borderRadius: 1 }} />
+    </View>
+  ));
+  const square = { width: size, height: size };
+  if (webSpin) {
+    return (
+      <View testID="spinning-lines" style={[square, webSpin.turn]}>
+        {lines}
+      </View>
+    );
+  }
+  return <TurningSquare square={square}>{lines}</TurningSquare>;
+}
+
+function TurningSquare({
+  square,
+  children,
+}: {
+  square: { width: number; height: number };
+  children: ReactNode;
+}) {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -21,7 +50,7 @@ export function SpinningLines({
         toValue: 1,
         duration: 3000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== "web",
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -29,24 +58,29 @@ export function SpinningLines({
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
   return (
-    <Animated.View
-      testID="spinning-lines"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
-    >
-      {Array.from({ length: LINES }, (_, i) => (
-        <View
-          key={i}
-          style={[
-            StyleSheet.absoluteFill,
-            { alignItems: "center", transform: [{ rotate: `${(360 / LINES) * i}deg` }] },
-          ]}
-        >
-          <View style={{ width: 2, height: size / 2.6, backgroundColor: color, borderRadius: 1 }} />
-        </View>
-      ))}
+    <Animated.View testID="spinning-lines" style={[square, { transform: [{ rotate }] }]}>
+      {children}
     </Animated.View>
   );
 }
+
+// In a browser the turn is a CSS animation: driven from JavaScript it would cost the page a script
+// run and a style update on every frame, while the reply it waits for is read and the next page
+// is built.
+const webSpin =
+  Platform.OS === "web"
+    ? StyleSheet.create({
+        turn: {
+          animationKeyframes: {
+            "0%": { transform: "rotate(0deg)" },
+            "100%": { transform: "rotate(360deg)" },
+          },
+          animationDuration: "3000ms",
+          animationTimingFunction: "linear",
+          animationIterationCount: "infinite",
+        },
+      } as unknown as { turn: object })
+    : null;
 
 /** The busy indicator every page shows while it waits for the backend. */
 export function LoadingMode() {
