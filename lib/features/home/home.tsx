@@ -52,7 +52,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
-  const firstFrameDrawn = useRestDrawn(data.balanceLoading);
+  const firstFrameDrawn = useFirstFrameDrawn();
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.
@@ -145,43 +145,25 @@ export function Home({ navigation, route }: PageProps<"Home">) {
 const NO_ROWS: TransactionRow[] = [];
 
 /**
- * False for the page's first frames, true once the first of them is painted and the balance that
- * started with the page has come (or failed). The first frames hold the header and the balance
- * card alone; the tiles, the history card and the tabs come after, drawn as a transition, so that
- * the balance is drawn the moment it arrives rather than after them. A balance that takes longer
- * than REST_WAIT_MS after the first paint keeps the rest of the page waiting no longer.
+ * False for the page's first frame, true just after it is painted. The first frame holds the
+ * header and the balance card alone; the tiles, the history card and the tabs come in the next,
+ * drawn as a transition, so the balance arriving meanwhile is drawn before them.
  */
-function useRestDrawn(balanceLoading: Slot<boolean>) {
+function useFirstFrameDrawn() {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let wait: ReturnType<typeof setTimeout> | undefined;
-    let unsubscribe = () => {};
-    const draw = () => {
-      unsubscribe();
-      clearTimeout(wait);
-      if (timer === undefined) timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
-    };
     // An animation frame's callback runs just before its paint, and a timer set there after it.
     const frame = requestAnimationFrame(() => {
-      if (!balanceLoading.get()) return draw();
-      unsubscribe = balanceLoading.subscribe(() => {
-        if (!balanceLoading.get()) draw();
-      });
-      wait = setTimeout(draw, REST_WAIT_MS);
+      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
-      unsubscribe();
-      clearTimeout(wait);
       clearTimeout(timer);
     };
-  }, [balanceLoading]);
+  }, []);
   return drawn;
 }
-
-/** The longest the tiles, the history and the tabs wait for the balance after the first paint. */
-const REST_WAIT_MS = 600;
 
 /** The page list's items on each tab: the history card on "Home" and "Transactions", none on "Profile". */
 const CARDS: readonly (readonly number[])[] = [[0], [1], []];

@@ -65,8 +65,6 @@ export function rowSentence(look: RowLook): string {
 export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
-  // True while a balance load is out, whatever it ends in.
-  const [balanceLoading] = useState(() => createSlot(false));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRow[]>([]);
@@ -75,9 +73,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
   const getBalance = useCallback(
     async (sent?: Promise<ApiResult<string>>) => {
       balance.set(null);
-      balanceLoading.set(true);
       const result = await (sent ?? signedIn.call(wallet.balance, { accountNumber }));
-      balanceLoading.set(false);
       if (sessionGone(result)) return;
       // Only an amount is shown as the balance: a refusal or a reply that is no number is a
       // balance that could not be loaded, and the card keeps waiting for the next load.
@@ -93,7 +89,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
       debugLog(result.value);
       balance.set(result.value);
     },
-    [accountNumber, balance, balanceLoading, show, signedIn],
+    [accountNumber, balance, show, signedIn],
   );
 
   const getTransactions = useCallback(
@@ -153,7 +149,6 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   return {
     balance,
-    balanceLoading,
     transactionsLoaded,
     transactionsFailed,
     transactions,
