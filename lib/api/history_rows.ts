@@ -107,8 +107,8 @@ function matches(text: string): boolean {
   try {
     return FLAT_ROW.test(text);
   } catch {
-    // The engine ran out of room to match one very long row (a text of a million escapes, a
-    // row of a million cells): such a history is read whole, as any other.
+    // The engine ran out of room to match one very long row (a text of millions of escapes, a
+    // row of millions of cells): such a history is read whole, as any other.
     return false;
   }
 }
