@@ -49,15 +49,16 @@ export function allRows(rows: HistoryRows): HistoryRow[] {
 }
 
 // One row of the common shape, exactly as JSON has it: a list of texts, numbers, true, false and
-// null. Each alternative starts with its own character and nothing repeats inside a repetition
-// that could match the same text, so the engine never tries one text two ways and a row is
-// matched or refused in time linear in its length.
-const WS = "[ \\t\\n\\r]*";
-const STRING =
-  '"[^"\\\\\\x00-\\x1f]*(?:\\\\(?:["\\\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\\\\x00-\\x1f]*)*"';
-const NUMBER = "-?(?:0|[1-9][0-9]*)(?:\\.[0-9]+)?(?:[eE][+-]?[0-9]+)?";
-const CELL = `(?:${STRING}|${NUMBER}|true|false|null)`;
-const FLAT_ROW = new RegExp(`\\[${WS}(?:\\]|${CELL}(?:${WS},${WS}${CELL})*${WS}\\])`, "y");
+// null. Piece by piece, with ws for [ \t\n\r]*:
+//   [ ws ( cell ws ( , ws (?!]) | (?=]) ) )* ]
+//   cell:   text | number | true | false | null
+//   text:   "[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"
+//   number: -?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?
+// Each alternative starts with its own character and nothing repeats inside a repetition that
+// could match the same text, so the engine never tries one text two ways: a row is matched or
+// refused in time linear in its length. A literal, so that the build compiles it for the phone.
+const FLAT_ROW =
+  /\[[ \t\n\r]*(?:(?:"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?|true|false|null)[ \t\n\r]*(?:,[ \t\n\r]*(?!\])|(?=\])))*\]/y;
 
 const isWhitespace = (code: number) =>
   code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
