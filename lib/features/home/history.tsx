@@ -24,8 +24,8 @@ import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
  * its own inside the page's scrolling list, so that only the rows near the window are built: the
  * first frame holds the first screenful, the rest follow as the page scrolls. The rows are read
- * from the reply back to front by index, never copied, each the first time it is drawn. A screen reader reads each row
- * as one sentence; the row's own texts and badge are hidden from it.
+ * from the reply back to front by index, never copied, each the first time it is drawn. A screen
+ * reader reads each row as one sentence; the row's own texts and badge are hidden from it.
  */
 export const History = memo(function History({ rows }: { rows: TransactionRows }) {
   const keyOf = useCallback(
