@@ -1,4 +1,4 @@
-import { replyJson, type Exchange, type Reply } from "@/api/http";
+import { replyJson, replyText, textJson, type Exchange, type Reply } from "@/api/http";
 import { isJsonObject, textOf, type JsonObject, type JsonValue } from "@/api/json_text";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
 
@@ -28,6 +28,26 @@ export function jsonFirst<T>(
 ): ReplyRule<T> {
   return (reply) => {
     const json = replyJson(reply);
+    if (json.kind !== "ok") return unreadable(json.error);
+    return read(reply.status, json.value);
+  };
+}
+
+/**
+ * As jsonFirst, for a reply that `quick` may read from its decoded text without parsing it whole:
+ * what `quick` gives is the value, and where it gives null the text is parsed and `read` decides,
+ * exactly as jsonFirst would have. A body that does not decode is unreadable either way.
+ */
+export function jsonFirstUnlessQuick<T>(
+  quick: (status: number, text: string) => T | null,
+  read: (status: number, value: JsonValue) => ApiResult<T>,
+): ReplyRule<T> {
+  return (reply) => {
+    const text = replyText(reply);
+    if (text.kind !== "ok") return unreadable(text.error);
+    const value = quick(reply.status, text.value);
+    if (value !== null) return ok(value);
+    const json = textJson(text.value);
     if (json.kind !== "ok") return unreadable(json.error);
     return read(reply.status, json.value);
   };

@@ -49,9 +49,19 @@ export function exchangeForm(
   return exchange(url, [["Content-Type", FORM_CONTENT_TYPE]], encodeForm(fields), options);
 }
 
-function replyText(reply: Reply): Read<string> {
+/** The reply's body decoded by its charset. */
+export function replyText(reply: Reply): Read<string> {
   try {
     return { kind: "ok", value: decodeBytes(reply.bytes, reply.contentType) };
+  } catch (error) {
+    return { kind: "bad-data", error: describe(error) };
+  }
+}
+
+/** A decoded body parsed as JSON; numbers keep their source text. */
+export function textJson(text: string): Read<JsonValue> {
+  try {
+    return { kind: "ok", value: parseJson(text) };
   } catch (error) {
     return { kind: "bad-data", error: describe(error) };
   }
@@ -60,10 +70,5 @@ function replyText(reply: Reply): Read<string> {
 /** The reply decoded by its charset and parsed as JSON; numbers keep their source text. */
 export function replyJson(reply: Reply): Read<JsonValue> {
   const text = replyText(reply);
-  if (text.kind !== "ok") return text;
-  try {
-    return { kind: "ok", value: parseJson(text.value) };
-  } catch (error) {
-    return { kind: "bad-data", error: describe(error) };
-  }
+  return text.kind === "ok" ? textJson(text.value) : text;
 }

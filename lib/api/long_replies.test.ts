@@ -2,6 +2,7 @@ import * as fc from "fast-check";
 import { parse } from "lossless-json";
 
 import { decodeLatin1, decodeUtf8Own, decodeUtf8Strict } from "@/api/charset";
+import { allRows, parsedHistory, rowSpans, scannedHistory } from "@/api/history_rows";
 import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
 
 /** What `read` makes of its input, or "refused" when it throws. */
@@ -132,6 +133,43 @@ describe("long replies read as quickly as they read correctly", () => {
     );
     fc.assert(
       fc.property(nearly, (text) => expect(ours(text)).toEqual(losslessOnly(text))),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("finds a history's rows in its text only where reading it whole gives the same rows", () => {
+    const ws = fc.constantFrom("", " ", "\n", "\r\n\t ");
+    const cell = fc.oneof(
+      fc.string({ unit: "binary" }).map((t) => JSON.stringify(t)),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map(String),
+      fc.constantFrom("-0", "2500.0", "53.750", "1e5", "-1.5E-7", "true", "false", "null"),
+    );
+    const listOf = (item: fc.Arbitrary<string>, maxLength: number) =>
+      fc
+        .array(fc.tuple(ws, item, ws), { maxLength })
+        .chain((items) =>
+          ws.map((inside) =>
+            items.length === 0 ? `[${inside}]` : `[${items.map((i) => i.join("")).join(",")}]`,
+          ),
+        );
+    const flat = fc.tuple(ws, listOf(listOf(cell, 5), 6), ws).map((parts) => parts.join(""));
+    const nearly = flat.chain((t) =>
+      fc
+        .tuple(
+          fc.nat({ max: t.length }),
+          fc.constantFrom("", "0", "-", ".", "e", "{}", "[", "]", '"', "\\", ",", "\u0001", "x"),
+        )
+        .map(([at, put]) => t.slice(0, at) + put + t.slice(at + 1)),
+    );
+    fc.assert(fc.property(flat, (text) => expect(rowSpans(text)).not.toBeNull()));
+    fc.assert(
+      fc.property(fc.oneof(flat, nearly), (text) => {
+        const scanned = scannedHistory(text);
+        if (scanned === null) return;
+        const whole = parseJson(text);
+        expect(Array.isArray(whole)).toBe(true);
+        expect(allRows(scanned)).toEqual(allRows(parsedHistory(whole as JsonValue[])));
+      }),
       { numRuns: 2000 },
     );
   });

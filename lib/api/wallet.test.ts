@@ -1,7 +1,15 @@
 import { http, HttpResponse } from "msw";
 
 import { encodeUtf8 } from "@/api/charset";
+import {
+  allRows,
+  historyRow,
+  rowSpans,
+  type HistoryRow,
+  type HistoryRows,
+} from "@/api/history_rows";
 import { BODY_LIMIT_BYTES, HISTORY_BODY_LIMIT_BYTES } from "@/api/http";
+import { parseJson, type JsonValue } from "@/api/json_text";
 import type { ApiResult } from "@/api/result";
 import { appSettings } from "@/api/settings";
 import * as wallet from "@/api/wallet";
@@ -454,10 +462,18 @@ const reads = [
   },
 ] satisfies ReadRow[];
 
+/** A result with a history's rows listed in order, so that it compares as a list. */
+function listed(result: ApiResult<unknown>): ApiResult<unknown> {
+  const value = result.kind === "ok" ? result.value : null;
+  const isHistory =
+    typeof value === "object" && value !== null && !Array.isArray(value) && "at" in value;
+  return isHistory ? { kind: "ok", value: allRows(value as HistoryRows) } : result;
+}
+
 describe("what each script's reply decodes to", () => {
   it.each(reads)("$title", async ({ script, call, reply, result }) => {
     fake(script, reply);
-    expect(await call()).toEqual(result);
+    expect(listed(await call())).toEqual(result);
   });
 });
 
@@ -710,6 +726,135 @@ describe("transport problems", () => {
       );
       expect(await withTimeout(5000, () => outcome(history))).toBe("too-large");
     });
+  });
+});
+
+describe("a history read a row at a time", () => {
+  /**
+   * The history as reading the whole body first gives it: the rows of the parsed list, or why
+   * the body is no history, in the parser's own words.
+   */
+  function readWhole(body: string): ApiResult<HistoryRow[]> {
+    let value: JsonValue;
+    try {
+      value = parseJson(body);
+    } catch (error) {
+      const { name, message } = error as Error;
+      return { kind: "transport", problem: "unreadable", detail: `${name}: ${message}` };
+    }
+    if (!Array.isArray(value)) {
+      return {
+        kind: "transport",
+        problem: "unreadable",
+        detail: "The history is not a JSON array",
+      };
+    }
+    return { kind: "ok", value: value.map(historyRow) };
+  }
+
+  async function historyOf(body: string) {
+    fake("getTransactions_api.php", jsonReply(body));
+    return listed(await history());
+  }
+
+  const long = `["Deposit Fee","50.00","0.00","Fee",${Array.from({ length: 40 }, (_, i) => i).join(",")}]`;
+
+  it.each([
+    { title: "an empty history", body: "[]" },
+    { title: "an empty history in whitespace", body: " \r\n\t[ \n ]\n " },
+    {
+      title: "texts that hold a row's end and a row's start, escaped",
+      body: String.raw`[["a\"],[\"b","\"]","],[",  "\\"],["\\\"]"]]`,
+    },
+    {
+      title: "every escape, \\u ones and a surrogate pair among them",
+      body: String.raw`[["\"\\\/\b\f\n\r\t","\u00e9\u20A6","\ud83d\ude00","\u005d\u002c\u005b"]]`,
+    },
+    { title: "texts beyond ASCII as they are", body: '[["Dépôt ₦ 😀","0","5000",""]]' },
+    {
+      title: "whitespace between everything",
+      body: ' \n[\n\t[ "Deposit" ,\r\n0 , 2500.0\t,"x" ] ,\n\n[ ] ,[\t"Transfer"\n]\n]\n',
+    },
+    {
+      title: "numbers as the wire has them",
+      body: "[[-0,2500.0,53.750,1e5],[0,-1.5E-7,10,1E+2],[12345678901234567890,0.1,-0e0]]",
+    },
+    { title: "true, false and null cells", body: '[[true,false,null,"x"],[null],[false,"1"]]' },
+    { title: "empty rows among others", body: '[[],["Deposit","0","5",""],[]]' },
+    { title: "short rows and long ones", body: `[["Transfer"],["Deposit","0"],${long},${long}]` },
+    {
+      title: "the bank's rows, many of them",
+      body: JSON.stringify(
+        Array.from({ length: 3000 }, (_, i) => ["Deposit", "0.00", `${i}.00`, `Row ${i}`]),
+      ),
+    },
+  ] satisfies { title: string; body: string }[])(
+    "$title: read from the text, the rows of the whole body",
+    async ({ body }) => {
+      expect(rowSpans(body)).not.toBeNull();
+      const whole = readWhole(body);
+      expect(whole.kind).toBe("ok");
+      expect(await historyOf(body)).toEqual(whole);
+    },
+  );
+
+  it("reads a row once, however often it is asked for", async () => {
+    fake("getTransactions_api.php", jsonReply('[["Deposit",0,2500.0,"a"],["Transfer"]]'));
+    const result = await history();
+    if (result.kind !== "ok") throw new Error(result.kind);
+    expect(result.value.at(0)).toBe(result.value.at(0));
+    expect(result.value.at(0)).toEqual({
+      kind: "Deposit",
+      debit: "0",
+      credit: "2500.0",
+      detail: "a",
+    });
+    expect(() => result.value.at(2)).toThrow(RangeError);
+  });
+
+  it.each([
+    { title: "an object", body: '{"rows":[]}' },
+    { title: "a text", body: '"[]"' },
+    { title: "a list in a row", body: '[["Deposit",["0"],"5",""]]' },
+    { title: "an object in a row", body: '[["Deposit","0","5",{"a":1}]]' },
+    { title: "a row that is an object", body: '[["Deposit","0","5",""],{"kind":"Deposit"}]' },
+    { title: "a row that is a text", body: '[["Deposit","0","5",""],"odd"]' },
+    { title: "a trailing comma after a row", body: '[["Deposit","0","5",""],]' },
+    { title: "a trailing comma in a row", body: '[["Deposit","0",]]' },
+    { title: "two rows without a comma", body: '[["a"] ["b"]]' },
+    { title: "a body cut short", body: '[["Deposit","0","5",""],["Tra' },
+    { title: "a body cut after a row", body: '[["Deposit","0","5",""]' },
+    { title: "a raw control character in a text", body: '[["Deposit","0","5","a\u0001b"]]' },
+    { title: "a raw tab in a text", body: '[["Deposit","0","5","a\tb"]]' },
+    { title: "an unknown escape", body: String.raw`[["a\x41"]]` },
+    { title: "a short \\u escape", body: String.raw`[["a\u12"]]` },
+    { title: "a number with a leading zero", body: "[[01]]" },
+    { title: "a number with a bare point", body: "[[1.]]" },
+    { title: "a number with a plus sign", body: "[[+1]]" },
+    { title: "a lone bracket", body: "]" },
+    { title: "something after the list", body: '[["a"]] x' },
+    { title: "two lists", body: '[["a"]][["b"]]' },
+    { title: "an empty body", body: "" },
+  ] satisfies { title: string; body: string }[])(
+    "$title: read whole, as it always reads",
+    async ({ body }) => {
+      expect(rowSpans(body)).toBeNull();
+      expect(await historyOf(body)).toEqual(readWhole(body));
+    },
+  );
+
+  // Rows far longer than a bank's, up to more than the engine can match in one go: they are
+  // read as well, by one way or the other.
+  it.each([
+    { title: "a text of a million letters", cells: `,"${"x".repeat(1 << 20)}"` },
+    { title: "a text of a million escapes", cells: `,"${"\\n".repeat(1 << 20)}"` },
+    { title: "a text of four million escapes", cells: `,"${"\\n".repeat(1 << 22)}"` },
+    { title: "two million cells", cells: ",1".repeat(1 << 21) },
+  ])("reads a row of $title", async ({ cells }) => {
+    const body = `[["Deposit","0","5",""],["Transfer","1250.00","0"${cells}]]`;
+    const whole = readWhole(body);
+    expect(whole.kind).toBe("ok");
+    expect(await historyOf(body)).toEqual(whole);
   });
 });
 

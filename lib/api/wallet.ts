@@ -1,5 +1,6 @@
 import {
   jsonFirst,
+  jsonFirstUnlessQuick,
   loggable,
   objectOf,
   okStatusFirst,
@@ -13,6 +14,7 @@ import {
   type ExchangeOptions,
   type FormFields,
 } from "@/api/http";
+import { parsedHistory, scannedHistory, type HistoryRows } from "@/api/history_rows";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
@@ -243,28 +245,7 @@ export const balance = (f: { accountNumber: string } & Session): Promise<ApiResu
     }),
   );
 
-/**
- * One history row, read by position: kind, debit, credit, second line. A position that is missing
- * or holds neither a text nor a number reads as "", so one bad row never hides the others.
- */
-export type HistoryRow = { kind: string; debit: string; credit: string; detail: string };
-
-function historyRow(row: JsonValue): HistoryRow {
-  // No closure and no list made per row: a history may hold a hundred thousand.
-  const cells = Array.isArray(row) ? row : NO_CELLS;
-  return {
-    kind: cellText(cells[0]),
-    debit: cellText(cells[1]),
-    credit: cellText(cells[2]),
-    detail: cellText(cells[3]),
-  };
-}
-
-const NO_CELLS: readonly JsonValue[] = [];
-
-function cellText(value: JsonValue | undefined): string {
-  return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
-}
+export type { HistoryRow, HistoryRows } from "@/api/history_rows";
 
 /**
  * getTransactions_api.php: JSON whatever the status; a 200 must be an array of rows. The one
@@ -272,15 +253,21 @@ function cellText(value: JsonValue | undefined): string {
  */
 export const getTransactions = (
   f: { accountNumber: string } & Session,
-): Promise<ApiResult<HistoryRow[]>> =>
+): Promise<ApiResult<HistoryRows>> =>
   script(
     "getTransactions_api.php",
     signedIn(f.session, [["accountNumber", f.accountNumber]]),
-    jsonFirst((status, value) => {
-      if (status !== 200) return refused(status, value);
-      if (!Array.isArray(value)) return transport("unreadable", "The history is not a JSON array");
-      return ok(value.map(historyRow));
-    }),
+    // A 200 whose rows can be found in its text is read a row at a time, as the list asks;
+    // any other reply is parsed whole first.
+    jsonFirstUnlessQuick(
+      (status, text) => (status === 200 ? scannedHistory(text) : null),
+      (status, value) => {
+        if (status !== 200) return refused(status, value);
+        if (!Array.isArray(value))
+          return transport("unreadable", "The history is not a JSON array");
+        return ok(parsedHistory(value));
+      },
+    ),
     { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
   );
 

@@ -14,7 +14,7 @@ import { useMemo } from "react";
 
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
-import type { HistoryRow, Session } from "@/api/wallet";
+import type { HistoryRows, Session } from "@/api/wallet";
 import { debugLog } from "@/api/debug";
 import { useShowOnPage, type Message, type ShowOnPage } from "@/ui/snack";
 import { SESSION_ENDED } from "@/ui/words";
@@ -56,7 +56,7 @@ export function needsSignedIn(pageName: string): boolean {
 export type FirstLoads = {
   accountNumber: string;
   balance: Promise<ApiResult<string>>;
-  history: Promise<ApiResult<HistoryRow[]>>;
+  history: Promise<ApiResult<HistoryRows>>;
 };
 
 /** The balance the home screen last showed, and whether the customer had hidden it there. */

@@ -12,17 +12,22 @@ import {
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Icon } from "@/ui/icon";
-import { rowLook, rowSentence, type TransactionRow } from "@/features/home/state";
+import {
+  rowLook,
+  rowSentence,
+  type TransactionRow,
+  type TransactionRows,
+} from "@/features/home/state";
 import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
  * its own inside the page's scrolling list, so that only the rows near the window are built: the
  * first frame holds the first screenful, the rest follow as the page scrolls. The rows are read
- * from the reply's list back to front where they lie, never copied. A screen reader reads each row
- * as one sentence; the row's own texts and badge are hidden from it.
+ * from the reply back to front by index, never copied, each the first time it is drawn. A screen
+ * reader reads each row as one sentence; the row's own texts and badge are hidden from it.
  */
-export const History = memo(function History({ rows }: { rows: readonly TransactionRow[] }) {
+export const History = memo(function History({ rows }: { rows: TransactionRows }) {
   const keyOf = useCallback(
     (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
     [rows],
@@ -44,10 +49,9 @@ export const History = memo(function History({ rows }: { rows: readonly Transact
 /** Rows that fit below the balance card and the tiles on a tall phone. */
 const FIRST_SCREENFUL = 8;
 
-const countOf = (rows: readonly TransactionRow[]) => rows.length;
+const countOf = (rows: TransactionRows) => rows.length;
 
-const newestFirst = (rows: readonly TransactionRow[], shown: number) =>
-  rows[rows.length - 1 - shown]!;
+const newestFirst = (rows: TransactionRows, shown: number) => rows.at(rows.length - 1 - shown);
 
 const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
 

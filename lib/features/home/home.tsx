@@ -26,7 +26,7 @@ import { type PageProps } from "@/platform/navigation";
 import { groupDigits } from "@/ui/money_text";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { History, HistoryFailed } from "@/features/home/history";
-import { useWalletData, type TransactionRow } from "@/features/home/state";
+import { NO_ROWS, useWalletData } from "@/features/home/state";
 import { useSlot, type Slot } from "@/ui/slot";
 import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
@@ -141,8 +141,6 @@ export function Home({ navigation, route }: PageProps<"Home">) {
     </Page>
   );
 }
-
-const NO_ROWS: TransactionRow[] = [];
 
 /**
  * False for the page's first frame, true just after it is painted. The first frame holds the

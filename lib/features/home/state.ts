@@ -6,6 +6,7 @@ import { debugLog } from "@/api/debug";
 import { textOf } from "@/api/json_text";
 import { parseDecimal } from "@/api/money";
 import { groupDigits } from "@/ui/money_text";
+import { allRows, parsedHistory } from "@/api/history_rows";
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
@@ -18,6 +19,12 @@ import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_ac
 
 /** One row of the history, read by position: kind, debit, credit, second line. */
 export type TransactionRow = wallet.HistoryRow;
+
+/** The history, read by index, oldest first; a row is read when it is first asked for. */
+export type TransactionRows = wallet.HistoryRows;
+
+/** The history of an account that has none. */
+export const NO_ROWS: TransactionRows = parsedHistory([]);
 
 /** How a history row looks. */
 export type RowLook = {
@@ -67,7 +74,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
   const [balance] = useState(() => createSlot<string | null>(null));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
-  const [transactions, setTransactions] = useState<TransactionRow[]>([]);
+  const [transactions, setTransactions] = useState<TransactionRows>(NO_ROWS);
   const signedIn = useSignedIn();
 
   const getBalance = useCallback(
@@ -93,7 +100,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
   );
 
   const getTransactions = useCallback(
-    async (sent?: Promise<ApiResult<TransactionRow[]>>) => {
+    async (sent?: Promise<ApiResult<TransactionRows>>) => {
       setTransactionsLoaded(false);
       setTransactionsFailed(false);
       const result = await (sent ?? signedIn.call(wallet.getTransactions, { accountNumber }));
@@ -108,7 +115,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
         return;
       }
       // Written out only where the console prints: a long history is not turned into text for nothing.
-      if (__DEV__) debugLog(JSON.stringify(result.value));
+      if (__DEV__) debugLog(JSON.stringify(allRows(result.value)));
       // The rows are drawn after the balance that arrives with them: the balance shows first.
       startTransition(() => {
         setTransactions(result.value);

@@ -1,0 +1,152 @@
+import { isJsonNumber, parseJson, textOf, type JsonValue } from "@/api/json_text";
+
+/**
+ * One history row, read by position: kind, debit, credit, second line. A position that is missing
+ * or holds neither a text nor a number reads as "", so one bad row never hides the others.
+ */
+export type HistoryRow = { kind: string; debit: string; credit: string; detail: string };
+
+/**
+ * A history as the app reads it: by index, oldest first as the reply has it. A long history is
+ * not built row by row when it arrives: a row is read from the reply's text the first time it is
+ * asked for, so the first frame costs the rows it shows, not the hundred thousand it could hold.
+ */
+export type HistoryRows = { readonly length: number; at(index: number): HistoryRow };
+
+export function historyRow(row: JsonValue): HistoryRow {
+  // No closure and no list made per row: a history may hold a hundred thousand.
+  const cells = Array.isArray(row) ? row : NO_CELLS;
+  return {
+    kind: cellText(cells[0]),
+    debit: cellText(cells[1]),
+    credit: cellText(cells[2]),
+    detail: cellText(cells[3]),
+  };
+}
+
+const NO_CELLS: readonly JsonValue[] = [];
+
+function cellText(value: JsonValue | undefined): string {
+  return typeof value === "string" || isJsonNumber(value) ? textOf(value) : "";
+}
+
+function outOfRange(index: number, length: number): never {
+  throw new RangeError(`No history row ${index} in ${length}`);
+}
+
+/** The rows of a history already parsed whole, each read now. */
+export function parsedHistory(values: readonly JsonValue[]): HistoryRows {
+  const rows = values.map(historyRow);
+  return {
+    length: rows.length,
+    at: (index) => rows[index] ?? outOfRange(index, rows.length),
+  };
+}
+
+/** Every row, in order: for the console, and for reading a history whole. */
+export function allRows(rows: HistoryRows): HistoryRow[] {
+  return Array.from({ length: rows.length }, (_, index) => rows.at(index));
+}
+
+// One row of the common shape, exactly as JSON has it: a list of texts, numbers, true, false and
+// null. Piece by piece, with ws for [ \t\n\r]*:
+//   [ ws ( cell ws ( , ws (?!]) | (?=]) ) )* ]
+//   cell:   text | number | true | false | null
+//   text:   "[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"
+//   number: -?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?
+// Each alternative starts with its own character and nothing repeats inside a repetition that
+// could match the same text, so the engine never tries one text two ways: a row is matched or
+// refused in time linear in its length. A literal, so that the build compiles it for the phone.
+const FLAT_ROW =
+  /\[[ \t\n\r]*(?:(?:"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?|true|false|null)[ \t\n\r]*(?:,[ \t\n\r]*(?!\])|(?=\])))*\]/y;
+
+const isWhitespace = (code: number) =>
+  code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+
+/**
+ * Where each row of `text` lies, as start and end offsets in turn, when the text is a JSON list
+ * whose every row is a list of texts, numbers, true, false and null; null for anything else (an
+ * object anywhere, a list in a row, a row that is no list, a text that is not JSON), which is
+ * then read whole. Nothing is made per row: a hundred thousand rows cost two numbers each.
+ */
+export function rowSpans(text: string): Int32Array | null {
+  const end = text.length;
+  let at = 0;
+  const skipWhitespace = () => {
+    while (at < end && isWhitespace(text.charCodeAt(at))) at++;
+  };
+  skipWhitespace();
+  if (text.charCodeAt(at) !== 0x5b) return null;
+  at++;
+  skipWhitespace();
+  let spans = new Int32Array(256);
+  let filled = 0;
+  if (text.charCodeAt(at) === 0x5d) at++;
+  else {
+    for (;;) {
+      FLAT_ROW.lastIndex = at;
+      if (!matches(text)) return null;
+      if (filled === spans.length) {
+        const wider = new Int32Array(filled * 2);
+        wider.set(spans);
+        spans = wider;
+      }
+      spans[filled++] = at;
+      spans[filled++] = at = FLAT_ROW.lastIndex;
+      skipWhitespace();
+      const next = text.charCodeAt(at++);
+      if (next === 0x5d) break;
+      if (next !== 0x2c) return null;
+      skipWhitespace();
+    }
+  }
+  skipWhitespace();
+  return at === end ? spans.slice(0, filled) : null;
+}
+
+function matches(text: string): boolean {
+  try {
+    return FLAT_ROW.test(text);
+  } catch {
+    // The engine ran out of room to match one very long row (a text of millions of escapes, a
+    // row of millions of cells): such a history is read whole, as any other.
+    return false;
+  }
+}
+
+/**
+ * The rows of `text` read one at a time, as they are asked for, or null when `text` is not a
+ * history whose rows can be found without parsing it (see rowSpans). A row is read as the same
+ * row parsed whole would be, numbers keeping their text, and only once.
+ */
+export function scannedHistory(text: string): HistoryRows | null {
+  const spans = rowSpans(text);
+  return spans === null ? null : new ScannedHistory(text, spans);
+}
+
+class ScannedHistory implements HistoryRows {
+  readonly length: number;
+  private readonly text: string;
+  private readonly spans: Int32Array;
+  // The list asks for the same row several times as it lays out and scrolls.
+  private readonly read = new Map<number, HistoryRow>();
+
+  constructor(text: string, spans: Int32Array) {
+    this.text = text;
+    this.spans = spans;
+    this.length = spans.length / 2;
+  }
+
+  at(index: number): HistoryRow {
+    const known = this.read.get(index);
+    if (known !== undefined) return known;
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      outOfRange(index, this.length);
+    }
+    const row = historyRow(
+      parseJson(this.text.slice(this.spans[2 * index], this.spans[2 * index + 1])),
+    );
+    this.read.set(index, row);
+    return row;
+  }
+}
