@@ -120,3 +120,20 @@ test("Tab goes from a recovery field to the step's button, past the field's icon
   await page.keyboard.press("Tab");
   expect((await focused(page, "")).label).toBe("PROCEED");
 });
+
+test("a click on a button leaves the focus in the field being typed in; Tab still reaches the button", async ({
+  page,
+  app,
+}) => {
+  await app.button("GET STARTED").click();
+  await app.field("Password").fill("secret");
+  await app.button("LOGIN").click();
+  // No user name: the form stays, with its message, and the password field keeps the focus.
+  await expect(page.getByText("Ensure to fill all fields")).toBeVisible();
+  expect((await focused(page, "")).label).toBe("Password");
+  await app.field("Username").focus();
+  for (let i = 0; i < 8 && (await focused(page, "")).label !== "LOGIN"; i++) {
+    await page.keyboard.press("Tab");
+  }
+  expect((await focused(page, "")).label).toBe("LOGIN");
+});

@@ -1,4 +1,5 @@
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,17 @@ type Props = {
   accessibilityLabel?: string;
 };
 
+/**
+ * In a browser a mouse press moves the focus to the button before its click, and the field that
+ * had it is drawn again as it loses it (Paper's outline and label): on a slow phone that came
+ * before the tap's request. The press leaves the focus where it is, as a tap does on the phone,
+ * where the keyboard and its field stay until the page acts; Tab still reaches the button.
+ */
+const keepFocus =
+  Platform.OS === "web"
+    ? ({ onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() } as object)
+    : null;
+
 /** White bold text on a coloured box with rounded corners: the app's buttons. Messages keep clear of it. */
 export function ActionButton({
   label,
@@ -31,6 +43,7 @@ export function ActionButton({
   const anchor = useSnackAnchor();
   return (
     <Pressable
+      {...keepFocus}
       ref={anchor}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
