@@ -5,7 +5,8 @@ import { colors } from "@/ui/colors";
 
 const nativeDriver = Platform.OS !== "web";
 
-function useLoop(duration: number) {
+/** A value running from 0 to 1 and again every `duration` ms, natively driven on the phone. */
+export function useLoop(duration: number) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

@@ -3,9 +3,12 @@ import { loadAsync } from "expo-font";
 import FontAwesome6 from "@/icons/font_awesome6";
 import MaterialCommunityIcons from "@/icons/material_community";
 
+/** The Font Awesome faces the app draws from. */
+const FAMILIES = ["solid", "regular", "brand"] as const;
+
 type Props = {
   name: string;
-  family: "solid" | "regular" | "brand";
+  family: (typeof FAMILIES)[number];
   size?: number;
   color?: string;
 };
@@ -27,22 +30,19 @@ export function Icon({ name, family, size = 20, color }: Props) {
   );
 }
 
-/** The glyph fonts the app draws from: Font Awesome's solid, regular and brand faces, and Paper's. */
-const FONT_FACES = [
-  "FontAwesome6Free-Solid",
-  "FontAwesome6Free-Regular",
-  "FontAwesome6Brands-Regular",
-] as const;
-
 /**
- * Loads the app's glyph fonts (a few kilobytes, cut down to the glyphs used) once the app has
- * started. An icon whose font has not loaded yet draws nothing, loads it then, and is drawn again
+ * Loads the app's glyph fonts, those faces and Paper's (a few kilobytes, cut down to the glyphs
+ * used), once the app has started. An icon whose font has not loaded yet draws nothing, loads it then, and is drawn again
  * when it arrives, which lays the whole page out once more: on a slow network that fell on the
  * home screen's first frames, as its copy icon was the first drawn from the regular face.
  */
 export function loadIconFonts(): Promise<void> {
   const faces: Record<string, unknown> = FontAwesome6.font;
-  const fonts = Object.fromEntries(FONT_FACES.map((face) => [face, faces[face]]));
+  const familyOf = (FontAwesome6 as unknown as { getFontFamily(style: string): string })
+    .getFontFamily;
+  const fonts = Object.fromEntries(
+    FAMILIES.map((style) => familyOf(style)).map((face) => [face, faces[face]]),
+  );
   return loadAsync({ ...fonts, ...MaterialCommunityIcons.font } as Parameters<
     typeof loadAsync
   >[0]).catch(() => undefined);

@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from "react";
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
+import { type ReactNode } from "react";
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 
+import { useLoop } from "@/ui/busy_animations";
 import { colors } from "@/ui/colors";
 import { Footer } from "@/ui/page_title";
 
@@ -43,19 +44,7 @@ function TurningSquare({
   square: { width: number; height: number };
   children: ReactNode;
 }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 3000,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
+  const turn = useLoop(3000);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ["0deg", "360deg"] });
   return (
     <Animated.View testID="spinning-lines" style={[square, { transform: [{ rotate }] }]}>
