@@ -146,8 +146,8 @@ async function run(
   return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
 }
 
-describe("the transfer sequence", () => {
-  // A reply that never comes is cut off by the request timeout; it need not be long here.
+/** A reply that never comes is cut off by the request timeout; it need not be long here. */
+function shortRequestTimeout() {
   let savedTimeout = 0;
   beforeAll(() => {
     savedTimeout = appSettings().requestTimeoutMs;
@@ -156,6 +156,10 @@ describe("the transfer sequence", () => {
   afterAll(() => {
     appSettings().requestTimeoutMs = savedTimeout;
   });
+}
+
+describe("the transfer sequence", () => {
+  shortRequestTimeout();
 
   it("checks, debits, sends and logs in turn, with a pause before each step after the balance", async () => {
     const r = await run({ balance: jsonReply("1010") });
@@ -628,14 +632,7 @@ describe("the transfer sequence", () => {
 });
 
 describe("a run followed by its page", () => {
-  let savedTimeout = 0;
-  beforeAll(() => {
-    savedTimeout = appSettings().requestTimeoutMs;
-    appSettings().requestTimeoutMs = 100;
-  });
-  afterAll(() => {
-    appSettings().requestTimeoutMs = savedTimeout;
-  });
+  shortRequestTimeout();
 
   it.each([
     { case: "no network", offlineFrom: "transfer" as Step, replies: {} },
