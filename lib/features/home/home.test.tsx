@@ -236,20 +236,38 @@ describe("the session", () => {
 });
 
 describe("home screen", () => {
-  it("draws its tiles, history card and tabs just after its first frame, before any reply", async () => {
-    openHome({ never: true }, { never: true });
-    expect(screen.getByText("Your Balance")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
-    // Drawn in the next frame, without waiting for the balance or the history.
-    for (const tab of ["Home", "Transactions", "Profile"]) {
-      expect(await screen.findByRole("tab", { name: tab })).toBeOnTheScreen();
-    }
-    for (const tile of ["TRANSFER", "AIRTIME", "Bills Payment"]) {
-      expect(screen.getByRole("button", { name: tile })).toBeOnTheScreen();
-    }
-    expect(screen.getByText("View All")).toBeOnTheScreen();
-    expect(screen.getByLabelText("Loading transactions")).toBeOnTheScreen();
-    expect(screen.getByRole("tab", { name: "Home" })).toBeSelected();
+  describe("draws the header and the balance card first, the rest once the balance shows", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const later = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+    const rest = () => [
+      ...["Home", "Transactions", "Profile"].map((tab) => screen.queryByRole("tab", { name: tab })),
+      ...["TRANSFER", "AIRTIME", "Bills Payment"].map((tile) =>
+        screen.queryByRole("button", { name: tile }),
+      ),
+      screen.queryByText("View All"),
+    ];
+
+    it("draws the rest just after the frame that shows the balance", async () => {
+      openHome(jsonReply("1"));
+      expect(screen.getByText("Your Balance")).toBeOnTheScreen();
+      expect(rest().every((element) => element === null)).toBe(true);
+      await later(100);
+      expect(screen.getByText("₦1")).toBeOnTheScreen();
+      for (const element of rest()) expect(element).toBeOnTheScreen();
+      expect(screen.getByRole("tab", { name: "Home" })).toBeSelected();
+    });
+
+    it("draws the rest after a short wait when the balance does not come", async () => {
+      openHome({ never: true }, { never: true });
+      await later(300);
+      expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
+      expect(rest().every((element) => element === null)).toBe(true);
+      await later(200);
+      for (const element of rest()) expect(element).toBeOnTheScreen();
+      expect(screen.getByLabelText("Loading transactions")).toBeOnTheScreen();
+      expect(screen.getByRole("tab", { name: "Home" })).toBeSelected();
+    });
   });
 
   it("moves between tabs, with View All selecting Transactions", async () => {

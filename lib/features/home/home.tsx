@@ -52,7 +52,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
-  const firstFrameDrawn = useFirstFrameDrawn();
+  const restDrawn = useRestDrawn(data.balance, accountNumber !== "");
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.
@@ -93,7 +93,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
               privacy={balancePrivacy}
             />
           )}
-          {firstFrameDrawn ? (
+          {restDrawn ? (
             <ActionTiles
               onTransfer={() => {
                 noteBalance(data.balance.get(), balancePrivacy.hidden);
@@ -131,35 +131,56 @@ export function Home({ navigation, route }: PageProps<"Home">) {
       <FlatList
         style={styles.fill}
         contentContainerStyle={styles.body}
-        data={firstFrameDrawn ? CARDS[currentTab] : NO_CARDS}
+        data={restDrawn ? CARDS[currentTab] : NO_CARDS}
         keyExtractor={String}
         renderItem={() => historyCard}
         ListHeaderComponent={above}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
-      {firstFrameDrawn ? <BottomBar current={currentTab} onSelect={setCurrentTab} /> : null}
+      {restDrawn ? <BottomBar current={currentTab} onSelect={setCurrentTab} /> : null}
     </Page>
   );
 }
 
+/** How long the tiles, history card and tabs wait for the balance after the first frame. */
+export const REST_WAITS_MS = 400;
+
 /**
- * False for the page's first frame, true just after it is painted. The first frame holds the
- * header and the balance card alone; the tiles, the history card and the tabs come in the next,
- * drawn as a transition, so the balance arriving meanwhile is drawn before them.
+ * False until the tiles, the history card and the tabs are drawn. The first frame holds the
+ * header and the balance card alone. The rest follows, as a transition, once the frame that shows
+ * the balance is painted, or REST_WAITS_MS after the first frame when the balance is slower or
+ * does not come (an account not opened yet has none to wait for). So the balance is drawn alone
+ * when it arrives: on a slow phone the rest's first layout would otherwise share its frame.
  */
-function useFirstFrameDrawn() {
+function useRestDrawn(balance: Slot<string | null>, waitForBalance: boolean) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pending = new Set<() => void>();
+    const later = (cancel: () => void) => pending.add(cancel);
     // An animation frame's callback runs just before its paint, and a timer set there after it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+    const afterPaint = (then: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        const timer = setTimeout(then, 0);
+        later(() => clearTimeout(timer));
+      });
+      later(() => cancelAnimationFrame(frame));
     };
-  }, []);
+    const stop = () => {
+      for (const cancel of pending) cancel();
+      pending.clear();
+    };
+    const draw = () => {
+      stop();
+      startTransition(() => setDrawn(true));
+    };
+    afterPaint(() => {
+      if (!waitForBalance || balance.get() !== null) return draw();
+      later(balance.subscribe(() => balance.get() !== null && afterPaint(draw)));
+      const deadline = setTimeout(draw, REST_WAITS_MS);
+      later(() => clearTimeout(deadline));
+    });
+    return stop;
+  }, [balance, waitForBalance]);
   return drawn;
 }
 
