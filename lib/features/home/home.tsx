@@ -26,7 +26,7 @@ import { type PageProps } from "@/platform/navigation";
 import { groupDigits } from "@/ui/money_text";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { History, HistoryFailed } from "@/features/home/history";
-import { NO_ROWS, useWalletData } from "@/features/home/state";
+import { NO_ROWS, useWalletData, type HistoryState } from "@/features/home/state";
 import { useSlot, type Slot } from "@/ui/slot";
 import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
@@ -69,12 +69,8 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const history =
     accountNumber === "" ? (
       <History rows={NO_ROWS} />
-    ) : data.transactionsLoaded ? (
-      <History rows={data.transactions} />
-    ) : data.transactionsFailed ? (
-      <HistoryFailed onRetry={retry.run} busy={retry.busy} />
     ) : (
-      <PulsingCircle />
+      <HistoryContent slot={data.history} retry={retry} />
     );
 
   // Everything above the history card; the page's list never unmounts it.
@@ -232,6 +228,20 @@ function BalanceCard({
       </Pressable>
     </View>
   );
+}
+
+/** The rows, the failure with its retry, or the waiting animation: drawn again alone as the load ends. */
+function HistoryContent({
+  slot,
+  retry,
+}: {
+  slot: Slot<HistoryState>;
+  retry: { run: () => void; busy: boolean };
+}) {
+  const state = useSlot(slot);
+  if (state.kind === "loaded") return <History rows={state.rows} />;
+  if (state.kind === "failed") return <HistoryFailed onRetry={retry.run} busy={retry.busy} />;
+  return <PulsingCircle />;
 }
 
 /** The amount, or its waiting animation: drawn again alone when the balance arrives. */

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useState } from "react";
+import { useCallback, useState } from "react";
 
 import type { Message, ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
@@ -25,6 +25,13 @@ export type TransactionRows = wallet.HistoryRows;
 
 /** The history of an account that has none. */
 export const NO_ROWS: TransactionRows = parsedHistory([]);
+
+/** Where the history stands: loading, its rows, or a load that failed. */
+export type HistoryState =
+  { kind: "loading" } | { kind: "loaded"; rows: TransactionRows } | { kind: "failed" };
+
+const HISTORY_LOADING: HistoryState = { kind: "loading" };
+const HISTORY_FAILED_STATE: HistoryState = { kind: "failed" };
 
 /** How a history row looks. */
 export type RowLook = {
@@ -62,9 +69,10 @@ export function rowSentence(look: RowLook): string {
 }
 
 /**
- * The balance and the history of one account, each with its own waiting flag. Each load sets its
- * flag when it starts and when its answer is stored; the answer that arrives last is the one shown.
- * A history that cannot be loaded says so (`transactionsFailed`) instead of waiting for good. An
+ * The balance and the history of one account, each in a slot that the component showing it draws
+ * (their arrival draws the balance card and the history card, not the home screen). Each load
+ * resets its slot when it starts and sets it when its answer comes; the answer that arrives last
+ * is the one shown. A history that cannot be loaded says so ("failed") instead of waiting for good. An
  * empty account number (a registration that stopped before the account was opened) loads nothing.
  * A 401 from either script means the bank has ended the session: the signed-in customer's owner
  * signs the customer out, and the load stops there.
@@ -72,9 +80,7 @@ export function rowSentence(look: RowLook): string {
 export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
-  const [transactionsLoaded, setTransactionsLoaded] = useState(false);
-  const [transactionsFailed, setTransactionsFailed] = useState(false);
-  const [transactions, setTransactions] = useState<TransactionRows>(NO_ROWS);
+  const [history] = useState(() => createSlot<HistoryState>(HISTORY_LOADING));
   const signedIn = useSignedIn();
 
   const getBalance = useCallback(
@@ -101,8 +107,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   const getTransactions = useCallback(
     async (sent?: Promise<ApiResult<TransactionRows>>) => {
-      setTransactionsLoaded(false);
-      setTransactionsFailed(false);
+      history.set(HISTORY_LOADING);
       const result = await (sent ?? signedIn.call(wallet.getTransactions, { accountNumber }));
       if (sessionGone(result)) return;
       if (result.kind !== "ok") {
@@ -111,18 +116,14 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
             ? (result.detail ?? result.problem)
             : `The history was refused with status ${result.status}`,
         );
-        setTransactionsFailed(true);
+        history.set(HISTORY_FAILED_STATE);
         return;
       }
       // Written out only where the console prints: a long history is not turned into text for nothing.
       if (__DEV__) debugLog(JSON.stringify(allRows(result.value)));
-      // The rows are drawn after the balance that arrives with them: the balance shows first.
-      startTransition(() => {
-        setTransactions(result.value);
-        setTransactionsLoaded(true);
-      });
+      history.set({ kind: "loaded", rows: result.value });
     },
-    [accountNumber, signedIn],
+    [accountNumber, history, signedIn],
   );
 
   const connected = useCallback(async () => {
@@ -156,9 +157,7 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   return {
     balance,
-    transactionsLoaded,
-    transactionsFailed,
-    transactions,
+    history,
     checkInternetConnection,
     reloadTransactions,
   };
