@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from "react";
 import {
   Platform,
   Pressable,
@@ -241,7 +241,8 @@ function HistoryContent({
   slot: Slot<HistoryState>;
   retry: { run: () => void; busy: boolean };
 }) {
-  const state = useSlot(slot);
+  // Drawn after a balance that arrives with the rows: the balance shows first.
+  const state = useDeferredValue(useSlot(slot));
   if (state.kind === "loaded") return <History rows={state.rows} />;
   if (state.kind === "failed") return <HistoryFailed onRetry={retry.run} busy={retry.busy} />;
   return <PulsingCircle />;
