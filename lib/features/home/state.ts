@@ -72,8 +72,9 @@ export function rowSentence(look: RowLook): string {
  * The balance and the history of one account, each in a slot that the component showing it draws
  * (their arrival draws the balance card and the history card, not the home screen). Each load
  * resets its slot when it starts and sets it when its answer comes; the answer that arrives last
- * is the one shown. A history that cannot be loaded says so ("failed") instead of waiting for good. An
- * empty account number (a registration that stopped before the account was opened) loads nothing.
+ * is the one shown. A history that cannot be loaded says so ("failed") instead of waiting for
+ * good. An empty account number (a registration that stopped before the account was opened)
+ * loads nothing.
  * A 401 from either script means the bank has ended the session: the signed-in customer's owner
  * signs the customer out, and the load stops there.
  */
