@@ -1,4 +1,4 @@
-import { startTransition, useDeferredValue, useEffect, useLayoutEffect, useState } from "react";
+import { startTransition, useEffect, useLayoutEffect, useState } from "react";
 import {
   Platform,
   Pressable,
@@ -11,7 +11,6 @@ import {
 import { Divider } from "react-native-paper";
 
 import { AccountHeader, useCopyAccountNumber } from "@/ui/account_header";
-import { afterNextPaint } from "@/ui/after_paint";
 import { BarWave, PulsingCircle } from "@/ui/busy_animations";
 import { TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
@@ -27,7 +26,7 @@ import { type PageProps } from "@/platform/navigation";
 import { groupDigits } from "@/ui/money_text";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { History, HistoryFailed } from "@/features/home/history";
-import { NO_ROWS, useWalletData, type HistoryState } from "@/features/home/state";
+import { NO_ROWS, useWalletData } from "@/features/home/state";
 import { useSlot, type Slot } from "@/ui/slot";
 import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
 
@@ -70,11 +69,15 @@ export function Home({ navigation, route }: PageProps<"Home">) {
   const history =
     accountNumber === "" ? (
       <History rows={NO_ROWS} />
+    ) : data.transactionsLoaded ? (
+      <History rows={data.transactions} />
+    ) : data.transactionsFailed ? (
+      <HistoryFailed onRetry={retry.run} busy={retry.busy} />
     ) : (
-      <HistoryContent slot={data.history} retry={retry} />
+      <PulsingCircle />
     );
 
-  // Everything above the history card: alone in the first frame, then the page list's header.
+  // Everything above the history card; the page's list never unmounts it.
   const above = (
     <>
       <AccountHeader fullname={user.fullname} accountNumber={accountNumber} />
@@ -123,22 +126,17 @@ export function Home({ navigation, route }: PageProps<"Home">) {
 
   return (
     <Page popGuard>
-      {restDrawn ? (
-        // The page's one scrolling list: the history card is its only item, and the history
-        // inside it is a list of its own that builds only the rows near the window.
-        <FlatList
-          style={styles.fill}
-          contentContainerStyle={styles.body}
-          data={CARDS[currentTab]}
-          keyExtractor={String}
-          renderItem={() => historyCard}
-          ListHeaderComponent={above}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        />
-      ) : (
-        // The first frame: the header and the balance card, without the list around them.
-        <View style={styles.fill}>{above}</View>
-      )}
+      {/* The page's one scrolling list: the history card is its only item, and the history
+          inside it is a list of its own that builds only the rows near the window. */}
+      <FlatList
+        style={styles.fill}
+        contentContainerStyle={styles.body}
+        data={restDrawn ? CARDS[currentTab] : NO_CARDS}
+        keyExtractor={String}
+        renderItem={() => historyCard}
+        ListHeaderComponent={above}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      />
       {restDrawn ? <BottomBar current={currentTab} onSelect={setCurrentTab} /> : null}
     </Page>
   );
@@ -148,17 +146,25 @@ export function Home({ navigation, route }: PageProps<"Home">) {
 export const REST_WAITS_MS = 400;
 
 /**
- * False until the tiles, the history card, the page's list and the tabs are drawn. The first
- * frame holds the header and the balance card alone. The rest follows, as a transition, once the
- * frame that shows the balance is painted, or REST_WAITS_MS after the first frame when the balance
- * is slower or does not come (an account not opened yet has none to wait for). So the balance is
- * drawn alone when it arrives: on a slow phone the rest's first layout would otherwise share its
- * frame, and the less the first frame holds, the likelier it is painted before the balance comes.
+ * False until the tiles, the history card and the tabs are drawn. The first frame holds the
+ * header and the balance card alone. The rest follows, as a transition, once the frame that shows
+ * the balance is painted, or REST_WAITS_MS after the first frame when the balance is slower or
+ * does not come (an account not opened yet has none to wait for). So the balance is drawn alone
+ * when it arrives: on a slow phone the rest's first layout would otherwise share its frame.
  */
 function useRestDrawn(balance: Slot<string | null>, waitForBalance: boolean) {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     const pending = new Set<() => void>();
+    const later = (cancel: () => void) => pending.add(cancel);
+    // An animation frame's callback runs just before its paint, and a timer set there after it.
+    const afterPaint = (then: () => void) => {
+      const frame = requestAnimationFrame(() => {
+        const timer = setTimeout(then, 0);
+        later(() => clearTimeout(timer));
+      });
+      later(() => cancelAnimationFrame(frame));
+    };
     const stop = () => {
       for (const cancel of pending) cancel();
       pending.clear();
@@ -167,18 +173,12 @@ function useRestDrawn(balance: Slot<string | null>, waitForBalance: boolean) {
       stop();
       startTransition(() => setDrawn(true));
     };
-    pending.add(
-      afterNextPaint(() => {
-        if (!waitForBalance || balance.get() !== null) return draw();
-        pending.add(
-          balance.subscribe(() => {
-            if (balance.get() !== null) pending.add(afterNextPaint(draw));
-          }),
-        );
-        const deadline = setTimeout(draw, REST_WAITS_MS);
-        pending.add(() => clearTimeout(deadline));
-      }),
-    );
+    afterPaint(() => {
+      if (!waitForBalance || balance.get() !== null) return draw();
+      later(balance.subscribe(() => balance.get() !== null && afterPaint(draw)));
+      const deadline = setTimeout(draw, REST_WAITS_MS);
+      later(() => clearTimeout(deadline));
+    });
     return stop;
   }, [balance, waitForBalance]);
   return drawn;
@@ -186,6 +186,7 @@ function useRestDrawn(balance: Slot<string | null>, waitForBalance: boolean) {
 
 /** The page list's items on each tab: the history card on "Home" and "Transactions", none on "Profile". */
 const CARDS: readonly (readonly number[])[] = [[0], [1], []];
+const NO_CARDS: readonly number[] = [];
 
 /** A browser has no pull-to-refresh gesture, so the web build offers the same reload as a button. */
 function WebRefresh({ onPress }: { onPress: () => void }) {
@@ -231,21 +232,6 @@ function BalanceCard({
       </Pressable>
     </View>
   );
-}
-
-/** The rows, the failure with its retry, or the waiting animation: drawn again alone as the load ends. */
-function HistoryContent({
-  slot,
-  retry,
-}: {
-  slot: Slot<HistoryState>;
-  retry: { run: () => void; busy: boolean };
-}) {
-  // Drawn after a balance that arrives with the rows: the balance shows first.
-  const state = useDeferredValue(useSlot(slot));
-  if (state.kind === "loaded") return <History rows={state.rows} />;
-  if (state.kind === "failed") return <HistoryFailed onRetry={retry.run} busy={retry.busy} />;
-  return <PulsingCircle />;
 }
 
 /** The amount, or its waiting animation: drawn again alone when the balance arrives. */

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { startTransition, useCallback, useState } from "react";
 
 import type { Message, ShowMessage } from "@/ui/snack";
 import { NO_CONNECTION } from "@/ui/words";
@@ -25,13 +25,6 @@ export type TransactionRows = wallet.HistoryRows;
 
 /** The history of an account that has none. */
 export const NO_ROWS: TransactionRows = parsedHistory([]);
-
-/** Where the history stands: loading, its rows, or a load that failed. */
-export type HistoryState =
-  { kind: "loading" } | { kind: "loaded"; rows: TransactionRows } | { kind: "failed" };
-
-const HISTORY_LOADING: HistoryState = { kind: "loading" };
-const HISTORY_FAILED_STATE: HistoryState = { kind: "failed" };
 
 /** How a history row looks. */
 export type RowLook = {
@@ -69,19 +62,19 @@ export function rowSentence(look: RowLook): string {
 }
 
 /**
- * The balance and the history of one account, each in a slot that the component showing it draws
- * (their arrival draws the balance card and the history card, not the home screen). Each load
- * resets its slot when it starts and sets it when its answer comes; the answer that arrives last
- * is the one shown. A history that cannot be loaded says so ("failed") instead of waiting for
- * good. An empty account number (a registration that stopped before the account was opened)
- * loads nothing.
+ * The balance and the history of one account, each with its own waiting flag. Each load sets its
+ * flag when it starts and when its answer is stored; the answer that arrives last is the one shown.
+ * A history that cannot be loaded says so (`transactionsFailed`) instead of waiting for good. An
+ * empty account number (a registration that stopped before the account was opened) loads nothing.
  * A 401 from either script means the bank has ended the session: the signed-in customer's owner
  * signs the customer out, and the load stops there.
  */
 export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
-  const [history] = useState(() => createSlot<HistoryState>(HISTORY_LOADING));
+  const [transactionsLoaded, setTransactionsLoaded] = useState(false);
+  const [transactionsFailed, setTransactionsFailed] = useState(false);
+  const [transactions, setTransactions] = useState<TransactionRows>(NO_ROWS);
   const signedIn = useSignedIn();
 
   const getBalance = useCallback(
@@ -108,7 +101,8 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   const getTransactions = useCallback(
     async (sent?: Promise<ApiResult<TransactionRows>>) => {
-      history.set(HISTORY_LOADING);
+      setTransactionsLoaded(false);
+      setTransactionsFailed(false);
       const result = await (sent ?? signedIn.call(wallet.getTransactions, { accountNumber }));
       if (sessionGone(result)) return;
       if (result.kind !== "ok") {
@@ -117,14 +111,18 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
             ? (result.detail ?? result.problem)
             : `The history was refused with status ${result.status}`,
         );
-        history.set(HISTORY_FAILED_STATE);
+        setTransactionsFailed(true);
         return;
       }
       // Written out only where the console prints: a long history is not turned into text for nothing.
       if (__DEV__) debugLog(JSON.stringify(allRows(result.value)));
-      history.set({ kind: "loaded", rows: result.value });
+      // The rows are drawn after the balance that arrives with them: the balance shows first.
+      startTransition(() => {
+        setTransactions(result.value);
+        setTransactionsLoaded(true);
+      });
     },
-    [accountNumber, history, signedIn],
+    [accountNumber, signedIn],
   );
 
   const connected = useCallback(async () => {
@@ -158,7 +156,9 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   return {
     balance,
-    history,
+    transactionsLoaded,
+    transactionsFailed,
+    transactions,
     checkInternetConnection,
     reloadTransactions,
   };

@@ -8,7 +8,6 @@ import type { PageProps } from "@/platform/navigation";
 import { probeConnection } from "@/platform/connectivity";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { startSignedIn } from "@/platform/signed_in";
-import { afterNextPaint } from "@/ui/after_paint";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
@@ -42,9 +41,8 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
     startFirstLoads(outcome.user.accountNumber, outcome.session);
     navigation.push("Home", outcome.user);
     // The form comes back when the page is shown again: drawing it beneath the home screen now
-    // would take time from the home screen's first frames. The busy view goes once the home
-    // screen's first frame is painted, so that frame does not take it down too.
-    afterNextPaint(() => setView("away"));
+    // would take time from the home screen's first frames.
+    setView("away");
   });
 
   useEffect(() => {
