@@ -2,7 +2,7 @@ import type { Locator } from "@playwright/test";
 
 import { expect, shots, test } from "../support/fixtures";
 import { browserBack, pathOf } from "../support/history";
-import { DEMO } from "../support/sandbox";
+import { ADA, DEMO } from "../support/sandbox";
 
 /** The top and the bottom edge of what a locator shows, in window pixels. */
 async function edges(locator: Locator): Promise<{ top: number; bottom: number }> {
@@ -44,8 +44,7 @@ test.describe("the PIN checked by the phone", () => {
       await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();
       await expect(app.text("Select Bank").first()).toBeVisible();
       await steps.prepareTransfer({
-        account: "0123456789",
-        holder: "Ada Obi",
+        ...ADA,
         amount: "100",
         charge: "10.75",
       });

@@ -3,7 +3,7 @@ import type { Locator, Page } from "@playwright/test";
 import { beneficiaryName } from "../../sandbox/beneficiaries";
 import { env } from "../support/env";
 import { expect, shots, test } from "../support/fixtures";
-import { createCustomer } from "../support/sandbox";
+import { ADA, createCustomer } from "../support/sandbox";
 import type { Steps } from "../support/steps";
 
 const WINDOWS = [
@@ -103,8 +103,7 @@ test(
     await app.button("TRANSFER").filter({ visible: true }).click();
     await expect(app.text("Select Bank").filter({ visible: true })).toBeVisible();
     await steps.prepareTransfer({
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1000",
       charge: "10.75",
     });

@@ -1,6 +1,6 @@
 import { expect, shots, test } from "../support/fixtures";
 import { browserBack, pathOf } from "../support/history";
-import { createCustomer } from "../support/sandbox";
+import { ADA, createCustomer } from "../support/sandbox";
 
 test(
   "the browser's Back after a sent transfer never opens its pages again",
@@ -8,8 +8,7 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "back", deposit: "5050" });
     await steps.toConfirmation(customer, {
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1400",
       charge: "10.75",
     });
@@ -45,8 +44,7 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "backtap", deposit: "5050" });
     await steps.toConfirmation(customer, {
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1400",
       charge: "10.75",
     });
@@ -85,8 +83,7 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "backgo", deposit: "5050" });
     await steps.toConfirmation(customer, {
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1400",
       charge: "10.75",
     });

@@ -2,7 +2,7 @@ import { beneficiaryName } from "../../sandbox/beneficiaries";
 import type { SandboxControl } from "../../sandbox/control_client";
 import { PIN_CHECKS, expect, shots, test } from "../support/fixtures";
 import { debitReplies, withdrawWithWrongPin } from "../support/pin";
-import { createCustomer, naira } from "../support/sandbox";
+import { ADA, createCustomer, naira } from "../support/sandbox";
 
 const LOCKED = "Too many attempts. Try again in 15 minutes.";
 
@@ -77,8 +77,7 @@ test(
     const customer = await createCustomer({ prefix: "short", deposit: "150" });
     expect(await sandbox.balance(customer.accountNumber)).toBe("100.00");
     await steps.toConfirmation(customer, {
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1000",
       charge: "10.75",
     });
@@ -108,8 +107,7 @@ test(
   async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     const customer = await createCustomer({ prefix: "taps", deposit: "5050" });
     await steps.toConfirmation(customer, {
-      account: "0123456789",
-      holder: "Ada Obi",
+      ...ADA,
       amount: "1000",
       charge: "10.75",
     });
@@ -145,8 +143,7 @@ for (const pinCheck of PIN_CHECKS) {
         const transfersBefore = (await sandbox.transfers()).length;
         await steps.openWithdrawal(customer.username, customer.password);
         await steps.prepareTransfer({
-          account: "0123456789",
-          holder: "Ada Obi",
+          ...ADA,
           amount: "1000",
           charge: "10.75",
         });

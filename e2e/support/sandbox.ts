@@ -21,6 +21,9 @@ export const DEMO = {
   accountNumber: "3021457896",
 } as const;
 
+/** The other bank's customer whose name the sandbox's account check gives. */
+export const ADA = { account: "0123456789", holder: "Ada Obi" } as const;
+
 /** A user name no journey has used in this sandbox. */
 export function freshUsername(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${randomInt(0, 1296).toString(36)}`;
