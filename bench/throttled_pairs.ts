@@ -13,28 +13,18 @@
  * ports: the first three of BENCH_PORTS (the sandbox's two services and the wallet's page).
  */
 import type { Browser } from "playwright-core";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import { join } from "node:path";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
 import { launchChromium, recordServerWaits, tapUntil, type Target, withPage } from "./browser";
-import { buildApp, WORK_DIR } from "./build";
+import { buildApp } from "./build";
 import { BALANCE, fillLogin, type FlowTime, loginButton, openApp, type Served } from "./flows";
+import { distOf, fixedPorts, pairsBuild, PAIRS_DIR, portsFileOf } from "./pairs_builds";
 import { startSandboxProcess } from "./sandbox_process";
 import { median } from "./stats";
 import { throttle } from "./throttled";
-
-const PAIRS_DIR = join(WORK_DIR, "pairs");
-
-function fixedPorts() {
-  const match = /^(\d+)-(\d+)$/.exec(process.env.BENCH_PORTS ?? "");
-  if (!match || Number(match[2]) - Number(match[1]) < 2) {
-    throw new Error("set BENCH_PORTS to a range of at least three ports, such as 29100-29199");
-  }
-  const first = Number(match[1]);
-  return { backend: first, paga: first + 1, web: first + 2 };
-}
 
 function services(ports: ReturnType<typeof fixedPorts>) {
   return {
@@ -42,9 +32,6 @@ function services(ports: ReturnType<typeof fixedPorts>) {
     pagaUrl: `http://127.0.0.1:${ports.paga}`,
   };
 }
-
-const distOf = (name: string) => join(PAIRS_DIR, `${name}-dist`);
-const portsFileOf = (name: string) => join(PAIRS_DIR, `${name}.json`);
 
 async function build(name: string) {
   const ports = fixedPorts();
@@ -107,8 +94,7 @@ const appShare = (time: FlowTime) => time.ms - time.serverMs;
 async function compare(names: string[], runs: number) {
   const ports = fixedPorts();
   for (const name of names) {
-    if (!existsSync(distOf(name))) throw new Error(`no build named ${name}`);
-    const built = readFileSync(portsFileOf(name), "utf8");
+    const built = JSON.stringify(pairsBuild(name).ports);
     if (built !== JSON.stringify(ports)) {
       throw new Error(`${name} was built for the ports ${built}; build it again`);
     }

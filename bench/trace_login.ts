@@ -13,9 +13,9 @@ import { join } from "node:path";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
 import { launchChromium, tapUntil, withPage } from "./browser";
-import { WORK_DIR } from "./build";
 import { BALANCE, fillLogin, loginButton, openApp } from "./flows";
 import { startSandboxProcess } from "./sandbox_process";
+import { distOf, pairsBuild } from "./pairs_builds";
 import { throttle } from "./throttled";
 
 type TraceEvent = {
@@ -45,7 +45,7 @@ async function main() {
   const name = process.argv[2];
   const from = process.argv.find((a) => a.startsWith("--from="))?.slice(7);
   if (from) {
-    mapsDir = join(WORK_DIR, "pairs", `${name}-dist`);
+    mapsDir = distOf(name ?? "");
     const shownArg = process.argv.find((a) => a.startsWith("--shown="))?.slice(8);
     return summarise(
       JSON.parse(readFileSync(from, "utf8")) as TraceEvent[],
@@ -54,14 +54,8 @@ async function main() {
   }
   const out = process.argv.find((a) => a.startsWith("--out="))?.slice(6);
   if (!name) throw new Error("use: trace_login.ts NAME [--out=file.json]");
-  const dist = join(WORK_DIR, "pairs", `${name}-dist`);
+  const { dist, ports } = pairsBuild(name);
   mapsDir = dist;
-  if (!existsSync(dist)) throw new Error(`no build named ${name}`);
-  const ports = JSON.parse(readFileSync(join(WORK_DIR, "pairs", `${name}.json`), "utf8")) as {
-    backend: number;
-    paga: number;
-    web: number;
-  };
   const sandbox = await startSandboxProcess(
     { backend: ports.backend, paga: ports.paga },
     { SANDBOX_WEB_ORIGIN: `http://127.0.0.1:${ports.web}` },
