@@ -143,7 +143,7 @@ export function Home({ navigation, route }: PageProps<"Home">) {
 }
 
 /** How long the tiles, history card and tabs wait for the balance after the first frame. */
-export const REST_WAITS_MS = 400;
+const REST_WAITS_MS = 400;
 
 /**
  * False until the tiles, the history card and the tabs are drawn. The first frame holds the
