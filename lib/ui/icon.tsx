@@ -32,9 +32,10 @@ export function Icon({ name, family, size = 20, color }: Props) {
 
 /**
  * Loads the app's glyph fonts, those faces and Paper's (a few kilobytes, cut down to the glyphs
- * used), once the app has started. An icon whose font has not loaded yet draws nothing, loads it then, and is drawn again
- * when it arrives, which lays the whole page out once more: on a slow network that fell on the
- * home screen's first frames, as its copy icon was the first drawn from the regular face.
+ * used), once the app has started. An icon whose font has not loaded yet draws nothing, loads it
+ * then, and is drawn again when it arrives, which lays the whole page out once more: on a slow
+ * network that fell on the home screen's first frames, as its copy icon was the first drawn from
+ * the regular face.
  */
 export function loadIconFonts(): Promise<void> {
   const faces: Record<string, unknown> = FontAwesome6.font;
