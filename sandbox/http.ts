@@ -153,6 +153,20 @@ export function isJsonRequest(req: IncomingMessage): boolean {
   return type.split(";")[0]?.trim().toLowerCase() === "application/json";
 }
 
+/**
+ * Why a JSON endpoint refuses a request that a page in a browser could have sent, or null when
+ * it takes it: an "Origin" other than the web build's (a page elsewhere, 403), or a POST of
+ * another type than JSON (415). Pages may POST plain text, forms and multipart to any address
+ * without asking the server first; a JSON POST from another origin needs a preflight, which these
+ * endpoints never grant. Requests without "Origin" come from programs, not pages, and pass.
+ */
+export function crossSiteRefusal(req: IncomingMessage, webOrigin: string): [number, Json] | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== webOrigin) return [403, { status: "foreign origin" }];
+  if (req.method === "POST" && !isJsonRequest(req)) return [415, { status: "JSON expected" }];
+  return null;
+}
+
 /** JSON.parse that gives null instead of throwing (the JSON value null also gives null). */
 export function parseJsonText(text: string): Json | null {
   try {

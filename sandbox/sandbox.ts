@@ -110,7 +110,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         faults,
         journal,
         webOrigin,
-        control: controlHandler({ store, faults, journal, testMode, clock, pinReply }),
+        control: controlHandler({ store, faults, journal, testMode, clock, pinReply, webOrigin }),
       }),
     ),
     options.guard,

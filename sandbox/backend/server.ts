@@ -5,9 +5,9 @@ import { playFault } from "../faults";
 import {
   allowCrossOrigin,
   answerPreflight,
+  crossSiteRefusal,
   headerText,
   isFormRequest,
-  isJsonRequest,
   parseForm,
   readBody,
   requestUrl,
@@ -110,7 +110,8 @@ export function backendHandler(parts: BackendParts) {
       const { status, body: out } = await script.handle(form, parts.ctx);
       return sendJson(res, status, out);
     }
-    if (!isJsonRequest(req)) return sendJson(res, 415, { status: "JSON expected" });
+    const refusal = crossSiteRefusal(req, parts.webOrigin);
+    if (refusal) return sendJson(res, ...refusal);
     const { status, body: out } = await script.handle({ headers: req.headers, body }, parts.ctx);
     return sendJson(res, status, out);
   };
