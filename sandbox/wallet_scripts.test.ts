@@ -196,6 +196,49 @@ describe("debit_api.php", () => {
     expect(await sb.control.debits(owner.accountNumber)).toHaveLength(1);
   });
 
+  it.each([
+    {
+      case: "the same beneficiary and amount",
+      beneficiary: "0123456789",
+      debit: "500",
+      amount: "489.25",
+    },
+    {
+      case: "another beneficiary and amount",
+      beneficiary: "1234567890",
+      debit: "700",
+      amount: "689.25",
+    },
+  ] satisfies { case: string; beneficiary: string; debit: string; amount: string }[])(
+    "takes another wallet's reference with $case as a fresh debit, paid out in its own wallet",
+    async ({ beneficiary, debit: amount, amount: sent }) => {
+      const [first, second] = [await fundedWallet("2000"), await fundedWallet("2000")];
+      const reference = `shared-${amount}`;
+      expect((await debit(first, reference, "500")).status).toBe(200);
+      const taken = await debitAs(sb, second, { reference, beneficiary, debit: amount });
+      expect([taken.status, taken.json]).toEqual([
+        200,
+        {
+          status: "success",
+          transactionReference: reference,
+          debited: `${amount}.00`,
+          balance: expect.any(String),
+        },
+      ]);
+      expect(await sb.control.balance(second.accountNumber)).toBe(
+        (1950 - Number(amount)).toFixed(2),
+      );
+      expect(await sb.control.debits(first.accountNumber)).toHaveLength(1);
+      const paid = await transferAs(sb, second, {
+        refNo: `trf-${reference}`,
+        to: beneficiary,
+        amount: sent,
+        debitReference: reference,
+      });
+      expect(paid.json).toMatchObject({ message: "Transfer Successfully completed" });
+    },
+  );
+
   it("refuses a debit above the balance with 409, moves nothing, and keeps refusing the reference", async () => {
     const owner = await fundedWallet("1000");
     const refused = await debit(owner, "big", "950.01");

@@ -200,29 +200,28 @@ export class Transfers {
     this.anyDue = s.db.prepare(`${DUE} LIMIT 1`);
   }
 
-  private debitRecord(transactionReference: string): DebitRecord | undefined {
+  /** The debit `transactionReference` of the wallet `accountNumber` (of no other). */
+  private debitRecord(accountNumber: string, transactionReference: string) {
     return this.s.db
       .prepare(
         `SELECT ${DEBIT_COLUMNS} FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
-         WHERE d.transaction_reference = ?`,
+         WHERE d.account_number = ? AND d.transaction_reference = ?`,
       )
-      .get(transactionReference) as DebitRecord | undefined;
+      .get(accountNumber, transactionReference) as DebitRecord | undefined;
   }
 
   /**
-   * Takes money out of a wallet once per transaction reference: the same request again gets the
-   * first outcome back and moves nothing; the reference with another wallet, beneficiary or
-   * amount is a conflict. A debit that would leave the balance below zero is refused and
+   * Takes money out of a wallet once per transaction reference of that wallet: the same request
+   * again gets the first outcome back and moves nothing; the reference with another beneficiary
+   * or amount is a conflict. Another wallet's references are unknown here. A debit that would leave the balance below zero is refused and
    * remembered as refused.
    */
   debit(request: DebitRequest): DebitResult {
     return this.s.atomically((): DebitResult => {
-      const earlier = this.debitRecord(request.transactionReference);
+      const earlier = this.debitRecord(request.accountNumber, request.transactionReference);
       if (earlier) {
         const same =
-          earlier.account_number === request.accountNumber &&
-          earlier.beneficiary === request.beneficiary &&
-          earlier.amount_kobo === request.amountKobo;
+          earlier.beneficiary === request.beneficiary && earlier.amount_kobo === request.amountKobo;
         return same
           ? { kind: "done", debit: toDebit(earlier), repeated: true }
           : { kind: "conflict" };
@@ -258,7 +257,7 @@ export class Transfers {
           transactionId,
           request.at,
         );
-      const debit = this.debitRecord(request.transactionReference);
+      const debit = this.debitRecord(wallet.accountNumber, request.transactionReference);
       if (!debit) throw new Error("debit row vanished inside its own transaction");
       return { kind: "done", debit: toDebit(debit), repeated: false };
     });
@@ -330,8 +329,8 @@ export class Transfers {
           ? { kind: "recorded", transfer: earlier, repeated: true }
           : { kind: "refused", why: "other-request" };
       }
-      const debit = this.debitRecord(r.debitReference);
-      if (!debit || debit.account_number !== r.walletAccount) {
+      const debit = this.debitRecord(r.walletAccount, r.debitReference);
+      if (!debit) {
         return { kind: "refused", why: "no-debit" };
       }
       if (debit.outcome !== "debited") return { kind: "refused", why: "not-taken" };
@@ -384,8 +383,10 @@ export class Transfers {
           transfer.createdAt,
         );
       this.s.db
-        .prepare("UPDATE debits SET transfer_id = ? WHERE transaction_reference = ?")
-        .run(serial, r.debitReference);
+        .prepare(
+          "UPDATE debits SET transfer_id = ? WHERE account_number = ? AND transaction_reference = ?",
+        )
+        .run(serial, r.walletAccount, r.debitReference);
       if (!transfer.succeeded) {
         this.putBack(
           debit,
@@ -449,8 +450,10 @@ export class Transfers {
       at,
     );
     this.s.db
-      .prepare("UPDATE debits SET returned_at = ? WHERE transaction_reference = ?")
-      .run(at, debit.transaction_reference);
+      .prepare(
+        "UPDATE debits SET returned_at = ? WHERE account_number = ? AND transaction_reference = ?",
+      )
+      .run(at, debit.account_number, debit.transaction_reference);
   }
 
   transfers(): Transfer[] {

@@ -113,7 +113,8 @@ export class Wallets {
         `SELECT t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
            d.transaction_reference IS NOT NULL AS open
          FROM transactions t
-         LEFT JOIN debits d ON t.kind = 'Transfer' AND d.transaction_reference = t.reference
+         LEFT JOIN debits d ON t.kind = 'Transfer' AND d.account_number = t.account_number
+           AND d.transaction_reference = t.reference
            AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
          WHERE t.account_number = ? ORDER BY t.id`,
       )
