@@ -9,12 +9,19 @@ import {
   headerText,
   isFormRequest,
   parseForm,
+  parseJsonText,
   readBody,
   requestUrl,
   sendJson,
 } from "../http";
 import type { Journal } from "../journal";
-import type { BackendContext, Script } from "./script";
+import {
+  type BackendContext,
+  type Script,
+  controlCharacterRefusal,
+  formTexts,
+  jsonTexts,
+} from "./script";
 import { balanceApi } from "./scripts/balance_api";
 import { callback } from "./scripts/callback";
 import { checkUsername } from "./scripts/check_username";
@@ -97,6 +104,10 @@ export function backendHandler(parts: BackendParts) {
       fields: form ? [...form.entries()] : null,
       at: parts.ctx.now(),
     });
+    // Before faults and scripts alike: a held transfer is taken as surely as an answered one.
+    const texts = form ? formTexts(form) : jsonTexts(parseJsonText(body));
+    const unclean = controlCharacterRefusal(texts);
+    if (unclean) return sendJson(res, unclean.status, unclean.body);
     const fault = parts.faults.take(name);
     if (fault?.pending !== undefined && form) {
       const refused = await holdTransfer(form, parts.ctx, fault.pending, fault.settleAfterMs ?? 0);
