@@ -19,10 +19,18 @@ export type BackendContext = {
 
 export type ScriptReply = { status: number; body: Json };
 
+/**
+ * A reply too long to build at once: JSON text in pieces, each made when the one before has been
+ * written, so that other requests are answered between them.
+ */
+export type StreamedReply = { status: number; pieces: Iterable<string> };
+
+export type ScriptAnswer = ScriptReply | StreamedReply;
+
 /** A script called by the app: form fields in, JSON out. */
 export type FormScript = {
   kind: "form";
-  handle(fields: URLSearchParams, ctx: BackendContext): ScriptReply | Promise<ScriptReply>;
+  handle(fields: URLSearchParams, ctx: BackendContext): ScriptAnswer | Promise<ScriptAnswer>;
 };
 
 /** A script called by another service with a signed JSON body (Paga's notifications). */

@@ -13,11 +13,13 @@ import {
   readBody,
   requestUrl,
   sendJson,
+  sendPieces,
 } from "../http";
 import type { Journal } from "../journal";
 import {
   type BackendContext,
   type Script,
+  type ScriptAnswer,
   controlCharacterRefusal,
   formTexts,
   jsonTexts,
@@ -59,6 +61,11 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
 };
 
 const SCRIPT_PATH = /^\/tavo_lott\/([A-Za-z_]+\.php)$/;
+
+function send(res: ServerResponse, answer: ScriptAnswer): void | Promise<void> {
+  if ("pieces" in answer) return sendPieces(res, answer.status, answer.pieces);
+  return sendJson(res, answer.status, answer.body);
+}
 
 export type BackendParts = {
   ctx: BackendContext;
@@ -111,15 +118,14 @@ export function backendHandler(parts: BackendParts) {
     const fault = parts.faults.take(name);
     if (fault?.pending !== undefined && form) {
       const refused = await holdTransfer(form, parts.ctx, fault.pending, fault.settleAfterMs ?? 0);
-      return refused ? sendJson(res, refused.status, refused.body) : undefined;
+      return refused ? send(res, refused) : undefined;
     }
     if (fault && (await playFault(fault, res)) === "answered") return;
     if (script.kind === "form") {
       if (!form) {
         return sendJson(res, 415, { status: "form fields expected" });
       }
-      const { status, body: out } = await script.handle(form, parts.ctx);
-      return sendJson(res, status, out);
+      return send(res, await script.handle(form, parts.ctx));
     }
     const refusal = crossSiteRefusal(req, parts.webOrigin);
     if (refusal) return sendJson(res, ...refusal);

@@ -108,33 +108,51 @@ export class Wallets {
 
   /** The wallet's movements, oldest first. */
   history(accountNumber: string): HistoryRow[] {
-    const rows = this.s.db
-      .prepare(
-        `SELECT t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
-           d.transaction_reference IS NOT NULL AS open
-         FROM transactions t
-         LEFT JOIN debits d ON t.kind = 'Transfer' AND d.account_number = t.account_number
-           AND d.transaction_reference = t.reference
-           AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
-         WHERE t.account_number = ? ORDER BY t.id`,
-      )
-      .all(accountNumber) as {
-      kind: MovementKind;
-      debit_kobo: number;
-      credit_kobo: number;
-      details: string;
-      reference: string;
-      created_at: string;
-      open: number;
-    }[];
-    return rows.map((r) => ({
-      kind: r.kind,
-      debitKobo: r.debit_kobo,
-      creditKobo: r.credit_kobo,
-      details: r.open ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
-      reference: r.reference,
-      createdAt: r.created_at,
-    }));
+    return [...this.historyPages(accountNumber, Number.MAX_SAFE_INTEGER)].flat();
+  }
+
+  /**
+   * The wallet's movements, oldest first, `pageSize` at a time: those there were when the first
+   * page was asked for, each page read only when it is asked for, so that a long history is read
+   * between other requests instead of in one go. A debit's "not confirmed" is as it stands when
+   * its page is read.
+   */
+  *historyPages(accountNumber: string, pageSize: number): Generator<HistoryRow[]> {
+    const { last } = this.s.db
+      .prepare("SELECT COALESCE(MAX(id), 0) AS last FROM transactions WHERE account_number = ?")
+      .get(accountNumber) as { last: number };
+    const page = this.s.db.prepare(
+      `SELECT t.id, t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
+         d.transaction_reference IS NOT NULL AS open
+       FROM transactions t
+       LEFT JOIN debits d ON t.kind = 'Transfer' AND d.account_number = t.account_number
+         AND d.transaction_reference = t.reference
+         AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
+       WHERE t.account_number = ? AND t.id > ? AND t.id <= ? ORDER BY t.id LIMIT ?`,
+    );
+    let after = 0;
+    for (;;) {
+      const rows = page.all(accountNumber, after, last, pageSize) as {
+        id: number;
+        kind: MovementKind;
+        debit_kobo: number;
+        credit_kobo: number;
+        details: string;
+        reference: string;
+        created_at: string;
+        open: number;
+      }[];
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1]!.id;
+      yield rows.map((r) => ({
+        kind: r.kind,
+        debitKobo: r.debit_kobo,
+        creditKobo: r.credit_kobo,
+        details: r.open ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
+        reference: r.reference,
+        createdAt: r.created_at,
+      }));
+    }
   }
 
   /** Changes the balance and writes the movement that explains it; the movement's id. */
