@@ -339,6 +339,34 @@ describe("transfer_api.php and debit_log.php", () => {
     },
   );
 
+  it.each([
+    {
+      amount: "50000.00",
+      charge: "26.88",
+      message: "Transfer Successfully completed",
+      balance: "9923.12",
+    },
+    {
+      amount: "50000.01",
+      charge: "53.75",
+      message: "Transfer failed: the amount is above the limit of 50,000.00 per transfer",
+      balance: "59950.00",
+    },
+  ] satisfies { amount: string; charge: string; message: string; balance: string }[])(
+    "answers a transfer of $amount at the limit with $message",
+    async ({ amount, charge, message, balance }) => {
+      const owner = await fundedWallet("60000");
+      const reply = await debitThenTransfer(owner, {
+        id: `limit-${amount}`,
+        to: "2234567890",
+        amount,
+        charge,
+      });
+      expect([reply.status, (reply.json as { message?: string }).message]).toEqual([200, message]);
+      expect(await sb.control.balance(owner.accountNumber)).toBe(balance);
+    },
+  );
+
   it("answers a repeated refNo with the first transfer and records it once", async () => {
     const owner = await fundedWallet("3000");
     const before = (await sb.control.transfers()).length;
