@@ -27,9 +27,13 @@ export type StreamedReply = { status: number; pieces: Iterable<string> };
 
 export type ScriptAnswer = ScriptReply | StreamedReply;
 
-/** A script called by the app: form fields in, JSON out. */
+/**
+ * A script called by the app: form fields in, JSON out. `readsOnly`: it changes nothing, so a
+ * repeat of it is answered afresh (see Replays).
+ */
 export type FormScript = {
   kind: "form";
+  readsOnly?: boolean;
   handle(fields: URLSearchParams, ctx: BackendContext): ScriptAnswer | Promise<ScriptAnswer>;
 };
 

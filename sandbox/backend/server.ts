@@ -16,8 +16,10 @@ import {
   sendPieces,
 } from "../http";
 import type { Journal } from "../journal";
+import { Replays } from "./replays";
 import {
   type BackendContext,
+  type FormScript,
   type Script,
   type ScriptAnswer,
   controlCharacterRefusal,
@@ -41,22 +43,25 @@ import { holdTransfer, transferApi } from "./scripts/transfer_api";
 import { transferStatus } from "./scripts/transfer_status";
 import { validateDeposit } from "./scripts/validate_deposit";
 
+/** A script that changes nothing: its repeats are answered afresh. */
+const readsOnly = (script: FormScript): FormScript => ({ ...script, readsOnly: true });
+
 export const SCRIPTS: Readonly<Record<string, Script>> = {
   "login_api.php": loginApi,
   "logout_api.php": logoutApi,
   "signup.php": signup,
   "saveAccountNumber.php": saveAccountNumber,
-  "check_username.php": checkUsername,
+  "check_username.php": readsOnly(checkUsername),
   "enter_pin_forget_password.php": enterPinForgetPassword,
   "new_password.php": newPassword,
-  "balance_api.php": balanceApi,
-  "getTransactions_api.php": getTransactionsApi,
-  "validate_deposit.php": validateDeposit,
-  "paga_fees.php": pagaFees,
+  "balance_api.php": readsOnly(balanceApi),
+  "getTransactions_api.php": readsOnly(getTransactionsApi),
+  "validate_deposit.php": readsOnly(validateDeposit),
+  "paga_fees.php": readsOnly(pagaFees),
   "debit_api.php": debitApi,
   "transfer_api.php": transferApi,
   "debit_log.php": debitLog,
-  "transfer_status.php": transferStatus,
+  "transfer_status.php": readsOnly(transferStatus),
   "callback.php": callback,
 };
 
@@ -68,6 +73,8 @@ function send(res: ServerResponse, answer: ScriptAnswer): void | Promise<void> {
 }
 
 export type BackendParts = {
+  /** Answers that never reached their client, for the client's repeat. */
+  replays: Replays;
   ctx: BackendContext;
   faults: FaultBook;
   journal: Journal;
@@ -82,6 +89,13 @@ export type BackendParts = {
  * debits whose transfer never came are put back, so that no reply shows money held for good.
  */
 export function backendHandler(parts: BackendParts) {
+  /** Sends a script's answer, kept for a repeat (under `key`) if it does not arrive. */
+  const deliver = (res: ServerResponse, answer: ScriptAnswer, key: string | null) => {
+    if (key !== null && !("pieces" in answer)) {
+      parts.replays.keepIfUndelivered(res, key, answer, parts.ctx.now());
+    }
+    return send(res, answer);
+  };
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const path = requestUrl(req).pathname;
     parts.ctx.store.transfers.putBackOrphans(parts.ctx.now());
@@ -115,6 +129,13 @@ export function backendHandler(parts: BackendParts) {
     const texts = form ? formTexts(form) : jsonTexts(parseJsonText(body));
     const unclean = controlCharacterRefusal(texts);
     if (unclean) return sendJson(res, unclean.status, unclean.body);
+    // A repeat of a request whose answer never reached its client gets that answer.
+    const key =
+      script.kind === "form" && script.readsOnly
+        ? null
+        : Replays.key(name, headerText(req.headers, "content-type"), body);
+    const earlier = key === null ? null : parts.replays.take(key, parts.ctx.now());
+    if (key !== null && earlier !== null) return deliver(res, earlier, key);
     const fault = parts.faults.take(name);
     if (fault?.pending !== undefined && form) {
       const refused = await holdTransfer(form, parts.ctx, fault.pending, fault.settleAfterMs ?? 0);
@@ -125,11 +146,10 @@ export function backendHandler(parts: BackendParts) {
       if (!form) {
         return sendJson(res, 415, { status: "form fields expected" });
       }
-      return send(res, await script.handle(form, parts.ctx));
+      return deliver(res, await script.handle(form, parts.ctx), key);
     }
     const refusal = crossSiteRefusal(req, parts.webOrigin);
     if (refusal) return sendJson(res, ...refusal);
-    const { status, body: out } = await script.handle({ headers: req.headers, body }, parts.ctx);
-    return sendJson(res, status, out);
+    return deliver(res, await script.handle({ headers: req.headers, body }, parts.ctx), key);
   };
 }
