@@ -518,7 +518,7 @@ describe("a data folder from before transfers named their debits", () => {
 });
 
 describe("a data folder from before references were each wallet's own", () => {
-  it("gets its debits rebuilt with every row kept, and takes another wallet's reference", async () => {
+  it("gets its debits and transfers rebuilt with every row kept, and takes another wallet's reference", async () => {
     const dir = mkdtempSync(join(tmpdir(), "tavo-global-refs-"));
     try {
       const first = await startTestSandbox({ dataDir: dir });
@@ -533,6 +533,7 @@ describe("a data folder from before references were each wallet's own", () => {
         lastname: "D",
       });
       await debit(first, owner, { reference: "kept", debit: "200" });
+      await payOut(first, owner, { id: "sent", to: "0123456789", amount: "100", debit: "110.75" });
       await first.stop();
       const old = new Database(join(dir, "sandbox.sqlite"));
       old.pragma("foreign_keys = OFF");
@@ -543,6 +544,13 @@ describe("a data folder from before references were each wallet's own", () => {
           transfer_id INTEGER, returned_at TEXT, created_at TEXT NOT NULL);
         INSERT INTO debits_old SELECT * FROM debits; DROP TABLE debits;
         ALTER TABLE debits_old RENAME TO debits;
+        CREATE TABLE transfers_old (id INTEGER PRIMARY KEY, ref_no TEXT NOT NULL UNIQUE,
+          beneficiary_account TEXT NOT NULL, bank_uuid TEXT NOT NULL, amount_kobo INTEGER NOT NULL,
+          succeeded INTEGER NOT NULL, message TEXT NOT NULL, transaction_id TEXT NOT NULL UNIQUE,
+          reference_number TEXT NOT NULL UNIQUE, session_id TEXT NOT NULL, wallet_account TEXT,
+          debit_reference TEXT, created_at TEXT NOT NULL);
+        INSERT INTO transfers_old SELECT * FROM transfers; DROP TABLE transfers;
+        ALTER TABLE transfers_old RENAME TO transfers;
         CREATE UNIQUE INDEX one_transfer_per_debit ON transfers(debit_reference)
           WHERE debit_reference IS NOT NULL;
         CREATE UNIQUE INDEX one_reversal_per_debit ON transactions(reference)
@@ -553,7 +561,12 @@ describe("a data folder from before references were each wallet's own", () => {
       try {
         expect(store.transfers.debitsOf(owner.accountNumber)).toMatchObject([
           { transactionReference: "kept", amountKobo: 20000, outcome: "debited" },
+          { transactionReference: "deb-sent", transferRefNo: "trf-sent" },
         ]);
+        expect(store.transfers.findTransfer(owner.accountNumber, "trf-sent")).toMatchObject({
+          amountKobo: 10000,
+        });
+        expect(store.transfers.findTransfer(other.accountNumber, "trf-sent")).toBeUndefined();
         const taken = store.transfers.debit({
           accountNumber: other.accountNumber,
           transactionReference: "kept",

@@ -210,11 +210,18 @@ describe("debit_api.php", () => {
       amount: "689.25",
     },
   ] satisfies { case: string; beneficiary: string; debit: string; amount: string }[])(
-    "takes another wallet's reference with $case as a fresh debit, paid out in its own wallet",
+    "takes another wallet's debit reference and refNo with $case as fresh ones of its own",
     async ({ beneficiary, debit: amount, amount: sent }) => {
       const [first, second] = [await fundedWallet("2000"), await fundedWallet("2000")];
       const reference = `shared-${amount}`;
       expect((await debit(first, reference, "500")).status).toBe(200);
+      const firstPaid = await transferAs(sb, first, {
+        refNo: `trf-${reference}`,
+        to: "0123456789",
+        amount: "489.25",
+        debitReference: reference,
+      });
+      expect(firstPaid.json).toMatchObject({ message: "Transfer Successfully completed" });
       const taken = await debitAs(sb, second, { reference, beneficiary, debit: amount });
       expect([taken.status, taken.json]).toEqual([
         200,

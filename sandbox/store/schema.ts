@@ -33,6 +33,25 @@ CREATE TABLE IF NOT EXISTS debits (
   PRIMARY KEY (account_number, transaction_reference)
 );`;
 
+/** The transfers: a refNo, as a debit's reference, is one wallet's own. */
+const TRANSFERS_TABLE = `
+CREATE TABLE IF NOT EXISTS transfers (
+  id INTEGER PRIMARY KEY,
+  ref_no TEXT NOT NULL,
+  beneficiary_account TEXT NOT NULL,
+  bank_uuid TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL,
+  succeeded INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  transaction_id TEXT NOT NULL UNIQUE,
+  reference_number TEXT NOT NULL UNIQUE,
+  session_id TEXT NOT NULL,
+  wallet_account TEXT,
+  debit_reference TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (wallet_account, ref_no)
+);`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS customers (
@@ -119,21 +138,7 @@ CREATE TABLE IF NOT EXISTS deposit_conflicts (
   received_at TEXT NOT NULL
 );
 ${DEBITS_TABLE}
-CREATE TABLE IF NOT EXISTS transfers (
-  id INTEGER PRIMARY KEY,
-  ref_no TEXT NOT NULL UNIQUE,
-  beneficiary_account TEXT NOT NULL,
-  bank_uuid TEXT NOT NULL,
-  amount_kobo INTEGER NOT NULL,
-  succeeded INTEGER NOT NULL,
-  message TEXT NOT NULL,
-  transaction_id TEXT NOT NULL UNIQUE,
-  reference_number TEXT NOT NULL UNIQUE,
-  session_id TEXT NOT NULL,
-  wallet_account TEXT,
-  debit_reference TEXT,
-  created_at TEXT NOT NULL
-);
+${TRANSFERS_TABLE}
 CREATE TABLE IF NOT EXISTS transfer_logs (
   id INTEGER PRIMARY KEY,
   beneficiary TEXT NOT NULL,
@@ -180,6 +185,7 @@ export function prepareSchema(s: Storage): void {
   rebuild(s, "transactions", TRANSACTIONS_TABLE, "'Reversal'");
   addLaterColumns(s);
   rebuild(s, "debits", DEBITS_TABLE, "PRIMARY KEY (account_number, transaction_reference)");
+  rebuild(s, "transfers", TRANSFERS_TABLE, "UNIQUE (wallet_account, ref_no)");
   s.db.exec(LATER_INDEXES);
 }
 
@@ -211,7 +217,7 @@ function addLaterColumns(s: Storage): void {
 
 /**
  * Folders made before a table took its present shape (movements whose kinds stop short of
- * "Reversal", debits whose references were unique across wallets) are rebuilt with their rows:
+ * "Reversal", debits and transfers whose references were unique across wallets) are rebuilt with their rows:
  * SQLite cannot change a CHECK or a primary key in place. `mark` is a text only the present
  * definition has.
  */

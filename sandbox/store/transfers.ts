@@ -309,9 +309,11 @@ export class Transfers {
     return row.returned_at === null ? { kind: "pending" } : { kind: "returned" };
   }
 
-  findTransfer(refNo: string): Transfer | undefined {
-    const row = this.s.db.prepare("SELECT * FROM transfers WHERE ref_no = ?").get(refNo) as
-      TransferRecord | undefined;
+  /** The transfer `refNo` of the wallet `walletAccount` (another wallet's is no transfer here). */
+  findTransfer(walletAccount: string, refNo: string): Transfer | undefined {
+    const row = this.s.db
+      .prepare("SELECT * FROM transfers WHERE wallet_account = ? AND ref_no = ?")
+      .get(walletAccount, refNo) as TransferRecord | undefined;
     return row && toTransfer(row);
   }
 
@@ -323,7 +325,7 @@ export class Transfers {
    */
   send(r: TransferRequest): TransferResult {
     return this.s.atomically((): TransferResult => {
-      const earlier = this.findTransfer(r.refNo);
+      const earlier = this.findTransfer(r.walletAccount, r.refNo);
       if (earlier) {
         return sameRequest(earlier, r)
           ? { kind: "recorded", transfer: earlier, repeated: true }
