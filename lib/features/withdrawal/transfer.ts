@@ -1,6 +1,6 @@
 import type { Big } from "big.js";
 
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";

@@ -11,7 +11,8 @@ import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes } from "@/ui/pin_field";
-import { useFormMessages, useSnack, type Message } from "@/ui/snack";
+import { useFormMessages, useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
