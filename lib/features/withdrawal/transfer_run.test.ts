@@ -17,6 +17,7 @@ import {
   type TransferValues,
 } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
+import { demoUser } from "@/test/render";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
@@ -24,21 +25,16 @@ import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  username: "demo",
-  fullname: "Ada Demo",
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1000",
   charge: "10",
   beneficiaryAccount: "0123456789",
-  mobile: "08031234567",
-  bvn: "22212345678",
-  nin: "12345678901",
-  accountNumber: "3012345678",
-  walletPin: "1234",
   bankUuid: "u-zenith",
   ...overrides,
 });
+
+const WALLET = "3012345678";
 
 const SENT = jsonReply(
   '{"message":"Transfer Successfully completed","transactionId":"T1","referenceNumber":"BR-9","sessionId":"S7"}',
@@ -109,6 +105,7 @@ async function run(
     end = await runTransfer(
       {
         values: transfer,
+        walletAccountNumber: WALLET,
         pin: "4321",
         session: signedInSession(),
         bankChecksPin: options.bankChecksPin ?? false,
@@ -200,7 +197,7 @@ describe("the transfer sequence", () => {
 
   it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
     const session = "ab".repeat(32);
-    startSignedIn(null, session);
+    startSignedIn(demoUser(), session);
     try {
       const r = await run({ balance: jsonReply("5000") });
       const debit = r.seen.debit![0]!.fields;

@@ -11,20 +11,17 @@ import * as wallet from "@/api/wallet";
 import { LOCKED_STATUS } from "@/api/wallet";
 import * as words from "@/features/withdrawal/words";
 
-/** What the confirmation page receives from the withdrawal page, in this order. */
+/**
+ * What the confirmation page receives from the withdrawal page, in this order: the transfer's own
+ * values. The customer's (names, wallet account, PIN) are the signed-in customer's, held in one
+ * place and never handed from page to page.
+ */
 export type TransferValues = {
-  username: string;
-  fullname: string;
   bankName: string;
   beneficiaryName: string;
   amount: string;
   charge: string;
   beneficiaryAccount: string;
-  mobile: string;
-  bvn: string;
-  nin: string;
-  accountNumber: string;
-  walletPin: string;
   bankUuid: string;
 };
 
@@ -110,6 +107,8 @@ export function bankChecksPin(walletPin: string, session: string | null): boolea
 
 export type TransferInput = {
   values: TransferValues;
+  /** The signed-in customer's wallet, which the transfer debits. */
+  walletAccountNumber: string;
   /** The four digits typed on the confirmation page, for the bank to check. */
   pin: string;
   /** The bank's session from the sign-in reply, or null when it gave none. */
@@ -238,9 +237,9 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
 
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: Run): Promise<SequenceEnd | null> {
-  const { values, session } = run.input;
+  const { session } = run.input;
   run.deps.report({ step: "balance_api", event: "request" });
-  const result = await wallet.balance({ accountNumber: values.accountNumber, session });
+  const result = await wallet.balance({ accountNumber: run.input.walletAccountNumber, session });
   logged(result);
   const failed = (): FailedOutcome => {
     say(run, "balance_api", words.BALANCE_FAILED);
@@ -277,7 +276,7 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
   run.deps.report({ step: "debit_api", event: "request", reference });
   const result = await wallet.debit({
     session,
-    accountNumber: values.accountNumber,
+    accountNumber: run.input.walletAccountNumber,
     transactionReference: run.debitReference,
     beneficiary: values.beneficiaryAccount,
     debit: decimalText(debit),
@@ -327,7 +326,7 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
     accountNumber: values.beneficiaryAccount,
     bankuuid: values.bankUuid,
     amount: values.amount,
-    walletAccountNumber: values.accountNumber,
+    walletAccountNumber: run.input.walletAccountNumber,
     debitReference: run.debitReference,
   });
   logged(result);
@@ -380,7 +379,7 @@ async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcom
     transactionId: answer.transactionId,
     referenceNumber: answer.referenceNumber,
     sessionId: answer.sessionId,
-    walletAccountNumber: values.accountNumber,
+    walletAccountNumber: run.input.walletAccountNumber,
     debitReference: run.debitReference,
   });
   logged(result);

@@ -14,7 +14,7 @@ import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
+import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import {
@@ -146,22 +146,15 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
 
-export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
-  const user = userRecordOf(route.params);
+export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
+  const { user } = useSignedIn();
   const page = useWithdrawal((s, go) => {
     const values: TransferValues = {
-      username: user.username,
-      fullname: user.fullname,
       bankName: s.bankName,
       beneficiaryName: go.beneficiaryName,
       amount: go.amount,
       charge: go.charge,
       beneficiaryAccount: s.beneficiaryAccountField,
-      mobile: user.mobile,
-      bvn: user.bvn,
-      nin: user.nin,
-      accountNumber: user.accountNumber,
-      walletPin: user.walletPin,
       bankUuid: s.bankUuid,
     };
     navigation.push("TransferTwo", values);
