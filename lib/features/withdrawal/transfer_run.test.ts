@@ -86,7 +86,13 @@ function follow() {
 async function run(
   replies: Replies,
   transfer = values(),
-  options: { balance?: string; offlineFrom?: Step; bankChecksPin?: boolean } = {},
+  options: {
+    balance?: string;
+    offlineFrom?: Step;
+    bankChecksPin?: boolean;
+    /** The pause, counted from 1, that fails with a fault of the app's own. */
+    faultAtWait?: number;
+  } = {},
 ) {
   const seen: Record<string, SeenRequest[]> = {
     balance: fake("balance_api.php", replies.balance),
@@ -122,6 +128,7 @@ async function run(
         },
         wait: async (ms) => {
           waits.push(ms);
+          if (waits.length === options.faultAtWait) throw new Error("fault");
           // The pause before a step is where the network may go.
           if (steps[waits.length - 1] === options.offlineFrom) offline(true);
         },
@@ -669,6 +676,21 @@ describe("a run followed by its page", () => {
       expect(r.ends).toEqual([expect.objectContaining({ kind, debitReference: reference })]);
     },
   );
+
+  it("after a fault of its own once the debit was taken, leaves the end unknown with the debit's reference", async () => {
+    const r = await run({ balance: jsonReply("5000") }, values(), { faultAtWait: 2 });
+    const reference = r.seen.debit![0]!.fields[1]![1];
+    expect(r.sent).toEqual(["balance", "debit"]);
+    expect(r.ends).toEqual([
+      {
+        kind: "unknown",
+        step: "debit_api",
+        reason: words.REASONS.notThrough,
+        debitReference: reference,
+      },
+    ]);
+    expect(r.details).toEqual([words.DEBIT_FAILED.unknown.detail]);
+  });
 
   it("names no debit reference when the balance step failed before any debit", async () => {
     const r = await run({ balance: { network: "error" } });

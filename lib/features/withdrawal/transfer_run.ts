@@ -228,12 +228,23 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
-    say(run, step, words.BALANCE_FAILED);
-    if (step === "balance_api") return { kind: "not-debited", reason: words.REASONS.balance };
+    if (step === "balance_api") {
+      say(run, step, words.BALANCE_FAILED);
+      return { kind: "not-debited", reason: words.REASONS.balance };
+    }
+    // The debit may have gone out: the end is not known, and the words are those of that step.
+    say(run, step, FAULT_WORDS[step]);
     const reference = run.debitReference === "" ? {} : { debitReference: run.debitReference };
     return { kind: "unknown", step, reason: words.REASONS.notThrough, ...reference };
   }
 }
+
+/** What a fault of the app's own says once the debit may be out, by the step it came in. */
+const FAULT_WORDS: Record<Exclude<TransferStep, "balance_api">, Message> = {
+  debit_api: words.DEBIT_FAILED.unknown,
+  transfer_api: words.TRANSFER_FAILED.unknown,
+  debit_log: words.LOG_FAILED,
+};
 
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: Run): Promise<SequenceEnd | null> {
