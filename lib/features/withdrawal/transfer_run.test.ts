@@ -282,7 +282,6 @@ describe("the transfer sequence", () => {
       "refNo",
       "bbbbbbbbbbbb4bbb8bbbbbbbbbbbbbbb20240305140709123002",
     ]);
-    expect(r.page.state().lastReference).toBe("20240305140709123002");
   });
 
   type Row = {

@@ -121,11 +121,10 @@ export type TransferInput = {
 
 /**
  * What a run tells as it goes, as plain data of the step it is at: the step's request about to go
- * out (with the reference number it took, for the steps that take one), a message to show now,
- * and a transfer that got no answer it could read.
+ * out, a message to show now, and a transfer that got no answer it could read.
  */
 export type TransferReport =
-  | { step: TransferStep; event: "request"; reference?: string }
+  | { step: TransferStep; event: "request" }
   | { step: TransferStep; event: "message"; message: Message }
   | { step: "transfer_api"; event: "unanswered" };
 
@@ -166,7 +165,9 @@ function refusalWords(status: number, body: JsonValue | null): string {
     if (typeof text === "string" && text.trim() !== "") return text;
   }
   if (typeof body === "string" && body.trim() !== "") return body;
-  return words.statusWords(status);
+  // A status alone has no words for the customer; the developers' console gets it.
+  debugLog(`status ${status}`);
+  return "";
 }
 
 /** The "status" of a refusal's body, when it has one. */
@@ -284,7 +285,7 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
   debugLog("Debiting User...");
   const reference = currentdate();
   run.debitReference = uuidPrefix() + "_transfer_" + reference;
-  run.deps.report({ step: "debit_api", event: "request", reference });
+  run.deps.report({ step: "debit_api", event: "request" });
   const result = await wallet.debit({
     session,
     accountNumber: run.input.walletAccountNumber,
@@ -330,7 +331,7 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
   const { values, session } = run.input;
   debugLog("Performing transfer....");
   const reference = currentdate();
-  run.deps.report({ step: "transfer_api", event: "request", reference });
+  run.deps.report({ step: "transfer_api", event: "request" });
   const result = await wallet.transfer({
     session,
     refNo: uuidPrefix() + reference,

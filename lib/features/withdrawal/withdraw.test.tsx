@@ -425,7 +425,6 @@ describe("PROCEED", () => {
       bankSelectorLabel: "Select Bank",
       bankUuid: "u-zenith",
       bankName: "Zenith Bank",
-      lastReference: "",
       beneficiaryAccountField: ACCOUNT,
       amountField: "1,000",
       ...overrides,

@@ -60,19 +60,18 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     },
     [],
   );
-  const taken = (reference: string) => dispatch({ type: "reference", reference });
   const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
-    void lookUpName(query, taken, signedIn).then((outcome) => {
+    void lookUpName(query, signedIn).then((outcome) => {
       // A session the bank has ended signs the customer out where it was found.
       if (outcome.kind !== "session-ended") dispatch({ type: "name-settled", query, outcome });
     });
   });
   const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, taken, signedIn).then((outcome) => {
+    void lookUpCharge(query, signedIn).then((outcome) => {
       if (outcome.kind !== "session-ended") dispatch({ type: "charge-settled", query, outcome });
     });
   });
@@ -92,7 +91,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
   });
   useEffect(() => {
-    void loadBanks((reference) => dispatch({ type: "reference", reference })).then(banksEnded);
+    void loadBanks().then(banksEnded);
   }, []);
 
   const onAccountChange = (text: string) => {
