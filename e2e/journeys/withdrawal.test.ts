@@ -1,4 +1,5 @@
 import { PIN_CHECKS, expect, shots, test } from "../support/fixtures";
+import { heldPageState } from "../support/history";
 import { debitReplies, withdrawWithWrongPin } from "../support/pin";
 import { DEMO, naira } from "../support/sandbox";
 
@@ -97,6 +98,25 @@ for (const pinCheck of PIN_CHECKS) {
         await app.button("WITHDRAW").click();
         await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
         await visit("SuccessTransfer");
+
+        // Neither the browser's history nor the pages' values hold the customer or the PIN:
+        // the stack holds the transfer's own values only.
+        const held = await heldPageState(page);
+        const stack = held.stacks.at(-1) ?? [];
+        expect(stack.map((route) => route.name)).toEqual(
+          expect.arrayContaining(["Home", "Withdrawal", "TransferTwo", "SuccessTransfer"]),
+        );
+        expect(stack.find((route) => route.name === "TransferTwo")?.params).toEqual(
+          expect.objectContaining({ beneficiaryAccount: "0123456789", amount: "1500" }),
+        );
+        for (const text of [held.historyState, JSON.stringify(held.stacks)]) {
+          for (const field of ["walletPin", "username", "fullname", "mobile", "bvn", "nin"]) {
+            expect(text).not.toContain(`"${field}"`);
+          }
+          for (const value of [DEMO.walletPin, DEMO.bvn, DEMO.nin, DEMO.fullname, DEMO.mobile]) {
+            expect(text).not.toContain(`"${value}"`);
+          }
+        }
 
         // The success page is the receipt of this transfer, with the backend's references.
         const sent = (await sandbox.transfers()).at(-1)!;
