@@ -6,8 +6,20 @@ import { readSettings } from "../../config/settings";
 import { SandboxControl } from "../../sandbox/control_client";
 import { env } from "./env";
 
-/** The control client of the run's sandbox (the `sandbox` fixture hands the same one out). */
-export const sandbox = new SandboxControl({ backendUrl: env.backendUrl, pagaUrl: env.pagaUrl });
+let workerControl: SandboxControl | null = null;
+
+/**
+ * The control client of this worker's sandbox (the `sandbox` fixture hands the same one out). The
+ * worker starts its sandbox after the journeys' files are loaded, so the client is made at its
+ * first use.
+ */
+export const sandbox = new Proxy({} as SandboxControl, {
+  get(_target, key) {
+    workerControl ??= new SandboxControl({ backendUrl: env.backendUrl, pagaUrl: env.pagaUrl });
+    const value: unknown = Reflect.get(workerControl, key);
+    return typeof value === "function" ? value.bind(workerControl) : value;
+  },
+});
 
 /** The demo customer the sandbox seeds. */
 export const DEMO = {

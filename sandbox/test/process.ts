@@ -3,16 +3,25 @@ import { join } from "node:path";
 
 import { type ScriptClient, postScript } from "./harness";
 
-export type SandboxProcess = ScriptClient & { backendUrl: string; stop(): Promise<void> };
+export type SandboxProcess = ScriptClient & {
+  backendUrl: string;
+  pagaUrl: string;
+  stop(): Promise<void>;
+};
 
 /**
  * The sandbox as `npm run sandbox` starts it, in a process of its own on free ports, in test mode,
- * on `dataDir`: several of them on one folder are several processes sharing one store.
+ * on `dataDir`: several of them on one folder are several processes sharing one store. `env` adds
+ * variables to the process's own (the app's settings, the web origin, the sign-in reply).
  */
-export function startSandboxProcess(dataDir: string): Promise<SandboxProcess> {
+export function startSandboxProcess(
+  dataDir: string,
+  env: Record<string, string | undefined> = {},
+): Promise<SandboxProcess> {
   const child = spawn(process.execPath, [join(__dirname, "..", "start.cjs")], {
     env: {
       ...process.env,
+      ...env,
       SANDBOX_BACKEND_PORT: "0",
       SANDBOX_PAGA_PORT: "0",
       SANDBOX_DATA_DIR: dataDir,
@@ -26,9 +35,11 @@ export function startSandboxProcess(dataDir: string): Promise<SandboxProcess> {
     child.stdout.on("data", (chunk: Buffer) => {
       out += chunk.toString("utf8");
       const backendUrl = /Wallet backend +(http:\/\/\S+)\/tavo_lott\//.exec(out)?.[1];
-      if (backendUrl === undefined || !out.includes("Thread pool")) return;
+      const pagaUrl = /Paga Collect +(http:\/\/\S+)\//.exec(out)?.[1];
+      if (backendUrl === undefined || pagaUrl === undefined || !out.includes("Thread pool")) return;
       resolve({
         backendUrl,
+        pagaUrl,
         script: (name, fields) => postScript(backendUrl, name, fields),
         async stop() {
           child.kill("SIGTERM");
