@@ -149,6 +149,34 @@ export async function createCustomer(options: { prefix: string; deposit?: string
   return customer;
 }
 
+/** The requests to debit_api.php for the wallet `accountNumber` in the sandbox's journal. */
+async function debitRequests(accountNumber: string): Promise<number> {
+  const entries = await sandbox.requests("debit_api.php");
+  return entries.filter((entry) =>
+    entry.fields?.some(([name, value]) => name === "accountNumber" && value === accountNumber),
+  ).length;
+}
+
+/** How often the journal is read while it is watched. */
+const WATCH_EVERY_MS = 200;
+
+/**
+ * Watches the sandbox's journal for `windowMs` and fails as soon as the wallet has other than
+ * `count` debit requests: for a debit that a page would send in the background, which nothing on
+ * screen marks.
+ */
+export async function expectDebitRequests(
+  accountNumber: string,
+  count: number,
+  windowMs: number,
+): Promise<void> {
+  const end = Date.now() + windowMs;
+  do {
+    expect(await debitRequests(accountNumber), `debit requests of ${accountNumber}`).toBe(count);
+    await new Promise((resolve) => setTimeout(resolve, WATCH_EVERY_MS));
+  } while (Date.now() < end);
+}
+
 /** "120000.00" as the app shows it: "₦120,000.00". */
 export function naira(amount: string): string {
   const [whole = "", fraction] = amount.split(".");
