@@ -10,6 +10,14 @@ export type SandboxProcess = ScriptClient & {
 };
 
 /**
+ * The time-out of a test that starts sandbox processes. Four start together in 0.2-0.4 s on an idle
+ * machine, a test with them and its 40 requests takes 0.3-0.4 s; each process compiles the sandbox
+ * (tsx) and hashes passwords on its own threads, so with the suite's other workers on every core a
+ * start takes tens of times as long, and Jest's 30 s were not always enough.
+ */
+export const PROCESS_TEST_TIMEOUT_MS = 120_000;
+
+/**
  * The sandbox as `npm run sandbox` starts it, in a process of its own on free ports, in test mode,
  * on `dataDir`: several of them on one folder are several processes sharing one store. `env` adds
  * variables to the process's own (the app's settings, the web origin, the sign-in reply).
