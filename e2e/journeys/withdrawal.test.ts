@@ -41,8 +41,8 @@ for (const pinCheck of PIN_CHECKS) {
         expect((await search.boundingBox())?.height).toBe(heightBefore);
         expect(heightBefore).toBeGreaterThanOrEqual(44);
         // The search narrows the list to the banks whose names match.
-        expect(await app.text("Access Bank").isVisible()).toBe(false);
-        expect(await app.text("Zenith Bank").isVisible()).toBe(false);
+        await expect(app.text("Access Bank")).toBeHidden();
+        await expect(app.text("Zenith Bank")).toBeHidden();
         await visit("Withdrawal (bank search)");
         await app.text("Guaranty Trust Bank").click();
         await expect(search).toBeHidden();
@@ -68,7 +68,7 @@ for (const pinCheck of PIN_CHECKS) {
           (r) => r.fields?.find(([name]) => name === "amount")?.[1],
         );
         expect(charged).not.toContain("60000");
-        expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+        await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
         await visit("Withdrawal (over the limit)");
 
         await steps.typeInto("Amount", "1500");
@@ -197,7 +197,7 @@ for (const pinCheck of PIN_CHECKS) {
         // The new home screen took the place of the whole stack: no page of the transfer, nor the
         // sign-in page, is left beneath it.
         for (const name of ["HOME", "WITHDRAW", "PROCEED", "LOGIN"]) {
-          expect(await page.getByRole("button", { name, includeHidden: true }).count()).toBe(0);
+          await expect(page.getByRole("button", { name, includeHidden: true })).toHaveCount(0);
         }
         const movements = await sandbox.movements(DEMO.accountNumber);
         await steps.expectHistory(movements);
