@@ -3,7 +3,7 @@ import * as Clipboard from "expo-clipboard";
 
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { demoFailure, demoUser, pageStack, renderPage } from "@/test/render";
-import type { TransferFailure } from "@/features/withdrawal/transfer";
+import type { TransferFailure } from "@/features/withdrawal/transfer_run";
 import { CHECK_SCHEDULE_MS, waitWords } from "@/features/withdrawal/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { startSignedIn } from "@/platform/signed_in";
@@ -48,7 +48,7 @@ async function watched(ms: number) {
 /** The failure page of a transfer, opened with a session from sign-in unless told otherwise. */
 function open(failure: Partial<TransferFailure>, session: string | null = "s-1") {
   startSignedIn(demoUser(), session);
-  renderPage({ name: "FailedTransfer", params: { ...demoUser(), ...demoFailure(failure) } });
+  renderPage({ name: "FailedTransfer", params: demoFailure(failure) });
 }
 
 const checkStatus = () => fireEvent.press(screen.getByText(words.CHECK_STATUS));

@@ -11,7 +11,8 @@ import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes } from "@/ui/pin_field";
-import { useFormMessages, useSnack, type Message } from "@/ui/snack";
+import { useFormMessages, useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
@@ -20,26 +21,32 @@ import {
   countWrongPin,
   pinLocked,
   signedInSession,
-  userRecordOf,
+  useSignedIn,
   wrongPinsInARow,
 } from "@/platform/signed_in";
 import { isRetired, retirePages, useAskBeforeLeaving } from "@/platform/web_history";
 import { type PageProps } from "@/platform/navigation";
 import {
   asksBeforeLeaving,
+  bankRefusedPin,
+  debitMayBeOut,
   holdsIdleSignOut,
   initialTransferState,
-  bankChecksPin,
   refusesBack,
-  runTransfer,
+  resultOf,
   showsBusyView,
   transferReducer,
   withdrawAnswer,
   withdrawReady,
-  type TransferOutcome,
   type TransferAction,
+} from "@/features/withdrawal/transfertwo_state";
+import {
+  bankChecksPin,
+  runTransfer,
+  summaryOf,
+  type TransferOutcome,
   type TransferValues,
-} from "@/features/withdrawal/transfer";
+} from "@/features/withdrawal/transfer_run";
 import { debugLog } from "@/api/debug";
 import { formatMoment, now, type Moment } from "@/api/get_reference";
 import { groupDigits } from "@/ui/money_text";
@@ -83,6 +90,7 @@ type PageEnds = {
 };
 
 function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
+  const { user } = useSignedIn();
   const begin = useFormMessages();
   // The run's messages go on to the result page it opens, where they tell of the outcome.
   const showOnward = useSnack("next page");
@@ -107,36 +115,44 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     hint.current = setTimeout(() => say(words.TAP_WITHDRAW), 2000);
   };
 
-  const transfer = async (typed: string, pages: string[]) => {
+  // Named as the withdraw action starts, while the page is surely on top; once the debit may be
+  // out, they are retired, so that the browser cannot bring one back to send it again.
+  const transferPages = useRef<string[]>([]);
+  const debiting = debitMayBeOut(state);
+  useEffect(() => {
+    if (debiting) retirePages(transferPages.current);
+  }, [debiting]);
+
+  const transfer = async (typed: string) => {
     const session = signedInSession();
     // The run's start ends whatever the PIN check said; its own messages show in turn.
     begin({ dropEarlier: true });
     const end = await runTransfer(
       {
         values,
+        walletAccountNumber: user.accountNumber,
         pin: typed,
         session,
-        bankChecksPin: bankChecksPin(values.walletPin, session),
+        bankChecksPin: bankChecksPin(user.walletPin, session),
         balance: current().balance,
       },
       {
         wait,
         report: (report) => {
-          if (report.kind === "message") showOnward(report.message);
-          if (report.kind === "step" && report.step === "debit_api") retirePages(pages);
+          if (report.event === "message") showOnward(report.message);
           dispatch({ type: "report", report });
         },
       },
     );
     dispatch({ type: "ended", end });
-    if (end.kind === "insufficient-funds") return;
-    if (end.kind === "wrong-pin") {
+    const after = current();
+    const outcome = resultOf(after);
+    if (outcome !== null) return ends.go(outcome);
+    if (bankRefusedPin(after)) {
       // A PIN the bank did not take is no submission for the repeat rule.
       pinSubmissions.current.pop();
       pin.clear();
-      return;
     }
-    ends.go(end);
   };
 
   const withdraw = async () => {
@@ -146,8 +162,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page that the browser brought back after its transfer went ahead sends nothing.
     if (answer === "stale") return say(words.STALE_PAGE);
     dispatch({ type: "withdraw" });
-    // Named while the page is surely on top, for the debit to retire whatever comes after.
-    const pages = ends.transferPages();
+    transferPages.current = ends.transferPages();
     const refuse = (message?: Message) => {
       if (message) say(message);
       dispatch({ type: "withdraw-refused" });
@@ -156,13 +171,13 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page no longer on top (signed out, say) while the action waits sends and counts nothing.
     if (!onTop.current) return refuse();
     const typed = pin.pin();
-    const account = values.accountNumber;
+    const account = user.accountNumber;
     // Where the bank checks the PIN, its own count and lock decide, at the debit.
-    if (!bankChecksPin(values.walletPin, signedInSession())) {
+    if (!bankChecksPin(user.walletPin, signedInSession())) {
       const at = now().date.getTime();
       // Five wrong PINs in a row stop the page for a while, the right one included.
       if (pinLocked(account, at)) return refuse(words.PIN_LOCKED);
-      if (typed !== values.walletPin) {
+      if (typed !== user.walletPin) {
         if (countWrongPin(account, at) === "locked") return refuse(words.PIN_LOCKED);
         const lastTry = wrongPinsInARow(account) === PIN_TRIES - 1;
         return refuse(lastTry ? words.WRONG_PIN_LAST_TRY : words.WRONG_PIN);
@@ -186,7 +201,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       }
     }
     debugLog("Call Api");
-    await transfer(typed, pages);
+    await transfer(typed);
   };
 
   const onWithdraw = () => {
@@ -227,17 +242,15 @@ function SendingView({ values }: { values: TransferValues }) {
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
+  const { user } = useSignedIn();
   const { width } = useWindowDimensions();
   const noteUse = useNoteUse();
   const page = useTransferTwo(values, route.key, {
     go: (outcome) => {
-      const user = userRecordOf(values);
       if (outcome.kind === "sent") {
-        navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
+        navigation.push("SuccessTransfer", outcome.receipt);
       } else {
-        const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
-        const failure = { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
-        navigation.push("FailedTransfer", { ...user, ...failure, ...outcome });
+        navigation.push("FailedTransfer", { ...summaryOf(values), ...outcome });
       }
     },
     transferPages: () => {
@@ -259,7 +272,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   return (
     <Page dismissKeyboard popGuard={refusesBack(state)}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
+        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Enter Pin</PageTitle>
         <View style={styles.summary}>
           {summary.map(([label, value]) => (

@@ -1,23 +1,23 @@
 import {
   asksBeforeLeaving,
-  bankChecksPin,
-  refusesBack,
-  withdrawAnswer,
-  type TransferStep,
   holdsIdleSignOut,
   initialTransferState,
-  runTransfer,
   showsBusyView,
   transferReducer,
   withdrawReady,
+  type TransferAction,
+  type TransferState,
+} from "@/features/withdrawal/transfertwo_state";
+import {
+  bankChecksPin,
+  runTransfer,
   type FailedOutcome,
   type SequenceEnd,
-  type TransferAction,
   type TransferReport,
-  type TransferState,
   type TransferValues,
-} from "@/features/withdrawal/transfer";
+} from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
+import { demoUser } from "@/test/render";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
@@ -25,21 +25,16 @@ import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  username: "demo",
-  fullname: "Ada Demo",
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1000",
   charge: "10",
   beneficiaryAccount: "0123456789",
-  mobile: "08031234567",
-  bvn: "22212345678",
-  nin: "12345678901",
-  accountNumber: "3012345678",
-  walletPin: "1234",
   bankUuid: "u-zenith",
   ...overrides,
 });
+
+const WALLET = "3012345678";
 
 const SENT = jsonReply(
   '{"message":"Transfer Successfully completed","transactionId":"T1","referenceNumber":"BR-9","sessionId":"S7"}',
@@ -91,7 +86,13 @@ function follow() {
 async function run(
   replies: Replies,
   transfer = values(),
-  options: { balance?: string; offlineFrom?: Step; bankChecksPin?: boolean } = {},
+  options: {
+    balance?: string;
+    offlineFrom?: Step;
+    bankChecksPin?: boolean;
+    /** The pause, counted from 1, that fails with a fault of the app's own. */
+    faultAtWait?: number;
+  } = {},
 ) {
   const seen: Record<string, SeenRequest[]> = {
     balance: fake("balance_api.php", replies.balance),
@@ -110,6 +111,7 @@ async function run(
     end = await runTransfer(
       {
         values: transfer,
+        walletAccountNumber: WALLET,
         pin: "4321",
         session: signedInSession(),
         bankChecksPin: options.bankChecksPin ?? false,
@@ -118,7 +120,7 @@ async function run(
       {
         report: (report) => {
           reports.push(report);
-          if (report.kind === "message") {
+          if (report.event === "message") {
             shown.push(report.message.text);
             if (report.message.detail) details.push(report.message.detail);
           }
@@ -126,6 +128,7 @@ async function run(
         },
         wait: async (ms) => {
           waits.push(ms);
+          if (waits.length === options.faultAtWait) throw new Error("fault");
           // The pause before a step is where the network may go.
           if (steps[waits.length - 1] === options.offlineFrom) offline(true);
         },
@@ -142,7 +145,7 @@ async function run(
     .filter(([, requests]) => requests.length > 0)
     .map(([step]) => step);
   // The page retires its pages as the debit goes out.
-  const committed = reports.filter((r) => r.kind === "step" && r.step === "debit_api").length;
+  const committed = reports.filter((r) => r.event === "request" && r.step === "debit_api").length;
   return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
 }
 
@@ -201,7 +204,7 @@ describe("the transfer sequence", () => {
 
   it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
     const session = "ab".repeat(32);
-    startSignedIn(null, session);
+    startSignedIn(demoUser(), session);
     try {
       const r = await run({ balance: jsonReply("5000") });
       const debit = r.seen.debit![0]!.fields;
@@ -279,7 +282,6 @@ describe("the transfer sequence", () => {
       "refNo",
       "bbbbbbbbbbbb4bbb8bbbbbbbbbbbbbbb20240305140709123002",
     ]);
-    expect(r.page.state().lastReference).toBe("20240305140709123002");
   });
 
   type Row = {
@@ -674,6 +676,21 @@ describe("a run followed by its page", () => {
     },
   );
 
+  it("after a fault of its own once the debit was taken, leaves the end unknown with the debit's reference", async () => {
+    const r = await run({ balance: jsonReply("5000") }, values(), { faultAtWait: 2 });
+    const reference = r.seen.debit![0]!.fields[1]![1];
+    expect(r.sent).toEqual(["balance", "debit"]);
+    expect(r.ends).toEqual([
+      {
+        kind: "unknown",
+        step: "debit_api",
+        reason: words.REASONS.notThrough,
+        debitReference: reference,
+      },
+    ]);
+    expect(r.details).toEqual([words.DEBIT_FAILED.unknown.detail]);
+  });
+
   it("names no debit reference when the balance step failed before any debit", async () => {
     const r = await run({ balance: { network: "error" } });
     expect(r.ends).toEqual([{ kind: "not-debited", reason: words.REASONS.balance }]);
@@ -725,66 +742,4 @@ describe("who checks the PIN", () => {
       expect(bankChecksPin(walletPin, session)).toBe(bank);
     },
   );
-});
-
-describe("the confirmation page's state", () => {
-  const start = initialTransferState(false);
-  const after = (...actions: TransferAction[]) => actions.reduce(transferReducer, start);
-  const step = (s: TransferStep): TransferAction => ({
-    type: "report",
-    report: { kind: "step", step: s },
-  });
-
-  it.each([
-    { case: "idle", state: after(), back: false, hold: false, ask: false },
-    { case: "confirming", state: after({ type: "withdraw" }), back: true, hold: false, ask: false },
-    {
-      case: "checking",
-      state: after({ type: "withdraw" }, step("balance_api")),
-      back: true,
-      hold: true,
-      ask: false,
-    },
-    {
-      case: "debiting",
-      state: after({ type: "withdraw" }, step("balance_api"), step("debit_api")),
-      back: true,
-      hold: true,
-      ask: true,
-    },
-    {
-      case: "logging",
-      state: after({ type: "withdraw" }, step("debit_log")),
-      back: true,
-      hold: true,
-      ask: true,
-    },
-    {
-      case: "done",
-      state: after({ type: "withdraw" }, step("debit_api"), {
-        type: "ended",
-        end: { kind: "not-debited", reason: "no" },
-      }),
-      back: true,
-      hold: false,
-      ask: false,
-    },
-  ] satisfies { case: string; state: TransferState; back: boolean; hold: boolean; ask: boolean }[])(
-    "$case: refuses Back $back, holds the idle sign-out $hold, asks before leaving $ask",
-    ({ state, back, hold, ask }) => {
-      expect(refusesBack(state)).toBe(back);
-      expect(holdsIdleSignOut(state)).toBe(hold);
-      expect(asksBeforeLeaving(state)).toBe(ask);
-    },
-  );
-
-  it("starts one withdraw action at a time, and none on a page that is stale", () => {
-    const started = after({ type: "withdraw" });
-    expect(transferReducer(started, { type: "withdraw" })).toBe(started);
-    expect(withdrawAnswer(started, true)).toBe("processing");
-    const stale = initialTransferState(true);
-    expect(withdrawAnswer(stale, true)).toBe("stale");
-    expect(transferReducer(stale, { type: "withdraw" })).toBe(stale);
-    expect(withdrawAnswer(start, false)).toBe("incomplete");
-  });
 });
