@@ -1,11 +1,11 @@
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 
 import { openStore } from "../sandbox/db";
 import { hashPassword } from "../sandbox/passwords";
 import { DEMO } from "../sandbox/seed";
 import { postForm } from "./form_post";
 import { startSandboxProcess } from "./sandbox_process";
-import { median, ms, type Row } from "./stats";
+import { median, ms, percentile, type Row } from "./stats";
 
 export type HistoryLoad = {
   rows: number;
@@ -24,10 +24,6 @@ const BALANCES = 300;
 const TARGET_P99_MS = 100;
 
 const OTHER = { username: "bench-other", password: "bench-other-pw", account: "5000000077" };
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /**
  * The demo wallet gets ROWS movements of a kobo each, and another customer a wallet of their
@@ -100,34 +96,6 @@ async function signIn(backendUrl: string, username: string, password: string): P
   }
 }
 
-/** One history download, its bytes counted and dropped (parsing them would load this process). */
-function download(
-  agent: Agent,
-  url: URL,
-  body: string,
-): Promise<{ status: number; bytes: number }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: "POST",
-        agent,
-        headers: {
-          "Content-Type": "application/x-www-form-urlencoded; charset=utf-8",
-          "Content-Length": Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let bytes = 0;
-        res.on("data", (chunk: Buffer) => (bytes += chunk.length));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, bytes }));
-      },
-    );
-    req.on("error", reject);
-    req.end(body);
-  });
-}
-
 /** BALANCES balance requests one after the other; each one's time, in milliseconds. */
 async function timeBalances(
   backendUrl: string,
@@ -175,7 +143,7 @@ export async function measureHistoryLoad(): Promise<HistoryLoad> {
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       try {
         while (running) {
-          const { status, bytes } = await download(agent, historyUrl, body);
+          const { status, bytes } = await postForm(agent, historyUrl, body, false);
           const key = `history ${status}`;
           statuses[key] = (statuses[key] ?? 0) + 1;
           bytesPerDownload = bytes;
