@@ -329,6 +329,14 @@ describe("a repeat", () => {
     expect([await recovery(o, "2468"), await recovery(o, "1111")]).toEqual(["success", "failed"]);
   });
 
+  it("ends with its session: after the sign-out the same request gets 401", async () => {
+    const o = await customer();
+    await changePin(o, "1111", "2468");
+    const out = await sb.script("logout_api.php", [["session", o.session]]);
+    expect(answer(out)).toEqual([200, { status: "success" }]);
+    expect(answer(await changePin(o, "1111", "2468"))).toEqual([401, { status: "unauthorised" }]);
+  });
+
   it("is of one session: the same fields from another session are a try of their own", async () => {
     const o = await customer();
     const here = await changePin(o, "1111", "2468");
