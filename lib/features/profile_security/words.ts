@@ -36,8 +36,6 @@ export const CHANGE_PASSWORD = {
   current: "Current Password",
   next: "New Password",
   again: "New Password again",
-  /** What each eye names. */
-  eyes: ["current password", "new password", "new password again"],
   empty: warning("Ensure to fill all fields"),
   differ: { text: "Password Don't match", tone: "alert" } satisfies Message,
   short: warning("Choose a password of at least 8 characters"),
