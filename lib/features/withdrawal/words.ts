@@ -22,6 +22,13 @@ export const CHARGE_REFUSED = "The charge could not be worked out for this amoun
 /** The balance the home screen last showed, beside "₦" and the amount (or the hidden mark). */
 export const BALANCE_LABEL = "Balance: ";
 
+/** The row of the wallet's recent beneficiaries, under the balance line. */
+export const RECENT = "Recent";
+export const recentCard = (name: string, bank: string, lastFour: string) =>
+  `${name} · ${bank} · ••${lastFour}`;
+export const sendTo = (name: string, bank: string, lastFour: string) =>
+  `Send to ${name}, ${bank}, account ending ${lastFour}`;
+
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
 export const BANKS_LOADING = "loading banks...";
