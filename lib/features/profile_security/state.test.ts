@@ -1,4 +1,4 @@
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import {
   passwordChangeProblem,
   pinChangeProblem,

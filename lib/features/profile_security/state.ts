@@ -1,6 +1,6 @@
 import { sessionGone, type ApiResult } from "@/api/result";
 import type { SecretChange } from "@/api/wallet";
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { CHANGE_PASSWORD, CHANGE_PIN } from "@/features/profile_security/words";
 
 /** The three PIN rows as typed: each row's digits joined, left to right. */
