@@ -9,6 +9,7 @@ import { decimalText, parseDecimal } from "@/api/money";
 import type { ApiResult, TransportProblem } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { LOCKED_STATUS } from "@/api/wallet";
+import type { SentValues } from "@/platform/transfer_status";
 import * as words from "@/features/withdrawal/words";
 
 /** What the confirmation page receives from the withdrawal page, in this order. */
@@ -38,9 +39,6 @@ export function summaryOf(values: TransferSummary): TransferSummary {
   const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
   return { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
 }
-
-/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
-export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
 /** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
 export type TransferReceipt = TransferSummary &
