@@ -56,6 +56,46 @@ export function rowLook(row: TransactionRow): RowLook {
   };
 }
 
+/**
+ * What a row's details page is opened with: the row as the list shows it, its reference and time,
+ * and for a transfer its debit, which the page asks the bank about. Null for a row without a
+ * reference, which opens nothing.
+ */
+export function detailsOf(row: TransactionRow) {
+  if (row.reference === undefined) return null;
+  const look = rowLook(row);
+  return {
+    title: look.title,
+    amount: look.amount,
+    secondLine: look.secondLine,
+    reference: row.reference,
+    ...(row.time === undefined ? {} : { time: row.time }),
+    ...(look.title === "Transfer" ? { debit: row.debit } : {}),
+  };
+}
+
+/**
+ * How many of the newest rows are looked through for a transfer still on its way: the bank puts
+ * back a transfer that has not gone through within 10 minutes, so a pending one is among the last
+ * few, and a history of a hundred thousand rows is not read whole for it.
+ */
+export const PENDING_LOOKS_BACK = 50;
+
+/** The newest transfer the history says is pending, unless its end has been learnt since. */
+export function pendingTransfer(
+  rows: TransactionRows,
+  ended: ReadonlySet<string>,
+): TransactionRow | null {
+  const oldest = Math.max(0, rows.length - PENDING_LOOKS_BACK);
+  for (let index = rows.length - 1; index >= oldest; index--) {
+    const row = rows.at(index);
+    if (row.state === "pending" && row.reference !== undefined && !ended.has(row.reference)) {
+      return row;
+    }
+  }
+  return null;
+}
+
 /** A history row as a screen reader says it, in one sentence: kind, amount, detail. */
 export function rowSentence(look: RowLook): string {
   return [look.title, look.amount, look.secondLine].filter((part) => part !== "").join(", ") + ".";
