@@ -9,7 +9,7 @@ import { CHANGE_PASSWORD as W } from "@/features/profile_security/words";
 import { probeConnection } from "@/platform/connectivity";
 import type { PageNavigation } from "@/platform/navigation";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { signedInAccount, useSignedIn } from "@/platform/signed_in";
+import { useSignedIn } from "@/platform/signed_in";
 import { ActionButton } from "@/ui/buttons";
 import { FormField } from "@/ui/form_field";
 import { BusyView, Page } from "@/ui/page";
@@ -29,6 +29,7 @@ export function ChangePassword() {
   useSecureScreen();
   const navigation = useNavigation<PageNavigation>();
   const signedIn = useSignedIn();
+  const account = signedIn.user;
   const begin = useFormMessages();
   const showOnHome = useSnack("app");
   const [fields, setFields] = useState<readonly string[]>(EMPTY);
@@ -38,8 +39,6 @@ export function ChangePassword() {
 
   const submit = useSubmitGuard(async () => {
     const show = begin();
-    const account = signedInAccount();
-    if (account === null) return;
     const [current = "", next = "", again = ""] = fields;
     const problem = passwordChangeProblem({ current, next, again, username: account.username });
     if (problem !== null) return show(problem);

@@ -9,7 +9,7 @@ import { CHANGE_PIN as W } from "@/features/profile_security/words";
 import { probeConnection } from "@/platform/connectivity";
 import type { PageNavigation } from "@/platform/navigation";
 import { useSecureScreen } from "@/platform/secure_screen";
-import { signedInAccount, useSignedIn } from "@/platform/signed_in";
+import { useSignedIn } from "@/platform/signed_in";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
@@ -31,6 +31,7 @@ export function ChangePin() {
   useSecureScreen();
   const navigation = useNavigation<PageNavigation>();
   const signedIn = useSignedIn();
+  const account = signedIn.user;
   const begin = useFormMessages();
   const showOnHome = useSnack("app");
   const { width } = useWindowDimensions();
@@ -48,8 +49,6 @@ export function ChangePin() {
     const problem = pinChangeProblem(typed);
     if (problem !== null) return show(problem);
     if ((await probeConnection()) === "offline") return show(NO_CONNECTION);
-    const account = signedInAccount();
-    if (account === null) return;
     setReady(false);
     const result = await signedIn
       .call(wallet.changePin, {

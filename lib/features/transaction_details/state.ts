@@ -26,3 +26,16 @@ export function personTime(iso: string): string {
   const [, year, month, day, hour, minute] = parts;
   return `${Number(day)} ${MONTHS[Number(month) - 1]} ${year}, ${hour}:${minute}`;
 }
+
+/**
+ * What the details page is opened with: the row as the history shows it (title, amount, second
+ * line), its reference and time, and for a transfer the debit, which the page asks the bank about.
+ */
+export type TransactionDetailsValues = {
+  title: string;
+  amount: string;
+  secondLine: string;
+  reference: string;
+  time?: string;
+  debit?: string;
+};

@@ -41,7 +41,7 @@ function heldBanks() {
 function openWithdrawal(recent: FakeReply, session: string | null = "s-1") {
   startSignedIn(demoUser(), session);
   const asked = fake("recent_beneficiaries.php", recent);
-  renderPage({ name: "Withdrawal", params: demoUser() });
+  renderPage({ name: "Withdrawal" });
   return asked;
 }
 

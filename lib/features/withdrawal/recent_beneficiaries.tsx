@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 
 import { debugLog } from "@/api/debug";
 import * as wallet from "@/api/wallet";
@@ -49,7 +49,12 @@ export function RecentBeneficiaries({
       <Text style={styles.heading} accessibilityRole="header">
         {words.RECENT}
       </Text>
-      <View style={styles.cards}>
+      {/* One row that scrolls sideways, so five cards keep the fields below in view. */}
+      <ScrollView
+        horizontal
+        contentContainerStyle={styles.cards}
+        keyboardShouldPersistTaps="handled"
+      >
         {beneficiaries.map((b) => (
           <Pressable
             key={`${b.bankUuid}/${b.accountNumber}`}
@@ -66,7 +71,7 @@ export function RecentBeneficiaries({
             </Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -74,9 +79,9 @@ export function RecentBeneficiaries({
 const styles = StyleSheet.create({
   box: { marginHorizontal: 16, marginTop: 8 },
   heading: { fontWeight: "700", color: colors.text, marginBottom: 4 },
-  cards: { flexDirection: "row", flexWrap: "wrap", gap: 8 },
+  cards: { gap: 8 },
   card: {
-    flexShrink: 1,
+    maxWidth: 240,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 8,

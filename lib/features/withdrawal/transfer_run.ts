@@ -94,15 +94,6 @@ export type StayingEnd =
 /** How a run of the sequence ends: an outcome for a result page, or back on the confirmation page. */
 export type SequenceEnd = TransferOutcome | StayingEnd;
 
-/**
- * Whether the bank checks the typed PIN at the debit rather than the phone with the wallet PIN of
- * the sign-in reply: a bank that hands the phone a session and no wallet PIN checks it itself.
- */
-export function bankChecksPin(walletPin: string, session: string | null): boolean {
-  // A sign-in reply without "wallet_pin" gives the text "null", which no four digits can match.
-  return session !== null && (walletPin === "" || walletPin === "null");
-}
-
 export type TransferInput = {
   values: TransferValues;
   /** The signed-in customer's wallet, which the transfer debits. */
