@@ -1,13 +1,9 @@
-import { useNavigation } from "@react-navigation/native";
-import { useState } from "react";
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
 
-import { debugLog } from "@/api/debug";
 import * as wallet from "@/api/wallet";
-import { changeEnd, pinChangeProblem } from "@/features/profile_security/state";
+import { useChangeSubmit } from "@/features/profile_security/change_submit";
+import { pinChangeProblem } from "@/features/profile_security/state";
 import { CHANGE_PIN as W } from "@/features/profile_security/words";
-import { probeConnection } from "@/platform/connectivity";
-import type { PageNavigation } from "@/platform/navigation";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useSignedIn } from "@/platform/signed_in";
 import { ActionButton } from "@/ui/buttons";
@@ -15,9 +11,6 @@ import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
 import { PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes, type PinBoxes } from "@/ui/pin_field";
-import { useFormMessages, useSnack } from "@/ui/snack";
-import { useSubmitGuard } from "@/ui/submit_guard";
-import { NO_CONNECTION } from "@/ui/words";
 
 /** The widest the rows get, as the page's column. */
 const MEASURE = 560;
@@ -29,46 +22,30 @@ const MEASURE = 560;
  */
 export function ChangePin() {
   useSecureScreen();
-  const navigation = useNavigation<PageNavigation>();
   const signedIn = useSignedIn();
-  const account = signedIn.user;
-  const begin = useFormMessages();
-  const showOnHome = useSnack("app");
+  const change = useChangeSubmit("change_pin.php", W);
   const { width } = useWindowDimensions();
   const rows = [usePinBoxes(), usePinBoxes(), usePinBoxes()] as const;
   const [current, next, again] = rows;
-  const [ready, setReady] = useState(true);
   const emptyAll = () => {
     for (const row of rows) row.clear();
     current.boxes[0]!.input.current?.focus();
   };
 
-  const submit = useSubmitGuard(async () => {
-    const show = begin();
+  const submit = () => {
     const typed = { current: current.pin(), next: next.pin(), again: again.pin() };
-    const problem = pinChangeProblem(typed);
-    if (problem !== null) return show(problem);
-    if ((await probeConnection()) === "offline") return show(NO_CONNECTION);
-    setReady(false);
-    const result = await signedIn
-      .call(wallet.changePin, {
-        walletAccountNumber: account.accountNumber,
-        walletPin: typed.current,
-        newWalletPin: typed.next,
-      })
-      .finally(() => setReady(true));
-    debugLog(`change_pin.php: ${result.kind === "ok" ? result.value : result.kind}`);
-    const end = changeEnd(result, W);
-    if (end.kind === "changed") {
-      showOnHome(end.message);
-      navigation.goBack();
-    } else if (end.kind === "refused") {
-      if (end.empty) emptyAll();
-      show(end.message);
-    }
-  });
+    change.submit(pinChangeProblem(typed), {
+      send: () =>
+        signedIn.call(wallet.changePin, {
+          walletAccountNumber: signedIn.user.accountNumber,
+          walletPin: typed.current,
+          newWalletPin: typed.next,
+        }),
+      empty: emptyAll,
+    });
+  };
 
-  if (!ready) return <BusyView popGuard />;
+  if (!change.ready) return <BusyView popGuard />;
   const side = Math.min(width, MEASURE);
   const row = (pin: PinBoxes, name: string, then?: PinBoxes) => (
     <View key={name} style={styles.row}>
@@ -90,7 +67,7 @@ export function ChangePin() {
         {row(current, W.current, next)}
         {row(next, W.next, again)}
         {row(again, W.again)}
-        <ActionButton label={W.button} onPress={submit.run} style={styles.button} />
+        <ActionButton label={W.button} onPress={submit} style={styles.button} />
       </ScrollView>
     </Page>
   );
