@@ -21,6 +21,7 @@ import { debugLog } from "@/api/debug";
 import { useShowOnPage } from "@/ui/snack";
 import { type Message, type ShowOnPage } from "@/ui/message_queue";
 import { SESSION_ENDED } from "@/ui/words";
+import { forgetBankScripts } from "@/platform/bank_scripts";
 import { forgetTransferEnds } from "@/platform/transfer_ends";
 
 /** The signed-in customer, as sign-in made it; every value is text, in this order. */
@@ -84,6 +85,7 @@ export function endSignedIn(): void {
   turn += 1;
   memory = { ...EMPTY };
   forgetTransferEnds();
+  forgetBankScripts();
   customerChanged();
 }
 

@@ -22,6 +22,7 @@ import {
   detailsOf,
   NO_ROWS,
   pendingTransfer,
+  useBankHasChanges,
   useWalletData,
   type TransactionRow,
 } from "@/features/home/state";
@@ -51,18 +52,16 @@ export function Home() {
   );
   const ended = useEndedTransfers();
   const onItsWay = data.transactionsLoaded ? pendingTransfer(data.transactions, ended) : null;
-  // Only a bank with sessions has the change scripts; one that still hands the phone the PIN
-  // would leave the phone holding a PIN that is no longer the bank's.
-  const session = signedInSession();
-  const changes =
-    session === null
-      ? {}
-      : {
-          onChangePassword: () => navigation.push("ChangePassword"),
-          ...(bankChecksPin(user.walletPin, session)
-            ? { onChangePin: () => navigation.push("ChangePin") }
-            : {}),
-        };
+  // A bank that still hands the phone the PIN would leave it holding one that is no longer the
+  // bank's: that bank gets no CHANGE PIN.
+  const changes = useBankHasChanges(currentTab === 2, accountNumber)
+    ? {
+        onChangePassword: () => navigation.push("ChangePassword"),
+        ...(bankChecksPin(user.walletPin, signedInSession())
+          ? { onChangePin: () => navigation.push("ChangePin") }
+          : {}),
+      }
+    : {};
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
@@ -10,7 +10,8 @@ import { allRows, parsedHistory } from "@/api/history_rows";
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
-import { useSignedIn } from "@/platform/signed_in";
+import { signedInSession, useSignedIn } from "@/platform/signed_in";
+import { noteScriptAnswer, useBankScripts } from "@/platform/bank_scripts";
 import { BALANCE_FAILED, ACCOUNT_OPENED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 import { createSlot } from "@/ui/slot";
 import type { UserRecord } from "@/platform/signed_in";
@@ -252,4 +253,26 @@ export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Prom
   });
   if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
   deps.show(openingMessage(outcome));
+}
+
+/**
+ * Whether the profile offers the PIN and password changes: only with a session, and only once the
+ * bank has shown it has their scripts (see bank_scripts). A sign-in that has not learnt it yet
+ * asks, as the profile is first shown, the one of those scripts that changes nothing: the recent
+ * beneficiaries.
+ */
+export function useBankHasChanges(profileShown: boolean, accountNumber: string): boolean {
+  const signedIn = useSignedIn();
+  const known = useBankScripts();
+  const withSession = signedInSession() !== null;
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!profileShown || !withSession || known !== "unknown" || accountNumber === "") return;
+    if (asked.current) return;
+    asked.current = true;
+    void signedIn
+      .call(wallet.recentBeneficiaries, { walletAccountNumber: accountNumber })
+      .then(noteScriptAnswer);
+  }, [profileShown, withSession, known, signedIn, accountNumber]);
+  return withSession && known === "present";
 }

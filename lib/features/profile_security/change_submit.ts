@@ -4,6 +4,7 @@ import { useState } from "react";
 import { debugLog } from "@/api/debug";
 import type { ApiResult } from "@/api/result";
 import type { SecretChange } from "@/api/wallet";
+import { noteScriptAnswer } from "@/platform/bank_scripts";
 import { probeConnection } from "@/platform/connectivity";
 import type { PageNavigation } from "@/platform/navigation";
 import type { Message } from "@/ui/message_queue";
@@ -36,6 +37,7 @@ export function useChangeSubmit(script: string, words: typeof CHANGE_PIN | typeo
     if ((await probeConnection()) === "offline") return show(NO_CONNECTION);
     setReady(false);
     const result = await request.send().finally(() => setReady(true));
+    noteScriptAnswer(result);
     // The outcome alone: neither secret, nor a reply, goes to the console.
     debugLog(`${script}: ${result.kind === "ok" ? result.value : result.kind}`);
     const end = changeEnd(result, words);

@@ -36,46 +36,55 @@ const pinBoxes = () =>
 
 /** The profile tab of Home, then its CHANGE PIN. */
 async function openFromProfile(button: string) {
+  await openProfile();
+  fireEvent.press(await screen.findByRole("button", { name: button }));
+}
+
+/** Home's profile tab, with a bank that answers the recent beneficiaries as given. */
+async function openProfile(recent: FakeReply = jsonReply("[]")) {
+  const asked = fake("recent_beneficiaries.php", recent);
   fake("balance_api.php", jsonReply("5000"));
   fake("getTransactions_api.php", jsonReply("[]"));
   renderSignedIn({ name: "Home", params: undefined });
   fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
-  fireEvent.press(screen.getByRole("button", { name: button }));
+  return asked;
 }
 
 describe("the profile's change buttons", () => {
-  it("shows both above SIGN OUT with a session and a bank that checks the PIN", async () => {
+  it("shows both above SIGN OUT once the bank has shown it has their scripts", async () => {
     signIn();
-    fake("balance_api.php", jsonReply("5000"));
-    fake("getTransactions_api.php", jsonReply("[]"));
-    renderSignedIn({ name: "Home", params: undefined });
-    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
+    const asked = await openProfile();
+    await screen.findByRole("button", { name: "CHANGE PIN" });
     const labels = screen
       .getAllByRole("button")
       .map((b) => b.props.accessibilityLabel as string | undefined)
       .filter((l) => l === "CHANGE PIN" || l === "CHANGE PASSWORD" || l === "SIGN OUT");
     expect(labels).toEqual(["CHANGE PIN", "CHANGE PASSWORD", "SIGN OUT"]);
+    expect(asked).toHaveLength(1);
   });
 
-  it.each<[string, string | null, typeof customer, string[]]>([
-    ["without a session", null, customer, []],
+  it.each<[string, string | null, typeof customer, FakeReply, string[]]>([
+    ["without a session", null, customer, jsonReply("[]"), []],
     [
       "with a PIN in the sign-in reply",
       "s-1",
       demoUser({ walletPin: "1234" }),
+      jsonReply("[]"),
       ["CHANGE PASSWORD"],
     ],
-  ])("%s shows only %j", async (_, session, user, shown) => {
+    ["with a bank without the scripts", "s-1", customer, { status: 404, text: "Not Found" }, []],
+  ])("%s shows only %j, and no message", async (_, session, user, recent, shown) => {
     signIn(session, user);
-    fake("balance_api.php", jsonReply("5000"));
-    fake("getTransactions_api.php", jsonReply("[]"));
-    renderSignedIn({ name: "Home", params: undefined });
-    fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
+    const asked = await openProfile(recent);
     expect(screen.getByRole("button", { name: "SIGN OUT" })).toBeOnTheScreen();
+    if (session !== null) await waitFor(() => expect(asked).toHaveLength(1));
+    if (shown.length > 0) await screen.findByRole("button", { name: shown[0] });
     for (const name of ["CHANGE PIN", "CHANGE PASSWORD"]) {
       if (shown.includes(name)) expect(screen.getByRole("button", { name })).toBeOnTheScreen();
       else expect(screen.queryByRole("button", { name })).toBeNull();
     }
+    expect(screen.queryByRole("alert")).toBeNull();
+    if (session === null) expect(asked).toHaveLength(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { debugLog } from "@/api/debug";
 import * as wallet from "@/api/wallet";
 import type { RecentBeneficiary } from "@/api/wallet";
+import { bankScripts, noteScriptAnswer } from "@/platform/bank_scripts";
 import { signedInSession, useSignedIn } from "@/platform/signed_in";
 import { colors } from "@/ui/colors";
 import * as words from "@/features/withdrawal/words";
@@ -18,9 +19,12 @@ export function useRecentBeneficiaries(walletAccountNumber: string): RecentBenef
   const [recent, setRecent] = useState<RecentBeneficiary[]>([]);
   useEffect(() => {
     if (signedInSession() === null || walletAccountNumber === "") return undefined;
+    // A bank that has answered it 404 in this sign-in is not asked again.
+    if (bankScripts() === "absent") return undefined;
     let open = true;
     void signedIn.call(wallet.recentBeneficiaries, { walletAccountNumber }).then((result) => {
       debugLog(`recent_beneficiaries.php: ${result.kind}`);
+      noteScriptAnswer(result);
       if (open && result.kind === "ok") setRecent(result.value);
     });
     return () => {
