@@ -25,6 +25,9 @@ import { SignUpSuccess } from "@/features/registration/signup_success";
 import { SuccessTransfer } from "@/features/withdrawal/success_transfer";
 import { Withdrawal } from "@/features/withdrawal/withdraw";
 import { TransferTwo } from "@/features/withdrawal/transfertwo";
+import { TransactionDetails } from "@/features/transaction_details/transaction_details";
+import { ChangePin } from "@/features/profile_security/change_pin";
+import { ChangePassword } from "@/features/profile_security/change_password";
 import { webLinking } from "@/platform/web_history";
 
 const Stack = createNativeStackNavigator<Pages>();
@@ -69,6 +72,9 @@ function PageStack() {
         <Stack.Screen name="TransferTwo" component={TransferTwo} />
         <Stack.Screen name="SuccessTransfer" component={SuccessTransfer} />
         <Stack.Screen name="FailedTransfer" component={FailedTransfer} />
+        <Stack.Screen name="TransactionDetails" component={TransactionDetails} />
+        <Stack.Screen name="ChangePin" component={ChangePin} />
+        <Stack.Screen name="ChangePassword" component={ChangePassword} />
       </Stack.Group>
     </Stack.Navigator>
   );

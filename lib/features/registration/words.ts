@@ -21,8 +21,6 @@ export const EYE = {
   hideWalletPin: "wallet PIN",
 } as const;
 
-export const eyeLabel = (hidden: boolean, name: string) => `${hidden ? "Show" : "Hide"} ${name}`;
-
 export const LOCATION_PROMPT = "Select your location";
 export const SIGN_UP = "SIGN UP";
 export const HAVE_ACCOUNT = "Already have an account? ";

@@ -1,18 +1,13 @@
-import * as Clipboard from "expo-clipboard";
 import { useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { FAILED_IMAGE, PENDING_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
-import { ActionButton } from "@/ui/buttons";
-import { colors } from "@/ui/colors";
 import { groupDigits, totalDebitedText } from "@/ui/money_text";
-import { useSnack } from "@/ui/snack";
-import { useSubmitGuard } from "@/ui/submit_guard";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { TransferSent } from "@/features/withdrawal/success_transfer";
 import { receiptMoment, receiptOf, type TransferFailure } from "@/features/withdrawal/transfer_run";
-import { isSettled, statusLine, useStatusChecks } from "@/features/withdrawal/transfer_status";
+import { isSettled, statusLine, useStatusChecks } from "@/platform/transfer_status";
+import { StatusChecks } from "@/ui/status_checks";
 import * as words from "@/features/withdrawal/words";
 import { signedInSession, useSignedIn } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
@@ -78,56 +73,3 @@ function debitTotal(failure: TransferFailure): string {
   if (failure.kind === "debited-not-sent") return groupDigits(failure.debit);
   return totalDebitedText(failure.amount, failure.charge) ?? groupDigits(failure.amount);
 }
-
-/** The debit's reference, which a tap copies; what the checks found; and "CHECK STATUS". */
-function StatusChecks({
-  reference,
-  line,
-  onCheck,
-}: {
-  reference: string;
-  line: string | null;
-  onCheck?: () => void;
-}) {
-  const show = useSnack();
-  const copy = useSubmitGuard(async () => {
-    await Clipboard.setStringAsync(reference);
-    show(words.REFERENCE_COPIED);
-  });
-  return (
-    <View style={styles.box}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${words.REFERENCE_LABEL}${reference}. Copy`}
-        accessibilityHint="Copies the reference"
-        onPress={copy.run}
-      >
-        <Text style={styles.reference}>
-          {words.REFERENCE_LABEL}
-          <Text style={styles.strong}>{reference}</Text>
-        </Text>
-      </Pressable>
-      {line === null ? null : (
-        <Text style={styles.line} accessibilityLiveRegion="polite">
-          {line}
-        </Text>
-      )}
-      {onCheck === undefined ? null : (
-        <ActionButton
-          label={words.CHECK_STATUS}
-          onPress={onCheck}
-          color={colors.primaryStrong}
-          style={styles.check}
-        />
-      )}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { alignSelf: "stretch", marginHorizontal: 16, marginTop: 8 },
-  reference: { color: colors.text, textAlign: "center" },
-  strong: { fontWeight: "700" },
-  line: { color: colors.text, fontWeight: "700", textAlign: "center", marginTop: 6 },
-  check: { marginTop: 8 },
-});

@@ -224,6 +224,7 @@ export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
+  | { type: "recent-picked"; bankUuid: string; bankName: string; accountNumber: string }
   | { type: "amount-typed"; text: string }
   | { type: "name-settled"; query: NameQuery; outcome: Settled<string, NameRefusal> }
   | { type: "charge-settled"; query: ChargeQuery; outcome: Settled<string, "not-worked-out"> }
@@ -262,13 +263,24 @@ function askChargeAgain(s: WithdrawalState): WithdrawalState {
  */
 export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction): WithdrawalState {
   switch (action.type) {
-    case "banks":
-      return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+    case "banks": {
+      const next = { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+      // A recent beneficiary picked before the list came, at a bank the list no longer offers,
+      // is no bank the customer can see chosen: the choice and its lookup go.
+      if (s.bankUuid === "" || action.banks.some((bank) => bank.uuid === s.bankUuid)) return next;
+      return { ...next, bankUuid: "", bankName: "", name: { kind: "idle" } };
+    }
     case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
     case "bank-chosen":
       if (action.bank.uuid === s.bankUuid) return s;
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
+    case "recent-picked": {
+      // As the bank's choice and the number typed in: the name is looked up again, and only its
+      // answer goes on.
+      const { bankUuid, bankName, accountNumber } = action;
+      return askName({ ...s, bankUuid, bankName, beneficiaryAccountField: accountNumber });
+    }
     case "amount-typed": {
       const next = { ...s, amountField: action.text };
       // No charge is quoted for an amount that cannot be sent.

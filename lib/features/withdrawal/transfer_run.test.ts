@@ -9,7 +9,6 @@ import {
   type TransferState,
 } from "@/features/withdrawal/transfertwo_state";
 import {
-  bankChecksPin,
   runTransfer,
   type FailedOutcome,
   type SequenceEnd,
@@ -20,7 +19,7 @@ import { setReferenceSources } from "@/test/reference_sources";
 import { demoUser } from "@/test/render";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
-import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
+import { bankChecksPin, endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 

@@ -9,6 +9,7 @@ import { decimalText, parseDecimal } from "@/api/money";
 import type { ApiResult, TransportProblem } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { LOCKED_STATUS } from "@/api/wallet";
+import type { SentValues } from "@/platform/transfer_status";
 import * as words from "@/features/withdrawal/words";
 
 /**
@@ -35,9 +36,6 @@ export function summaryOf(values: TransferSummary): TransferSummary {
   const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
   return { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
 }
-
-/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
-export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
 /** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
 export type TransferReceipt = TransferSummary &
@@ -95,15 +93,6 @@ export type StayingEnd =
 
 /** How a run of the sequence ends: an outcome for a result page, or back on the confirmation page. */
 export type SequenceEnd = TransferOutcome | StayingEnd;
-
-/**
- * Whether the bank checks the typed PIN at the debit rather than the phone with the wallet PIN of
- * the sign-in reply: a bank that hands the phone a session and no wallet PIN checks it itself.
- */
-export function bankChecksPin(walletPin: string, session: string | null): boolean {
-  // A sign-in reply without "wallet_pin" gives the text "null", which no four digits can match.
-  return session !== null && (walletPin === "" || walletPin === "null");
-}
 
 export type TransferInput = {
   values: TransferValues;

@@ -16,9 +16,10 @@ import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
-  PIN_TRIES,
+  bankChecksPin,
   clearWrongPins,
   countWrongPin,
+  PIN_TRIES,
   pinLocked,
   signedInSession,
   useSignedIn,
@@ -41,7 +42,6 @@ import {
   type TransferAction,
 } from "@/features/withdrawal/transfertwo_state";
 import {
-  bankChecksPin,
   runTransfer,
   summaryOf,
   type TransferOutcome,

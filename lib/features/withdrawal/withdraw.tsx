@@ -33,10 +33,15 @@ import {
   type NameQuery,
   type WithdrawalState,
 } from "@/features/withdrawal/state";
+import {
+  RecentBeneficiaries,
+  useRecentBeneficiaries,
+} from "@/features/withdrawal/recent_beneficiaries";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
 import { parseDecimal } from "@/api/money";
 import type { Bank } from "@/api/collect";
+import type { RecentBeneficiary } from "@/api/wallet";
 
 /**
  * The page's state and operations. Each pending lookup the state comes to hold is one request,
@@ -104,6 +109,11 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     dispatch({ type: "bank-chosen", bank });
   };
 
+  const onRecentPicked = ({ bankUuid, bankName, accountNumber }: RecentBeneficiary) => {
+    noteUse();
+    dispatch({ type: "recent-picked", bankUuid, bankName, accountNumber });
+  };
+
   const onAmountChange = (typed: string) => {
     noteUse();
     const text = formatAmountInput(typed, state.amountField);
@@ -140,7 +150,15 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     }
   });
 
-  return { state, noteUse, onAccountChange, onBankChange, onAmountChange, onProceed: proceed.run };
+  return {
+    state,
+    noteUse,
+    onAccountChange,
+    onBankChange,
+    onRecentPicked,
+    onAmountChange,
+    onProceed: proceed.run,
+  };
 }
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
@@ -169,12 +187,14 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
   const { beneficiaryName, chargeLabel, charge } = lines(state);
   // As the home screen beneath last showed it; it does not change while this page is on top.
   const [balance] = useState(lastBalance);
+  const recent = useRecentBeneficiaries(user.accountNumber);
   return (
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Withdrawal</PageTitle>
         <BalanceLine balance={balance} />
+        <RecentBeneficiaries beneficiaries={recent} onPick={page.onRecentPicked} />
         <SelectField
           items={state.banks}
           onType={page.noteUse}

@@ -1,3 +1,4 @@
+import { lagosIsoTime } from "../../clock";
 import type { Json } from "../../http";
 import { jsonArrayPieces } from "../../http";
 import { formatKobo } from "../../money";
@@ -10,9 +11,23 @@ import { forOwnWallet } from "../session";
  */
 export const HISTORY_PAGE_ROWS = 500;
 
-/** One movement as the reply carries it: [kind, debit, credit, second line], all texts. */
+/**
+ * One history row as the phone reads it: kind, debit, credit and second line first, as every
+ * version of the app reads them; then the movement's reference (a transfer's debit reference, a
+ * deposit's notification reference) and its time, with which the phone opens the row to its
+ * details; and for a transfer, where its money stands. An app that knows only the first four
+ * ignores the rest.
+ */
 export function historyRow(r: HistoryRow): Json[] {
-  return [r.kind, formatKobo(r.debitKobo), formatKobo(r.creditKobo), r.details];
+  const row = [
+    r.kind,
+    formatKobo(r.debitKobo),
+    formatKobo(r.creditKobo),
+    r.details,
+    r.reference,
+    lagosIsoTime(r.createdAt),
+  ];
+  return r.transferState === null ? row : [...row, r.transferState];
 }
 
 /** The wallet's movements, oldest first, one array per movement (historyRow). */
