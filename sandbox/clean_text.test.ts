@@ -76,6 +76,9 @@ const FIELDS: Record<string, string[]> = {
     "session",
   ],
   "transfer_status.php": ["session", "walletAccountNumber", "debitReference"],
+  "recent_beneficiaries.php": ["walletAccountNumber", "session"],
+  "change_pin.php": ["walletAccountNumber", "walletPin", "newWalletPin", "session"],
+  "change_password.php": ["username", "password", "newPassword", "session"],
 };
 
 /** A value the script would take, so that only the one character stands between it and its work. */
@@ -85,6 +88,8 @@ function valueOf(name: string): string {
     password: owner.password,
     cpassword: owner.password,
     walletPin: owner.walletPin,
+    newWalletPin: "4321",
+    newPassword: "new pass",
     session: owner.session,
     accountNumber: owner.accountNumber,
     walletAccountNumber: owner.accountNumber,
