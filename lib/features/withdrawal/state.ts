@@ -61,8 +61,16 @@ export const initialState: WithdrawalState = {
   charge: { kind: "idle" },
 };
 
-/** The amount as the backend reads it: the field's text without its grouping. */
-export const plainAmount = (amountField: string) => amountField.split(",").join("");
+/**
+ * The amount as the backend reads it: the field's text without its grouping, and without a point
+ * that no fraction follows (the field keeps one while a fraction is being typed).
+ */
+export const plainAmount = (amountField: string) =>
+  amountField.split(",").join("").replace(/\.$/, "");
+
+/** Only an amount above zero is worth a charge: a zero transfer is refused at PROCEED. */
+export const isPositive = (amountField: string) =>
+  parseDecimal(plainAmount(amountField))?.gt(0) ?? false;
 
 /** Only an account number of 10 digits is looked up. */
 export const isAccountNumber = (text: string) => /^\d{10}$/.test(text);
@@ -276,9 +284,13 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
     case "amount-typed": {
       const next = { ...s, amountField: action.text };
-      // No charge is quoted for an amount that cannot be sent.
-      if (isOverLimit(action.text)) return { ...next, charge: { kind: "idle" } };
-      if (action.text === "" || !chargeCanBeLookedUp(next)) return next;
+      // An emptied field starts nothing and leaves the line as the latest reply left it.
+      if (action.text === "") return next;
+      // No charge is quoted for an amount that cannot be sent, and the line says nothing of one.
+      if (isOverLimit(action.text) || !isPositive(action.text)) {
+        return { ...next, charge: { kind: "idle" } };
+      }
+      if (!chargeCanBeLookedUp(next)) return next;
       return { ...next, charge: { kind: "pending", query: chargeQueryOf(next) } };
     }
     case "name-settled": {

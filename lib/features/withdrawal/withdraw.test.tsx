@@ -528,12 +528,22 @@ describe("PROCEED", () => {
     expect(proceedOutcome(page(overrides)).kind).toBe(kind);
   });
 
-  it('refuses 0 with "Enter an amount greater than 0"', async () => {
-    await fillPage("0");
-    proceed();
-    expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
-    expect(screen.queryByText("Enter Pin")).toBeNull();
-  });
+  it.each(["0", "0.", "0.00"])(
+    'refuses %s with "Enter an amount greater than 0", the charge line saying nothing of it',
+    async (amount) => {
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      const fees = fake("paga_fees.php", jsonReply('"amount must be above 0"', 400));
+      await nameLookedUp();
+      typeAmount(amount);
+      proceed();
+      expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
+      expect(fees).toHaveLength(0);
+      for (const line of [words.CHARGE_REFUSED, words.CHARGE_KNOWN, words.LOOKUP_PENDING]) {
+        expect(screen.queryByText(line, { exact: false })).toBeNull();
+      }
+      expect(screen.queryByText("Enter Pin")).toBeNull();
+    },
+  );
 
   it("answers a refused name lookup with its words", async () => {
     fake("validate_deposit.php", jsonReply('"account not found"', 404));
@@ -618,6 +628,36 @@ describe("what PROCEED hands on", () => {
       expect(await screen.findByText("BACK", {}, { timeout: 6000 })).toBeOnTheScreen();
       expect(debits).toHaveLength(1);
       expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+    },
+  );
+});
+
+describe("the amount on the wire", () => {
+  it.each([
+    { typed: "100.", sent: "100", debit: "153.75" },
+    { typed: "1,234.", sent: "1234", debit: "1287.75" },
+    { typed: "1,234.5", sent: "1234.5", debit: "1288.25" },
+  ] satisfies { typed: string; sent: string; debit: string }[])(
+    "$typed goes as $sent to the charge lookup and the transfer, and the debit is $debit",
+    async ({ typed, sent, debit }) => {
+      fake("balance_api.php", jsonReply("100000"));
+      const debits = fake("debit_api.php", jsonReply('"done"'));
+      const transfers = fake(
+        "transfer_api.php",
+        jsonReply('{"message":"Transfer Successfully completed","transactionId":"T1"}'),
+      );
+      fake("debit_log.php", jsonReply('"true"'));
+      const { fees } = await fillPage(typed);
+      expect(fees.at(-1)!.fields.at(-1)).toEqual(["amount", sent]);
+      proceed();
+      await screen.findByText("Enter Pin");
+      ["1", "2", "3", "4"].forEach((digit, i) =>
+        fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+      );
+      fireEvent.press(screen.getByText("WITHDRAW"));
+      expect(await screen.findByText("HOME", {}, { timeout: 8000 })).toBeOnTheScreen();
+      expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+      expect(transfers[0]!.fields[3]).toEqual(["amount", sent]);
     },
   );
 });
