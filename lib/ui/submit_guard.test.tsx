@@ -37,7 +37,7 @@ describe("the submit guard", () => {
       const log = jest.spyOn(console, "log").mockImplementation(() => {});
       const error = jest.spyOn(console, "error").mockImplementation(() => {});
       const wasDev = __DEV__;
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
       try {
         render(<Form work={work} />);
         fireEvent.press(screen.getByText("SEND"));
@@ -49,7 +49,7 @@ describe("the submit guard", () => {
         expect(log.mock.calls.map(([line]) => line)).toEqual(printed);
         expect(error).not.toHaveBeenCalled();
       } finally {
-        (globalThis as { __DEV__: boolean }).__DEV__ = wasDev;
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
         log.mockRestore();
         error.mockRestore();
       }
