@@ -33,6 +33,7 @@ import {
   type SignUpForm,
 } from "@/features/registration/state";
 import {
+  BUSY_STEP,
   EYE,
   eyeLabel,
   FIELD,
@@ -86,7 +87,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   useSecureScreen();
   const page = useSignUpPage(navigation);
   const { width } = useWindowDimensions();
-  if (!page.ready) return <BusyView popGuard={false} />;
+  if (!page.ready) return <BusyView popGuard={false} words={BUSY_STEP[page.step]} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
     <SignUpField
@@ -181,6 +182,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
   const [flags, setFlags] = useState<SignUpFlags>({
     ready: true,
     signUpOngoing: false,
+    step: "checking",
     reference: "",
     awaitingAccount: null,
   });
@@ -202,9 +204,13 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     setFlags((current) => ({ ...current, ...update }));
   }, []);
 
-  /** What one tap's submission needs; its messages are that tap's, as one round of the form. */
-  const depsOfTap = (): SignUpDeps => {
-    const show = begin();
+  /**
+   * What one tap's submission needs; its messages are that tap's, as one round of the form. A new
+   * submission takes every message of the earlier ones away at once, shown or waiting: it may have
+   * nothing to say for several seconds, and an earlier try's failure is not this one's.
+   */
+  const depsOfTap = (dropEarlier: boolean): SignUpDeps => {
+    const show = begin({ dropEarlier });
     return {
       show: (message) => {
         if (alive.current) show(message);
@@ -233,6 +239,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
 
   return {
     ready: flags.ready,
+    step: flags.step,
     resumed,
     // Between the tap and the busy view the form stays; this says it is being checked.
     checking: flags.signUpOngoing,
@@ -251,8 +258,8 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     },
     // While a tap's submission runs, another tap starts nothing and answers as the check does.
     submit: () => {
-      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap());
-      else guard.run(depsOfTap());
+      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap(false));
+      else guard.run(depsOfTap(true));
     },
   };
 }
