@@ -2,7 +2,8 @@ import * as Clipboard from "expo-clipboard";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
-import { useSnack, type Message } from "@/ui/snack";
+import { useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useSubmitGuard } from "@/ui/submit_guard";
 
 /**

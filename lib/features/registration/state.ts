@@ -4,7 +4,7 @@ import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_ac
 import type { TransportProblem } from "@/api/result";
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
-import type { Message, ShowMessage } from "@/ui/snack";
+import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
 import {
   FILL_ALL,
