@@ -12,7 +12,14 @@ import { useSubmitGuard } from "@/ui/submit_guard";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { TransferSent } from "@/features/withdrawal/success_transfer";
 import { receiptMoment, receiptOf, type TransferFailure } from "@/features/withdrawal/transfer_run";
-import { isSettled, statusLine, useStatusChecks } from "@/features/withdrawal/transfer_status";
+import {
+  CHECK_ONCE_MS,
+  CHECK_SCHEDULE_MS,
+  isSettled,
+  statusLine,
+  useStatusChecks,
+  type CheckView,
+} from "@/features/withdrawal/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { signedInSession, userRecordOf } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
@@ -20,8 +27,9 @@ import { useRetired } from "@/platform/web_history";
 
 /**
  * Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages.
- * Where the wallet was debited and the end is not known, the page names the debit's reference,
- * and with a session it follows the transfer with the bank until the bank tells its end.
+ * Where the wallet may have been debited, the page names the debit's reference, and with a
+ * session it follows the debit with the bank: until the bank tells its end where the end is not
+ * known or no transfer was sent for it, and once for a transfer the bank declined.
  */
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
   useRetired(route.key);
@@ -31,10 +39,12 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
   // The moment the transfer ended on the phone, which a later confirmation's receipt names.
   const [endedAt] = useState(receiptMoment);
   const [withSession] = useState(() => signedInSession() !== null);
+  const declined = failure.kind === "debited-not-sent";
   const checks = useStatusChecks(
     reference !== undefined && withSession
       ? { walletAccountNumber: failure.accountNumber, debitReference: reference }
       : null,
+    declined ? CHECK_ONCE_MS : CHECK_SCHEDULE_MS,
   );
   const { view } = checks;
   if (view.kind === "sent") {
@@ -47,7 +57,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
     );
   }
   const settled = isSettled(view);
-  const line = statusLine(view, "₦" + debitTotal(failure));
+  const total = "₦" + debitTotal(failure);
   const unknown = failure.kind === "unknown" && !settled;
   return (
     <ResultPage
@@ -65,12 +75,12 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
       bordered
       details={
         <>
-          <FailureNote failure={failure} settled={settled ? (line ?? undefined) : undefined} />
+          <FailureNote failure={failure} money={moneyWords(failure, view, total)} known={settled} />
           {reference === undefined ? null : (
             <StatusChecks
               reference={reference}
-              line={settled ? null : line}
-              onCheck={withSession && !settled ? checks.check : undefined}
+              line={checkLine(failure, view, total)}
+              onCheck={withSession && !settled && !declined ? checks.check : undefined}
             />
           )}
         </>
@@ -79,9 +89,43 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
   );
 }
 
+/**
+ * Where the money is, as the outcome and the bank's answers so far tell it; the page promises
+ * nothing the app cannot know. `total` is what the debit took ("₦1,010.75").
+ */
+export function moneyWords(failure: TransferFailure, view: CheckView, total: string): string {
+  if (view.kind === "not-debited") return words.NOT_DEBITED;
+  switch (failure.kind) {
+    case "not-debited":
+      return words.NOT_DEBITED;
+    case "debited-not-sent":
+      return view.kind === "returned"
+        ? words.returnedAsReversal(total)
+        : words.debitedNotSent(total, failure.beneficiaryName);
+    case "no-transfer":
+      return view.kind === "returned" ? words.backInWallet(total) : words.comesBack(total);
+    case "unknown":
+      return (isSettled(view) ? statusLine(view, total) : null) ?? words.CHECK_HISTORY;
+  }
+}
+
+/**
+ * What the checks say beneath the reference while the end is open: where the end is not known,
+ * each check's finding; where no transfer was sent, only a check that failed (the money's words
+ * say the rest).
+ */
+function checkLine(failure: TransferFailure, view: CheckView, total: string): string | null {
+  if (isSettled(view)) return null;
+  if (failure.kind === "unknown") return statusLine(view, total);
+  if (failure.kind === "no-transfer" && view.kind === "failed") return words.CHECK_FAILED;
+  return null;
+}
+
 /** What the debit took from the wallet, grouped: the amount plus the charge. */
 function debitTotal(failure: TransferFailure): string {
-  if (failure.kind === "debited-not-sent") return groupDigits(failure.debit);
+  if (failure.kind === "debited-not-sent" || failure.kind === "no-transfer") {
+    return groupDigits(failure.debit);
+  }
   return totalDebitedText(failure.amount, failure.charge) ?? groupDigits(failure.amount);
 }
 

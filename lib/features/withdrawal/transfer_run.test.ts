@@ -198,36 +198,39 @@ describe("the transfer sequence", () => {
     ]);
   });
 
-  it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
-    const session = "ab".repeat(32);
-    startSignedIn(null, session);
-    try {
-      const r = await run({ balance: jsonReply("5000") });
-      const debit = r.seen.debit![0]!.fields;
-      expect(debit.map(([name]) => name)).toEqual([
-        "accountNumber",
-        "transactionReference",
-        "beneficiary",
-        "debit",
-        "session",
-        "walletPin",
-      ]);
-      expect(debit.slice(4)).toEqual([
-        ["session", session],
-        ["walletPin", "4321"],
-      ]);
-      const link = [
-        ["walletAccountNumber", "3012345678"],
-        ["debitReference", debit[1]![1]],
-      ];
-      for (const step of ["transfer", "log"]) {
-        const fields = r.seen[step]![0]!.fields;
-        expect(fields.slice(-3)).toEqual([["session", session], ...link]);
+  it.each([
+    { checks: "the bank", bankChecksPin: true, extra: [["walletPin", "4321"]] },
+    { checks: "the phone", bankChecksPin: false, extra: [] },
+  ] satisfies { checks: string; bankChecksPin: boolean; extra: [string, string][] }[])(
+    "with a session where $checks checks the PIN, sends the session, then the PIN only for the bank, and names the debit in the transfer and the log",
+    async ({ bankChecksPin, extra }) => {
+      const session = "ab".repeat(32);
+      startSignedIn(null, session);
+      try {
+        const r = await run({ balance: jsonReply("5000") }, values(), { bankChecksPin });
+        const debit = r.seen.debit![0]!.fields;
+        expect(debit.map(([name]) => name)).toEqual([
+          "accountNumber",
+          "transactionReference",
+          "beneficiary",
+          "debit",
+          "session",
+          ...extra.map(([name]) => name),
+        ]);
+        expect(debit.slice(4)).toEqual([["session", session], ...extra]);
+        const link = [
+          ["walletAccountNumber", "3012345678"],
+          ["debitReference", debit[1]![1]],
+        ];
+        for (const step of ["transfer", "log"]) {
+          const fields = r.seen[step]![0]!.fields;
+          expect(fields.slice(-3)).toEqual([["session", session], ...link]);
+        }
+      } finally {
+        endSignedIn();
       }
-    } finally {
-      endSignedIn();
-    }
-  });
+    },
+  );
 
   it.each([
     { case: "a balance that is short", replies: { balance: jsonReply("1") }, times: 0 },
@@ -358,7 +361,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit with no network, so nothing was sent",
@@ -386,7 +389,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit reply that is not JSON",
@@ -395,7 +398,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit refused with status 500",
@@ -428,11 +431,11 @@ describe("the transfer sequence", () => {
       case: "a transfer with no network, so nothing was sent",
       replies: { balance: jsonReply("5000") },
       offlineFrom: "transfer",
-      shown: ["Error TRF-234784kskjsd", "Error DEBLOG-0092827"],
+      shown: ["Error TRF-234784kskjsd"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "debited-not-sent",
+      outcome: "no-transfer",
     },
     {
       case: "a transfer the bank refuses for want of its debit",
@@ -467,20 +470,18 @@ describe("the transfer sequence", () => {
     {
       case: "a log request that fails",
       replies: { balance: jsonReply("5000"), log: { network: "error" } },
-      shown: ["Error DEBLOG-0092827"],
-      pages: ["FailedTransfer"],
+      shown: [],
+      pages: ["SuccessTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: failed,
-      outcome: "unknown",
+      flags: [{ ready: false }],
     },
     {
       case: "a log reply that is not JSON",
       replies: { balance: jsonReply("5000"), log: { text: "done", contentType: "text/plain" } },
-      shown: ["Error DEBLOG-0092827"],
-      pages: ["FailedTransfer"],
+      shown: [],
+      pages: ["SuccessTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: failed,
-      outcome: "unknown",
+      flags: [{ ready: false }],
     },
     {
       case: "a debit that is not answered in time",
@@ -489,7 +490,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a transfer that is not answered in time",
@@ -545,7 +546,7 @@ describe("the transfer sequence", () => {
     [
       "another customer's wallet",
       { balance: jsonReply("5000"), debit: jsonReply('{"status":"forbidden"}', 403) },
-      "Your wallet was not debited: forbidden.",
+      "The bank refused the debit: forbidden.",
     ],
     [
       "a debit whose connection fails",
@@ -558,12 +559,12 @@ describe("the transfer sequence", () => {
         balance: jsonReply("5000"),
         debit: jsonReply('{"status":"failed","message":"unknown account"}', 404),
       },
-      "Your wallet was not debited: unknown account.",
+      "The bank refused the debit: unknown account.",
     ],
     [
       "a debit refused with a status only",
       { balance: jsonReply("5000"), debit: jsonReply('{"status":"insufficient funds"}', 409) },
-      "Your wallet was not debited: insufficient funds.",
+      "The bank refused the debit: insufficient funds.",
     ],
     [
       "a transfer refused with a message",
@@ -595,7 +596,7 @@ describe("the transfer sequence", () => {
   });
 
   it.each([
-    ["a debit", { debit: jsonReply("{}", 500) }, "Your wallet was not debited.", "status 500"],
+    ["a debit", { debit: jsonReply("{}", 500) }, "The bank refused the debit.", "status 500"],
     ["a transfer", { transfer: jsonReply("null", 503) }, words.TRANSFER_NOT_ACCEPTED, "status 503"],
   ])(
     "keeps the status of %s refused with nothing to say for the developers' console",
@@ -659,7 +660,7 @@ describe("a run followed by its page", () => {
   });
 
   it.each([
-    { case: "an unanswered debit", replies: { debit: { network: "error" } }, kind: "unknown" },
+    { case: "an unanswered debit", replies: { debit: { network: "error" } }, kind: "no-transfer" },
     { case: "an unanswered transfer", replies: { transfer: { never: true } }, kind: "unknown" },
     { case: "a declined transfer", replies: { transfer: NOT_SENT }, kind: "debited-not-sent" },
     { case: "a log not taken", replies: { log: jsonReply("true") }, kind: "unknown" },
@@ -670,6 +671,35 @@ describe("a run followed by its page", () => {
       const reference = r.seen.debit![0]!.fields[1]![1];
       expect(reference).toMatch(/^[0-9a-f]{32}_transfer_\d+$/);
       expect(r.ends).toEqual([expect.objectContaining({ kind, debitReference: reference })]);
+    },
+  );
+
+  it.each([
+    { before: "the debit", pause: 1, detail: words.BALANCE_FAILED.detail, kind: "not-debited" },
+    { before: "the transfer", pause: 2, detail: words.FAULT_AFTER_DEBIT.detail, kind: "unknown" },
+    { before: "the log", pause: 3, detail: words.FAULT_AFTER_DEBIT.detail, kind: "unknown" },
+  ] satisfies { before: string; pause: number; detail?: string; kind: FailedOutcome["kind"] }[])(
+    "a fault of the app's own before $before says what the steps taken allow",
+    async ({ pause, detail, kind }) => {
+      fake("balance_api.php", jsonReply("5000"));
+      fake("debit_api.php", jsonReply('{"status":"ok"}'));
+      fake("transfer_api.php", SENT);
+      const told: string[] = [];
+      let pauses = 0;
+      const end = await runTransfer(
+        { values: values(), pin: "4321", session: null, bankChecksPin: false, balance: "" },
+        {
+          report: (report) => {
+            if (report.event === "message") told.push(report.message.detail ?? "");
+          },
+          wait: async () => {
+            pauses += 1;
+            if (pauses === pause) throw new Error("the app's own fault");
+          },
+        },
+      );
+      expect(told).toEqual([detail]);
+      expect(end.kind).toBe(kind);
     },
   );
 

@@ -18,6 +18,9 @@ import * as words from "@/features/withdrawal/words";
  */
 export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as const;
 
+/** A transfer the bank declined is asked about once, as its page opens: its debit comes back. */
+export const CHECK_ONCE_MS = [0] as const;
+
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check
  * (null after the last). Sent, returned and not debited are the ends: nothing is asked after them.
@@ -93,11 +96,15 @@ export function statusLine(view: CheckView, total: string): string | null {
 export type StatusQuestion = { walletAccountNumber: string; debitReference: string };
 
 /**
- * The checks of one page: `question` null makes none (no session, or no debit to ask about).
+ * The checks of one page: `question` null makes none (no session, or no debit to ask about);
+ * `schedule` is the wait before each planned check, from the page's opening and then from each.
  * The planned checks run only while the page is on top; a check under way (a tap, or one that
  * was planned) is the only one, and once the bank has told the end nothing more is asked.
  */
-export function useStatusChecks(question: StatusQuestion | null) {
+export function useStatusChecks(
+  question: StatusQuestion | null,
+  schedule: readonly number[] = CHECK_SCHEDULE_MS,
+) {
   const signedIn = useSignedIn();
   const [view, setView] = useState<CheckView>({ kind: "unchecked" });
   const open = useRef(true);
@@ -128,7 +135,7 @@ export function useStatusChecks(question: StatusQuestion | null) {
       if (!asking || settled) return undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const plan = () => {
-        const wait = CHECK_SCHEDULE_MS[step.current];
+        const wait = schedule[step.current];
         if (wait === undefined) {
           dueAt.current = null;
           return;
@@ -146,7 +153,7 @@ export function useStatusChecks(question: StatusQuestion | null) {
         clearTimeout(timer);
         dueAt.current = null;
       };
-    }, [asking, settled, runCheck]),
+    }, [asking, settled, runCheck, schedule]),
   );
 
   return { view, check: check.run };
