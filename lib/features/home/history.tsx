@@ -18,7 +18,7 @@ import {
   type TransactionRow,
   type TransactionRows,
 } from "@/features/home/state";
-import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
+import { HISTORY_FAILED, NO_TRANSACTIONS, TRY_AGAIN } from "@/features/home/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
@@ -42,9 +42,15 @@ export const History = memo(function History({ rows }: { rows: TransactionRows }
       renderItem={renderRow}
       initialNumToRender={FIRST_SCREENFUL}
       renderScrollComponent={Platform.OS === "web" ? renderWebBody : undefined}
+      ListEmptyComponent={NoTransactions}
     />
   );
 });
+
+/** A history without a row says so, on both tabs, rather than leaving its card blank. */
+function NoTransactions() {
+  return <Text style={styles.empty}>{NO_TRANSACTIONS}</Text>;
+}
 
 /** Rows that fit below the balance card and the tiles on a tall phone. */
 const FIRST_SCREENFUL = 8;
@@ -152,6 +158,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
   failedText: { color: colors.text, textAlign: "center" },
+  empty: { color: colors.muted, textAlign: "center", paddingVertical: 24 },
   retry: { alignSelf: "stretch", marginHorizontal: 24 },
   busy: { opacity: 0.6 },
   strong: { fontWeight: "700" },

@@ -35,6 +35,7 @@ export function Home({ route }: PageProps<"Home">) {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
+  const retryBalance = useBusySubmit(data.reloadBalance);
   const restDrawn = useRestDrawn(data.balance, accountNumber !== "");
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
@@ -69,7 +70,7 @@ export function Home({ route }: PageProps<"Home">) {
         <HomeTab
           user={user}
           onOpened={setAccountNumber}
-          balance={data.balance}
+          balance={{ balance: data.balance, failed: data.balanceFailed, retry: retryBalance.run }}
           privacy={balancePrivacy}
           restDrawn={restDrawn}
         />

@@ -21,6 +21,10 @@ export const BALANCE_FAILED: Message = {
 
 /** The history card when the history could not be loaded, and its button. */
 export const HISTORY_FAILED = "Could not load your transactions.";
+/** The balance card when the first balance could not be loaded. */
+export const BALANCE_NOT_LOADED = "Could not load your balance.";
+/** The history card of an account without a transaction. */
+export const NO_TRANSACTIONS = "No transactions yet.";
 export const TRY_AGAIN = "TRY AGAIN";
 
 /** A customer whose registration stopped before the payment account was opened. */
