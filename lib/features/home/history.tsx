@@ -18,7 +18,8 @@ import {
   type TransactionRow,
   type TransactionRows,
 } from "@/features/home/state";
-import { HISTORY_FAILED, NO_TRANSACTIONS, TRY_AGAIN } from "@/features/home/words";
+import { HISTORY_FAILED, NO_TRANSACTIONS } from "@/features/home/words";
+import { TRY_AGAIN } from "@/ui/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of

@@ -12,6 +12,7 @@ import { EyeButton, HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSlot, type Slot } from "@/ui/slot";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
+import { TRY_AGAIN } from "@/ui/words";
 import { noteBalance, type UserRecord } from "@/platform/signed_in";
 import type { PageNavigation } from "@/platform/navigation";
 import { AccountNotReady } from "@/features/home/account_not_ready";
@@ -22,7 +23,6 @@ import {
   AIRTIME_SOON,
   BALANCE_NOT_LOADED,
   BILLS_SOON,
-  TRY_AGAIN,
 } from "@/features/home/words";
 
 type Privacy = { hidden: boolean; toggle: () => void };

@@ -25,7 +25,6 @@ export const HISTORY_FAILED = "Could not load your transactions.";
 export const BALANCE_NOT_LOADED = "Could not load your balance.";
 /** The history card of an account without a transaction. */
 export const NO_TRANSACTIONS = "No transactions yet.";
-export const TRY_AGAIN = "TRY AGAIN";
 
 /** A customer whose registration stopped before the payment account was opened. */
 export const ACCOUNT_NOT_READY = "Your account number is not ready yet.";

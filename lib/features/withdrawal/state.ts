@@ -40,6 +40,8 @@ export type Settled<Value, Reason> =
 export type WithdrawalState = {
   banks: Bank[];
   bankSelectorLabel: string;
+  /** The bank list could not be loaded: the page says so and offers to load it again. */
+  banksFailed: boolean;
   bankUuid: string;
   bankName: string;
   lastReference: string;
@@ -52,6 +54,7 @@ export type WithdrawalState = {
 export const initialState: WithdrawalState = {
   banks: [],
   bankSelectorLabel: words.BANKS_LOADING,
+  banksFailed: false,
   bankUuid: "",
   bankName: "",
   lastReference: "",
@@ -232,6 +235,8 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
 
 export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
+  | { type: "banks-loading" }
+  | { type: "banks-failed" }
   | { type: "reference"; reference: string }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
@@ -274,7 +279,17 @@ function askChargeAgain(s: WithdrawalState): WithdrawalState {
 export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction): WithdrawalState {
   switch (action.type) {
     case "banks":
-      return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+      return {
+        ...s,
+        banks: action.banks,
+        bankSelectorLabel: words.BANKS_LABEL,
+        banksFailed: false,
+      };
+    case "banks-loading":
+      return { ...s, bankSelectorLabel: words.BANKS_LOADING, banksFailed: false };
+    case "banks-failed":
+      // The field keeps its name; the words beneath it say why it offers no bank.
+      return { ...s, bankSelectorLabel: words.BANKS_LABEL, banksFailed: true };
     case "reference":
       return { ...s, lastReference: action.reference };
     case "account-typed":

@@ -25,6 +25,8 @@ export const BALANCE_LABEL = "Balance: ";
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
 export const BANKS_LOADING = "loading banks...";
+/** Under the bank field when the list could not be loaded, beside TRY AGAIN. */
+export const BANKS_FAILED = "The list of banks could not be loaded.";
 export const NAME_FIRST: Message = {
   text: "Pick a bank and Enter the correct Account number",
   tone: "info",
@@ -42,7 +44,7 @@ export const FILL_ALL: Message = { text: "Fill all fields", tone: "info" };
 export const BANKS_REFUSED: Message = {
   text: "Error GHB678",
   tone: "error",
-  detail: "The list of banks could not be loaded. Go back and open Withdrawal again.",
+  detail: "The payment service refused the list of banks. Tap TRY AGAIN to ask again.",
 };
 export const NAME_LOOKUP_FAILED: Message = {
   text: "Error POYSHSJ",
