@@ -137,6 +137,13 @@ describe("the bank list", () => {
       fireEvent.press(screen.getByLabelText("Select Bank"));
       expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
       pressBack();
+      typeAmount("100");
+      if (outcome instanceof RegExp) {
+        expect(await screen.findByText(words.NAME_FIRST.text)).toBeOnTheScreen();
+        expect(screen.queryByText(words.BANKS_REFUSED.text, { exact: false })).toBeNull();
+      } else {
+        expect(await coded(outcome)).toBeOnTheScreen();
+      }
 
       const again = fake("banks", { json: { statusMessage: "success", banks: BANKS } });
       const retry = screen.getByRole("button", { name: "TRY AGAIN" });
@@ -162,6 +169,114 @@ describe("the bank list", () => {
     await chooseBank("Zenith Bank");
     expect(again).toHaveLength(1);
     expect(screen.queryByText(words.BANKS_FAILED)).toBeNull();
+  });
+});
+
+describe("the name lookup", () => {
+  it("looks up exactly 10 characters, and the name line follows every later edit", async () => {
+    const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("012345678");
+    expect(screen.getByText("Account number must be 10 digits")).toBeOnTheScreen();
+    typeAccount("0123456789");
+    expect(await screen.findByText("Ada Obi")).toBeOnTheScreen();
+    expect(names).toHaveLength(1);
+    expect(names[0]!.path).toBe("/tavo_lott/validate_deposit.php");
+    expect(names[0]!.fields.map(([n]) => n)).toEqual(["refNo", "bankuuid", "accountNumber"]);
+    expect(names[0]!.fields[0]![1]).toMatch(/^[0-9a-f]{32}\d{17}(\d{3})?$/);
+    expect(names[0]!.fields.slice(1)).toEqual([
+      ["bankuuid", "u-zenith"],
+      ["accountNumber", "0123456789"],
+    ]);
+    typeAccount("01234567890");
+    expect(screen.getByText("Account number must be 10 digits")).toBeOnTheScreen();
+    typeAccount("");
+    expect(screen.queryByText("...")).toBeNull();
+    expect(screen.queryByText("Ada Obi")).toBeNull();
+    expect(names).toHaveLength(1);
+  });
+
+  it.each(["01234", "01234567890"])(
+    "says what is wrong with %s, and PROCEED answers the same",
+    async (account) => {
+      const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      await openWithdrawal();
+      await chooseBank("Zenith Bank");
+      typeAccount(account);
+      typeAmount("100");
+      expect(screen.getByText(words.ACCOUNT_LENGTH)).toBeOnTheScreen();
+      proceed();
+      await waitFor(() => expect(screen.getAllByText(words.ACCOUNT_LENGTH)).toHaveLength(2));
+      expect(names).toHaveLength(0);
+    },
+  );
+
+  it("sends an empty bankuuid when no bank is chosen", async () => {
+    const names = fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+    await openWithdrawal();
+    typeAccount("0123456789");
+    await screen.findByText("Ada Obi");
+    expect(names[0]!.fields[1]).toEqual(["bankuuid", ""]);
+  });
+
+  it.each<[string, FakeReply, string, Message | null]>([
+    ["a network failure", { network: "error" }, "request timed out", words.NAME_LOOKUP_FAILED],
+    [
+      "a reply that is not a JSON string",
+      jsonReply('{"name":"Ada"}'),
+      "request timed out",
+      words.NAME_LOOKUP_FAILED,
+    ],
+    [
+      "a 404 for an account that does not exist",
+      jsonReply('"account not found"', 404),
+      "No account with this number at the chosen bank",
+      null,
+    ],
+    [
+      "a 400 for a number it cannot check",
+      jsonReply('"unknown bank"', 400),
+      "This account number could not be checked at the chosen bank",
+      null,
+    ],
+  ])("after %s", async (_, reply, line, message) => {
+    fake("validate_deposit.php", reply);
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456789");
+    if (message) expect(await coded(message)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText(line)).toBeOnTheScreen());
+  });
+
+  it.each(["validate_deposit.php", "paga_fees.php"])(
+    "signs out when %s says the session has ended",
+    async (script) => {
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      fake("paga_fees.php", jsonReply("53.75"));
+      fake(script, jsonReply('{"status":"unauthorised"}', 401));
+      await openWithdrawal();
+      await chooseBank("Zenith Bank");
+      typeAccount("0123456789");
+      if (script === "paga_fees.php") {
+        await screen.findByText("Ada Obi");
+        typeAmount("100");
+      }
+      expect(await screen.findByText(SESSION_ENDED.text)).toBeOnTheScreen();
+      expect(pageStack()).toEqual(["LoginPage"]);
+    },
+  );
+
+  it("ignores the reply to an account number that has since been edited", async () => {
+    const names = held("validate_deposit.php");
+    await openWithdrawal();
+    await chooseBank("Zenith Bank");
+    typeAccount("0123456789");
+    typeAccount("0123456780");
+    await names.answer(1, '"Bola Ade"');
+    await names.answer(0, '"Ada Obi"');
+    expect(screen.getByText("Bola Ade")).toBeOnTheScreen();
+    expect(screen.queryByText("Ada Obi")).toBeNull();
   });
 });
 
