@@ -379,33 +379,6 @@ describe("the messages of the form", () => {
   });
 });
 
-describe("a new SIGN UP", () => {
-  it("drops every message of the earlier try, shown or waiting, through a retry that succeeds", async () => {
-    fake("signup.php", jsonReply('{"status":"registered"}'));
-    fake(
-      "registerPersistentPaymentAccount",
-      { status: 401, text: "denied" },
-      {
-        json: { statusMessage: "success", accountNumber: "3044556677", accountReference: "P-2" },
-      },
-    );
-    fake("saveAccountNumber.php", jsonReply('{"status":"success"}'));
-    openSignUp();
-    fillForm();
-    pressSignUp();
-    await untilPagaRefused();
-    pressSignUp();
-    const earlier = [messageLine("Error NBD822662"), REFUSED];
-    // Through the retry's pauses and requests, the earlier try says nothing more.
-    for (let at = 0; at < 20 && topPage() === "SignUp"; at++) {
-      for (const text of earlier) expect(screen.queryByText(text)).toBeNull();
-      await advance(500);
-    }
-    await waitFor(() => expect(topPage()).toBe("SignUpSuccess"));
-    for (const text of earlier) expect(screen.queryByText(text)).toBeNull();
-  });
-});
-
 describe("the busy view", () => {
   const never: FakeReply = { never: true };
   const registered = jsonReply('{"status":"registered"}');

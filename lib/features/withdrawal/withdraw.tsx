@@ -89,12 +89,15 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
 
   // One load of the list at a time: as the page opens, at TRY AGAIN, and when the network comes
   // back after a load that failed.
+  // What the last load said is out of date once the next one starts.
+  const banksHints = useFieldHints();
   const banks = useSubmitGuard(async () => {
+    banksHints.drop();
     dispatch({ type: "banks-loading" });
     const outcome = await loadBanks(taken);
     if (!open.current) return;
     if (outcome.kind === "banks") return dispatch({ type: "banks", banks: outcome.banks });
-    if (outcome.kind === "refused") show(words.BANKS_REFUSED);
+    if (outcome.kind === "refused") banksHints.show(words.BANKS_REFUSED);
     dispatch({ type: "banks-failed" });
   });
   const loadTheBanks = banks.run;
