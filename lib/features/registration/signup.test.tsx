@@ -7,7 +7,6 @@ import { SNACK_DURATION_MS } from "@/ui/snack";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import {
   backgroundOf,
-  messageLine,
   pageStack,
   pressBack,
   renderPage,
