@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import * as words from "@/features/withdrawal/words";
 import { fake, jsonReply } from "@/test/http";
-import { demoUser, messageLine, renderPage, topPage } from "@/test/render";
+import { demoUser, messageLine, renderPage, renderSignedIn, topPage } from "@/test/render";
 
 /**
  * A message from an earlier try never shows once a newer one has begun: the page, the earlier
@@ -74,18 +74,20 @@ const rows: Row[] = [
     earlier: [words.TAP_WITHDRAW.text],
     before: async () => {
       fake("balance_api.php", { never: true });
-      renderPage({
-        name: "TransferTwo",
-        params: {
-          ...demoUser({ walletPin: "0123" }),
-          bankName: "Zenith Bank",
-          beneficiaryName: "Ada Obi",
-          amount: "1000",
-          charge: "10",
-          beneficiaryAccount: "0123456789",
-          bankUuid: "u-zenith",
+      renderSignedIn(
+        {
+          name: "TransferTwo",
+          params: {
+            bankName: "Zenith Bank",
+            beneficiaryName: "Ada Obi",
+            amount: "1000",
+            charge: "10",
+            beneficiaryAccount: "0123456789",
+            bankUuid: "u-zenith",
+          },
         },
-      });
+        demoUser({ walletPin: "0123" }),
+      );
       await screen.findByText("Enter Pin");
       [..."0123"].forEach((digit, i) =>
         fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
@@ -110,7 +112,7 @@ const rows: Row[] = [
           json: { statusMessage: "success", banks: [{ uuid: "u-1", name: "Zenith Bank" }] },
         },
       );
-      renderPage({ name: "Withdrawal", params: demoUser() });
+      renderSignedIn({ name: "Withdrawal" });
       await screen.findByText(words.BANKS_FAILED);
     },
     begin: () => press("TRY AGAIN"),

@@ -15,18 +15,11 @@ import { server } from "@/test/server";
  */
 
 const values: TransferValues = {
-  username: "demo",
-  fullname: "Ada Demo",
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1234.5",
   charge: "53.75",
   beneficiaryAccount: "0123456789",
-  mobile: "08031234567",
-  bvn: "22212345678",
-  nin: "12345678901",
-  accountNumber: "3012345678",
-  walletPin: "0123",
   bankUuid: "u-zenith",
 };
 
@@ -140,7 +133,8 @@ describe("a transfer on a bad network", () => {
     fake("balance_api.php", jsonReply("5000"));
     for (const [script, reply] of Object.entries(replies)) fake(script, reply);
     const statuses = fake("transfer_status.php", jsonReply('{"status":"pending"}'));
-    startSignedIn(demoUser({ walletPin: values.walletPin }), "s-1");
+    // The phone compares the PIN: the sign-in reply carried it.
+    startSignedIn(demoUser({ walletPin: "0123" }), "s-1");
     renderPage({ name: "TransferTwo", params: values });
     await screen.findByText("Enter Pin");
     [..."0123"].forEach((digit, i) =>

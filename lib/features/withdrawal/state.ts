@@ -44,7 +44,6 @@ export type WithdrawalState = {
   banksFailed: boolean;
   bankUuid: string;
   bankName: string;
-  lastReference: string;
   beneficiaryAccountField: string;
   amountField: string;
   name: NameLookup;
@@ -57,7 +56,6 @@ export const initialState: WithdrawalState = {
   banksFailed: false,
   bankUuid: "",
   bankName: "",
-  lastReference: "",
   beneficiaryAccountField: "",
   amountField: "",
   name: { kind: "idle" },
@@ -237,7 +235,6 @@ export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
   | { type: "banks-loading" }
   | { type: "banks-failed" }
-  | { type: "reference"; reference: string }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
   | { type: "amount-typed"; text: string }
@@ -290,8 +287,6 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
     case "banks-failed":
       // The field keeps its name; the words beneath it say why it offers no bank.
       return { ...s, bankSelectorLabel: words.BANKS_LABEL, banksFailed: true };
-    case "reference":
-      return { ...s, lastReference: action.reference };
     case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
     case "bank-chosen":
@@ -338,13 +333,6 @@ const LOOKUP_LINE = "------------------------Validate--------------------";
 /** A lookup's end: what it settles the lookup as, or the bank's word that the session is over. */
 export type LookupEnd<Value, Reason> = Settled<Value, Reason> | { kind: "session-ended" };
 
-/** A new reference number, told to the page as it is taken. */
-function newReference(taken: (reference: string) => void): string {
-  const reference = currentdate();
-  taken(reference);
-  return reference;
-}
-
 /** What a lookup's result settles it as; a refusal's reason is the caller's to name. */
 function settled<Reason>(
   result: ApiResult<string>,
@@ -368,12 +356,11 @@ function settled<Reason>(
 /** validate_deposit.php: the holder of the account number at the bank. */
 export async function lookUpName(
   query: NameQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, NameRefusal>> {
   debugLog("Calling validate deposit");
   const result = await signedIn.call(wallet.validateDeposit, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
   });
@@ -387,12 +374,11 @@ export async function lookUpName(
 /** paga_fees.php: the charge for sending the amount to the account at the bank. */
 export async function lookUpCharge(
   query: ChargeQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, "not-worked-out">> {
   debugLog("getting fees");
   const result = await signedIn.call(wallet.pagaFees, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
     amount: query.amount,
@@ -407,8 +393,8 @@ export type BanksOutcome =
   { kind: "banks"; banks: Bank[] } | { kind: "refused" } | { kind: "failed" };
 
 /** The Paga bank list. */
-export async function loadBanks(taken: (reference: string) => void): Promise<BanksOutcome> {
-  const result = await listBanks({ reference: newReference(taken) });
+export async function loadBanks(): Promise<BanksOutcome> {
+  const result = await listBanks({ reference: currentdate() });
   if (result.kind === "ok") return { kind: "banks", banks: result.value };
   return { kind: result.kind === "refused" ? "refused" : "failed" };
 }

@@ -16,7 +16,7 @@ import { useSubmitGuard } from "@/ui/submit_guard";
 import { TRY_AGAIN } from "@/ui/words";
 import { onReconnect } from "@/platform/connectivity";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
+import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import {
@@ -61,19 +61,18 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     },
     [],
   );
-  const taken = (reference: string) => dispatch({ type: "reference", reference });
   const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
-    void lookUpName(query, taken, signedIn).then((outcome) => {
+    void lookUpName(query, signedIn).then((outcome) => {
       // A session the bank has ended signs the customer out where it was found.
       if (outcome.kind !== "session-ended") dispatch({ type: "name-settled", query, outcome });
     });
   });
   const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, taken, signedIn).then((outcome) => {
+    void lookUpCharge(query, signedIn).then((outcome) => {
       if (outcome.kind !== "session-ended") dispatch({ type: "charge-settled", query, outcome });
     });
   });
@@ -88,13 +87,12 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
   }, [charge]);
 
   // One load of the list at a time: as the page opens, at TRY AGAIN, and when the network comes
-  // back after a load that failed.
-  // What the last load said is out of date once the next one starts.
+  // back after a load that failed. What the last load said is out of date once the next starts.
   const banksHints = useFieldHints();
   const banks = useSubmitGuard(async () => {
     banksHints.drop();
     dispatch({ type: "banks-loading" });
-    const outcome = await loadBanks(taken);
+    const outcome = await loadBanks();
     if (!open.current) return;
     if (outcome.kind === "banks") return dispatch({ type: "banks", banks: outcome.banks });
     if (outcome.kind === "refused") banksHints.show(words.BANKS_REFUSED);
@@ -167,22 +165,15 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
 
-export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
-  const user = userRecordOf(route.params);
+export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
+  const { user } = useSignedIn();
   const page = useWithdrawal((s, go) => {
     const values: TransferValues = {
-      username: user.username,
-      fullname: user.fullname,
       bankName: s.bankName,
       beneficiaryName: go.beneficiaryName,
       amount: go.amount,
       charge: go.charge,
       beneficiaryAccount: s.beneficiaryAccountField,
-      mobile: user.mobile,
-      bvn: user.bvn,
-      nin: user.nin,
-      accountNumber: user.accountNumber,
-      walletPin: user.walletPin,
       bankUuid: s.bankUuid,
     };
     navigation.push("TransferTwo", values);
