@@ -24,6 +24,7 @@ import * as words from "@/features/withdrawal/words";
 import { signedInSession, useSignedIn } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
+import { useFollowedTransfer } from "@/platform/idle_sign_out";
 
 /**
  * Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages.
@@ -47,6 +48,9 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
     declined ? CHECK_ONCE_MS : CHECK_SCHEDULE_MS,
   );
   const { view } = checks;
+  // While the page follows the transfer, an idle sign-out says it was still on its way.
+  const following = reference !== undefined && withSession && !declined && !isSettled(view);
+  useFollowedTransfer(following ? "₦" + groupDigits(failure.amount) : null);
   if (view.kind === "sent") {
     return (
       <TransferSent
