@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { appSettings } from "@/api/settings";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import * as words from "@/features/withdrawal/words";
 import { startSignedIn } from "@/platform/signed_in";
-import { fake, jsonReply, type FakeReply } from "@/test/http";
+import { fake, jsonReply, offline, shortRequestTimeout, type FakeReply } from "@/test/http";
 import { demoUser, renderPage, topPage } from "@/test/render";
 import { server } from "@/test/server";
 
@@ -90,25 +89,11 @@ const rows: Row[] = [
   })),
 ];
 
-function offline(on: boolean) {
-  if (on) {
-    Object.defineProperty(globalThis, "navigator", {
-      value: { onLine: false },
-      configurable: true,
-    });
-  } else {
-    delete (globalThis as { navigator?: unknown }).navigator;
-  }
-}
-
-let savedTimeout = 0;
+shortRequestTimeout(5000);
 beforeEach(() => {
   jest.useFakeTimers();
-  savedTimeout = appSettings().requestTimeoutMs;
-  appSettings().requestTimeoutMs = 5000;
 });
 afterEach(() => {
-  appSettings().requestTimeoutMs = savedTimeout;
   offline(false);
   server.events.removeAllListeners();
   jest.useRealTimers();

@@ -1,8 +1,15 @@
 import { createHash } from "node:crypto";
 
-import { appSettings } from "@/api/settings";
 import { setReferenceSources } from "@/test/reference_sources";
-import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
+import {
+  fake,
+  jsonReply,
+  offline,
+  shortRequestTimeout,
+  testSettings,
+  type FakeReply,
+  type SeenRequest,
+} from "@/test/http";
 import { server } from "@/test/server";
 import {
   formCheck,
@@ -578,23 +585,11 @@ describe("the network's state in the words of a failed step", () => {
     let seen = 0;
     run.deps.wait = async () => {
       seen += 1;
-      if (seen === pauses) {
-        Object.defineProperty(globalThis, "navigator", {
-          value: { onLine: false },
-          configurable: true,
-        });
-      }
+      if (seen === pauses) offline(true);
     };
   }
-  let savedTimeout = 0;
-  beforeEach(() => {
-    savedTimeout = appSettings().requestTimeoutMs;
-    appSettings().requestTimeoutMs = 100;
-  });
-  afterEach(() => {
-    appSettings().requestTimeoutMs = savedTimeout;
-    delete (globalThis as { navigator?: unknown }).navigator;
-  });
+  shortRequestTimeout();
+  afterEach(() => offline(false));
 
   const NEVER: FakeReply = { never: true };
   const NO_CONNECTION = ["No Internet Connection on this Device", "info"];

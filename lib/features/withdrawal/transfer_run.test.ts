@@ -18,8 +18,14 @@ import {
 } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
 import { demoUser } from "@/test/render";
-import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
-import { appSettings } from "@/api/settings";
+import {
+  fake,
+  jsonReply,
+  offline,
+  shortRequestTimeout,
+  type FakeReply,
+  type SeenRequest,
+} from "@/test/http";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
@@ -44,18 +50,6 @@ const LOGGED = jsonReply('"true"');
 
 type Replies = { balance: FakeReply; debit?: FakeReply; transfer?: FakeReply; log?: FakeReply };
 type Step = keyof Replies;
-
-/** A browser that knows it has lost its network from the given step on. */
-function offline(on: boolean) {
-  if (on) {
-    Object.defineProperty(globalThis, "navigator", {
-      value: { onLine: false },
-      configurable: true,
-    });
-  } else {
-    delete (globalThis as { navigator?: unknown }).navigator;
-  }
-}
 
 type Flags = { ready?: boolean; withdrawReady?: boolean };
 
@@ -147,18 +141,6 @@ async function run(
   // The page retires its pages as the debit goes out.
   const committed = reports.filter((r) => r.event === "request" && r.step === "debit_api").length;
   return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
-}
-
-/** A reply that never comes is cut off by the request timeout; it need not be long here. */
-function shortRequestTimeout() {
-  let savedTimeout = 0;
-  beforeAll(() => {
-    savedTimeout = appSettings().requestTimeoutMs;
-    appSettings().requestTimeoutMs = 100;
-  });
-  afterAll(() => {
-    appSettings().requestTimeoutMs = savedTimeout;
-  });
 }
 
 describe("the transfer sequence", () => {
