@@ -322,6 +322,7 @@ describe("a transfer the bank declined", () => {
       await later(0);
       expect(await screen.findByText(shows)).toBeOnTheScreen();
       expect(screen.queryByText(words.CHECK_STATUS)).toBeNull();
+      expect(screen.getByText("BACK")).toBeOnTheScreen();
       await watched(20 * 60_000);
       expect(seen).toHaveLength(1);
     },

@@ -67,7 +67,8 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
       picture={unknown ? PENDING_IMAGE : FAILED_IMAGE}
       pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
-      button={settled ? "HOME" : "BACK"}
+      // A declined transfer stays the failure it was, whatever its one check found.
+      button={settled && !declined ? "HOME" : "BACK"}
       onPress={() => navigation.reset({ index: 0, routes: [{ name: "Home" }] })}
       popGuard
       bordered
