@@ -8,6 +8,9 @@ export const NO_CONNECTION: Message = {
   tone: "info",
 };
 
+/** A submitted form that is being checked, before and as its busy view shows. */
+export const CHECKING_TEXT = "Checking your details…";
+
 /** The button beside words that say something could not be loaded. */
 export const TRY_AGAIN = "TRY AGAIN";
 

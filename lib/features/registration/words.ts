@@ -1,4 +1,4 @@
-import { CHECKING_TEXT } from "@/ui/checking_notice";
+import { CHECKING_TEXT } from "@/ui/words";
 import type { Message } from "@/ui/message_queue";
 
 /** The names of the form's fields: each is the field's label, its hint and its name when read out. */
