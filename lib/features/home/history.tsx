@@ -33,6 +33,9 @@ export const History = memo(function History({ rows }: { rows: TransactionRows }
     (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
     [rows],
   );
+  // A history without a row says so, on both tabs, rather than leaving its card blank; the words
+  // stand alone, as a list holds only rows.
+  if (rows.length === 0) return <Text style={styles.empty}>{NO_TRANSACTIONS}</Text>;
   return (
     <VirtualizedList<TransactionRow>
       role="list"
@@ -43,15 +46,9 @@ export const History = memo(function History({ rows }: { rows: TransactionRows }
       renderItem={renderRow}
       initialNumToRender={FIRST_SCREENFUL}
       renderScrollComponent={Platform.OS === "web" ? renderWebBody : undefined}
-      ListEmptyComponent={NoTransactions}
     />
   );
 });
-
-/** A history without a row says so, on both tabs, rather than leaving its card blank. */
-function NoTransactions() {
-  return <Text style={styles.empty}>{NO_TRANSACTIONS}</Text>;
-}
 
 /** Rows that fit below the balance card and the tiles on a tall phone. */
 const FIRST_SCREENFUL = 8;
