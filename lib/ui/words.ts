@@ -8,6 +8,12 @@ export const NO_CONNECTION: Message = {
   tone: "info",
 };
 
+/** A submitted form that is being checked, before and as its busy view shows. */
+export const CHECKING_TEXT = "Checking your details…";
+
+/** The button beside words that say something could not be loaded. */
+export const TRY_AGAIN = "TRY AGAIN";
+
 /** Shown on a new sign-in page when the bank has ended the customer's session. */
 export const SESSION_ENDED: Message = {
   text: "Your session has ended. Please sign in again.",
