@@ -4,7 +4,7 @@ import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_ac
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
 import type { Message, ShowMessage } from "@/ui/message_queue";
-import { NO_CONNECTION } from "@/ui/words";
+import { NO_CONNECTION, PASSWORDS_DIFFER } from "@/ui/words";
 import {
   FILL_ALL,
   NOT_REGISTERED,
@@ -12,7 +12,6 @@ import {
   ONGOING,
   PAGA_NOT_OPENED,
   PAGA_REFUSED,
-  PASSWORDS_DIFFER,
   PIN_FOUR_DIGITS,
   STEP_FAILED,
   USER_EXISTS,
