@@ -20,6 +20,9 @@ export const SESSION_ENDED: Message = {
   tone: "info",
 };
 
+/** Two passwords typed to be the same are not: at registration and at a password change. */
+export const PASSWORDS_DIFFER: Message = { text: "Password Don't match", tone: "alert" };
+
 /** The bank stops taking guesses of a password or wallet PIN for a while after too many wrong ones. */
 export const LOCKOUT_MESSAGE = "Too many attempts. Try again in 15 minutes.";
 

@@ -5,7 +5,7 @@ import type { TransportProblem } from "@/api/result";
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
 import type { Message, ShowMessage } from "@/ui/message_queue";
-import { NO_CONNECTION } from "@/ui/words";
+import { NO_CONNECTION, PASSWORDS_DIFFER } from "@/ui/words";
 import {
   FILL_ALL,
   NOT_REGISTERED,
@@ -14,7 +14,6 @@ import {
   PAGA_NOT_OPENED,
   PAGA_REFUSED,
   PAGA_REFUSED_UNREADABLE,
-  PASSWORDS_DIFFER,
   PIN_FOUR_DIGITS,
   STEP_FAILED,
   USER_EXISTS,

@@ -32,7 +32,6 @@ export const LOGO = "Tavobank Wallet logo";
 // The form check.
 export const ONGOING: Message = { text: "Sign Up is Ongoing", tone: "alert" };
 export const FILL_ALL: Message = { text: "Ensure to Fill all Compulsory fields", tone: "warning" };
-export const PASSWORDS_DIFFER: Message = { text: "Password Don't match", tone: "alert" };
 export const PIN_FOUR_DIGITS: Message = { text: "Wallet Pin must be 4 digits", tone: "warning" };
 
 // The submission.
