@@ -1,7 +1,8 @@
 import * as Clipboard from "expo-clipboard";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
+import { Picture } from "@/ui/picture";
 import { useSnack, type Message } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 
@@ -49,12 +50,10 @@ export function AccountHeader({
           </Text>
         </Pressable>
       </View>
-      <Image
+      <Picture
         source={require("@/images/TAVO_Wallet.png")}
         style={styles.logo}
-        accessibilityIgnoresInvertColors
-        accessible
-        accessibilityLabel="Tavobank Wallet"
+        label="Tavobank Wallet"
       />
     </View>
   );
@@ -66,5 +65,5 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 18 },
   account: { fontSize: 14, marginTop: 4, paddingVertical: 6 },
   strong: { fontWeight: "700" },
-  logo: { width: 80, height: 80, resizeMode: "contain" },
+  logo: { width: 80, height: 80 },
 });

@@ -59,7 +59,22 @@ export function ActionButton({
   );
 }
 
-/** A tappable text. */
+/**
+ * A browser's own link follows on Enter; a text with the link role does only what its handlers
+ * do, so Enter is handed to the press here.
+ */
+function followOnEnter(onPress: () => void): object | null {
+  if (Platform.OS !== "web") return null;
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== "Enter") return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/** A tappable text: a link, which a tap, a click and the keyboard's Enter follow. */
 export function TextLink({
   label,
   onPress,
@@ -71,6 +86,7 @@ export function TextLink({
 }) {
   return (
     <Text
+      {...followOnEnter(onPress)}
       accessibilityRole="link"
       onPress={onPress}
       style={[styles.link, style]}

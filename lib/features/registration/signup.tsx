@@ -1,21 +1,15 @@
 import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type KeyboardTypeOptions,
-} from "react-native";
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { BusyView, Page } from "@/ui/page";
-import { Footer } from "@/ui/page_title";
+import { Footer, UnseenTitle } from "@/ui/page_title";
+import { Picture } from "@/ui/picture";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { useFormMessages } from "@/ui/snack";
@@ -43,6 +37,7 @@ import {
   resumedLine,
   SIGN_IN,
   SIGN_UP,
+  TITLE,
 } from "@/features/registration/words";
 
 /** The branch locations: what the customer reads, and the branch code the backend gets. */
@@ -85,7 +80,7 @@ type HiddenKey = "hidePassword" | "hideConfirmPassword" | "hideWalletPin";
 export function SignUp({ navigation }: PageProps<"SignUp">) {
   useSecureScreen();
   const page = useSignUpPage(navigation);
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   if (!page.ready) return <BusyView popGuard={false} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
@@ -121,13 +116,8 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   return (
     <Page dismissKeyboard>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Image
-          source={require("@/images/TAVO_Wallet.png")}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={LOGO}
-        />
+        <UnseenTitle>{TITLE}</UnseenTitle>
+        <Picture source={require("@/images/TAVO_Wallet.png")} style={styles.logo} label={LOGO} />
         {field("usernameField", FIELD.username)}
         {field("firstNameField", FIELD.firstName)}
         {field("lastNameField", FIELD.lastName)}
