@@ -60,8 +60,16 @@ export function AccountHeader({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, paddingTop: 8 },
-  lines: { flex: 1 },
+  // On a narrow window or with large text the mark moves under the lines, which keep the width
+  // that a name's word and the account number need whole.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  lines: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   welcome: { fontSize: 18 },
   account: { fontSize: 14, marginTop: 4, paddingVertical: 6 },
   strong: { fontWeight: "700" },

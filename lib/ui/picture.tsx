@@ -37,7 +37,12 @@ export function Picture({ source, label, style, resizeMode = "contain" }: Pictur
   }
   return (
     <View role="img" aria-label={label} style={style as object}>
-      <Image source={source} style={StyleSheet.absoluteFill} resizeMode={resizeMode} />
+      <Image source={source} style={styles.fill} resizeMode={resizeMode} />
     </View>
   );
 }
+
+// The image's own size would be its file's: it takes its box's instead.
+const styles = StyleSheet.create({
+  fill: { position: "absolute", top: 0, left: 0, width: "100%", height: "100%" },
+});

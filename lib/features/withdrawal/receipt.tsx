@@ -5,6 +5,7 @@ import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { shareText } from "@/platform/share_text";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import * as words from "@/features/withdrawal/words";
@@ -27,6 +28,17 @@ export function receiptRows(r: TransferReceipt): [string, string][] {
     ["Transaction ID", r.transactionId],
   ];
 }
+
+/** The receipt's lines whose value is a figure, drawn whole on one line; the others wrap between words. */
+const FIGURE_ROWS = new Set([
+  "Amount",
+  "Charge",
+  "Total debited",
+  "Account number",
+  "Reference number",
+  "Session ID",
+  "Transaction ID",
+]);
 
 /** The receipt as one text, as the share sheet or the clipboard gets it. */
 export function receiptText(r: TransferReceipt): string {
@@ -51,9 +63,15 @@ export function Receipt({ receipt }: { receipt: TransferReceipt }) {
       {receiptRows(receipt).map(([label, value]) => (
         <View key={label} style={styles.row}>
           <Text style={styles.label}>{label}</Text>
-          <Text style={styles.value} selectable>
-            {value}
-          </Text>
+          {FIGURE_ROWS.has(label) ? (
+            <Figure style={styles.value} selectable>
+              {value}
+            </Figure>
+          ) : (
+            <Text style={styles.value} selectable>
+              {value}
+            </Text>
+          )}
         </View>
       ))}
       <ActionButton
@@ -80,7 +98,7 @@ export function FailureNote({ failure, settled }: { failure: TransferFailure; se
       <Text style={styles.note}>{failure.reason}</Text>
       <View style={styles.row}>
         <Text style={styles.label}>Amount</Text>
-        <Text style={styles.value}>{naira(failure.amount)}</Text>
+        <Figure style={styles.value}>{naira(failure.amount)}</Figure>
       </View>
       <Text style={styles.note} accessibilityLiveRegion="polite">
         {settled ?? whereTheMoneyIs(failure)}
@@ -110,17 +128,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { fontWeight: "700", textAlign: "center", marginBottom: 6, color: colors.text },
-  row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 2 },
+  // A value too long for the rest of its line goes under its label, as a whole, on the right.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    columnGap: 12,
+    paddingVertical: 2,
+  },
   label: { color: colors.muted, flexShrink: 0 },
   value: {
     color: colors.text,
     fontWeight: "700",
+    fontSize: 14,
     textAlign: "right",
+    flexGrow: 1,
     flexShrink: 1,
-    // A long reference (the session id has 30 digits) wraps inside the card instead of running
-    // past it: without this a browser shrinks the value no narrower than its longest word.
     minWidth: 0,
-    marginLeft: 12,
   },
   note: { color: colors.text, textAlign: "center", marginVertical: 4 },
   share: { marginTop: 10 },
