@@ -2,7 +2,7 @@ import type {
   TransferFailure,
   TransferReceipt,
   TransferValues,
-} from "@/features/withdrawal/transfer";
+} from "@/features/withdrawal/transfer_run";
 import type { UserRecord } from "@/platform/signed_in";
 
 /** Every page and its constructor values. Pages receive texts only, never shared objects. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 
 import type { StartPage } from "@/app";
-import type { TransferValues } from "@/features/withdrawal/transfer";
+import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
 

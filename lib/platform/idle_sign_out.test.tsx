@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 import { AppState } from "react-native";
 
 import type { StartPage } from "@/app";
-import type { TransferValues } from "@/features/withdrawal/transfer";
+import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, testSettings } from "@/test/http";
 import { demoFailure, demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
 import { server } from "@/test/server";

@@ -12,7 +12,8 @@ import { AppState, Platform, StyleSheet, View } from "react-native";
 
 import { needsSignedIn, signOut as signOutTo } from "@/platform/signed_in";
 import { HoldContext, type Hold } from "@/ui/idle_hold";
-import { useShowOnPage, type Message } from "@/ui/snack";
+import { useShowOnPage } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 
 /** How long a signed-in customer may leave the app untouched, in the foreground or not. */
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;

@@ -16,7 +16,8 @@ import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import type { HistoryRows, Session } from "@/api/wallet";
 import { debugLog } from "@/api/debug";
-import { useShowOnPage, type Message, type ShowOnPage } from "@/ui/snack";
+import { useShowOnPage } from "@/ui/snack";
+import { type Message, type ShowOnPage } from "@/ui/message_queue";
 import { SESSION_ENDED } from "@/ui/words";
 
 /** The signed-in customer, as sign-in made it; every value is text, in this order. */

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { MyApp, type StartPage } from "@/app";
-import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer";
+import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer_run";
 import type { UserRecord } from "@/platform/signed_in";
 
 /** The whole app with all its providers, started on the given page (`Onboard` by default). */

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
 import { Picture } from "@/ui/picture";
-import { useSnack, type Message } from "@/ui/snack";
+import { useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useSubmitGuard } from "@/ui/submit_guard";
 
 /**

@@ -1,4 +1,4 @@
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 
 /** The words that more than one feature shows. A feature's own words live in its words module. */
 

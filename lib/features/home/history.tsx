@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, type ForwardedRef } from "react";
+import { forwardRef, memo, useCallback, type ForwardedRef, type ReactNode } from "react";
 import {
   Platform,
   StyleSheet,
@@ -126,7 +126,29 @@ export function HistoryFailed({ onRetry, busy }: { onRetry: () => void; busy: bo
   );
 }
 
+/**
+ * The white card the history sits in, on both tabs. Without a header (the history tab's title is
+ * above it, on the page) it sits closer to what is above it.
+ */
+export function HistoryCard({ header, children }: { header?: ReactNode; children: ReactNode }) {
+  return (
+    <View style={[styles.card, header === undefined && styles.cardOnItsTab]}>
+      {header}
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    marginTop: 20,
+    padding: 16,
+    minHeight: 200,
+  },
+  cardOnItsTab: { marginTop: 8 },
   fill: { flex: 1 },
   failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
   failedText: { color: colors.text, textAlign: "center" },

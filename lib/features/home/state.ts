@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useState } from "react";
 
-import type { Message, ShowMessage } from "@/ui/snack";
+import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { textOf } from "@/api/json_text";

@@ -1,4 +1,4 @@
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 
 /** What the home screen says to the customer. */
 

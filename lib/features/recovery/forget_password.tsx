@@ -6,7 +6,7 @@ import { useRecoveryStep } from "@/features/recovery/state";
 import { FORGOT_PASSWORD as W } from "@/features/recovery/words";
 import type { PageProps } from "@/platform/navigation";
 import { BusyView } from "@/ui/page";
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 
 /** Recovery step one: the customer names the account by its user name. */
 export function ForgotPassword({ navigation }: PageProps<"ForgotPassword">) {

@@ -4,7 +4,8 @@ import type { ApiResult } from "@/api/result";
 import type { StatusReply } from "@/api/wallet";
 import type { StepWords } from "@/features/recovery/words";
 import { probeConnection } from "@/platform/connectivity";
-import { useFormMessages, type Message } from "@/ui/snack";
+import { useFormMessages } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { NO_CONNECTION } from "@/ui/words";
 

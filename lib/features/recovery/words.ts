@@ -1,4 +1,4 @@
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
 /** What the password-recovery pages say. The codes keep their texts; beside each, plain words. */

@@ -3,7 +3,7 @@ import { currentdate } from "@/api/get_reference";
 import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
-import type { Message, ShowMessage } from "@/ui/snack";
+import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
 import {
   FILL_ALL,

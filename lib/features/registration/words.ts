@@ -1,4 +1,4 @@
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 
 /** The names of the form's fields: each is the field's label, its hint and its name when read out. */
 export const FIELD = {

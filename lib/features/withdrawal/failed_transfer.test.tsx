@@ -3,7 +3,7 @@ import * as Clipboard from "expo-clipboard";
 
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { demoFailure, demoUser, pageStack, renderPage } from "@/test/render";
-import type { TransferFailure } from "@/features/withdrawal/transfer";
+import type { TransferFailure } from "@/features/withdrawal/transfer_run";
 import { CHECK_SCHEDULE_MS, waitWords } from "@/features/withdrawal/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { startSignedIn } from "@/platform/signed_in";

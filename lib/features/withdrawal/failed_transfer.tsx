@@ -11,18 +11,12 @@ import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { TransferSent } from "@/features/withdrawal/success_transfer";
-import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer";
-import {
-  isSettled,
-  statusLine,
-  useStatusChecks,
-  type SentValues,
-} from "@/features/withdrawal/transfer_status";
+import { receiptMoment, receiptOf, type TransferFailure } from "@/features/withdrawal/transfer_run";
+import { isSettled, statusLine, useStatusChecks } from "@/features/withdrawal/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { signedInSession, userRecordOf } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
-import { formatMoment, now } from "@/api/get_reference";
 
 /**
  * Any other end of a transfer; "BACK" leads to a fresh home screen, not to the earlier pages.
@@ -35,7 +29,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
   const user = userRecordOf(failure);
   const reference = failure.kind === "not-debited" ? undefined : failure.debitReference;
   // The moment the transfer ended on the phone, which a later confirmation's receipt names.
-  const [endedAt] = useState(() => formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length));
+  const [endedAt] = useState(receiptMoment);
   const [withSession] = useState(() => signedInSession() !== null);
   const checks = useStatusChecks(
     reference !== undefined && withSession
@@ -47,7 +41,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
     return (
       <TransferSent
         user={user}
-        receipt={confirmedReceipt(failure, view.values, endedAt)}
+        receipt={receiptOf(failure, view.values, endedAt)}
         note={words.CONFIRMED_BY_BANK}
       />
     );
@@ -89,26 +83,6 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
 function debitTotal(failure: TransferFailure): string {
   if (failure.kind === "debited-not-sent") return groupDigits(failure.debit);
   return totalDebitedText(failure.amount, failure.charge) ?? groupDigits(failure.amount);
-}
-
-/** The success receipt of a transfer the bank confirmed after the page had opened. */
-function confirmedReceipt(
-  failure: TransferFailure,
-  sent: SentValues,
-  endedAt: string,
-): TransferReceipt {
-  const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = failure;
-  return {
-    amount,
-    charge,
-    beneficiaryName,
-    beneficiaryAccount,
-    bankName,
-    completedAt: endedAt,
-    referenceNumber: sent.referenceNumber,
-    sessionId: sent.sessionId,
-    transactionId: sent.transactionId,
-  };
 }
 
 /** The debit's reference, which a tap copies; what the checks found; and "CHECK STATUS". */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer";
+import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer_run";
 import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { shareText } from "@/platform/share_text";
 import { ActionButton } from "@/ui/buttons";

@@ -5,7 +5,7 @@ import { SUCCESS_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { colors } from "@/ui/colors";
 import { Receipt } from "@/features/withdrawal/receipt";
-import type { TransferReceipt } from "@/features/withdrawal/transfer";
+import type { TransferReceipt } from "@/features/withdrawal/transfer_run";
 import { userRecordOf, type UserRecord } from "@/platform/signed_in";
 import type { PageNavigation, PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";

@@ -7,6 +7,7 @@ import * as wallet from "@/api/wallet";
 import type { TransferStatus } from "@/api/wallet";
 import { useSignedIn } from "@/platform/signed_in";
 import { useSubmitGuard } from "@/ui/submit_guard";
+import type { SentValues } from "@/features/withdrawal/transfer_run";
 import * as words from "@/features/withdrawal/words";
 
 /**
@@ -16,9 +17,6 @@ import * as words from "@/features/withdrawal/words";
  * and at every tap on "CHECK STATUS".
  */
 export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as const;
-
-/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
-export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
-import type { TransferValues } from "@/features/withdrawal/transfer";
+import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { totalDebitedText } from "@/ui/money_text";
 
 /**

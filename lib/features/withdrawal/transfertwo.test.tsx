@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import * as Clipboard from "expo-clipboard";
 import { Share } from "react-native";
 
-import type { TransferValues } from "@/features/withdrawal/transfer";
+import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
 import { http, HttpResponse } from "msw";
 

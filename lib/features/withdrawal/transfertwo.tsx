@@ -11,7 +11,8 @@ import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes } from "@/ui/pin_field";
-import { useFormMessages, useSnack, type Message } from "@/ui/snack";
+import { useFormMessages, useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
@@ -27,19 +28,25 @@ import { isRetired, retirePages, useAskBeforeLeaving } from "@/platform/web_hist
 import { type PageProps } from "@/platform/navigation";
 import {
   asksBeforeLeaving,
+  bankRefusedPin,
+  debitMayBeOut,
   holdsIdleSignOut,
   initialTransferState,
-  bankChecksPin,
   refusesBack,
-  runTransfer,
+  resultOf,
   showsBusyView,
   transferReducer,
   withdrawAnswer,
   withdrawReady,
-  type TransferOutcome,
   type TransferAction,
+} from "@/features/withdrawal/transfertwo_state";
+import {
+  bankChecksPin,
+  runTransfer,
+  summaryOf,
+  type TransferOutcome,
   type TransferValues,
-} from "@/features/withdrawal/transfer";
+} from "@/features/withdrawal/transfer_run";
 import { debugLog } from "@/api/debug";
 import { formatMoment, now, type Moment } from "@/api/get_reference";
 import { groupDigits } from "@/ui/money_text";
@@ -107,7 +114,15 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     hint.current = setTimeout(() => say(words.TAP_WITHDRAW), 2000);
   };
 
-  const transfer = async (typed: string, pages: string[]) => {
+  // Named as the withdraw action starts, while the page is surely on top; once the debit may be
+  // out, they are retired, so that the browser cannot bring one back to send it again.
+  const transferPages = useRef<string[]>([]);
+  const debiting = debitMayBeOut(state);
+  useEffect(() => {
+    if (debiting) retirePages(transferPages.current);
+  }, [debiting]);
+
+  const transfer = async (typed: string) => {
     const session = signedInSession();
     // The run's start ends whatever the PIN check said; its own messages show in turn.
     begin({ dropEarlier: true });
@@ -122,21 +137,20 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       {
         wait,
         report: (report) => {
-          if (report.kind === "message") showOnward(report.message);
-          if (report.kind === "step" && report.step === "debit_api") retirePages(pages);
+          if (report.event === "message") showOnward(report.message);
           dispatch({ type: "report", report });
         },
       },
     );
     dispatch({ type: "ended", end });
-    if (end.kind === "insufficient-funds") return;
-    if (end.kind === "wrong-pin") {
+    const after = current();
+    const outcome = resultOf(after);
+    if (outcome !== null) return ends.go(outcome);
+    if (bankRefusedPin(after)) {
       // A PIN the bank did not take is no submission for the repeat rule.
       pinSubmissions.current.pop();
       pin.clear();
-      return;
     }
-    ends.go(end);
   };
 
   const withdraw = async () => {
@@ -146,8 +160,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page that the browser brought back after its transfer went ahead sends nothing.
     if (answer === "stale") return say(words.STALE_PAGE);
     dispatch({ type: "withdraw" });
-    // Named while the page is surely on top, for the debit to retire whatever comes after.
-    const pages = ends.transferPages();
+    transferPages.current = ends.transferPages();
     const refuse = (message?: Message) => {
       if (message) say(message);
       dispatch({ type: "withdraw-refused" });
@@ -186,7 +199,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
       }
     }
     debugLog("Call Api");
-    await transfer(typed, pages);
+    await transfer(typed);
   };
 
   const onWithdraw = () => {
@@ -235,9 +248,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
       if (outcome.kind === "sent") {
         navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
       } else {
-        const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
-        const failure = { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
-        navigation.push("FailedTransfer", { ...user, ...failure, ...outcome });
+        navigation.push("FailedTransfer", { ...user, ...summaryOf(values), ...outcome });
       }
     },
     transferPages: () => {

@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
 import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { SESSION_ENDED } from "@/ui/words";
 import { noteBalance, startSignedIn } from "@/platform/signed_in";
 import { server } from "@/test/server";

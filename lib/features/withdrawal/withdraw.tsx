@@ -8,14 +8,15 @@ import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
-import { useFieldHints, useSnack, type Message } from "@/ui/snack";
+import { useFieldHints, useSnack } from "@/ui/snack";
+import { type Message } from "@/ui/message_queue";
 import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
-import type { TransferValues } from "@/features/withdrawal/transfer";
+import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import {
   formatAmountInput,
   lookUpCharge,

@@ -1,5 +1,5 @@
 import { debugLog } from "@/api/debug";
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
 /**

@@ -1,6 +1,6 @@
 import type { Big } from "big.js";
 
-import type { Message } from "@/ui/snack";
+import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import { debugLog } from "@/api/debug";
 import { currentdate, formatMoment, now, uuidPrefix } from "@/api/get_reference";
@@ -28,19 +28,41 @@ export type TransferValues = {
   bankUuid: string;
 };
 
+/** What the result pages name of the transfer as the customer confirmed it. */
+export type TransferSummary = Pick<
+  TransferValues,
+  "amount" | "charge" | "beneficiaryName" | "beneficiaryAccount" | "bankName"
+>;
+
+export function summaryOf(values: TransferSummary): TransferSummary {
+  const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
+  return { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
+}
+
+/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
+export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
+
 /** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
-export type TransferReceipt = {
-  amount: string;
-  charge: string;
-  beneficiaryName: string;
-  beneficiaryAccount: string;
-  bankName: string;
-  /** Local date and time when the backend recorded the transfer, "YYYY-MM-DD HH:MM:SS". */
-  completedAt: string;
-  referenceNumber: string;
-  sessionId: string;
-  transactionId: string;
-};
+export type TransferReceipt = TransferSummary &
+  SentValues & {
+    /** Local date and time when the transfer ended on the phone, "YYYY-MM-DD HH:MM:SS". */
+    completedAt: string;
+  };
+
+/** The phone's time now, as a receipt names it. */
+export function receiptMoment(): string {
+  return formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length);
+}
+
+/** A sent transfer's receipt: what was confirmed, and what the bank sent for it. */
+export function receiptOf(
+  confirmed: TransferSummary,
+  sent: SentValues,
+  completedAt: string = receiptMoment(),
+): TransferReceipt {
+  const { transactionId, referenceNumber, sessionId } = sent;
+  return { ...summaryOf(confirmed), completedAt, referenceNumber, sessionId, transactionId };
+}
 
 /** The four steps of a transfer, in their order, by the script each calls. */
 export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit_log";
@@ -61,13 +83,7 @@ export type FailedOutcome =
  * What the failure page says of the transfer; the bank and the account are what its receipt
  * shows when the bank later confirms the transfer.
  */
-export type TransferFailure = {
-  amount: string;
-  charge: string;
-  beneficiaryName: string;
-  beneficiaryAccount: string;
-  bankName: string;
-} & FailedOutcome;
+export type TransferFailure = TransferSummary & FailedOutcome;
 
 /** How a transfer ends: sent, or one of the ways it was not (see `FailedOutcome`). */
 export type TransferOutcome = { kind: "sent"; receipt: TransferReceipt } | FailedOutcome;
@@ -105,15 +121,14 @@ export type TransferInput = {
 };
 
 /**
- * What a run tells as it goes, for the page to follow: a step's request about to go out (with the
- * reference number it took, for the steps that take one), a message to show now, and a transfer
- * step that got no answer it could read (the confirmation page then shows again until the log
- * step ends).
+ * What a run tells as it goes, as plain data of the step it is at: the step's request about to go
+ * out (with the reference number it took, for the steps that take one), a message to show now,
+ * and a transfer that got no answer it could read.
  */
 export type TransferReport =
-  | { kind: "step"; step: TransferStep; reference?: string }
-  | { kind: "message"; message: Message }
-  | { kind: "transfer-unanswered" };
+  | { step: TransferStep; event: "request"; reference?: string }
+  | { step: TransferStep; event: "message"; message: Message }
+  | { step: "transfer_api"; event: "unanswered" };
 
 export type TransferDeps = {
   wait: (ms: number) => Promise<void>;
@@ -141,7 +156,8 @@ type TransferAnswer = {
   failure: FailedOutcome | null;
 };
 
-const say = (run: Run, message: Message) => run.deps.report({ kind: "message", message });
+const say = (run: Run, step: TransferStep, message: Message) =>
+  run.deps.report({ step, event: "message", message });
 
 /** What a refusal says of itself: its "message", else its "status", else the HTTP status. */
 function refusalWords(status: number, body: JsonValue | null): string {
@@ -213,7 +229,7 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
-    say(run, words.BALANCE_FAILED);
+    say(run, step, words.BALANCE_FAILED);
     if (step === "balance_api") return { kind: "not-debited", reason: words.REASONS.balance };
     const reference = run.debitReference === "" ? {} : { debitReference: run.debitReference };
     return { kind: "unknown", step, reason: words.REASONS.notThrough, ...reference };
@@ -223,11 +239,11 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: Run): Promise<SequenceEnd | null> {
   const { values, session } = run.input;
-  run.deps.report({ kind: "step", step: "balance_api" });
+  run.deps.report({ step: "balance_api", event: "request" });
   const result = await wallet.balance({ accountNumber: values.accountNumber, session });
   logged(result);
   const failed = (): FailedOutcome => {
-    say(run, words.BALANCE_FAILED);
+    say(run, "balance_api", words.BALANCE_FAILED);
     return { kind: "not-debited", reason: words.REASONS.balance };
   };
   if (result.kind === "transport") return failed();
@@ -235,7 +251,7 @@ async function balanceStep(run: Run): Promise<SequenceEnd | null> {
   const balance = parseDecimal(run.balance);
   if (balance === null || run.debit === null) return failed();
   if (balance.lt(run.debit)) {
-    say(run, words.INSUFFICIENT_FUNDS);
+    say(run, "balance_api", words.INSUFFICIENT_FUNDS);
     return { kind: "insufficient-funds", balance: run.balance };
   }
   return null;
@@ -258,7 +274,7 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
   debugLog("Debiting User...");
   const reference = currentdate();
   run.debitReference = uuidPrefix() + "_transfer_" + reference;
-  run.deps.report({ kind: "step", step: "debit_api", reference });
+  run.deps.report({ step: "debit_api", event: "request", reference });
   const result = await wallet.debit({
     session,
     accountNumber: values.accountNumber,
@@ -279,17 +295,17 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
         result.status === 403 &&
         refusalStatus(result.body) === "failed"
       ) {
-        say(run, words.WRONG_PIN);
+        say(run, "debit_api", words.WRONG_PIN);
         return { kind: "wrong-pin", balance: run.balance };
       }
       // A debit the bank refused was not taken, whatever the reason (a session it no longer knows included).
       return { kind: "not-debited", reason: debitRefusal(result.status, result.body) };
     case "transport":
       if (result.problem === "offline") {
-        say(run, words.DEBIT_FAILED.known);
+        say(run, "debit_api", words.DEBIT_FAILED.known);
         return { kind: "not-debited", reason: words.REASONS.debitOffline };
       }
-      say(run, words.DEBIT_FAILED.unknown);
+      say(run, "debit_api", words.DEBIT_FAILED.unknown);
       return {
         kind: "unknown",
         step: "debit_api",
@@ -304,7 +320,7 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
   const { values, session } = run.input;
   debugLog("Performing transfer....");
   const reference = currentdate();
-  run.deps.report({ kind: "step", step: "transfer_api", reference });
+  run.deps.report({ step: "transfer_api", event: "request", reference });
   const result = await wallet.transfer({
     session,
     refNo: uuidPrefix() + reference,
@@ -327,10 +343,10 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
     case "transport": {
       let failure: FailedOutcome;
       if (result.problem === "offline") {
-        say(run, words.TRANSFER_FAILED.known);
+        say(run, "transfer_api", words.TRANSFER_FAILED.known);
         failure = notSent(run, words.REASONS.transferOffline);
       } else {
-        say(run, words.TRANSFER_FAILED.unknown);
+        say(run, "transfer_api", words.TRANSFER_FAILED.unknown);
         const reason = unanswered(words.UNANSWERED.transfer, result.problem);
         failure = {
           kind: "unknown",
@@ -339,7 +355,7 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
           debitReference: run.debitReference,
         };
       }
-      run.deps.report({ kind: "transfer-unanswered" });
+      run.deps.report({ step: "transfer_api", event: "unanswered" });
       return { ...none, failure };
     }
   }
@@ -352,25 +368,10 @@ const notSent = (run: Run, reason: string): FailedOutcome => ({
   debitReference: run.debitReference,
 });
 
-/** The success page's receipt: what was confirmed and what the backend sent for it. */
-function receiptOf(values: TransferValues, answer: TransferAnswer): TransferReceipt {
-  return {
-    amount: values.amount,
-    charge: values.charge,
-    beneficiaryName: values.beneficiaryName,
-    beneficiaryAccount: values.beneficiaryAccount,
-    bankName: values.bankName,
-    completedAt: formatMoment(now()).slice(0, "YYYY-MM-DD HH:MM:SS".length),
-    referenceNumber: answer.referenceNumber,
-    sessionId: answer.sessionId,
-    transactionId: answer.transactionId,
-  };
-}
-
 /** Records the transfer's outcome with the backend; the outcome of the whole transfer. */
 async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcome> {
   const { values, session } = run.input;
-  run.deps.report({ kind: "step", step: "debit_log" });
+  run.deps.report({ step: "debit_log", event: "request" });
   const sent = answer.message.includes("Successfully");
   const result = await wallet.debitLog({
     session,
@@ -387,7 +388,7 @@ async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcom
   // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
   if (result.kind === "refused") return sent ? success : notSentEnd(run, answer);
   if (result.kind === "transport") {
-    say(run, words.LOG_FAILED);
+    say(run, "debit_log", words.LOG_FAILED);
   } else if (result.value && sent) {
     return success;
   }
@@ -409,125 +410,3 @@ function notSentEnd(run: Run, answer: TransferAnswer): FailedOutcome {
   const own = message !== "" && message !== "null" ? message : words.REASONS.notThrough;
   return notSent(run, own);
 }
-
-// ---------------------------------------------------------------------------------------------
-// The confirmation page's own state: where its withdraw action and its run are
-
-/**
- * `idle`: WITHDRAW is taken. `confirming`: the withdraw action checks the PIN and waits its two
- * seconds. Then the run's steps, each from the moment its request goes out: `checking` (the
- * balance), `debiting`, `sending`, `logging`. `done`: a result page has been opened on top.
- */
-export type TransferPhase =
-  "idle" | "confirming" | "checking" | "debiting" | "sending" | "logging" | "done";
-
-export type TransferState = {
-  phase: TransferPhase;
-  /** A transfer step without a readable answer: the page shows again until the log step ends. */
-  pageShowsAgain: boolean;
-  /** How the last run ended, while the page still shows it (a sent transfer keeps the busy view). */
-  end: SequenceEnd | null;
-  /** The balance the last run read, for the next one. */
-  balance: string;
-  /** The reference number of the request just made. */
-  lastReference: string;
-  /** A page the browser brought back after its transfer went ahead: it sends nothing. */
-  stale: boolean;
-};
-
-export const initialTransferState = (stale: boolean): TransferState => ({
-  phase: "idle",
-  pageShowsAgain: false,
-  end: null,
-  balance: "",
-  lastReference: "",
-  stale,
-});
-
-export type TransferAction =
-  | { type: "withdraw" }
-  /** The withdraw action ended without a run: wrong PIN, a lock, a repeat too soon, the page gone. */
-  | { type: "withdraw-refused" }
-  | { type: "report"; report: TransferReport }
-  | { type: "ended"; end: SequenceEnd };
-
-const STEP_PHASES: Record<TransferStep, TransferPhase> = {
-  balance_api: "checking",
-  debit_api: "debiting",
-  transfer_api: "sending",
-  debit_log: "logging",
-};
-
-export function transferReducer(s: TransferState, action: TransferAction): TransferState {
-  switch (action.type) {
-    case "withdraw":
-      // The one guard against a second send: only an idle page starts a withdraw action.
-      return s.phase === "idle" && !s.stale ? { ...s, phase: "confirming", end: null } : s;
-    case "withdraw-refused":
-      return s.phase === "confirming" ? { ...s, phase: "idle" } : s;
-    case "report": {
-      const { report } = action;
-      if (report.kind === "transfer-unanswered") return { ...s, pageShowsAgain: true };
-      if (report.kind !== "step") return s;
-      return {
-        ...s,
-        phase: STEP_PHASES[report.step],
-        pageShowsAgain: report.step === "balance_api" ? false : s.pageShowsAgain,
-        lastReference: report.reference ?? s.lastReference,
-      };
-    }
-    case "ended": {
-      const { end } = action;
-      if (end.kind === "insufficient-funds" || end.kind === "wrong-pin") {
-        return { ...s, phase: "idle", pageShowsAgain: false, end, balance: end.balance };
-      }
-      return { ...s, phase: "done", end };
-    }
-  }
-}
-
-/** What a tap on WITHDRAW gets: the withdraw action, or the answer it is refused with. */
-export function withdrawAnswer(
-  s: TransferState,
-  pinComplete: boolean,
-): "start" | "processing" | "incomplete" | "stale" {
-  if (s.phase !== "idle") return "processing";
-  if (!pinComplete) return "incomplete";
-  return s.stale ? "stale" : "start";
-}
-
-/** The button shows WITHDRAW only while a tap is taken; otherwise its bouncing dots. */
-export const withdrawReady = (s: TransferState) => s.phase === "idle";
-
-/**
- * The busy view covers the page while the run's requests are out, and stays beneath the success
- * page; after a failure the page beneath shows again, its button busy.
- */
-export function showsBusyView(s: TransferState): boolean {
-  switch (s.phase) {
-    case "checking":
-    case "debiting":
-      return true;
-    case "sending":
-    case "logging":
-      return !s.pageShowsAgain;
-    case "done":
-      return s.end?.kind === "sent";
-    default:
-      return false;
-  }
-}
-
-/** From the withdraw action's first wait until its page is left behind, Back does nothing. */
-export const refusesBack = (s: TransferState) => s.phase !== "idle";
-
-/** The idle sign-out waits for a run that has started, however the page looks meanwhile. */
-export const holdsIdleSignOut = (s: TransferState) =>
-  s.phase === "checking" ||
-  s.phase === "debiting" ||
-  s.phase === "sending" ||
-  s.phase === "logging";
-
-/** Once the debit may be out, leaving the app (a reload, closing the tab) asks first. */
-export const asksBeforeLeaving = (s: TransferState) =>
-  s.phase === "debiting" || s.phase === "sending" || s.phase === "logging";

@@ -1,22 +1,21 @@
 import {
   asksBeforeLeaving,
-  bankChecksPin,
-  refusesBack,
-  withdrawAnswer,
-  type TransferStep,
   holdsIdleSignOut,
   initialTransferState,
-  runTransfer,
   showsBusyView,
   transferReducer,
   withdrawReady,
+  type TransferAction,
+  type TransferState,
+} from "@/features/withdrawal/transfertwo_state";
+import {
+  bankChecksPin,
+  runTransfer,
   type FailedOutcome,
   type SequenceEnd,
-  type TransferAction,
   type TransferReport,
-  type TransferState,
   type TransferValues,
-} from "@/features/withdrawal/transfer";
+} from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
@@ -118,7 +117,7 @@ async function run(
       {
         report: (report) => {
           reports.push(report);
-          if (report.kind === "message") {
+          if (report.event === "message") {
             shown.push(report.message.text);
             if (report.message.detail) details.push(report.message.detail);
           }
@@ -142,7 +141,7 @@ async function run(
     .filter(([, requests]) => requests.length > 0)
     .map(([step]) => step);
   // The page retires its pages as the debit goes out.
-  const committed = reports.filter((r) => r.kind === "step" && r.step === "debit_api").length;
+  const committed = reports.filter((r) => r.event === "request" && r.step === "debit_api").length;
   return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
 }
 
@@ -725,66 +724,4 @@ describe("who checks the PIN", () => {
       expect(bankChecksPin(walletPin, session)).toBe(bank);
     },
   );
-});
-
-describe("the confirmation page's state", () => {
-  const start = initialTransferState(false);
-  const after = (...actions: TransferAction[]) => actions.reduce(transferReducer, start);
-  const step = (s: TransferStep): TransferAction => ({
-    type: "report",
-    report: { kind: "step", step: s },
-  });
-
-  it.each([
-    { case: "idle", state: after(), back: false, hold: false, ask: false },
-    { case: "confirming", state: after({ type: "withdraw" }), back: true, hold: false, ask: false },
-    {
-      case: "checking",
-      state: after({ type: "withdraw" }, step("balance_api")),
-      back: true,
-      hold: true,
-      ask: false,
-    },
-    {
-      case: "debiting",
-      state: after({ type: "withdraw" }, step("balance_api"), step("debit_api")),
-      back: true,
-      hold: true,
-      ask: true,
-    },
-    {
-      case: "logging",
-      state: after({ type: "withdraw" }, step("debit_log")),
-      back: true,
-      hold: true,
-      ask: true,
-    },
-    {
-      case: "done",
-      state: after({ type: "withdraw" }, step("debit_api"), {
-        type: "ended",
-        end: { kind: "not-debited", reason: "no" },
-      }),
-      back: true,
-      hold: false,
-      ask: false,
-    },
-  ] satisfies { case: string; state: TransferState; back: boolean; hold: boolean; ask: boolean }[])(
-    "$case: refuses Back $back, holds the idle sign-out $hold, asks before leaving $ask",
-    ({ state, back, hold, ask }) => {
-      expect(refusesBack(state)).toBe(back);
-      expect(holdsIdleSignOut(state)).toBe(hold);
-      expect(asksBeforeLeaving(state)).toBe(ask);
-    },
-  );
-
-  it("starts one withdraw action at a time, and none on a page that is stale", () => {
-    const started = after({ type: "withdraw" });
-    expect(transferReducer(started, { type: "withdraw" })).toBe(started);
-    expect(withdrawAnswer(started, true)).toBe("processing");
-    const stale = initialTransferState(true);
-    expect(withdrawAnswer(stale, true)).toBe("stale");
-    expect(transferReducer(stale, { type: "withdraw" })).toBe(stale);
-    expect(withdrawAnswer(start, false)).toBe("incomplete");
-  });
 });
