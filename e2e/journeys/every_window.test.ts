@@ -20,7 +20,7 @@ async function atEveryWindow(page: Page, visit: (name: string) => Promise<void>,
     await page.setViewportSize({ width, height });
     const at = `${name} at ${width}x${height}`;
     await expect.poll(() => splitWords(page), at).toEqual([]);
-    if (firstInView) await expect.poll(() => outOfView(page), at).toEqual([]);
+    await expect.poll(() => outOfView(page, firstInView), at).toEqual([]);
     await visit(at);
   }
   await page.setViewportSize(WINDOWS[0]);
@@ -54,6 +54,8 @@ test(
     await expect(app.field("Username")).toBeVisible();
     await steps.signIn(customer.username, customer.password);
     await expect(app.text("₦108,871.00").first()).toBeVisible();
+    await expect(app.text("Deposit").first()).toBeVisible();
+    await atEveryWindow(page, visit, "Home");
 
     await app.button("TRANSFER").click();
     await expect(page.getByRole("heading", { name: "Withdrawal" })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, shots, test } from "../support/fixtures";
-import { createCustomer, DEMO } from "../support/sandbox";
+import { ADA, createCustomer, DEMO } from "../support/sandbox";
 
 /** The accessible name of the element that has the keyboard's focus, and whether it is in the menu. */
 async function focused(page: Page, menu: string) {
@@ -79,6 +79,54 @@ test(
     await page.keyboard.press("Space");
     await expect(page.getByRole("button", { name: "TRANSFER", exact: true })).toBeVisible();
     await visit("Home (by keyboard)");
+
+    expectAccessible();
+  },
+);
+
+test(
+  "a transfer by Tab, Enter and Space alone, from the home screen's tabs to the receipt and back",
+  shots("12 keyboard only transfer"),
+  async ({ page, app, steps, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "keyt", deposit: "5050" });
+    await app.button("GET STARTED").click();
+    await steps.signIn(customer.username, customer.password);
+    await arrivedAt(page, "Home");
+
+    await tabTo(page, "View All");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+    await tabTo(page, "Home");
+    await page.keyboard.press("Space");
+    await tabTo(page, "TRANSFER");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Withdrawal");
+
+    await expect(app.text("Select Bank").first()).toBeVisible();
+    await tabTo(page, "Select Bank");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("guaranty");
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
+    await page.keyboard.press("Enter");
+    await tabTo(page, "Acc Number");
+    await page.keyboard.type(ADA.account);
+    await expect(app.text(ADA.holder).first()).toBeVisible();
+    await tabTo(page, "Amount");
+    await page.keyboard.type("1000");
+    await expect(app.text("Transfer charge: ₦10.75").first()).toBeVisible();
+    await tabTo(page, "PROCEED");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Enter Pin");
+
+    await tabTo(page, "PIN digit 1");
+    await page.keyboard.type(customer.walletPin);
+    await expect(app.button("WITHDRAW")).toBeFocused();
+    await page.keyboard.press("Space");
+    await arrivedAt(page, "Transfer receipt");
+    await visit("SuccessTransfer (by keyboard)");
+    await tabTo(page, "HOME");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Home");
 
     expectAccessible();
   },

@@ -30,11 +30,12 @@ export async function splitWords(page: Page): Promise<string[]> {
 }
 
 /**
- * What of the page's first field and first button is not wholly inside the window, without a
- * scroll; and every button that reaches past the window's sides (nothing scrolls sideways).
+ * What of the page's first field and first button is not wholly inside the window without a
+ * scroll (`firstInView`), and every button that reaches past the window's sides: nothing scrolls
+ * sideways.
  */
-export async function outOfView(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function outOfView(page: Page, firstInView: boolean): Promise<string[]> {
+  return page.evaluate((firstInView) => {
     const main = [...document.querySelectorAll("main")].find((m) => m.checkVisibility());
     if (main === undefined) return ["no main landmark on view"];
     const shown = (selector: string) =>
@@ -54,9 +55,10 @@ export async function outOfView(page: Page): Promise<string[]> {
     };
     const problems: string[] = [];
     const [field] = shown("input, textarea");
-    const buttons = shown("button, [role='button']");
-    if (field !== undefined && !inside(field)) problems.push(`first field ${name(field)}`);
-    if (buttons[0] !== undefined && !inside(buttons[0]))
+    const buttons = shown("button, [role='button'], [role='tab']");
+    if (firstInView && field !== undefined && !inside(field))
+      problems.push(`first field ${name(field)}`);
+    if (firstInView && buttons[0] !== undefined && !inside(buttons[0]))
       problems.push(`first button ${name(buttons[0])}`);
     for (const button of buttons) {
       const box = button.getBoundingClientRect();
@@ -64,5 +66,5 @@ export async function outOfView(page: Page): Promise<string[]> {
         problems.push(`button ${name(button)} past the side`);
     }
     return problems;
-  });
+  }, firstInView);
 }

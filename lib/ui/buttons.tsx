@@ -60,14 +60,15 @@ export function ActionButton({
 }
 
 /**
- * A browser's own link follows on Enter; a text with the link role does only what its handlers
- * do, so Enter is handed to the press here.
+ * The keys that press a control in a browser, beyond those react-native-web's pressable already
+ * takes (Enter everywhere, Space on a button): a browser's own link follows on Enter, which a
+ * text with the link role does not do by itself, and a tab is chosen with Space as with Enter.
  */
-function followOnEnter(onPress: () => void): object | null {
+export function pressedByKeys(keys: readonly string[], onPress: () => void): object | null {
   if (Platform.OS !== "web") return null;
   return {
     onKeyDown: (event: { key: string; preventDefault(): void }) => {
-      if (event.key !== "Enter") return;
+      if (!keys.includes(event.key)) return;
       event.preventDefault();
       onPress();
     },
@@ -86,7 +87,7 @@ export function TextLink({
 }) {
   return (
     <Text
-      {...followOnEnter(onPress)}
+      {...pressedByKeys(["Enter"], onPress)}
       accessibilityRole="link"
       onPress={onPress}
       style={[styles.link, style]}

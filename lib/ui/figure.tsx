@@ -18,6 +18,7 @@ type FigureProps = {
   children: string;
   style?: StyleProp<TextStyle>;
   selectable?: boolean;
+  accessibilityLabel?: string;
 };
 
 /**
@@ -31,6 +32,7 @@ export function Figure(props: FigureProps) {
     <Text
       style={[styles.shrinkable, props.style]}
       selectable={props.selectable}
+      accessibilityLabel={props.accessibilityLabel}
       numberOfLines={1}
       adjustsFontSizeToFit
       minimumFontScale={SMALLEST_SCALE}
@@ -45,7 +47,7 @@ export function Figure(props: FigureProps) {
  * box after each layout, and the font size follows. The window's size is read so that a window
  * grown again draws the figure larger again.
  */
-function WebFigure({ children, style, selectable }: FigureProps) {
+function WebFigure({ children, style, selectable, accessibilityLabel }: FigureProps) {
   const { width } = useWindowDimensions();
   const text = useRef<Text>(null);
   const [scale, setScale] = useState(1);
@@ -66,6 +68,7 @@ function WebFigure({ children, style, selectable }: FigureProps) {
       ref={text}
       style={[styles.shrinkable, style, { fontSize }]}
       selectable={selectable}
+      accessibilityLabel={accessibilityLabel}
       numberOfLines={1}
     >
       {children}

@@ -6,8 +6,10 @@ import { useCopyAccountNumber } from "@/ui/account_header";
 import { BarWave } from "@/ui/busy_animations";
 import { TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { Icon } from "@/ui/icon";
 import { groupDigits } from "@/ui/money_text";
+import { UnseenTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSlot, type Slot } from "@/ui/slot";
 import { useSnack } from "@/ui/snack";
@@ -17,7 +19,7 @@ import type { PageNavigation } from "@/platform/navigation";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { HistoryCard } from "@/features/home/history";
 import { ActionTiles } from "@/features/home/tiles";
-import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
+import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON, HOME_TITLE } from "@/features/home/words";
 
 type Privacy = { hidden: boolean; toggle: () => void };
 
@@ -42,6 +44,7 @@ export function HomeTab({
   const show = useSnack();
   return (
     <>
+      <UnseenTitle>{HOME_TITLE}</UnseenTitle>
       {user.accountNumber === "" ? (
         <AccountNotReady user={user} onOpened={onOpened} />
       ) : (
@@ -107,7 +110,7 @@ function BalanceCard({
         accessibilityLabel={`Copy account number ${accountNumber}`}
         onPress={chip.run}
       >
-        <Text style={styles.chipText}>{accountNumber}</Text>
+        <Figure style={styles.chipText}>{accountNumber}</Figure>
         <Icon name="copy" family="regular" size={14} color={colors.text} />
       </Pressable>
     </View>
@@ -126,9 +129,9 @@ function BalanceAmount({ slot, hidden }: { slot: Slot<string | null>; hidden: bo
     );
   }
   return (
-    <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
-      ₦{groupDigits(balance)}
-    </Text>
+    <Figure style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
+      {`₦${groupDigits(balance)}`}
+    </Figure>
   );
 }
 
@@ -147,6 +150,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: "row",
     alignSelf: "flex-start",
+    maxWidth: "100%",
     alignItems: "center",
     gap: 8,
     backgroundColor: colors.surface,
@@ -154,7 +158,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipText: { fontWeight: "700" },
+  chipText: { fontWeight: "700", fontSize: 14 },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.primary, textDecorationLine: "underline", paddingVertical: 4 },
 });

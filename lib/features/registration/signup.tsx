@@ -7,6 +7,7 @@ import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
 import { useColumn } from "@/ui/column";
+import { FieldLabel } from "@/ui/field_label";
 import { BusyView, Page } from "@/ui/page";
 import { Footer, UnseenTitle } from "@/ui/page_title";
 import { Picture } from "@/ui/picture";
@@ -267,13 +268,7 @@ function SignUpField({
   return (
     <TextInput
       mode="outlined"
-      // The field itself carries the name for a screen reader; the label drawn twice over it (the
-      // resting and the floating copy) is for the eye only, so the name is read out once.
-      label={
-        <Text style={styles.label} aria-hidden>
-          {name}
-        </Text>
-      }
+      label={<FieldLabel style={styles.label}>{name}</FieldLabel>}
       placeholder={name}
       accessibilityLabel={name}
       placeholderTextColor={colors.neutral}
