@@ -479,3 +479,27 @@ describe("the names Paga opens an account under", () => {
     expect(namesOf(fullname)).toEqual({ firstName, lastName });
   });
 });
+
+describe("the phone's font size", () => {
+  it("follows the system font scale, and the figures shrink to their line instead of splitting", async () => {
+    openHome(jsonReply("108871"), jsonReply('[["Deposit","0","108871","Paga deposit"]]'));
+    await screen.findByText("Paga deposit", hidden);
+    const texts = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === "string" && node.type === "RCTText",
+    );
+    // Scaling is on unless a text turns it off or caps it.
+    expect(
+      texts.filter((t) => t.props.allowFontScaling === false || t.props.maxFontSizeMultiplier),
+    ).toEqual([]);
+    // The balance and the history row's amount, and the account number on the card.
+    const chip = screen.getByRole("button", { name: "Copy account number 3012345678" });
+    const figures = [
+      ...screen.getAllByText("₦108,871", hidden),
+      within(chip).getByText("3012345678"),
+    ];
+    expect(figures).toHaveLength(3);
+    for (const figure of figures) {
+      expect(figure.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    }
+  });
+});
