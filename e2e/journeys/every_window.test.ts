@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, shots, test } from "../support/fixtures";
-import { outOfView, splitWords } from "../support/layout";
+import { coveredBy, outOfView, splitWords } from "../support/layout";
 import { ADA, createCustomer } from "../support/sandbox";
 
 /**
@@ -39,6 +39,9 @@ test(
     await app.link("Sign Up").click();
     await expect(page.getByRole("heading", { name: "Sign Up" })).toBeFocused();
     await atEveryWindow(page, visit, "SignUp");
+    await app.button("SIGN UP").click();
+    await app.message("Ensure to Fill all Compulsory fields");
+    expect(await coveredBy(page, "Ensure to Fill all Compulsory fields")).toEqual([]);
     await page.goBack();
 
     await app.link("Forgot Password?").click();
@@ -48,6 +51,15 @@ test(
     await app.button("PROCEED").click();
     await expect(page.getByRole("heading", { name: "Enter Wallet Pin" })).toBeVisible();
     await atEveryWindow(page, visit, "ForgetPasswordPin");
+    for (const { width, height } of WINDOWS.filter((w) => w.firstInView)) {
+      await page.setViewportSize({ width, height });
+      await app.button("CONTINUE").click();
+      await app.message("Ensure to Fill Wallet Pin");
+      expect(await coveredBy(page, "Ensure to Fill Wallet Pin"), `at ${width}x${height}`).toEqual(
+        [],
+      );
+    }
+    await page.setViewportSize(WINDOWS[0]);
     await page.goBack();
     await page.goBack();
 

@@ -68,3 +68,28 @@ export async function outOfView(page: Page, firstInView: boolean): Promise<strin
     return problems;
   }, firstInView);
 }
+
+/** The fields and buttons on view that the message showing these words lies over. */
+export async function coveredBy(page: Page, words: string): Promise<string[]> {
+  return page.evaluate((words) => {
+    const message = [...document.querySelectorAll<HTMLElement>("[aria-live]")].find(
+      (el) => el.checkVisibility() && el.innerText.trim() === words,
+    );
+    if (message === undefined) return [`no message "${words}" on view`];
+    const over = message.getBoundingClientRect();
+    const main = [...document.querySelectorAll("main")].find((m) => m.checkVisibility());
+    return [...(main?.querySelectorAll<HTMLElement>("input, button, [role='button']") ?? [])]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return (
+          el.checkVisibility() &&
+          box.width > 1 &&
+          box.left < over.right &&
+          over.left < box.right &&
+          box.top < over.bottom &&
+          over.top < box.bottom
+        );
+      })
+      .map((el) => el.getAttribute("aria-label") ?? el.innerText.trim());
+  }, words);
+}

@@ -81,7 +81,7 @@ type FieldProps = {
 /**
  * One line of text with its hint inside and an icon in front; its border turns white on focus.
  * White barely shows on the light-green page, so a dark green ring around the field marks the
- * focus as well.
+ * focus as well. Messages keep clear of it, as of the step's button below it.
  */
 export function RecoveryField({
   hint,
@@ -93,8 +93,9 @@ export function RecoveryField({
   keyboardType = "default",
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const anchor = useSnackAnchor();
   return (
-    <View style={[styles.ring, focused && styles.ringFocused]}>
+    <View ref={anchor} style={[styles.ring, focused && styles.ringFocused]}>
       <TextInput
         mode="outlined"
         placeholder={hint}

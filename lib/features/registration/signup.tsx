@@ -13,6 +13,7 @@ import { Footer, UnseenTitle } from "@/ui/page_title";
 import { Picture } from "@/ui/picture";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
+import { SNACK_ZONE } from "@/ui/message_queue";
 import { useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import type { PageProps } from "@/platform/navigation";
@@ -80,7 +81,10 @@ type HiddenKey = "hidePassword" | "hideConfirmPassword" | "hideWalletPin";
 /** The registration form. */
 export function SignUp({ navigation }: PageProps<"SignUp">) {
   useSecureScreen();
-  const page = useSignUpPage(navigation);
+  // A message of the form shows under its button: the page scrolls to its end first, where the
+  // room below the button is for the message, and so covers none of the fields.
+  const scroll = useRef<ScrollView>(null);
+  const page = useSignUpPage(navigation, () => scroll.current?.scrollToEnd({ animated: false }));
   const { width } = useColumn();
   if (!page.ready) return <BusyView popGuard={false} />;
 
@@ -116,7 +120,11 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
 
   return (
     <Page dismissKeyboard>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+      >
         <UnseenTitle>{TITLE}</UnseenTitle>
         <Picture source={require("@/images/TAVO_Wallet.png")} style={styles.logo} label={LOGO} />
         {field("usernameField", FIELD.username)}
@@ -166,7 +174,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   );
 }
 
-function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
+function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMessage: () => void) {
   const begin = useFormMessages();
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
   const [flags, setFlags] = useState<SignUpFlags>({
@@ -198,7 +206,9 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     const show = begin();
     return {
       show: (message) => {
-        if (alive.current) show(message);
+        if (!alive.current) return;
+        beforeMessage();
+        show(message);
       },
       go: (name, accountNumber) => {
         if (!alive.current) return;
@@ -299,7 +309,7 @@ function SignUpField({
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 20, paddingVertical: 20 },
+  column: { gap: 20, paddingTop: 20, paddingBottom: SNACK_ZONE },
   logo: { width: 100, height: 100, alignSelf: "center" },
   field: { marginHorizontal: 20 },
   label: { fontWeight: "700", color: colors.primaryDeep },
