@@ -242,8 +242,8 @@ async function main() {
             if (parts.has("wire") && coldStart) {
               const served = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
               const login = await measureLoginBytes(browser, served);
-              const { transfer, bankList } = await measureTransferBytes(browser, served);
-              details.wire = { coldStart, login, transfer, bankList };
+              const { transfer, bankList, recent } = await measureTransferBytes(browser, served);
+              details.wire = { coldStart, login, transfer, bankList, recent };
               heading(
                 "11. Bytes on the wire, compressed as sent: received and sent, as Chromium counted them",
               );
@@ -292,7 +292,7 @@ async function main() {
               report({
                 figure: '"TRANSFER" to the receipt',
                 value: kb(transfer.total),
-                floor: `bank list ${kb(bankList.total)} apart`,
+                floor: `bank list ${kb(bankList.total)} apart; recent beneficiaries ${kb(recent.total)} (${recent.items.length}) within`,
                 result: split(transfer),
                 target: `<= ${kb(TARGET.transferBytes)}`,
                 met: transfer.total <= TARGET.transferBytes,

@@ -24,15 +24,16 @@ const WALLET_PIN: GuessPolicy = {
   daily: { failures: MAX_WRONG_PINS_PER_DAY, withinMs: BLOCK_WINDOW_MS },
 };
 
-/** The try in progress for each customer's password, per store. */
+/** The work in progress for each key, per store. */
 const inProgress = new WeakMap<Store, Map<string, Promise<unknown>>>();
 
 /**
- * Runs the tries at one customer's password one after the other, so that "in a row" means the
- * same under concurrency: tries sent together cannot all pass the lock check before the first is
- * counted, and right tries sent together never lock each other out.
+ * Runs the work queued under one key one after the other, within this process. Queued per
+ * customer, the tries at a password mean "in a row" the same under concurrency: tries sent
+ * together cannot all pass the lock check before the first is counted, and right tries sent
+ * together never lock each other out.
  */
-function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promise<T> {
   const queues = inProgress.get(store) ?? new Map<string, Promise<unknown>>();
   inProgress.set(store, queues);
   const run = (queues.get(key) ?? Promise.resolve()).then(work);

@@ -5,6 +5,9 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 /** Any JSON value, as the replies carry them. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
+/** The answer to a path that names nothing the service serves. */
+export const NOT_FOUND: Json = { status: "not found" };
+
 export const MAX_BODY_BYTES = 64 * 1024;
 
 /**

@@ -29,6 +29,8 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   "password",
   "cpassword",
   "walletPin",
+  "newWalletPin",
+  "newPassword",
   "session",
   "resetToken",
 ]);

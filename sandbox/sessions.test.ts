@@ -23,9 +23,9 @@ afterAll(() => sb.stop());
 
 type Call = {
   script: string;
-  /** The specified fields, for the owner's wallet. */
-  fields: (wallet: string) => [string, string][];
-  /** Whether the script names a wallet, which must be the signed-in customer's. */
+  /** The specified fields, for the owner's wallet (and user name). */
+  fields: (wallet: string, username: string) => [string, string][];
+  /** Whether the script names a wallet (or a user name), which must be the signed-in customer's. */
   namesWallet: boolean;
 };
 
@@ -95,13 +95,36 @@ const CALLS = [
     ],
     namesWallet: true,
   },
+  {
+    script: "recent_beneficiaries.php",
+    fields: (w) => [["walletAccountNumber", w]],
+    namesWallet: true,
+  },
+  {
+    // The PIN it already has, so that the owner's PIN stays what the other calls send.
+    script: "change_pin.php",
+    fields: (w) => [
+      ["walletAccountNumber", w],
+      ["walletPin", "1111"],
+      ["newWalletPin", "1111"],
+    ],
+    namesWallet: true,
+  },
+  {
+    script: "change_password.php",
+    fields: (_w, u) => [
+      ["username", u],
+      ["password", "pw"],
+      ["newPassword", "pw"],
+    ],
+    namesWallet: true,
+  },
 ] satisfies Call[];
 
-const call = (c: Call, wallet: string, session?: string) =>
-  sb.script(
-    c.script,
-    session === undefined ? c.fields(wallet) : [...c.fields(wallet), ["session", session]],
-  );
+const call = (c: Call, who: WalletOwner, session?: string) => {
+  const fields = c.fields(who.accountNumber, who.username);
+  return sb.script(c.script, session === undefined ? fields : [...fields, ["session", session]]);
+};
 
 describe.each(CALLS)("$script", (c) => {
   it.each([
@@ -111,20 +134,20 @@ describe.each(CALLS)("$script", (c) => {
     ["a session of the wrong form", "not a session"],
   ])("answers %s with 401 and does nothing", async (_case, session) => {
     const before = await sb.control.balance(owner.accountNumber);
-    const reply = await call(c, owner.accountNumber, session);
+    const reply = await call(c, owner, session);
     expect([reply.status, reply.json]).toEqual([401, { status: "unauthorised" }]);
     expect(await sb.control.balance(owner.accountNumber)).toBe(before);
   });
 
   it("answers the owner's own session", async () => {
-    const reply = await call(c, owner.accountNumber, owner.session);
+    const reply = await call(c, owner, owner.session);
     expect([401, 403]).not.toContain(reply.status);
   });
 
   if (c.namesWallet) {
     it("answers 403 for the session of another customer than the wallet named", async () => {
       const before = await sb.control.balance(owner.accountNumber);
-      const reply = await call(c, owner.accountNumber, other.session);
+      const reply = await call(c, owner, other.session);
       expect([reply.status, reply.json]).toEqual([403, { status: "forbidden" }]);
       expect(await sb.control.balance(owner.accountNumber)).toBe(before);
     });

@@ -58,7 +58,7 @@ describe("the seeded demo wallet", () => {
     const rows = reply.json as string[][];
     expect(rows.map((r) => r[0])).toEqual(["Deposit", "Deposit Fee", "Transfer"]);
     for (const row of rows) {
-      expect(row).toHaveLength(4);
+      expect(row).toHaveLength(row[0] === "Transfer" ? 7 : 6);
       row.slice(1, 3).forEach((amount) => expect(amount).toMatch(/^\d+\.\d{2}$/));
     }
     const kobo = (t: string) => Math.round(Number(t) * 100);

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FaultBook } from "../faults";
 import { playFault } from "../faults";
 import {
+  NOT_FOUND,
   allowCrossOrigin,
   answerPreflight,
   headerText,
@@ -17,6 +18,8 @@ import type { Journal } from "../journal";
 import type { BackendContext, Script } from "./script";
 import { balanceApi } from "./scripts/balance_api";
 import { callback } from "./scripts/callback";
+import { changePassword } from "./scripts/change_password";
+import { changePin } from "./scripts/change_pin";
 import { checkUsername } from "./scripts/check_username";
 import { debitApi } from "./scripts/debit_api";
 import { debitLog } from "./scripts/debit_log";
@@ -26,6 +29,7 @@ import { loginApi } from "./scripts/login_api";
 import { logoutApi } from "./scripts/logout_api";
 import { newPassword } from "./scripts/new_password";
 import { pagaFees } from "./scripts/paga_fees";
+import { recentBeneficiaries } from "./scripts/recent_beneficiaries";
 import { saveAccountNumber } from "./scripts/save_account_number";
 import { signup } from "./scripts/signup";
 import { holdTransfer, transferApi } from "./scripts/transfer_api";
@@ -48,6 +52,9 @@ export const SCRIPTS: Readonly<Record<string, Script>> = {
   "transfer_api.php": transferApi,
   "debit_log.php": debitLog,
   "transfer_status.php": transferStatus,
+  "recent_beneficiaries.php": recentBeneficiaries,
+  "change_pin.php": changePin,
+  "change_password.php": changePassword,
   "callback.php": callback,
 };
 
@@ -74,14 +81,14 @@ export function backendHandler(parts: BackendParts) {
     // The control endpoint is for code on this machine, never for a page in a browser.
     if (path.startsWith("/sandbox/")) {
       if (parts.control) return parts.control(req, res, path);
-      return sendJson(res, 404, { status: "not found" });
+      return sendJson(res, 404, NOT_FOUND);
     }
     allowCrossOrigin(res, parts.webOrigin);
     if (req.method === "OPTIONS") return answerPreflight(res);
     const name = SCRIPT_PATH.exec(path)?.[1];
     const script = name === undefined ? undefined : SCRIPTS[name];
     if (name === undefined || script === undefined) {
-      return sendJson(res, 404, { status: "not found" });
+      return sendJson(res, 404, NOT_FOUND);
     }
     if (req.method !== "POST") return sendJson(res, 405, { status: "method not allowed" });
     const body = await readBody(req);

@@ -68,6 +68,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions(last_used_at);
+-- The last answer of each session's requests to a script that carries no reference of its own.
+CREATE TABLE IF NOT EXISTS last_answers (
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  script TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (session_hash, script)
+);
 CREATE TABLE IF NOT EXISTS wallets (
   account_number TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id),

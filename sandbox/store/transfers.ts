@@ -81,6 +81,9 @@ export type DebitStatus =
   | { kind: "returned" }
   | { kind: "not-debited" };
 
+/** A bank and account to which a wallet's transfers went out, and when the latest one did. */
+export type SentTo = { bankUuid: string; accountNumber: string; lastSentAt: string };
+
 /** Why a transfer was refused before any money moved. */
 export type TransferRefusal =
   | "no-debit"
@@ -308,6 +311,26 @@ export class Transfers {
     }
     // A failed transfer puts its debit back in the same transaction that records it.
     return row.returned_at === null ? { kind: "pending" } : { kind: "returned" };
+  }
+
+  /** The distinct banks and accounts that the wallet's sent transfers went to, latest first. */
+  sentTo(walletAccount: string): SentTo[] {
+    const rows = this.s.db
+      .prepare(
+        `SELECT bank_uuid, beneficiary_account, MAX(created_at) AS last_sent_at FROM transfers
+         WHERE wallet_account = ? AND succeeded = 1
+         GROUP BY bank_uuid, beneficiary_account ORDER BY MAX(id) DESC`,
+      )
+      .all(walletAccount) as {
+      bank_uuid: string;
+      beneficiary_account: string;
+      last_sent_at: string;
+    }[];
+    return rows.map((r) => ({
+      bankUuid: r.bank_uuid,
+      accountNumber: r.beneficiary_account,
+      lastSentAt: r.last_sent_at,
+    }));
   }
 
   findTransfer(refNo: string): Transfer | undefined {

@@ -13,7 +13,15 @@ export type HistoryRow = {
   details: string;
   reference: string;
   createdAt: string;
+  /** Where the money of a Transfer row's debit stands; null for every other kind. */
+  transferState: TransferState | null;
 };
+
+/**
+ * A transfer's debit: waiting for its transfer, paid for one that went out, or back in the
+ * wallet (its transfer failed, or none came in time).
+ */
+export type TransferState = "pending" | "sent" | "returned";
 
 export type Deposit = {
   transactionReference: string;
@@ -111,10 +119,13 @@ export class Wallets {
     const rows = this.s.db
       .prepare(
         `SELECT t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
-           d.transaction_reference IS NOT NULL AS open
+           CASE WHEN d.transaction_reference IS NULL THEN NULL
+             WHEN tr.succeeded = 1 THEN 'sent'
+             WHEN d.returned_at IS NULL THEN 'pending' ELSE 'returned' END AS state
          FROM transactions t
          LEFT JOIN debits d ON t.kind = 'Transfer' AND d.transaction_reference = t.reference
-           AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
+           AND d.outcome = 'debited'
+         LEFT JOIN transfers tr ON tr.id = d.transfer_id
          WHERE t.account_number = ? ORDER BY t.id`,
       )
       .all(accountNumber) as {
@@ -124,15 +135,16 @@ export class Wallets {
       details: string;
       reference: string;
       created_at: string;
-      open: number;
+      state: TransferState | null;
     }[];
     return rows.map((r) => ({
       kind: r.kind,
       debitKobo: r.debit_kobo,
       creditKobo: r.credit_kobo,
-      details: r.open ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
+      details: r.state === "pending" ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
       reference: r.reference,
       createdAt: r.created_at,
+      transferState: r.state,
     }));
   }
 

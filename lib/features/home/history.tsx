@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, type ForwardedRef, type ReactNode } from "react";
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -19,7 +20,7 @@ import {
   type TransactionRow,
   type TransactionRows,
 } from "@/features/home/state";
-import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
+import { HISTORY_FAILED, OPENS_DETAILS, TRY_AGAIN } from "@/features/home/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
@@ -28,10 +29,21 @@ import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
  * from the reply back to front by index, never copied, each the first time it is drawn. A screen
  * reader reads each row as one sentence; the row's own texts and badge are hidden from it.
  */
-export const History = memo(function History({ rows }: { rows: TransactionRows }) {
+export const History = memo(function History({
+  rows,
+  onOpen,
+}: {
+  rows: TransactionRows;
+  /** Opens a row's details; only a row with a reference can be opened. */
+  onOpen?: (row: TransactionRow) => void;
+}) {
   const keyOf = useCallback(
     (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
     [rows],
+  );
+  const renderRow: ListRenderItem<TransactionRow> = useCallback(
+    ({ item }) => <HistoryRow row={item} onOpen={onOpen} />,
+    [onOpen],
   );
   return (
     <VirtualizedList<TransactionRow>
@@ -54,8 +66,6 @@ const countOf = (rows: TransactionRows) => rows.length;
 
 const newestFirst = (rows: TransactionRows, shown: number) => rows.at(rows.length - 1 - shown);
 
-const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
-
 /**
  * The body of the history in a browser: the plain view a list inside another list has, whose
  * element also answers `getScrollableNode`. React Native Web's list looks for that to attach a
@@ -77,35 +87,67 @@ const WebBody = forwardRef(function WebBody(props: ViewProps, ref: ForwardedRef<
 
 const renderWebBody = (props: ViewProps) => <WebBody {...props} />;
 
-const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
+/**
+ * A row with a reference is a button that opens its details; one without is drawn as it always
+ * was, and is no button.
+ */
+const HistoryRow = memo(function HistoryRow({
+  row,
+  onOpen,
+}: {
+  row: TransactionRow;
+  onOpen?: (row: TransactionRow) => void;
+}) {
   const look = rowLook(row);
   const sentence = rowSentence(look);
-  return (
-    <View>
-      <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
-        {/* The browser reads the text, not the label, of a plain element. */}
-        <Text style={styles.screenReaderOnly}>{sentence}</Text>
-        <View style={styles.rowContent} aria-hidden>
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
-            ]}
-          >
-            <Icon
-              name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
-              family="solid"
-              size={16}
-              color={colors.onPrimary}
-            />
-          </View>
-          <View style={styles.words}>
-            <Text style={styles.strong}>{look.title}</Text>
-            <Text style={styles.secondLine}>{look.secondLine}</Text>
-          </View>
-          <Figure style={styles.amount}>{look.amount}</Figure>
+  const content = (
+    <>
+      {/* The browser reads the text, not the label, of a plain element. */}
+      <Text style={styles.screenReaderOnly}>{sentence}</Text>
+      <View style={styles.rowContent} aria-hidden>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
+          ]}
+        >
+          <Icon
+            name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+            family="solid"
+            size={16}
+            color={colors.onPrimary}
+          />
         </View>
+        <View style={styles.words}>
+          <Text style={styles.strong}>{look.title}</Text>
+          <Text style={styles.secondLine}>{look.secondLine}</Text>
+        </View>
+        <Figure style={styles.amount}>{look.amount}</Figure>
       </View>
+    </>
+  );
+  // A list item holds the button; a row that opens nothing is the list item itself, as always.
+  if (row.reference === undefined || onOpen === undefined) {
+    return (
+      <View>
+        <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
+          {content}
+        </View>
+        <View style={styles.divider} />
+      </View>
+    );
+  }
+  return (
+    <View role="listitem">
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={sentence}
+        accessibilityHint={OPENS_DETAILS}
+        onPress={() => onOpen(row)}
+      >
+        {content}
+      </Pressable>
       <View style={styles.divider} />
     </View>
   );
@@ -157,6 +199,7 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.6 },
   strong: { fontWeight: "700" },
   row: { paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
   // On a narrow window or with large text the amount goes under the words, on the right.
   rowContent: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
   words: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },

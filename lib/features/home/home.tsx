@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { useNavigation } from "@react-navigation/native";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { Platform, Pressable, RefreshControl, FlatList, StyleSheet, Text } from "react-native";
 
 import { AccountHeader } from "@/ui/account_header";
@@ -9,33 +10,58 @@ import { Page } from "@/ui/page";
 import { useHidden } from "@/ui/privacy";
 import { useSnack } from "@/ui/snack";
 import { useBusySubmit } from "@/ui/submit_guard";
-import { useSignedIn, userRecordOf } from "@/platform/signed_in";
-import { type PageProps } from "@/platform/navigation";
+import { accountOpened, useSignedIn, bankChecksPin, signedInSession } from "@/platform/signed_in";
+import type { PageNavigation } from "@/platform/navigation";
+import { useEndedTransfers } from "@/platform/transfer_ends";
 import { BottomBar } from "@/features/home/bottom_bar";
 import { History, HistoryFailed } from "@/features/home/history";
 import { HomeTab, HomeTabHistory } from "@/features/home/home_tab";
 import { ProfileTab } from "@/features/home/profile_tab";
-import { NO_ROWS, useWalletData } from "@/features/home/state";
+import { OnItsWay } from "@/features/home/on_its_way";
+import {
+  detailsOf,
+  NO_ROWS,
+  pendingTransfer,
+  useBankHasChanges,
+  useWalletData,
+  type TransactionRow,
+} from "@/features/home/state";
 import { TransactionsTab, TransactionsTabHistory } from "@/features/home/transactions_tab";
 import { type Slot } from "@/ui/slot";
 
 /** The signed-in customer's main page: balance and history, the history alone, and the profile. */
-export function Home({ route }: PageProps<"Home">) {
-  const signedIn = userRecordOf(route.params);
+export function Home() {
   const show = useSnack();
-  const { signOut } = useSignedIn();
+  const { user, signOut } = useSignedIn();
+  const { accountNumber } = user;
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // The number a registration that stopped short gets from "OPEN MY ACCOUNT"; the page shows it
-  // and hands it on from then on.
-  const [accountNumber, setAccountNumber] = useState(signedIn.accountNumber);
-  const user = { ...signedIn, accountNumber };
   // Kept by the page, so the balance stays hidden across the tabs.
   const balancePrivacy = useHidden(false);
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
   const restDrawn = useRestDrawn(data.balance, accountNumber !== "");
+  const navigation = useNavigation<PageNavigation>();
+  const openDetails = useCallback(
+    (row: TransactionRow) => {
+      const values = detailsOf(row);
+      if (values !== null) navigation.push("TransactionDetails", values);
+    },
+    [navigation],
+  );
+  const ended = useEndedTransfers();
+  const onItsWay = data.transactionsLoaded ? pendingTransfer(data.transactions, ended) : null;
+  // A bank that still hands the phone the PIN would leave it holding one that is no longer the
+  // bank's: that bank gets no CHANGE PIN.
+  const changes = useBankHasChanges(currentTab === 2, accountNumber)
+    ? {
+        onChangePassword: () => navigation.push("ChangePassword"),
+        ...(bankChecksPin(user.walletPin, signedInSession())
+          ? { onChangePin: () => navigation.push("ChangePin") }
+          : {}),
+      }
+    : {};
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.
@@ -53,7 +79,7 @@ export function Home({ route }: PageProps<"Home">) {
     accountNumber === "" ? (
       <History rows={NO_ROWS} />
     ) : data.transactionsLoaded ? (
-      <History rows={data.transactions} />
+      <History rows={data.transactions} onOpen={openDetails} />
     ) : data.transactionsFailed ? (
       <HistoryFailed onRetry={retry.run} busy={retry.busy} />
     ) : (
@@ -68,14 +94,19 @@ export function Home({ route }: PageProps<"Home">) {
       {currentTab === 0 ? (
         <HomeTab
           user={user}
-          onOpened={setAccountNumber}
+          onOpened={accountOpened}
           balance={data.balance}
           privacy={balancePrivacy}
           restDrawn={restDrawn}
         />
       ) : null}
+      {currentTab === 0 && onItsWay !== null ? (
+        <OnItsWay row={onItsWay} onCheck={() => openDetails(onItsWay)} />
+      ) : null}
       {currentTab === 1 ? <TransactionsTab /> : null}
-      {currentTab === 2 ? <ProfileTab user={user} onSignOut={() => signOut()} /> : null}
+      {currentTab === 2 ? (
+        <ProfileTab user={user} onSignOut={() => signOut()} {...changes} />
+      ) : null}
     </>
   );
 

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
@@ -10,7 +10,8 @@ import { allRows, parsedHistory } from "@/api/history_rows";
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
-import { useSignedIn } from "@/platform/signed_in";
+import { signedInSession, useSignedIn } from "@/platform/signed_in";
+import { noteScriptAnswer, useBankScripts } from "@/platform/bank_scripts";
 import { BALANCE_FAILED, ACCOUNT_OPENED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 import { createSlot } from "@/ui/slot";
 import type { UserRecord } from "@/platform/signed_in";
@@ -54,6 +55,46 @@ export function rowLook(row: TransactionRow): RowLook {
     secondLine: row.detail,
     amount: row.debit === "" ? "" : "-₦" + groupDigits(row.debit),
   };
+}
+
+/**
+ * What a row's details page is opened with: the row as the list shows it, its reference and time,
+ * and for a transfer its debit, which the page asks the bank about. Null for a row without a
+ * reference, which opens nothing.
+ */
+export function detailsOf(row: TransactionRow) {
+  if (row.reference === undefined) return null;
+  const look = rowLook(row);
+  return {
+    title: look.title,
+    amount: look.amount,
+    secondLine: look.secondLine,
+    reference: row.reference,
+    ...(row.time === undefined ? {} : { time: row.time }),
+    ...(look.title === "Transfer" ? { debit: row.debit } : {}),
+  };
+}
+
+/**
+ * How many of the newest rows are looked through for a transfer still on its way: the bank puts
+ * back a transfer that has not gone through within 10 minutes, so a pending one is among the last
+ * few, and a history of a hundred thousand rows is not read whole for it.
+ */
+export const PENDING_LOOKS_BACK = 50;
+
+/** The newest transfer the history says is pending, unless its end has been learnt since. */
+export function pendingTransfer(
+  rows: TransactionRows,
+  ended: ReadonlySet<string>,
+): TransactionRow | null {
+  const oldest = Math.max(0, rows.length - PENDING_LOOKS_BACK);
+  for (let index = rows.length - 1; index >= oldest; index--) {
+    const row = rows.at(index);
+    if (row.state === "pending" && row.reference !== undefined && !ended.has(row.reference)) {
+      return row;
+    }
+  }
+  return null;
 }
 
 /** A history row as a screen reader says it, in one sentence: kind, amount, detail. */
@@ -212,4 +253,26 @@ export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Prom
   });
   if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
   deps.show(openingMessage(outcome));
+}
+
+/**
+ * Whether the profile offers the PIN and password changes: only with a session, and only once the
+ * bank has shown it has their scripts (see bank_scripts). A sign-in that has not learnt it yet
+ * asks, as the profile is first shown, the one of those scripts that changes nothing: the recent
+ * beneficiaries.
+ */
+export function useBankHasChanges(profileShown: boolean, accountNumber: string): boolean {
+  const signedIn = useSignedIn();
+  const known = useBankScripts();
+  const withSession = signedInSession() !== null;
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!profileShown || !withSession || known !== "unknown" || accountNumber === "") return;
+    if (asked.current) return;
+    asked.current = true;
+    void signedIn
+      .call(wallet.recentBeneficiaries, { walletAccountNumber: accountNumber })
+      .then(noteScriptAnswer);
+  }, [profileShown, withSession, known, signedIn, accountNumber]);
+  return withSession && known === "present";
 }

@@ -22,6 +22,12 @@ export const BALANCE_FAILED: Message = {
   detail: "We could not load your balance. Refresh to try again.",
 };
 
+/** What a screen reader adds to a history row that opens its details. */
+export const OPENS_DETAILS = "Opens its details";
+
+/** Above the history while a transfer of the history is still on its way. */
+export const onItsWay = (amount: string) => `A transfer of ₦${amount} is on its way.`;
+
 /** The history card when the history could not be loaded, and its button. */
 export const HISTORY_FAILED = "Could not load your transactions.";
 export const TRY_AGAIN = "TRY AGAIN";

@@ -1,13 +1,11 @@
-import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from "react-native";
-import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
 import { useColumn } from "@/ui/column";
-import { FieldLabel } from "@/ui/field_label";
+import { FormField } from "@/ui/form_field";
 import { BusyView, Page } from "@/ui/page";
 import { Footer, UnseenTitle } from "@/ui/page_title";
 import { Picture } from "@/ui/picture";
@@ -30,7 +28,6 @@ import {
 } from "@/features/registration/state";
 import {
   EYE,
-  eyeLabel,
   FIELD,
   FOOTER,
   HAVE_ACCOUNT,
@@ -89,7 +86,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   if (!page.ready) return <BusyView popGuard={false} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
-    <SignUpField
+    <FormField
       name={name}
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
@@ -103,7 +100,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
     hiddenKey: HiddenKey,
     keyboardType: KeyboardTypeOptions = "default",
   ) => (
-    <SignUpField
+    <FormField
       name={name}
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
@@ -259,60 +256,9 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMess
 }
 
 /** A registration field: outlined, named by its label and its hint; a secret one has its eye. */
-function SignUpField({
-  name,
-  value,
-  onChangeText,
-  keyboardType,
-  locked = false,
-  eye,
-}: {
-  name: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  /** Shows what the bank registered, which cannot be changed here. */
-  locked?: boolean;
-  eye?: { hidden: boolean; toggle: () => void; name: string };
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={<FieldLabel style={styles.label}>{name}</FieldLabel>}
-      placeholder={name}
-      accessibilityLabel={name}
-      placeholderTextColor={colors.neutral}
-      activeOutlineColor={colors.primary}
-      value={value}
-      onChangeText={onChangeText}
-      editable={!locked}
-      keyboardType={keyboardType}
-      secureTextEntry={eye?.hidden ?? false}
-      autoCapitalize="none"
-      autoCorrect={false}
-      // The hint is bold; what the customer types is not.
-      style={[styles.field, value.length === 0 && styles.strong]}
-      right={
-        eye && (
-          <TextInput.Icon
-            icon={({ size, color }) => (
-              <FontAwesome6 name={eye.hidden ? "eye-slash" : "eye"} size={size} color={color} />
-            )}
-            onPress={eye.toggle}
-            forceTextInputFocus={false}
-            accessibilityLabel={eyeLabel(eye.hidden, eye.name)}
-          />
-        )
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   column: { gap: 20, paddingTop: 20, paddingBottom: SNACK_ZONE },
   logo: { width: 100, height: 100, alignSelf: "center" },
-  field: { marginHorizontal: 20 },
-  label: { fontWeight: "700", color: colors.primaryDeep },
   strong: { fontWeight: "700" },
   resumed: {
     marginHorizontal: 20,

@@ -21,8 +21,6 @@ export const EYE = {
   hideWalletPin: "wallet PIN",
 } as const;
 
-export const eyeLabel = (hidden: boolean, name: string) => `${hidden ? "Show" : "Hide"} ${name}`;
-
 export const LOCATION_PROMPT = "Select your location";
 /** The page's heading, for a screen reader: the page shows no title. */
 export const TITLE = "Sign Up";

@@ -4,9 +4,10 @@ import * as Clipboard from "expo-clipboard";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { demoFailure, demoUser, pageStack, renderPage } from "@/test/render";
 import type { TransferFailure } from "@/features/withdrawal/transfer_run";
-import { CHECK_SCHEDULE_MS, waitWords } from "@/features/withdrawal/transfer_status";
+import { CHECK_SCHEDULE_MS, waitWords } from "@/platform/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { startSignedIn } from "@/platform/signed_in";
+import * as shared from "@/ui/words";
 import { SESSION_ENDED } from "@/ui/words";
 import { pictureSide } from "@/ui/result_page";
 
@@ -48,10 +49,10 @@ async function watched(ms: number) {
 /** The failure page of a transfer, opened with a session from sign-in unless told otherwise. */
 function open(failure: Partial<TransferFailure>, session: string | null = "s-1") {
   startSignedIn(demoUser(), session);
-  renderPage({ name: "FailedTransfer", params: { ...demoUser(), ...demoFailure(failure) } });
+  renderPage({ name: "FailedTransfer", params: demoFailure(failure) });
 }
 
-const checkStatus = () => fireEvent.press(screen.getByText(words.CHECK_STATUS));
+const checkStatus = () => fireEvent.press(screen.getByText(shared.CHECK_STATUS));
 
 const SENT = jsonReply(
   '{"status":"sent","transactionId":"T-77","referenceNumber":"R-77","sessionId":"S-77"}',
@@ -75,7 +76,7 @@ describe("CHECK STATUS", () => {
       reply: SENT,
       shows: [
         words.CONFIRMED_BY_BANK,
-        words.RECEIPT_TITLE,
+        shared.RECEIPT_TITLE,
         "T-77",
         "R-77",
         "S-77",
@@ -101,7 +102,7 @@ describe("CHECK STATUS", () => {
       title: "not debited",
       failure: unknown,
       reply: jsonReply('{"status":"not-debited"}'),
-      shows: [words.NOT_DEBITED, words.FAILED_TITLE],
+      shows: [shared.NOT_DEBITED, words.FAILED_TITLE],
       settled: true,
     },
     {
@@ -115,21 +116,21 @@ describe("CHECK STATUS", () => {
       title: "a status the app does not know",
       failure: unknown,
       reply: jsonReply('{"status":"failed"}'),
-      shows: [words.CHECK_FAILED, words.UNKNOWN_TITLE],
+      shows: [shared.CHECK_FAILED, shared.UNKNOWN_TITLE],
       settled: false,
     },
     {
       title: "a refusal",
       failure: unknown,
       reply: jsonReply('{"status":"error"}', 500),
-      shows: [words.CHECK_FAILED],
+      shows: [shared.CHECK_FAILED],
       settled: false,
     },
     {
       title: "no network",
       failure: notSent,
       reply: { network: "error" },
-      shows: [words.CHECK_FAILED],
+      shows: [shared.CHECK_FAILED],
       settled: false,
     },
   ] satisfies StatusRow[])("$title", async ({ failure, reply, shows, settled }) => {
@@ -144,7 +145,7 @@ describe("CHECK STATUS", () => {
         ["debitReference", REFERENCE],
       ],
     ]);
-    expect(screen.queryByText(words.CHECK_STATUS) === null).toBe(settled);
+    expect(screen.queryByText(shared.CHECK_STATUS) === null).toBe(settled);
     expect(screen.getByText(settled ? "HOME" : "BACK")).toBeOnTheScreen();
     // Once the end is told, nothing more is asked, whatever the time.
     await watched(CHECK_SCHEDULE_MS.reduce((sum, ms) => sum + ms, 0));
@@ -157,7 +158,7 @@ describe("CHECK STATUS", () => {
     fake("getTransactions_api.php", jsonReply("[]"));
     open(unknown());
     checkStatus();
-    expect(await screen.findByText(words.RECEIPT_TITLE)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.RECEIPT_TITLE)).toBeOnTheScreen();
     // The confirmation page's values, and the bank's in place of the transfer reply's.
     for (const [label, value] of [
       ["Amount", "₦1,000"],
@@ -205,7 +206,7 @@ describe("the checks the page makes by itself", () => {
       "Still being processed. We will check again in 2 minutes.",
       "Still being processed. We will check again in 4 minutes.",
       "Still being processed. We will check again in 8 minutes.",
-      words.STILL_PENDING_LAST,
+      shared.STILL_PENDING_LAST,
     ];
     for (const [n, wait] of CHECK_SCHEDULE_MS.entries()) {
       await watched(wait - 1);
@@ -231,7 +232,7 @@ describe("the checks the page makes by itself", () => {
     );
     open(notSent());
     await later(30_000);
-    expect(await screen.findByText(words.CHECK_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.CHECK_FAILED)).toBeOnTheScreen();
     await later(60_000);
     expect(
       await screen.findByText("Still being processed. We will check again in 2 minutes."),
@@ -273,7 +274,7 @@ describe("the pages of a debit whose end is not known", () => {
     const seen = fake("transfer_status.php", jsonReply('{"status":"sent"}'));
     open(failure(), null);
     expect(screen.getByText(REFERENCE)).toBeOnTheScreen();
-    expect(screen.queryByText(words.CHECK_STATUS)).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
     await watched(20 * 60_000);
     expect(seen).toHaveLength(0);
     expect(screen.getByText("BACK")).toBeOnTheScreen();
@@ -282,7 +283,7 @@ describe("the pages of a debit whose end is not known", () => {
   it("copies the reference at a tap", async () => {
     open(unknown());
     fireEvent.press(screen.getByLabelText(`Reference: ${REFERENCE}. Copy`));
-    expect(await screen.findByText(words.REFERENCE_COPIED.text)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.REFERENCE_COPIED.text)).toBeOnTheScreen();
     expect(await Clipboard.getStringAsync()).toBe(REFERENCE);
   });
 
@@ -308,8 +309,8 @@ describe("the pages of a debit whose end is not known", () => {
       kind: "not-debited",
       reason: "Your balance could not be checked, so nothing was sent.",
     });
-    expect(screen.queryByText(words.REFERENCE_LABEL, { exact: false })).toBeNull();
-    expect(screen.queryByText(words.CHECK_STATUS)).toBeNull();
+    expect(screen.queryByText(shared.REFERENCE_LABEL, { exact: false })).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
   });
 });
 

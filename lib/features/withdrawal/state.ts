@@ -42,7 +42,6 @@ export type WithdrawalState = {
   bankSelectorLabel: string;
   bankUuid: string;
   bankName: string;
-  lastReference: string;
   beneficiaryAccountField: string;
   amountField: string;
   name: NameLookup;
@@ -54,7 +53,6 @@ export const initialState: WithdrawalState = {
   bankSelectorLabel: words.BANKS_LOADING,
   bankUuid: "",
   bankName: "",
-  lastReference: "",
   beneficiaryAccountField: "",
   amountField: "",
   name: { kind: "idle" },
@@ -224,9 +222,9 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
 
 export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
-  | { type: "reference"; reference: string }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
+  | { type: "recent-picked"; bankUuid: string; bankName: string; accountNumber: string }
   | { type: "amount-typed"; text: string }
   | { type: "name-settled"; query: NameQuery; outcome: Settled<string, NameRefusal> }
   | { type: "charge-settled"; query: ChargeQuery; outcome: Settled<string, "not-worked-out"> }
@@ -265,15 +263,24 @@ function askChargeAgain(s: WithdrawalState): WithdrawalState {
  */
 export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction): WithdrawalState {
   switch (action.type) {
-    case "banks":
-      return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
-    case "reference":
-      return { ...s, lastReference: action.reference };
+    case "banks": {
+      const next = { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+      // A recent beneficiary picked before the list came, at a bank the list no longer offers,
+      // is no bank the customer can see chosen: the choice and its lookup go.
+      if (s.bankUuid === "" || action.banks.some((bank) => bank.uuid === s.bankUuid)) return next;
+      return { ...next, bankUuid: "", bankName: "", name: { kind: "idle" } };
+    }
     case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
     case "bank-chosen":
       if (action.bank.uuid === s.bankUuid) return s;
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
+    case "recent-picked": {
+      // As the bank's choice and the number typed in: the name is looked up again, and only its
+      // answer goes on.
+      const { bankUuid, bankName, accountNumber } = action;
+      return askName({ ...s, bankUuid, bankName, beneficiaryAccountField: accountNumber });
+    }
     case "amount-typed": {
       const next = { ...s, amountField: action.text };
       // No charge is quoted for an amount that cannot be sent.
@@ -311,13 +318,6 @@ const LOOKUP_LINE = "------------------------Validate--------------------";
 /** A lookup's end: what it settles the lookup as, or the bank's word that the session is over. */
 export type LookupEnd<Value, Reason> = Settled<Value, Reason> | { kind: "session-ended" };
 
-/** A new reference number, told to the page as it is taken. */
-function newReference(taken: (reference: string) => void): string {
-  const reference = currentdate();
-  taken(reference);
-  return reference;
-}
-
 /** What a lookup's result settles it as; a refusal's reason is the caller's to name. */
 function settled<Reason>(
   result: ApiResult<string>,
@@ -341,12 +341,11 @@ function settled<Reason>(
 /** validate_deposit.php: the holder of the account number at the bank. */
 export async function lookUpName(
   query: NameQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, NameRefusal>> {
   debugLog("Calling validate deposit");
   const result = await signedIn.call(wallet.validateDeposit, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
   });
@@ -360,12 +359,11 @@ export async function lookUpName(
 /** paga_fees.php: the charge for sending the amount to the account at the bank. */
 export async function lookUpCharge(
   query: ChargeQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, "not-worked-out">> {
   debugLog("getting fees");
   const result = await signedIn.call(wallet.pagaFees, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
     amount: query.amount,
@@ -380,8 +378,8 @@ export type BanksOutcome =
   { kind: "banks"; banks: Bank[] } | { kind: "refused" } | { kind: "failed" };
 
 /** The Paga bank list. */
-export async function loadBanks(taken: (reference: string) => void): Promise<BanksOutcome> {
-  const result = await listBanks({ reference: newReference(taken) });
+export async function loadBanks(): Promise<BanksOutcome> {
+  const result = await listBanks({ reference: currentdate() });
   if (result.kind === "ok") return { kind: "banks", banks: result.value };
   return { kind: result.kind === "refused" ? "refused" : "failed" };
 }

@@ -17,12 +17,13 @@ import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
-  PIN_TRIES,
+  bankChecksPin,
   clearWrongPins,
   countWrongPin,
+  PIN_TRIES,
   pinLocked,
   signedInSession,
-  userRecordOf,
+  useSignedIn,
   wrongPinsInARow,
 } from "@/platform/signed_in";
 import { isRetired, retirePages, useAskBeforeLeaving } from "@/platform/web_history";
@@ -42,7 +43,6 @@ import {
   type TransferAction,
 } from "@/features/withdrawal/transfertwo_state";
 import {
-  bankChecksPin,
   runTransfer,
   summaryOf,
   type TransferOutcome,
@@ -91,6 +91,7 @@ type PageEnds = {
 };
 
 function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
+  const { user } = useSignedIn();
   const begin = useFormMessages();
   // The run's messages go on to the result page it opens, where they tell of the outcome.
   const showOnward = useSnack("next page");
@@ -130,9 +131,10 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     const end = await runTransfer(
       {
         values,
+        walletAccountNumber: user.accountNumber,
         pin: typed,
         session,
-        bankChecksPin: bankChecksPin(values.walletPin, session),
+        bankChecksPin: bankChecksPin(user.walletPin, session),
         balance: current().balance,
       },
       {
@@ -170,13 +172,13 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page no longer on top (signed out, say) while the action waits sends and counts nothing.
     if (!onTop.current) return refuse();
     const typed = pin.pin();
-    const account = values.accountNumber;
+    const account = user.accountNumber;
     // Where the bank checks the PIN, its own count and lock decide, at the debit.
-    if (!bankChecksPin(values.walletPin, signedInSession())) {
+    if (!bankChecksPin(user.walletPin, signedInSession())) {
       const at = now().date.getTime();
       // Five wrong PINs in a row stop the page for a while, the right one included.
       if (pinLocked(account, at)) return refuse(words.PIN_LOCKED);
-      if (typed !== values.walletPin) {
+      if (typed !== user.walletPin) {
         if (countWrongPin(account, at) === "locked") return refuse(words.PIN_LOCKED);
         const lastTry = wrongPinsInARow(account) === PIN_TRIES - 1;
         return refuse(lastTry ? words.WRONG_PIN_LAST_TRY : words.WRONG_PIN);
@@ -241,16 +243,16 @@ function SendingView({ values }: { values: TransferValues }) {
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
+  const { user } = useSignedIn();
   const { width } = useColumn();
   const withdraw = useRef<View>(null);
   const noteUse = useNoteUse();
   const page = useTransferTwo(values, route.key, {
     go: (outcome) => {
-      const user = userRecordOf(values);
       if (outcome.kind === "sent") {
-        navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
+        navigation.push("SuccessTransfer", outcome.receipt);
       } else {
-        navigation.push("FailedTransfer", { ...user, ...summaryOf(values), ...outcome });
+        navigation.push("FailedTransfer", { ...summaryOf(values), ...outcome });
       }
     },
     transferPages: () => {
@@ -272,7 +274,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   return (
     <Page dismissKeyboard popGuard={refusesBack(state)}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
+        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Enter Pin</PageTitle>
         <View style={styles.summary}>
           {summary.map(([label, value]) => (

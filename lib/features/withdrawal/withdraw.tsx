@@ -15,7 +15,7 @@ import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
+import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import {
@@ -34,10 +34,15 @@ import {
   type NameQuery,
   type WithdrawalState,
 } from "@/features/withdrawal/state";
+import {
+  RecentBeneficiaries,
+  useRecentBeneficiaries,
+} from "@/features/withdrawal/recent_beneficiaries";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
 import { parseDecimal } from "@/api/money";
 import type { Bank } from "@/api/collect";
+import type { RecentBeneficiary } from "@/api/wallet";
 
 /**
  * The page's state and operations. Each pending lookup the state comes to hold is one request,
@@ -61,19 +66,18 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     },
     [],
   );
-  const taken = (reference: string) => dispatch({ type: "reference", reference });
   const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
-    void lookUpName(query, taken, signedIn).then((outcome) => {
+    void lookUpName(query, signedIn).then((outcome) => {
       // A session the bank has ended signs the customer out where it was found.
       if (outcome.kind !== "session-ended") dispatch({ type: "name-settled", query, outcome });
     });
   });
   const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, taken, signedIn).then((outcome) => {
+    void lookUpCharge(query, signedIn).then((outcome) => {
       if (outcome.kind !== "session-ended") dispatch({ type: "charge-settled", query, outcome });
     });
   });
@@ -93,7 +97,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
   });
   useEffect(() => {
-    void loadBanks((reference) => dispatch({ type: "reference", reference })).then(banksEnded);
+    void loadBanks().then(banksEnded);
   }, []);
 
   const onAccountChange = (text: string) => {
@@ -104,6 +108,11 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
   const onBankChange = (bank: Bank) => {
     debugLog(bank.sortCode);
     dispatch({ type: "bank-chosen", bank });
+  };
+
+  const onRecentPicked = ({ bankUuid, bankName, accountNumber }: RecentBeneficiary) => {
+    noteUse();
+    dispatch({ type: "recent-picked", bankUuid, bankName, accountNumber });
   };
 
   const onAmountChange = (typed: string) => {
@@ -142,27 +151,28 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     }
   });
 
-  return { state, noteUse, onAccountChange, onBankChange, onAmountChange, onProceed: proceed.run };
+  return {
+    state,
+    noteUse,
+    onAccountChange,
+    onBankChange,
+    onRecentPicked,
+    onAmountChange,
+    onProceed: proceed.run,
+  };
 }
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
 
-export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
-  const user = userRecordOf(route.params);
+export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
+  const { user } = useSignedIn();
   const page = useWithdrawal((s, go) => {
     const values: TransferValues = {
-      username: user.username,
-      fullname: user.fullname,
       bankName: s.bankName,
       beneficiaryName: go.beneficiaryName,
       amount: go.amount,
       charge: go.charge,
       beneficiaryAccount: s.beneficiaryAccountField,
-      mobile: user.mobile,
-      bvn: user.bvn,
-      nin: user.nin,
-      accountNumber: user.accountNumber,
-      walletPin: user.walletPin,
       bankUuid: s.bankUuid,
     };
     navigation.push("TransferTwo", values);
@@ -178,12 +188,14 @@ export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
   const { beneficiaryName, chargeLabel, charge } = lines(state);
   // As the home screen beneath last showed it; it does not change while this page is on top.
   const [balance] = useState(lastBalance);
+  const recent = useRecentBeneficiaries(user.accountNumber);
   return (
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Withdrawal</PageTitle>
         <BalanceLine balance={balance} />
+        <RecentBeneficiaries beneficiaries={recent} onPick={page.onRecentPicked} />
         <SelectField
           items={state.banks}
           onType={page.noteUse}

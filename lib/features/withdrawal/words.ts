@@ -1,4 +1,3 @@
-import { debugLog } from "@/api/debug";
 import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
@@ -21,6 +20,13 @@ export const CHARGE_REFUSED = "The charge could not be worked out for this amoun
 
 /** The balance the home screen last showed, beside "₦" and the amount (or the hidden mark). */
 export const BALANCE_LABEL = "Balance: ";
+
+/** The row of the wallet's recent beneficiaries, under the balance line. */
+export const RECENT = "Recent";
+export const recentCard = (name: string, bank: string, lastFour: string) =>
+  `${name} · ${bank} · ••${lastFour}`;
+export const sendTo = (name: string, bank: string, lastFour: string) =>
+  `Send to ${name}, ${bank}, account ending ${lastFour}`;
 
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
@@ -147,54 +153,23 @@ export const UNANSWERED = {
 
 /**
  * A refusal's own words go beside what was refused. A refusal that said nothing but its HTTP
- * status has no words for the customer (`statusWords` gives ""), and the status goes to the
- * developers' console instead.
+ * status has no words for the customer (""), and the status goes to the developers' console
+ * instead.
  */
 export const debitRefused = (words: string) =>
   words === "" ? "Your wallet was not debited." : `Your wallet was not debited: ${words}.`;
 export const TRANSFER_NOT_ACCEPTED = "The bank did not accept the transfer.";
 export const transferRefused = (words: string) =>
   words === "" ? TRANSFER_NOT_ACCEPTED : `The transfer was refused: ${words}.`;
-export function statusWords(status: number): string {
-  debugLog(`status ${status}`);
-  return "";
-}
 
 // The result pages.
 export const TRANSFER_SUCCESSFUL = "Transfer successful";
 export const FAILED_TITLE = "The transfer did not go through";
-export const UNKNOWN_TITLE = "The outcome of this transfer is not known";
 export const FAILED_PICTURE = "Transfer failed";
 export const UNKNOWN_PICTURE = "Transfer outcome not known";
-export const NOT_DEBITED = "Your wallet was not debited.";
 export const CHECK_HISTORY = "Please check your transaction history before you try again.";
 export const debitedNotSent = (debit: string, beneficiaryName: string) =>
   `${debit} left your wallet but did not reach ${beneficiaryName}. ` +
   "When the bank returns it, it shows in your history as a reversal.";
 
-// Following a transfer whose outcome was not known: the bank's status of its debit.
-export const REFERENCE_LABEL = "Reference: ";
-export const REFERENCE_COPIED: Message = {
-  text: "Reference copied to your clipboard",
-  tone: "success",
-};
-export const CHECK_STATUS = "CHECK STATUS";
 export const CONFIRMED_BY_BANK = "The bank confirmed this transfer.";
-export const backInWallet = (total: string) => `${total} is back in your wallet.`;
-export const stillPending = (wait: string) =>
-  `Still being processed. We will check again in ${wait}.`;
-export const STILL_PENDING_LAST =
-  "Still being processed. If it does not go through, the bank puts the money back in your wallet.";
-export const CHECK_FAILED = "We could not check just now.";
-
-export const RECEIPT_TITLE = "Transfer receipt";
-export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";
-export const SHARE_RECEIPT = "Share receipt";
-export const RECEIPT_COPIED: Message = {
-  text: "Receipt copied to your clipboard",
-  tone: "success",
-};
-export const RECEIPT_NOT_SHARED: Message = {
-  text: "The receipt could not be shared or copied",
-  tone: "error",
-};

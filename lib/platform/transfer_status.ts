@@ -7,8 +7,7 @@ import * as wallet from "@/api/wallet";
 import type { TransferStatus } from "@/api/wallet";
 import { useSignedIn } from "@/platform/signed_in";
 import { useSubmitGuard } from "@/ui/submit_guard";
-import type { SentValues } from "@/features/withdrawal/transfer_run";
-import * as words from "@/features/withdrawal/words";
+import * as words from "@/ui/words";
 
 /**
  * A transfer whose end the phone could not learn is followed by asking the bank for the status of
@@ -17,6 +16,9 @@ import * as words from "@/features/withdrawal/words";
  * and at every tap on "CHECK STATUS".
  */
 export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as const;
+
+/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
+export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check
@@ -96,8 +98,12 @@ export type StatusQuestion = { walletAccountNumber: string; debitReference: stri
  * The checks of one page: `question` null makes none (no session, or no debit to ask about).
  * The planned checks run only while the page is on top; a check under way (a tap, or one that
  * was planned) is the only one, and once the bank has told the end nothing more is asked.
+ * `atOnce`: the page asks as it opens too, for it knows nothing of the transfer before.
  */
-export function useStatusChecks(question: StatusQuestion | null) {
+export function useStatusChecks(
+  question: StatusQuestion | null,
+  { atOnce = false }: { atOnce?: boolean } = {},
+) {
   const signedIn = useSignedIn();
   const [view, setView] = useState<CheckView>({ kind: "unchecked" });
   const open = useRef(true);
@@ -123,6 +129,10 @@ export function useStatusChecks(question: StatusQuestion | null) {
   const settled = isSettled(view);
   const asking = question !== null;
   const runCheck = check.run;
+  const [firstCheck] = useState(() => asking && atOnce);
+  useEffect(() => {
+    if (firstCheck) runCheck();
+  }, [firstCheck, runCheck]);
   useFocusEffect(
     useCallback(() => {
       if (!asking || settled) return undefined;
