@@ -219,6 +219,44 @@ export async function unnamedControls(page: Page, pageName: string): Promise<Pro
   }));
 }
 
+/**
+ * Names a screen reader would read twice: a picture whose image inside carries its name again,
+ * and a field whose name also shows as readable text beside it (a drawn label not hidden from
+ * screen readers).
+ */
+export async function namesReadTwice(page: Page, pageName: string): Promise<Problem[]> {
+  const found = await page.evaluate(() => {
+    const readable = (el: Element) =>
+      el.checkVisibility() && el.closest("[aria-hidden='true']") === null;
+    const twice: { html: string; name: string }[] = [];
+    for (const picture of document.querySelectorAll("[role='img'][aria-label]")) {
+      if (!readable(picture)) continue;
+      const inner = picture.querySelector("img[alt]:not([alt='']), [aria-label]");
+      if (inner !== null) twice.push({ html: picture.outerHTML, name: picture.ariaLabel ?? "" });
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[aria-label]")) {
+      if (!readable(field)) continue;
+      const name = field.ariaLabel ?? "";
+      // The field's own box: the nearest ancestor that holds more than the input itself.
+      let box: Element | null = field.parentElement;
+      while (box !== null && box.textContent?.trim() === "") box = box.parentElement;
+      const texts = [...(box?.querySelectorAll("*") ?? [])].filter(
+        (el) => el.children.length === 0 && el.textContent?.trim() === name && readable(el),
+      );
+      if (texts.length > 0) twice.push({ html: field.outerHTML, name });
+    }
+    return twice;
+  });
+  return found.map(({ html, name }) => ({
+    kind: "problem" as const,
+    page: pageName,
+    rule: "name-read-twice",
+    impact: "moderate",
+    target: `name=${JSON.stringify(name)}`,
+    html: html.slice(0, 200),
+  }));
+}
+
 /** Appends what was found to the run's findings file, which the findings reporter summarises. */
 export function recordFindings(file: string, findings: (ContrastFinding | Problem)[]) {
   if (findings.length === 0) return;
