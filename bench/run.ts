@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire,historyload
  *
  * BENCH_PORTS=24000-24999 takes every server's port from that range (else any free port).
  */
@@ -27,6 +27,7 @@ import {
 } from "./flows";
 import { measureHistory } from "./history";
 import { measureMemory, WARM_UP_TRANSFERS } from "./memory";
+import { benchHistoryLoad } from "./sandbox_history_load";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
@@ -53,6 +54,7 @@ const PARTS = [
   "throttled",
   "history",
   "wire",
+  "historyload",
 ] as const;
 type Part = (typeof PARTS)[number];
 
@@ -497,6 +499,8 @@ async function main() {
   }
 
   if (parts.has("logins")) details.logins = await benchLogins(heading, report);
+
+  if (parts.has("historyload")) details.historyLoad = await benchHistoryLoad(heading, report);
 
   mkdirSync(WORK_DIR, { recursive: true });
   writeFileSync(

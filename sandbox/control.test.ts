@@ -125,6 +125,7 @@ describe("faults", () => {
   ])("refuses the malformed fault %j", async (fault) => {
     const response = await fetch(`${sb.backendUrl}/sandbox/faults`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(400);
@@ -254,6 +255,65 @@ describe("records", () => {
     const [entry] = await sb.control.requests("login_api.php");
     expect(JSON.parse(entry?.body ?? "")).toEqual({ username: "demo", password: MASK });
   });
+
+  const SECRET = "Zq9SECRETPWX8";
+  it.each([
+    {
+      shape: "a JSON object sent as a form",
+      type: "application/x-www-form-urlencoded",
+      body: `{"password":"${SECRET}","username":"demo"}`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a JSON object sent as a form, the secret nested",
+      type: "application/x-www-form-urlencoded",
+      body: `{"user":{"session":"${SECRET}"}}`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a JSON array",
+      type: "application/json",
+      body: `[{"walletPin":"${SECRET}"}]`,
+      fields: null,
+    },
+    {
+      shape: "broken JSON sent as a form",
+      type: "application/x-www-form-urlencoded",
+      body: `{"resetToken": "${SECRET}", "username`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a form whose field name is a percent-encoded JSON object",
+      type: "application/x-www-form-urlencoded",
+      body: `username=demo&${encodeURIComponent(`{"cpassword":"${SECRET}"}`)}=1`,
+      fields: [
+        ["username", "demo"],
+        [MASK, MASK],
+      ],
+    },
+    {
+      shape: "a form with a form in a value",
+      type: "application/x-www-form-urlencoded",
+      body: `username=demo&note=${encodeURIComponent(`a=1&password=${SECRET}`)}`,
+      fields: [
+        ["username", "demo"],
+        [MASK, MASK],
+      ],
+    },
+  ] satisfies { shape: string; type: string; body: string; fields: string[][] | null }[])(
+    "journals $shape with no secret in any field name, value or body",
+    async ({ type, body, fields }) => {
+      await sb.control.clearRequests();
+      await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body,
+      });
+      const [entry] = await sb.control.requests("login_api.php");
+      expect(entry?.fields).toEqual(fields);
+      expect(JSON.stringify(entry)).not.toContain(SECRET);
+    },
+  );
 
   it("shows a customer without the password digest and without the wallet PIN", async () => {
     const shown = await sb.control.customer("demo");

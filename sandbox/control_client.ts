@@ -104,7 +104,9 @@ export class SandboxControl {
   ): Promise<{ status: number; value: T }> {
     const response = await fetch(`${base}${path}`, {
       method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      // A POST of the control endpoint is taken as JSON only, even without a body.
+      headers:
+        body === undefined && method !== "POST" ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();

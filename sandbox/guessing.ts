@@ -45,6 +45,9 @@ export function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>)
   return run;
 }
 
+/** A password try: refused as the guess says, or right and admitted with what `admit` made. */
+export type PasswordTry<T> = { guess: Exclude<Guess, "right"> } | { guess: "right"; admitted: T };
+
 /**
  * Checks a customer's password with the guessing limited: after MAX_WRONG_GUESSES wrong tries in
  * a row it is locked for LOCK_MS, on the sandbox clock. The check (scrypt) runs off the event
@@ -53,19 +56,28 @@ export function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>)
  * processes that share the data folder then get no more checks between them than one. Within a
  * process the tries of one customer are also queued, so that right tries sent together never
  * lock each other out.
+ *
+ * A right password is admitted by `admit`, in the one transaction that takes the count back:
+ * `admit` answers null when the password checked is no longer the customer's (a reset finished
+ * while it was being checked), and the try then stays counted as wrong.
  */
-export function checkPassword(
+export function checkPassword<T>(
   store: Store,
   username: string,
   now: Clock,
   check: () => Promise<boolean>,
-): Promise<Guess> {
-  return oneAtATime(store, username, async (): Promise<Guess> => {
+  admit: () => T | null,
+): Promise<PasswordTry<T>> {
+  return oneAtATime(store, username, async (): Promise<PasswordTry<T>> => {
     const ticket = store.limits.reserve(username, "password", now(), PASSWORD);
-    if (typeof ticket === "string") return ticket;
-    if (!(await check())) return "wrong";
-    store.limits.settleRight(username, "password", ticket, PASSWORD);
-    return "right";
+    if (typeof ticket === "string") return { guess: ticket };
+    if (!(await check())) return { guess: "wrong" };
+    return store.atomically((): PasswordTry<T> => {
+      const admitted = admit();
+      if (admitted === null) return { guess: "wrong" };
+      store.limits.settleRight(username, "password", ticket, PASSWORD);
+      return { guess: "right", admitted };
+    });
   });
 }
 

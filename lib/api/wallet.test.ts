@@ -201,6 +201,20 @@ describe("the wire of each script", () => {
     },
   );
 
+  it("sends the session alone after the debit's fields where the phone compares the PIN", async () => {
+    session = SESSION;
+    const seen = fake("debit_api.php", jsonReply("{}"));
+    await wallet.debit({
+      session,
+      accountNumber: "3021457896",
+      transactionReference: "u3_transfer_1",
+      beneficiary: "0123456789",
+      debit: "1288.25",
+      walletPin: null,
+    });
+    expect(seen.map((r) => r.body)).toEqual([`${wire[10]!.bare}&session=${SESSION}`]);
+  });
+
   it("sends no extra field, the PIN for the bank included, without a session", async () => {
     const seen = fake("debit_api.php", jsonReply("{}"));
     await wire.find((row) => row.script === "debit_api.php")!.call();

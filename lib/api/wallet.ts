@@ -335,7 +335,8 @@ export const pagaFees = (
 
 /**
  * debit_api.php: JSON whatever the status; 200 means the debit is done (the value is the reply's
- * text, for the console). "walletPin" goes after the session, for the bank to check.
+ * text, for the console). "walletPin" goes after the session, for the bank to check; null where
+ * the phone compares the PIN, which then never leaves it.
  */
 export const debit = (
   f: {
@@ -343,7 +344,7 @@ export const debit = (
     transactionReference: string;
     beneficiary: string;
     debit: string;
-    walletPin: string;
+    walletPin: string | null;
   } & Session,
 ): Promise<ApiResult<string>> =>
   script(
@@ -356,7 +357,7 @@ export const debit = (
         ["beneficiary", f.beneficiary],
         ["debit", f.debit],
       ],
-      [["walletPin", f.walletPin]],
+      f.walletPin === null ? [] : [["walletPin", f.walletPin]],
     ),
     jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
   );

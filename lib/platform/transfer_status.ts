@@ -20,6 +20,9 @@ export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as 
 /** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
 export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
+/** A transfer the bank declined is asked about once, as its page opens: its debit comes back. */
+export const CHECK_ONCE_MS = [0] as const;
+
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check
  * (null after the last). Sent, returned and not debited are the ends: nothing is asked after them.
@@ -95,14 +98,18 @@ export function statusLine(view: CheckView, total: string): string | null {
 export type StatusQuestion = { walletAccountNumber: string; debitReference: string };
 
 /**
- * The checks of one page: `question` null makes none (no session, or no debit to ask about).
+ * The checks of one page: `question` null makes none (no session, or no debit to ask about);
+ * `schedule` is the wait before each planned check, from the page's opening and then from each;
  * The planned checks run only while the page is on top; a check under way (a tap, or one that
  * was planned) is the only one, and once the bank has told the end nothing more is asked.
  * `atOnce`: the page asks as it opens too, for it knows nothing of the transfer before.
  */
 export function useStatusChecks(
   question: StatusQuestion | null,
-  { atOnce = false }: { atOnce?: boolean } = {},
+  {
+    atOnce = false,
+    schedule = CHECK_SCHEDULE_MS,
+  }: { atOnce?: boolean; schedule?: readonly number[] } = {},
 ) {
   const signedIn = useSignedIn();
   const [view, setView] = useState<CheckView>({ kind: "unchecked" });
@@ -138,7 +145,7 @@ export function useStatusChecks(
       if (!asking || settled) return undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const plan = () => {
-        const wait = CHECK_SCHEDULE_MS[step.current];
+        const wait = schedule[step.current];
         if (wait === undefined) {
           dueAt.current = null;
           return;
@@ -156,7 +163,7 @@ export function useStatusChecks(
         clearTimeout(timer);
         dueAt.current = null;
       };
-    }, [asking, settled, runCheck]),
+    }, [asking, settled, runCheck, schedule]),
   );
 
   return { view, check: check.run };

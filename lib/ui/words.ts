@@ -8,11 +8,20 @@ export const NO_CONNECTION: Message = {
   tone: "info",
 };
 
+/** A submitted form that is being checked, before and as its busy view shows. */
+export const CHECKING_TEXT = "Checking your details…";
+
+/** The button beside words that say something could not be loaded. */
+export const TRY_AGAIN = "TRY AGAIN";
+
 /** Shown on a new sign-in page when the bank has ended the customer's session. */
 export const SESSION_ENDED: Message = {
   text: "Your session has ended. Please sign in again.",
   tone: "info",
 };
+
+/** Two passwords typed to be the same are not: at registration and at a password change. */
+export const PASSWORDS_DIFFER: Message = { text: "Password Don't match", tone: "alert" };
 
 /** The bank stops taking guesses of a password or wallet PIN for a while after too many wrong ones. */
 export const LOCKOUT_MESSAGE = "Too many attempts. Try again in 15 minutes.";

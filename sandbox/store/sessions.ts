@@ -25,18 +25,24 @@ export type KeptAnswer = { status: number; body: string };
 export class Sessions {
   constructor(private readonly s: Storage) {}
 
-  /** Opens a session for the customer and answers its token, which is stored nowhere. */
-  open(customerId: number, at: string): string {
+  /**
+   * Opens a session for the customer and answers its token, which is stored nowhere; or null,
+   * opening nothing, when `passwordHash` (the digest the sign-in checked) is no longer the
+   * customer's. One statement decides and opens, so a reset (which ends every session in the
+   * transaction that changes the digest) comes either after it, ending it, or before it.
+   */
+  open(customerId: number, passwordHash: string, at: string): string | null {
     const { token, digest } = newToken();
     this.s.db
       .prepare("DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?")
       .run(later(at, -SESSION_IDLE_MS), later(at, -SESSION_LIFETIME_MS));
-    this.s.db
+    const opened = this.s.db
       .prepare(
-        "INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at)
+         SELECT ?, id, ?, ? FROM customers WHERE id = ? AND password_hash = ?`,
       )
-      .run(digest, customerId, at, at);
-    return token;
+      .run(digest, at, at, customerId, passwordHash);
+    return opened.changes === 1 ? token : null;
   }
 
   /**

@@ -20,7 +20,8 @@ import {
   type TransactionRow,
   type TransactionRows,
 } from "@/features/home/state";
-import { HISTORY_FAILED, OPENS_DETAILS, TRY_AGAIN } from "@/features/home/words";
+import { HISTORY_FAILED, NO_TRANSACTIONS, OPENS_DETAILS } from "@/features/home/words";
+import { TRY_AGAIN } from "@/ui/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
@@ -45,6 +46,9 @@ export const History = memo(function History({
     ({ item }) => <HistoryRow row={item} onOpen={onOpen} />,
     [onOpen],
   );
+  // A history without a row says so, on both tabs, rather than leaving its card blank; the words
+  // stand alone, as a list holds only rows.
+  if (rows.length === 0) return <Text style={styles.empty}>{NO_TRANSACTIONS}</Text>;
   return (
     <VirtualizedList<TransactionRow>
       role="list"
@@ -195,6 +199,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
   failedText: { color: colors.text, textAlign: "center" },
+  empty: { color: colors.muted, textAlign: "center", paddingVertical: 24 },
   retry: { alignSelf: "stretch", marginHorizontal: 24 },
   busy: { opacity: 0.6 },
   strong: { fontWeight: "700" },

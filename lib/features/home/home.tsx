@@ -41,6 +41,7 @@ export function Home() {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
+  const retryBalance = useBusySubmit(data.reloadBalance);
   const restDrawn = useRestDrawn(data.balance, accountNumber !== "");
   const navigation = useNavigation<PageNavigation>();
   const openDetails = useCallback(
@@ -95,7 +96,7 @@ export function Home() {
         <HomeTab
           user={user}
           onOpened={accountOpened}
-          balance={data.balance}
+          balance={{ balance: data.balance, failed: data.balanceFailed, retry: retryBalance.run }}
           privacy={balancePrivacy}
           restDrawn={restDrawn}
         />

@@ -113,6 +113,8 @@ export function rowSentence(look: RowLook): string {
 export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
+  // True once a load has failed with no balance to show; the card then says so.
+  const [balanceFailed] = useState(() => createSlot(false));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRows>(NO_ROWS);
@@ -120,24 +122,29 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   const getBalance = useCallback(
     async (sent?: Promise<ApiResult<string>>) => {
+      const shown = balance.get();
       balance.set(null);
+      balanceFailed.set(false);
       const result = await (sent ?? signedIn.call(wallet.balance, { accountNumber }));
       if (sessionGone(result)) return;
       // Only an amount is shown as the balance: a refusal or a reply that is no number is a
-      // balance that could not be loaded, and the card keeps waiting for the next load.
+      // balance that could not be loaded. The balance shown before stays; without one the card
+      // says it could not be loaded.
       if (result.kind !== "ok") {
         debugLog(
           result.kind === "transport"
             ? (result.detail ?? result.problem)
             : `The balance was refused with status ${result.status}: ${textOf(result.body)}`,
         );
+        if (shown === null) balanceFailed.set(true);
+        else balance.set(shown);
         show(BALANCE_FAILED);
         return;
       }
       debugLog(result.value);
       balance.set(result.value);
     },
-    [accountNumber, balance, show, signedIn],
+    [accountNumber, balance, balanceFailed, show, signedIn],
   );
 
   const getTransactions = useCallback(
@@ -195,8 +202,15 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
     if (await connected()) await getTransactions();
   }, [connected, getTransactions]);
 
+  /** "TRY AGAIN" on a balance that could not be loaded: the probe, then the balance alone. */
+  const reloadBalance = useCallback(async () => {
+    if (await connected()) await getBalance();
+  }, [connected, getBalance]);
+
   return {
     balance,
+    balanceFailed,
+    reloadBalance,
     transactionsLoaded,
     transactionsFailed,
     transactions,

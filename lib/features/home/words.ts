@@ -30,7 +30,10 @@ export const onItsWay = (amount: string) => `A transfer of ₦${amount} is on it
 
 /** The history card when the history could not be loaded, and its button. */
 export const HISTORY_FAILED = "Could not load your transactions.";
-export const TRY_AGAIN = "TRY AGAIN";
+/** The balance card when the first balance could not be loaded. */
+export const BALANCE_NOT_LOADED = "Could not load your balance.";
+/** The history card of an account without a transaction. */
+export const NO_TRANSACTIONS = "No transactions yet.";
 
 /** A customer whose registration stopped before the payment account was opened. */
 export const ACCOUNT_NOT_READY = "Your account number is not ready yet.";

@@ -43,7 +43,8 @@ export function useChangeSubmit(script: string, words: typeof CHANGE_PIN | typeo
     const end = changeEnd(result, words);
     if (end.kind === "changed") {
       showOnHome(end.message);
-      navigation.goBack();
+      // Not a back action: the busy view's pop guard, still up in this frame, lets it through.
+      navigation.popTo("Home");
     } else if (end.kind === "refused") {
       if (end.empty) request.empty();
       show(end.message);

@@ -1,5 +1,5 @@
 import type { Message } from "@/ui/message_queue";
-import { LOCKOUT_MESSAGE } from "@/ui/words";
+import { LOCKOUT_MESSAGE, PASSWORDS_DIFFER } from "@/ui/words";
 
 /** What the pages that change the wallet PIN and the password say. */
 
@@ -37,7 +37,7 @@ export const CHANGE_PASSWORD = {
   next: "New Password",
   again: "New Password again",
   empty: warning("Ensure to fill all fields"),
-  differ: { text: "Password Don't match", tone: "alert" } satisfies Message,
+  differ: PASSWORDS_DIFFER,
   short: warning("Choose a password of at least 8 characters"),
   username: warning("Choose a password that is not your user name"),
   unchanged: warning("Choose a password you have not used"),

@@ -27,6 +27,7 @@ import {
   type SignUpForm,
 } from "@/features/registration/state";
 import {
+  BUSY_STEP,
   EYE,
   FIELD,
   FOOTER,
@@ -83,7 +84,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   const scroll = useRef<ScrollView>(null);
   const page = useSignUpPage(navigation, () => scroll.current?.scrollToEnd({ animated: false }));
   const { width } = useColumn();
-  if (!page.ready) return <BusyView popGuard={false} />;
+  if (!page.ready) return <BusyView popGuard={false} words={BUSY_STEP[page.step]} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
     <FormField
@@ -177,6 +178,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMess
   const [flags, setFlags] = useState<SignUpFlags>({
     ready: true,
     signUpOngoing: false,
+    step: "checking",
     reference: "",
     awaitingAccount: null,
   });
@@ -198,9 +200,13 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMess
     setFlags((current) => ({ ...current, ...update }));
   }, []);
 
-  /** What one tap's submission needs; its messages are that tap's, as one round of the form. */
-  const depsOfTap = (): SignUpDeps => {
-    const show = begin();
+  /**
+   * What one tap's submission needs; its messages are that tap's, as one round of the form. A new
+   * submission takes every message of the earlier ones away at once, shown or waiting: it may have
+   * nothing to say for several seconds, and an earlier try's failure is not this one's.
+   */
+  const depsOfTap = (dropEarlier: boolean): SignUpDeps => {
+    const show = begin({ dropEarlier });
     return {
       show: (message) => {
         if (!alive.current) return;
@@ -231,6 +237,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMess
 
   return {
     ready: flags.ready,
+    step: flags.step,
     resumed,
     // Between the tap and the busy view the form stays; this says it is being checked.
     checking: flags.signUpOngoing,
@@ -249,8 +256,8 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMess
     },
     // While a tap's submission runs, another tap starts nothing and answers as the check does.
     submit: () => {
-      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap());
-      else guard.run(depsOfTap());
+      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap(false));
+      else guard.run(depsOfTap(true));
     },
   };
 }

@@ -19,9 +19,15 @@ const unknown = (): Partial<TransferFailure> => ({
   reason: "The transfer was not answered in time.",
   debitReference: REFERENCE,
 });
-const notSent = (): Partial<TransferFailure> => ({
-  kind: "debited-not-sent",
+const noTransfer = (): Partial<TransferFailure> => ({
+  kind: "no-transfer",
   reason: "The transfer could not be sent.",
+  debit: "1010.75",
+  debitReference: REFERENCE,
+});
+const declined = (): Partial<TransferFailure> => ({
+  kind: "debited-not-sent",
+  reason: "The transfer was refused: Transfer refused: the beneficiary's bank declined it.",
   debit: "1010.75",
   debitReference: REFERENCE,
 });
@@ -93,7 +99,7 @@ describe("CHECK STATUS", () => {
     },
     {
       title: "returned after a debit that was not sent: the debit is back",
-      failure: () => ({ ...notSent(), amount: "20000", charge: "53.75", debit: "20053.75" }),
+      failure: () => ({ ...noTransfer(), amount: "20000", charge: "53.75", debit: "20053.75" }),
       reply: jsonReply('{"status":"returned"}'),
       shows: ["₦20,053.75 is back in your wallet."],
       settled: true,
@@ -107,9 +113,16 @@ describe("CHECK STATUS", () => {
     },
     {
       title: "pending before the first planned check",
-      failure: notSent,
+      failure: unknown,
       reply: jsonReply('{"status":"pending"}'),
       shows: ["Still being processed. We will check again in 30 seconds."],
+      settled: false,
+    },
+    {
+      title: "pending after a debit for which no transfer was sent",
+      failure: noTransfer,
+      reply: jsonReply('{"status":"pending"}'),
+      shows: ["No transfer was sent. ₦1,010.75 comes back to your wallet within 10 minutes."],
       settled: false,
     },
     {
@@ -128,7 +141,7 @@ describe("CHECK STATUS", () => {
     },
     {
       title: "no network",
-      failure: notSent,
+      failure: noTransfer,
       reply: { network: "error" },
       shows: [shared.CHECK_FAILED],
       settled: false,
@@ -230,7 +243,7 @@ describe("the checks the page makes by itself", () => {
       jsonReply('{"status":"pending"}'),
       SENT,
     );
-    open(notSent());
+    open(unknown());
     await later(30_000);
     expect(await screen.findByText(shared.CHECK_FAILED)).toBeOnTheScreen();
     await later(60_000);
@@ -266,10 +279,69 @@ describe("the checks the page makes by itself", () => {
   });
 });
 
+describe("a debit for which no transfer was sent", () => {
+  const COMES_BACK = "No transfer was sent. ₦1,010.75 comes back to your wallet within 10 minutes.";
+  it("says it comes back within 10 minutes, and follows it until it is back", async () => {
+    const pending = jsonReply('{"status":"pending"}');
+    const seen = fake("transfer_status.php", pending, pending, pending, pending, {
+      json: { status: "returned" },
+    });
+    open(noTransfer());
+    expect(screen.getByText(COMES_BACK)).toBeOnTheScreen();
+    expect(screen.getByText(words.FAILED_TITLE)).toBeOnTheScreen();
+    // Nothing says it is still being processed: no transfer is.
+    await watched(7 * 60_000 + 30_000);
+    expect(seen).toHaveLength(4);
+    expect(screen.getByText(COMES_BACK)).toBeOnTheScreen();
+    expect(screen.queryByText(/Still being processed/)).toBeNull();
+    await watched(8 * 60_000);
+    expect(await screen.findByText("₦1,010.75 is back in your wallet.")).toBeOnTheScreen();
+    expect(screen.queryByText(COMES_BACK)).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
+    expect(screen.getByText("HOME")).toBeOnTheScreen();
+  });
+});
+
+describe("a transfer the bank declined", () => {
+  const ON_ITS_WAY =
+    "₦1,010.75 left your wallet but did not reach Ada Obi. When the bank returns it, it shows " +
+    "in your history as a deposit, marked Reversal.";
+  it.each([
+    {
+      answer: "returned",
+      reply: jsonReply('{"status":"returned"}'),
+      shows:
+        "₦1,010.75 is back in your wallet. It shows in your history as a deposit, marked Reversal.",
+    },
+    { answer: "pending", reply: jsonReply('{"status":"pending"}'), shows: ON_ITS_WAY },
+    { answer: "no network", reply: { network: "error" }, shows: ON_ITS_WAY },
+  ] satisfies { answer: string; reply: FakeReply; shows: string }[])(
+    "asks the bank once as it opens; $answer: $shows",
+    async ({ reply, shows }) => {
+      const seen = fake("transfer_status.php", reply);
+      open(declined());
+      await later(0);
+      expect(await screen.findByText(shows)).toBeOnTheScreen();
+      expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
+      expect(screen.getByText("BACK")).toBeOnTheScreen();
+      await watched(20 * 60_000);
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it("without a session says how it will show, and asks nothing", async () => {
+    const seen = fake("transfer_status.php", jsonReply('{"status":"returned"}'));
+    open(declined(), null);
+    expect(screen.getByText(ON_ITS_WAY)).toBeOnTheScreen();
+    await watched(60_000);
+    expect(seen).toHaveLength(0);
+  });
+});
+
 describe("the pages of a debit whose end is not known", () => {
   it.each([
     ["an unknown outcome", unknown],
-    ["a debit that was not sent", notSent],
+    ["a debit that was not sent", noTransfer],
   ])("without a session, %s names the reference and asks nothing", async (_, failure) => {
     const seen = fake("transfer_status.php", jsonReply('{"status":"sent"}'));
     open(failure(), null);
@@ -289,7 +361,7 @@ describe("the pages of a debit whose end is not known", () => {
 
   it.each([
     ["an unknown outcome", unknown(), words.UNKNOWN_PICTURE],
-    ["a debit that was not sent", notSent(), words.FAILED_PICTURE],
+    ["a debit that was not sent", noTransfer(), words.FAILED_PICTURE],
     [
       "a wallet that was not debited",
       { kind: "not-debited", reason: "x" } as const,

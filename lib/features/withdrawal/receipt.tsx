@@ -28,38 +28,53 @@ export function receiptRows(r: TransferReceipt): ReceiptRow[] {
 }
 
 /**
- * What the failure page tells beside its picture: why, how much, and where the money is. `settled`
- * is where the bank has since said the money is, for a transfer it has told the end of.
+ * What the failure page tells beside its picture: why, how much, and where the money is (`money`,
+ * as far as the outcome and the bank's answers tell it). `known` says whether the bank has since
+ * told the end of a transfer whose outcome the phone could not learn. A wallet that was not
+ * debited says so first, with the reason beneath it.
  */
-export function FailureNote({ failure, settled }: { failure: TransferFailure; settled?: string }) {
-  const unknown = failure.kind === "unknown" && settled === undefined;
+export function FailureNote({
+  failure,
+  money,
+  known,
+}: {
+  failure: TransferFailure;
+  money: string;
+  known: boolean;
+}) {
+  const unknown = failure.kind === "unknown" && !known;
+  const amount = (
+    <View style={cardStyles.row}>
+      <Text style={cardStyles.label}>Amount</Text>
+      <Figure style={cardStyles.value}>{naira(failure.amount)}</Figure>
+    </View>
+  );
+  const moneyLine = (
+    <Text style={styles.note} accessibilityLiveRegion="polite">
+      {money}
+    </Text>
+  );
+  const reason = <Text style={styles.note}>{failure.reason}</Text>;
   return (
     <View style={cardStyles.box}>
       <Text style={cardStyles.title} accessibilityRole="header">
         {unknown ? shared.UNKNOWN_TITLE : words.FAILED_TITLE}
       </Text>
-      <Text style={styles.note}>{failure.reason}</Text>
-      <View style={cardStyles.row}>
-        <Text style={cardStyles.label}>Amount</Text>
-        <Figure style={cardStyles.value}>{naira(failure.amount)}</Figure>
-      </View>
-      <Text style={styles.note} accessibilityLiveRegion="polite">
-        {settled ?? whereTheMoneyIs(failure)}
-      </Text>
+      {failure.kind === "not-debited" ? (
+        <>
+          {moneyLine}
+          {reason}
+          {amount}
+        </>
+      ) : (
+        <>
+          {reason}
+          {amount}
+          {moneyLine}
+        </>
+      )}
     </View>
   );
-}
-
-/** What the outcome alone tells of the money; the page promises nothing the app cannot know. */
-function whereTheMoneyIs(failure: TransferFailure): string {
-  switch (failure.kind) {
-    case "not-debited":
-      return shared.NOT_DEBITED;
-    case "debited-not-sent":
-      return words.debitedNotSent(naira(failure.debit), failure.beneficiaryName);
-    case "unknown":
-      return words.CHECK_HISTORY;
-  }
 }
 
 const styles = StyleSheet.create({

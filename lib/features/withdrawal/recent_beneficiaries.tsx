@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: "700", color: colors.text, marginBottom: 4 },
   cards: { gap: 8 },
   card: {
-    maxWidth: 240,
+    maxWidth: 300,
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 8,

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { AccountHeader } from "@/ui/account_header";
@@ -14,6 +14,8 @@ import { type Message } from "@/ui/message_queue";
 import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
+import { TRY_AGAIN } from "@/ui/words";
+import { onReconnect } from "@/platform/connectivity";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
@@ -23,7 +25,6 @@ import {
   lookUpCharge,
   lookUpName,
   loadBanks,
-  type BanksOutcome,
   chargeCanBeLookedUp,
   initialState,
   isOverLimit,
@@ -91,14 +92,25 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     if (charge.kind === "failed") tell(words.CHARGE_LOOKUP_FAILED);
   }, [charge]);
 
-  const banksEnded = useEffectEvent((outcome: BanksOutcome) => {
+  // One load of the list at a time: as the page opens, at TRY AGAIN, and when the network comes
+  // back after a load that failed. What the last load said is out of date once the next starts.
+  const banksHints = useFieldHints();
+  const banks = useSubmitGuard(async () => {
+    banksHints.drop();
+    dispatch({ type: "banks-loading" });
+    const outcome = await loadBanks();
     if (!open.current) return;
-    if (outcome.kind === "banks") dispatch({ type: "banks", banks: outcome.banks });
-    else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
+    if (outcome.kind === "banks") return dispatch({ type: "banks", banks: outcome.banks });
+    if (outcome.kind === "refused") banksHints.show(words.BANKS_REFUSED);
+    dispatch({ type: "banks-failed" });
   });
-  useEffect(() => {
-    void loadBanks().then(banksEnded);
-  }, []);
+  const loadTheBanks = banks.run;
+  useEffect(() => loadTheBanks(), [loadTheBanks]);
+  const { banksFailed } = state;
+  useEffect(
+    () => (banksFailed ? onReconnect(loadTheBanks) : undefined),
+    [banksFailed, loadTheBanks],
+  );
 
   const onAccountChange = (text: string) => {
     noteUse();
@@ -159,6 +171,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     onRecentPicked,
     onAmountChange,
     onProceed: proceed.run,
+    reloadBanks: loadTheBanks,
   };
 }
 
@@ -210,6 +223,14 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
           placeholderStyle={styles.selectorPlaceholder}
           chosenStyle={styles.selectorChosen}
         />
+        {state.banksFailed ? (
+          <View style={styles.banksFailed}>
+            <Text style={styles.banksFailedText} role="alert">
+              {words.BANKS_FAILED}
+            </Text>
+            <ActionButton label={TRY_AGAIN} onPress={page.reloadBanks} style={styles.retry} />
+          </View>
+        ) : null}
         <TextInput
           mode="outlined"
           label={<FieldLabel>Acc Number</FieldLabel>}
@@ -298,4 +319,7 @@ const styles = StyleSheet.create({
     color: colors.dangerStrong,
   },
   proceed: { marginHorizontal: 16, marginTop: 24 },
+  banksFailed: { marginHorizontal: 16, marginTop: 8, gap: 8 },
+  banksFailedText: { color: colors.dangerStrong, fontWeight: "700", textAlign: "center" },
+  retry: { alignSelf: "center", paddingHorizontal: 24 },
 });

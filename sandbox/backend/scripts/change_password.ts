@@ -24,8 +24,14 @@ export const changePassword = signedIn((fields, { store, now }, customer) => {
   return oneAtATime(store, `change_password.php ${customer.username}`, async () => {
     const last = lastRequest(store, "change_password.php", fields, FIELDS);
     if (last.recalled) return last.recalled;
-    const guess = await checkPassword(store, customer.username, now, () =>
-      verifyPassword(form.password, store.customers.byId(customer.id)?.passwordHash ?? ""),
+    const current = store.customers.byId(customer.id)?.passwordHash ?? "";
+    // Right only while the password checked is still the customer's (no reset came between).
+    const { guess } = await checkPassword(
+      store,
+      customer.username,
+      now,
+      () => verifyPassword(form.password, current),
+      () => (store.customers.byId(customer.id)?.passwordHash === current ? true : null),
     );
     // A locked password was not tried: the same request is tried again once the lock ends.
     if (guess === "locked" || guess === "blocked") return reply(403, { status: guess });

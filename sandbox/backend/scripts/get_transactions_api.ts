@@ -1,8 +1,15 @@
 import { lagosIsoTime } from "../../clock";
-import type { HistoryRow } from "../../db";
+import type { Json } from "../../http";
+import { jsonArrayPieces } from "../../http";
 import { formatKobo } from "../../money";
-import { reply } from "../script";
+import type { HistoryRow } from "../../store/wallets";
 import { forOwnWallet } from "../session";
+
+/**
+ * Rows read and written per piece of the reply: a few milliseconds of work, so that a history of
+ * 100,000 rows never keeps the other customers' requests waiting for long.
+ */
+export const HISTORY_PAGE_ROWS = 500;
 
 /**
  * One history row as the phone reads it: kind, debit, credit and second line first, as every
@@ -11,7 +18,7 @@ import { forOwnWallet } from "../session";
  * details; and for a transfer, where its money stands. An app that knows only the first four
  * ignores the rest.
  */
-function historyRow(r: HistoryRow): string[] {
+export function historyRow(r: HistoryRow): Json[] {
   const row = [
     r.kind,
     formatKobo(r.debitKobo),
@@ -23,7 +30,14 @@ function historyRow(r: HistoryRow): string[] {
   return r.transferState === null ? row : [...row, r.transferState];
 }
 
-/** The wallet's movements, oldest first, each row as `historyRow` builds it. */
-export const getTransactionsApi = forOwnWallet("accountNumber", (_fields, { store }, _c, wallet) =>
-  reply(200, store.wallets.history(wallet.accountNumber).map(historyRow)),
+/** The wallet's movements, oldest first, one array per movement (historyRow). */
+export const getTransactionsApi = forOwnWallet(
+  "accountNumber",
+  (_fields, { store }, _c, wallet) => ({
+    status: 200,
+    pieces: jsonArrayPieces(
+      store.wallets.historyPages(wallet.accountNumber, HISTORY_PAGE_ROWS),
+      historyRow,
+    ),
+  }),
 );
