@@ -61,6 +61,8 @@ const config: ExpoConfig = {
     name: "TavoWallet",
     shortName: "TavoWallet",
     lang: "en-US",
+    description:
+      "TavoWallet: the Tavobank wallet. Sign in, see your balance and history, and send money to any bank.",
     favicon: "./assets/favicon.png",
     backgroundColor: "#C8E6C9",
     bundler: "metro",

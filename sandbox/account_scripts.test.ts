@@ -504,6 +504,18 @@ describe("transport", () => {
     expect(allowed.split(/,\s*/).sort()).toEqual(["authorization", "content-type", "hash"]);
   });
 
+  it("names the origin on a script's reply, and leaves what only a preflight needs to the preflight", async () => {
+    const response = await fetch(`${sb.backendUrl}/tavo_lott/check_username.php`, {
+      method: "POST",
+      headers: { Origin: WEB_ORIGIN, "Content-Type": "application/x-www-form-urlencoded" },
+      body: "username=demo",
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe(WEB_ORIGIN);
+    for (const name of ["allow-methods", "allow-headers", "max-age"]) {
+      expect(response.headers.get(`access-control-${name}`)).toBeNull();
+    }
+  });
+
   it.each([
     ["a wallet script", () => `${sb.backendUrl}/tavo_lott/check_username.php`, WEB_ORIGIN],
     ["a Paga operation", () => `${sb.pagaUrl}/banks`, WEB_ORIGIN],

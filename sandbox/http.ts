@@ -172,17 +172,21 @@ export function* jsonArrayPieces<T>(pages: Iterable<T[]>, item: (value: T) => Js
 /**
  * The web build of the app runs on another origin, and the Paga calls carry Authorization and
  * "hash", so replies allow that one origin (never any: every page the customer opens could then
- * read balances and sessions) and a preflight allows those headers.
+ * read balances and sessions) and a preflight allows those headers. The methods, headers and
+ * max-age mean something to a browser only on the preflight's answer, so only it carries them:
+ * on a phone's slow network every reply's bytes count.
  */
 export function allowCrossOrigin(res: ServerResponse, webOrigin: string): void {
   res.setHeader("Access-Control-Allow-Origin", webOrigin);
-  res.setHeader("Access-Control-Allow-Methods", "POST, OPTIONS");
-  res.setHeader("Access-Control-Allow-Headers", "Authorization, hash, Content-Type");
-  res.setHeader("Access-Control-Max-Age", "600");
 }
 
 export function answerPreflight(res: ServerResponse): void {
-  res.writeHead(204, { "Content-Length": 0 });
+  res.writeHead(204, {
+    "Access-Control-Allow-Methods": "POST, OPTIONS",
+    "Access-Control-Allow-Headers": "Authorization, hash, Content-Type",
+    "Access-Control-Max-Age": "600",
+    "Content-Length": 0,
+  });
   res.end();
 }
 

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 
 import { expect, shots, test } from "../support/fixtures";
-import { DEMO } from "../support/sandbox";
+import { ADA, createCustomer, DEMO } from "../support/sandbox";
 
 /** The accessible name of the element that has the keyboard's focus, and whether it is in the menu. */
 async function focused(page: Page, menu: string) {
@@ -14,6 +14,123 @@ async function focused(page: Page, menu: string) {
     };
   }, menu);
 }
+
+/** Presses Tab until the control named `name` has the focus, and fails if it never gets it. */
+async function tabTo(page: Page, name: string) {
+  for (let i = 0; i < 40 && (await focused(page, "")).label !== name; i++) {
+    await page.keyboard.press("Tab");
+  }
+  expect((await focused(page, "")).label).toBe(name);
+}
+
+/** The page that came on top has put the focus on its title. */
+async function arrivedAt(page: Page, title: string) {
+  await expect(page.getByRole("heading", { name: title, exact: true })).toBeFocused();
+}
+
+test(
+  "every way between the sign-in, registration and recovery pages by Tab, Enter and Space alone",
+  shots("12 keyboard only"),
+  async ({ page, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "keys" });
+    const newPassword = "by-keys-77";
+    await arrivedAt(page, "Tavobank Wallet.");
+    await tabTo(page, "GET STARTED");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Sign In");
+
+    await tabTo(page, "Sign Up");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Sign Up");
+    await visit("SignUp (by keyboard)");
+    await tabTo(page, "Sign In");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Sign In");
+
+    await tabTo(page, "Forgot Password?");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Forget Password");
+    await tabTo(page, "Enter your Username");
+    await page.keyboard.type(customer.username);
+    await tabTo(page, "PROCEED");
+    await page.keyboard.press("Space");
+    await arrivedAt(page, "Enter Wallet Pin");
+    await tabTo(page, "Enter your Wallet Pin");
+    await page.keyboard.type(customer.walletPin);
+    await tabTo(page, "CONTINUE");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Reset your Password");
+    for (const field of ["New Password", "Confirm Password"]) {
+      await tabTo(page, field);
+      await page.keyboard.type(newPassword);
+    }
+    await tabTo(page, "RESET PASSWORD");
+    await page.keyboard.press("Space");
+    await arrivedAt(page, "Success");
+    await tabTo(page, "LOGIN");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Sign In");
+
+    await tabTo(page, "Username");
+    await page.keyboard.type(customer.username);
+    await tabTo(page, "Password");
+    await page.keyboard.type(newPassword);
+    await tabTo(page, "LOGIN");
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("button", { name: "TRANSFER", exact: true })).toBeVisible();
+    await visit("Home (by keyboard)");
+
+    expectAccessible();
+  },
+);
+
+test(
+  "a transfer by Tab, Enter and Space alone, from the home screen's tabs to the receipt and back",
+  shots("12 keyboard only transfer"),
+  async ({ page, app, steps, visit, expectAccessible }) => {
+    const customer = await createCustomer({ prefix: "keyt", deposit: "5050" });
+    await app.button("GET STARTED").click();
+    await steps.signIn(customer.username, customer.password);
+    await arrivedAt(page, "Home");
+
+    await tabTo(page, "View All");
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Transactions" })).toBeVisible();
+    await tabTo(page, "Home");
+    await page.keyboard.press("Space");
+    await tabTo(page, "TRANSFER");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Withdrawal");
+
+    await expect(app.text("Select Bank").first()).toBeVisible();
+    await tabTo(page, "Select Bank");
+    await page.keyboard.press("Enter");
+    await page.keyboard.type("guaranty");
+    await expect(app.text("Guaranty Trust Bank").first()).toBeVisible();
+    await page.keyboard.press("Enter");
+    await tabTo(page, "Acc Number");
+    await page.keyboard.type(ADA.account);
+    await expect(app.text(ADA.holder).first()).toBeVisible();
+    await tabTo(page, "Amount");
+    await page.keyboard.type("1000");
+    await expect(app.text("Transfer charge: ₦10.75").first()).toBeVisible();
+    await tabTo(page, "PROCEED");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Enter Pin");
+
+    await tabTo(page, "PIN digit 1");
+    await page.keyboard.type(customer.walletPin);
+    await expect(app.button("WITHDRAW")).toBeFocused();
+    await page.keyboard.press("Space");
+    await arrivedAt(page, "Transfer receipt");
+    await visit("SuccessTransfer (by keyboard)");
+    await tabTo(page, "HOME");
+    await page.keyboard.press("Enter");
+    await arrivedAt(page, "Home");
+
+    expectAccessible();
+  },
+);
 
 test(
   "the bank list by keyboard: focus kept inside, search, Enter, Escape",

@@ -4,12 +4,32 @@ import type { Page } from "@playwright/test";
 
 import { palette } from "../../lib/ui/colors";
 
+/** The impacts that fail a journey: everything axe reports but the minor. */
+const FAILING_IMPACTS = new Set(["moderate", "serious", "critical"]);
+
 /**
- * The app's fixed colours. Text in one of them on a background in another is the design's choice
- * (white on the wallet green, for one); where such a pair falls below the contrast ratio it is
- * reported, not failed. Any other colour pair below the ratio fails like every other rule.
+ * The colour pairs the design fixes that fall below the contrast ratio (white on the wallet green,
+ * for one), each on the elements it is fixed for: there it is reported, not failed. The same pair
+ * anywhere else, and every other rule, fails. `within` is a selector the element must sit in.
  */
-const FIXED_COLOURS = new Set(Object.values(palette).map((hex) => hex.toLowerCase()));
+const FIXED_CONTRASTS: readonly { rule: string; fg: string; bg: string; within: string }[] = [
+  // The buttons' labels, and a message of success.
+  {
+    rule: "color-contrast",
+    fg: palette.white,
+    bg: palette.green,
+    within: "[role='button'], [aria-live]",
+  },
+  // The recovery steps' buttons.
+  { rule: "color-contrast", fg: palette.white, bg: palette.green700, within: "[role='button']" },
+  // The bank selector's hint, and the location list.
+  { rule: "color-contrast", fg: palette.grey, bg: palette.white, within: "[role='button']" },
+  { rule: "color-contrast", fg: palette.white, bg: palette.grey, within: "[role='button']" },
+  // "View All", the wallet green on the history's white card.
+  { rule: "color-contrast", fg: palette.green, bg: palette.white, within: "[role='link']" },
+  // The messages of refusals.
+  { rule: "color-contrast", fg: palette.white, bg: palette.red, within: "[aria-live]" },
+].map((pair) => ({ ...pair, fg: pair.fg.toLowerCase(), bg: pair.bg.toLowerCase() }));
 
 export type Problem = {
   kind: "problem";
@@ -40,18 +60,24 @@ export async function axeCheck(
   const problems: Problem[] = [];
   const contrasts: ContrastFinding[] = [];
   for (const violation of results.violations) {
-    if (violation.impact !== "serious" && violation.impact !== "critical") continue;
+    if (!FAILING_IMPACTS.has(violation.impact ?? "")) continue;
     for (const node of violation.nodes) {
-      if (violation.id === "color-contrast") {
-        const data = (node.any[0]?.data ?? {}) as AxeContrastData;
-        const fg = (data.fgColor ?? "").toLowerCase();
-        const bg = (data.bgColor ?? "").toLowerCase();
-        if (FIXED_COLOURS.has(fg) && FIXED_COLOURS.has(bg)) {
-          const text = await page
-            .locator(node.target.join(" "))
-            .first()
-            .innerText({ timeout: 1000 })
-            .catch(() => "");
+      const data = (node.any[0]?.data ?? {}) as AxeContrastData;
+      const fg = (data.fgColor ?? "").toLowerCase();
+      const bg = (data.bgColor ?? "").toLowerCase();
+      const fixed = FIXED_CONTRASTS.filter(
+        (pair) => pair.rule === violation.id && pair.fg === fg && pair.bg === bg,
+      );
+      if (fixed.length > 0) {
+        const element = page.locator(node.target.join(" ")).first();
+        const allowed = await element
+          .evaluate(
+            (el, selectors) => selectors.some((selector) => el.closest(selector) !== null),
+            fixed.map((pair) => pair.within),
+          )
+          .catch(() => false);
+        if (allowed) {
+          const text = await element.innerText({ timeout: 1000 }).catch(() => "");
           contrasts.push({
             kind: "contrast",
             page: pageName,
@@ -67,7 +93,7 @@ export async function axeCheck(
         kind: "problem",
         page: pageName,
         rule: violation.id,
-        impact: violation.impact,
+        impact: violation.impact ?? "",
         target: node.target.join(" "),
         html: node.html.slice(0, 200),
       });
@@ -190,6 +216,44 @@ export async function unnamedControls(page: Page, pageName: string): Promise<Pro
     impact: "serious",
     target: `role=${issue.role || "(none)"} name=${JSON.stringify(issue.name)}`,
     html: issue.html,
+  }));
+}
+
+/**
+ * Names a screen reader would read twice: a picture whose image inside carries its name again,
+ * and a field whose name also shows as readable text beside it (a drawn label not hidden from
+ * screen readers).
+ */
+export async function namesReadTwice(page: Page, pageName: string): Promise<Problem[]> {
+  const found = await page.evaluate(() => {
+    const readable = (el: Element) =>
+      el.checkVisibility() && el.closest("[aria-hidden='true']") === null;
+    const twice: { html: string; name: string }[] = [];
+    for (const picture of document.querySelectorAll("[role='img'][aria-label]")) {
+      if (!readable(picture)) continue;
+      const inner = picture.querySelector("img[alt]:not([alt='']), [aria-label]");
+      if (inner !== null) twice.push({ html: picture.outerHTML, name: picture.ariaLabel ?? "" });
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement>("input[aria-label]")) {
+      if (!readable(field)) continue;
+      const name = field.ariaLabel ?? "";
+      // The field's own box: the nearest ancestor that holds more than the input itself.
+      let box: Element | null = field.parentElement;
+      while (box !== null && box.textContent?.trim() === "") box = box.parentElement;
+      const texts = [...(box?.querySelectorAll("*") ?? [])].filter(
+        (el) => el.children.length === 0 && el.textContent?.trim() === name && readable(el),
+      );
+      if (texts.length > 0) twice.push({ html: field.outerHTML, name });
+    }
+    return twice;
+  });
+  return found.map(({ html, name }) => ({
+    kind: "problem" as const,
+    page: pageName,
+    rule: "name-read-twice",
+    impact: "moderate",
+    target: `name=${JSON.stringify(name)}`,
+    html: html.slice(0, 200),
   }));
 }
 

@@ -13,7 +13,13 @@ import { join } from "node:path";
 import { test as base, expect, type TestDetails } from "@playwright/test";
 
 import type { SandboxControl } from "../../sandbox/control_client";
-import { axeCheck, recordFindings, unnamedControls, type Problem } from "./accessibility";
+import {
+  axeCheck,
+  namesReadTwice,
+  recordFindings,
+  unnamedControls,
+  type Problem,
+} from "./accessibility";
 import { appFor, type App } from "./app";
 import { env, useWorkerAddresses } from "./env";
 import { sandbox as control } from "./sandbox";
@@ -185,8 +191,9 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
         await page.screenshot({ path: shotPath(pageName) });
         const { problems: found, contrasts } = await axeCheck(page, pageName);
         const unnamed = await unnamedControls(page, pageName);
-        recordFindings(env.findings, [...contrasts, ...found, ...unnamed]);
-        problems.push(...found, ...unnamed);
+        const twice = await namesReadTwice(page, pageName);
+        recordFindings(env.findings, [...contrasts, ...found, ...unnamed, ...twice]);
+        problems.push(...found, ...unnamed, ...twice);
       },
       expectAccessible() {
         const lines = problems.map(

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { shareText } from "@/platform/share_text";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import * as words from "@/ui/words";
@@ -33,9 +34,16 @@ export function Receipt({ rows }: { rows: readonly ReceiptRow[] }) {
       {rows.map(([label, value]) => (
         <View key={label} style={cardStyles.row}>
           <Text style={cardStyles.label}>{label}</Text>
-          <Text style={cardStyles.value} selectable>
-            {value}
-          </Text>
+          {/\s/.test(value) ? (
+            <Text style={cardStyles.value} selectable>
+              {value}
+            </Text>
+          ) : (
+            // One word (an amount, an account number, a reference): drawn whole, never split.
+            <Figure style={cardStyles.value} selectable>
+              {value}
+            </Figure>
+          )}
         </View>
       ))}
       <ActionButton
@@ -58,17 +66,23 @@ export const cardStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   title: { fontWeight: "700", textAlign: "center", marginBottom: 6, color: colors.text },
-  row: { flexDirection: "row", justifyContent: "space-between", paddingVertical: 2 },
+  // A value too long for the rest of its line goes under its label, as a whole, on the right.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-between",
+    columnGap: 12,
+    paddingVertical: 2,
+  },
   label: { color: colors.muted, flexShrink: 0 },
   value: {
     color: colors.text,
     fontWeight: "700",
+    fontSize: 14,
     textAlign: "right",
+    flexGrow: 1,
     flexShrink: 1,
-    // A long reference (the session id has 30 digits) wraps inside the card instead of running
-    // past it: without this a browser shrinks the value no narrower than its longest word.
     minWidth: 0,
-    marginLeft: 12,
   },
 });
 

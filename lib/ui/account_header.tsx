@@ -1,7 +1,8 @@
 import * as Clipboard from "expo-clipboard";
-import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
+import { Picture } from "@/ui/picture";
 import { useSnack } from "@/ui/snack";
 import { type Message } from "@/ui/message_queue";
 import { useSubmitGuard } from "@/ui/submit_guard";
@@ -55,22 +56,28 @@ export function AccountHeader({
           </Pressable>
         )}
       </View>
-      <Image
+      <Picture
         source={require("@/images/TAVO_Wallet.png")}
         style={styles.logo}
-        accessibilityIgnoresInvertColors
-        accessible
-        accessibilityLabel="Tavobank Wallet"
+        label="Tavobank Wallet"
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center", paddingHorizontal: 16, paddingTop: 8 },
-  lines: { flex: 1 },
+  // On a narrow window or with large text the mark moves under the lines, which keep the width
+  // that a name's word and the account number need whole.
+  row: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    alignItems: "center",
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  lines: { flexGrow: 1, flexShrink: 1, flexBasis: 200 },
   welcome: { fontSize: 18 },
   account: { fontSize: 14, marginTop: 4, paddingVertical: 6 },
   strong: { fontWeight: "700" },
-  logo: { width: 80, height: 80, resizeMode: "contain" },
+  logo: { width: 80, height: 80 },
 });

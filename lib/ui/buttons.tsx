@@ -59,7 +59,23 @@ export function ActionButton({
   );
 }
 
-/** A tappable text. */
+/**
+ * The keys that press a control in a browser, beyond those react-native-web's pressable already
+ * takes (Enter everywhere, Space on a button): a browser's own link follows on Enter, which a
+ * text with the link role does not do by itself, and a tab is chosen with Space as with Enter.
+ */
+export function pressedByKeys(keys: readonly string[], onPress: () => void): object | null {
+  if (Platform.OS !== "web") return null;
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (!keys.includes(event.key)) return;
+      event.preventDefault();
+      onPress();
+    },
+  };
+}
+
+/** A tappable text: a link, which a tap, a click and the keyboard's Enter follow. */
 export function TextLink({
   label,
   onPress,
@@ -71,6 +87,7 @@ export function TextLink({
 }) {
   return (
     <Text
+      {...pressedByKeys(["Enter"], onPress)}
       accessibilityRole="link"
       onPress={onPress}
       style={[styles.link, style]}

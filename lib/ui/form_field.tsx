@@ -1,8 +1,9 @@
 import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
-import { StyleSheet, Text, type KeyboardTypeOptions } from "react-native";
+import { StyleSheet, type KeyboardTypeOptions } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { colors } from "@/ui/colors";
+import { FieldLabel } from "@/ui/field_label";
 
 /** What an eye button names as it shows or hides its field: "Show password", "Hide password". */
 export const eyeLabel = (hidden: boolean, name: string) => `${hidden ? "Show" : "Hide"} ${name}`;
@@ -35,13 +36,7 @@ export function FormField({
   return (
     <TextInput
       mode="outlined"
-      // The field itself carries the name for a screen reader; the label drawn twice over it (the
-      // resting and the floating copy) is for the eye only, so the name is read out once.
-      label={
-        <Text style={styles.label} aria-hidden>
-          {name}
-        </Text>
-      }
+      label={<FieldLabel style={styles.label}>{name}</FieldLabel>}
       placeholder={name}
       accessibilityLabel={name}
       placeholderTextColor={colors.neutral}

@@ -12,7 +12,10 @@ jest.mock("react-native/Libraries/Utilities/useWindowDimensions", () => ({
 describe("busy indicator", () => {
   it.each([
     [360, 120],
-    [600, 200],
+    [540, 180],
+    // A wider window keeps the page column's width.
+    [600, 560 / 3],
+    [1280, 560 / 3],
   ])("on a screen %d wide spins in a square of %d", (width, side) => {
     mockWidth.value = width;
     render(<LoadingMode />);

@@ -1,8 +1,9 @@
 import { type ReactNode } from "react";
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Animated, Platform, StyleSheet, View } from "react-native";
 
 import { useLoop } from "@/ui/busy_animations";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { Footer } from "@/ui/page_title";
 
 const LINES = 5;
@@ -73,7 +74,7 @@ const webSpin =
 
 /** The busy indicator every page shows while it waits for the backend. */
 export function LoadingMode() {
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   return (
     <View
       style={styles.column}

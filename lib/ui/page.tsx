@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from "@react-navigation/native";
-import { useCallback, useEffect, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, type ReactNode, type RefObject } from "react";
 import {
   BackHandler,
   Keyboard,
@@ -15,6 +15,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useTheme } from "react-native-paper";
 
 import { colors } from "@/ui/colors";
+import { COLUMN_WIDTH } from "@/ui/column";
 import { useHoldIdleSignOut } from "@/ui/idle_hold";
 import { LoadingMode } from "@/ui/loading_mode";
 
@@ -60,6 +61,26 @@ function dismissUnlessTextField(event: GestureResponderEvent) {
   Keyboard.dismiss();
 }
 
+/**
+ * In a browser, the page that comes on top takes the keyboard's focus to its title, so that Tab
+ * goes on from the top of the new page and a screen reader starts there, instead of the focus
+ * staying on a control of the page left behind (or on nothing). A page that has already put the
+ * focus inside itself (a field it opens on) keeps it there.
+ */
+function useFocusOnTitle(frame: RefObject<View | null>) {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== "web") return;
+      const root = frame.current as unknown as HTMLElement | null;
+      if (root === null || root.contains(document.activeElement)) return;
+      const title = root.querySelector<HTMLElement>("[role='heading'], h1, h2");
+      if (title === null) return;
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+    }, [frame]),
+  );
+}
+
 type PageProps = {
   children: ReactNode;
   /** Refuse the system back action. */
@@ -73,7 +94,10 @@ type PageProps = {
   style?: ViewStyle;
 };
 
-/** The frame of every page: background, safe area, pop guard and keyboard dismissal. */
+/**
+ * The frame of every page: background, safe area, pop guard and keyboard dismissal, and the
+ * page's one column, centred and at most COLUMN_WIDTH wide: the page's `main` landmark.
+ */
 export function Page({
   children,
   popGuard = false,
@@ -83,6 +107,8 @@ export function Page({
   style,
 }: PageProps) {
   usePopGuard(popGuard);
+  const column = useRef<View>(null);
+  useFocusOnTitle(column);
   const theme = useTheme();
   const backgroundColor = background === "green" ? colors.page : theme.colors.background;
   const Frame = safeArea ? SafeAreaView : View;
@@ -99,7 +125,13 @@ export function Page({
   ) : (
     children
   );
-  return <Frame style={[styles.fill, { backgroundColor }, style]}>{content}</Frame>;
+  return (
+    <Frame style={[styles.fill, { backgroundColor }, style]}>
+      <View ref={column} role="main" style={styles.column}>
+        {content}
+      </View>
+    </Frame>
+  );
 }
 
 /**
@@ -131,6 +163,7 @@ export function BusyView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { flex: 1, width: "100%", maxWidth: COLUMN_WIDTH, alignSelf: "center" },
   words: { paddingTop: 48, paddingHorizontal: 24, alignItems: "center" },
   wordsText: { fontSize: 18, fontWeight: "700", textAlign: "center", color: colors.text },
 });

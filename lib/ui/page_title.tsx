@@ -14,6 +14,18 @@ export function PageTitle({ children }: { children: string }) {
 }
 
 /**
+ * The title of a page whose design shows none: not drawn, but read by a screen reader as the
+ * page's heading, and where the keyboard's focus starts on the page.
+ */
+export function UnseenTitle({ children }: { children: string }) {
+  return (
+    <Text style={styles.unseen} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+/**
  * The small bold line at the foot of a page and of the busy view: "Powered by Quorvane Bank", or
  * "Powered By Quorvane Bank" on the pages that spell it so. `spaceAbove` is the page's own gap.
  */
@@ -24,5 +36,6 @@ export function Footer({ children, spaceAbove = 24 }: { children: string; spaceA
 const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: "700", textAlign: "center", marginTop: 16 },
   divider: { marginVertical: 12, marginHorizontal: 16 },
+  unseen: { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 },
   footer: { textAlign: "center", fontSize: 10, fontWeight: "700" },
 });

@@ -2,6 +2,7 @@ import { useRef, useState, type RefObject } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { colors } from "@/ui/colors";
+import { columnWidth } from "@/ui/column";
 
 /** One box of the PIN row: its digit, and the input that takes the focus when the row moves it. */
 export type PinBox = {
@@ -19,7 +20,7 @@ type PinFieldOptions = {
   isLastField: boolean;
   /** Called once the last box has its digit and the keyboard has closed. */
   onComplete?: () => void;
-  /** The screen width: the box and its digit scale with it. */
+  /** The screen width: the box and its digit scale with it, up to the page column's width. */
   width: number;
   label: string;
   /** Told of every change of the box's text: typing is use of the app. */
@@ -57,7 +58,8 @@ export function buildPinField({
       previous.input.current?.focus();
     }
   };
-  const side = width / 8;
+  const measure = columnWidth(width);
+  const side = measure / 8;
   return (
     <TextInput
       key={label}
@@ -71,7 +73,7 @@ export function buildPinField({
       textAlign="center"
       style={[
         styles.box,
-        { width: side, height: side, fontSize: width / 14, lineHeight: width / 10 },
+        { width: side, height: side, fontSize: measure / 14, lineHeight: measure / 10 },
       ]}
     />
   );

@@ -1,31 +1,23 @@
 import type { ReactNode } from "react";
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-} from "react-native";
+import { ScrollView, StyleSheet, View, type ImageSourcePropType } from "react-native";
 
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { Page } from "@/ui/page";
+import { Picture } from "@/ui/picture";
 import { Footer } from "@/ui/page_title";
 import { useSnackAnchor, useSnackAnchorMoved } from "@/ui/snack";
 
 /**
  * The share of the window's height the picture may take at most. The picture is as wide as the
- * page's width divided by its divisor only while that leaves room for the logo, the words and the
+ * column's width divided by its divisor only while that leaves room for the logo, the words and the
  * first button: on a wide window (a desktop browser, 1280 by 800) the width alone would make it
  * fill the screen and push everything else below the fold.
  */
 const PICTURE_HEIGHT_SHARE = 0.2;
 
-/** The widest the words and the button get. */
-const MEASURE = 560;
-
-/** The side of the square outcome picture in a window of this size. */
+/** The side of the square outcome picture for a column of this width and a window of this height. */
 export function pictureSide(width: number, height: number, widthDivisor: number): number {
   return Math.min(width / widthDivisor, height * PICTURE_HEIGHT_SHARE);
 }
@@ -62,27 +54,15 @@ export function ResultPage({
   footer?: boolean;
   details?: ReactNode;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
   const side = pictureSide(width, height, widthDivisor);
   const detailsAnchor = useSnackAnchor();
   const detailsMoved = useSnackAnchorMoved();
   return (
     <Page popGuard={popGuard} safeArea={safeArea}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Image
-          source={require("@/images/TAVOBANK.png")}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Tavobank"
-        />
-        <Image
-          source={picture}
-          style={{ width: side, height: side, resizeMode: "contain" }}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={pictureLabel}
-        />
+        <Picture source={require("@/images/TAVOBANK.png")} style={styles.logo} label="Tavobank" />
+        <Picture source={picture} style={{ width: side, height: side }} label={pictureLabel} />
         {details === undefined ? null : (
           <View ref={detailsAnchor} onLayout={detailsMoved} style={styles.details}>
             {details}
@@ -103,16 +83,9 @@ export function ResultPage({
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: "center", justifyContent: "space-around", gap: 12 },
-  logo: { width: 150, height: 150, resizeMode: "contain" },
-  // On a wide window the words and the button keep a phone's measure instead of the full width.
-  details: { alignSelf: "center", alignItems: "stretch", width: "100%", maxWidth: MEASURE },
-  bottom: {
-    alignSelf: "center",
-    alignItems: "center",
-    width: "100%",
-    maxWidth: MEASURE,
-    paddingHorizontal: 16,
-  },
+  logo: { width: 150, height: 150 },
+  details: { alignSelf: "stretch", alignItems: "stretch" },
+  bottom: { alignSelf: "stretch", alignItems: "center", paddingHorizontal: 16 },
   button: { alignSelf: "stretch" },
   border: { borderWidth: 1, borderColor: colors.primary },
 });

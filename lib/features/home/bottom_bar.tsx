@@ -1,8 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
+import { pressedByKeys } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Icon } from "@/ui/icon";
 import { useSnackAnchor } from "@/ui/snack";
+
+/** The bar's name as a landmark. */
+const NAVIGATION = "Home screen tabs";
 
 const TABS = [
   { label: "Home", icon: "house" },
@@ -20,24 +24,29 @@ export function BottomBar({
 }) {
   const anchor = useSnackAnchor();
   return (
-    <View ref={anchor} style={styles.bar} accessibilityRole="tablist">
-      {TABS.map((tab, index) => {
-        const selected = index === current;
-        const color = selected ? colors.primaryDeep : colors.muted;
-        return (
-          <Pressable
-            key={tab.label}
-            style={styles.barItem}
-            onPress={() => onSelect(index)}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            aria-selected={selected}
-          >
-            <Icon name={tab.icon} family="solid" size={20} color={color} />
-            <Text style={[styles.barLabel, { color }, selected && styles.strong]}>{tab.label}</Text>
-          </Pressable>
-        );
-      })}
+    <View ref={anchor} role="navigation" aria-label={NAVIGATION}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {TABS.map((tab, index) => {
+          const selected = index === current;
+          const color = selected ? colors.primaryDeep : colors.muted;
+          return (
+            <Pressable
+              {...pressedByKeys([" "], () => onSelect(index))}
+              key={tab.label}
+              style={styles.barItem}
+              onPress={() => onSelect(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              aria-selected={selected}
+            >
+              <Icon name={tab.icon} family="solid" size={20} color={color} />
+              <Text style={[styles.barLabel, { color }, selected && styles.strong]}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import {
 
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { Icon } from "@/ui/icon";
 import {
   rowLook,
@@ -121,11 +122,11 @@ const HistoryRow = memo(function HistoryRow({
             color={colors.onPrimary}
           />
         </View>
-        <View style={styles.fill}>
+        <View style={styles.words}>
           <Text style={styles.strong}>{look.title}</Text>
           <Text style={styles.secondLine}>{look.secondLine}</Text>
         </View>
-        <Text style={styles.strong}>{look.amount}</Text>
+        <Figure style={styles.amount}>{look.amount}</Figure>
       </View>
     </>
   );
@@ -204,7 +205,10 @@ const styles = StyleSheet.create({
   strong: { fontWeight: "700" },
   row: { paddingVertical: 10 },
   pressed: { opacity: 0.7 },
-  rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
+  // On a narrow window or with large text the amount goes under the words, on the right.
+  rowContent: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 12 },
+  words: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
+  amount: { fontWeight: "700", fontSize: 14, marginLeft: "auto" },
   // Read by screen readers, never seen: one pixel, clipped.
   screenReaderOnly: {
     position: "absolute",

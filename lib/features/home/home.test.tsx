@@ -1,7 +1,7 @@
 import NetInfo from "@react-native-community/netinfo";
 import * as Clipboard from "expo-clipboard";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import {
@@ -531,5 +531,33 @@ describe("the names Paga opens an account under", () => {
     ["", "", ""],
   ])("%j gives %j and %j", (fullname, firstName, lastName) => {
     expect(namesOf(fullname)).toEqual({ firstName, lastName });
+  });
+});
+
+describe("the phone's font size", () => {
+  it("follows the system font scale, and the figures shrink to their line instead of splitting", async () => {
+    openHome(jsonReply("108871"), jsonReply('[["Deposit","0","108871","Paga deposit"]]'));
+    await screen.findByText("Paga deposit", hidden);
+    // The icons are pictures drawn from a font: they keep their size, as the icon sets draw them.
+    const words = screen
+      .UNSAFE_getAllByType(Text)
+      .filter(
+        (t) => !/FontAwesome|Material/.test(StyleSheet.flatten(t.props.style)?.fontFamily ?? ""),
+      );
+    expect(words.length).toBeGreaterThan(10);
+    // Scaling is on unless a text turns it off or caps it.
+    expect(
+      words.filter((t) => t.props.allowFontScaling === false || t.props.maxFontSizeMultiplier),
+    ).toEqual([]);
+    // The balance and the history row's amount, and the account number on the card.
+    const chip = screen.getByRole("button", { name: "Copy account number 3012345678" });
+    const figures = [
+      ...screen.getAllByText("₦108,871", hidden),
+      within(chip).getByText("3012345678"),
+    ];
+    expect(figures).toHaveLength(3);
+    for (const figure of figures) {
+      expect(figure.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true });
+    }
   });
 });

@@ -6,8 +6,10 @@ import { useCopyAccountNumber } from "@/ui/account_header";
 import { BarWave } from "@/ui/busy_animations";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { Icon } from "@/ui/icon";
 import { groupDigits } from "@/ui/money_text";
+import { UnseenTitle } from "@/ui/page_title";
 import { EyeButton, HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSlot, type Slot } from "@/ui/slot";
 import { useSnack } from "@/ui/snack";
@@ -23,6 +25,7 @@ import {
   AIRTIME_SOON,
   BALANCE_NOT_LOADED,
   BILLS_SOON,
+  HOME_TITLE,
 } from "@/features/home/words";
 
 type Privacy = { hidden: boolean; toggle: () => void };
@@ -56,6 +59,7 @@ export function HomeTab({
   const show = useSnack();
   return (
     <>
+      <UnseenTitle>{HOME_TITLE}</UnseenTitle>
       {user.accountNumber === "" ? (
         <AccountNotReady user={user} onOpened={onOpened} />
       ) : (
@@ -121,7 +125,7 @@ function BalanceCard({
         accessibilityLabel={`Copy account number ${accountNumber}`}
         onPress={chip.run}
       >
-        <Text style={styles.chipText}>{accountNumber}</Text>
+        <Figure style={styles.chipText}>{accountNumber}</Figure>
         <Icon name="copy" family="regular" size={14} color={colors.text} />
       </Pressable>
     </View>
@@ -154,9 +158,9 @@ function BalanceAmount({ slots, hidden }: { slots: BalanceSlots; hidden: boolean
     );
   }
   return (
-    <Text style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
-      ₦{groupDigits(balance)}
-    </Text>
+    <Figure style={styles.balance} accessibilityLabel={`Balance ₦${groupDigits(balance)}`}>
+      {`₦${groupDigits(balance)}`}
+    </Figure>
   );
 }
 
@@ -177,6 +181,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: "row",
     alignSelf: "flex-start",
+    maxWidth: "100%",
     alignItems: "center",
     gap: 8,
     backgroundColor: colors.surface,
@@ -184,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
   },
-  chipText: { fontWeight: "700" },
+  chipText: { fontWeight: "700", fontSize: 14 },
   historyTitle: { flexDirection: "row", justifyContent: "space-between", marginBottom: 8 },
   viewAll: { color: colors.primary, textDecorationLine: "underline", paddingVertical: 4 },
 });

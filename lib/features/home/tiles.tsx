@@ -48,10 +48,18 @@ export function ActionTiles(props: {
 }
 
 const styles = StyleSheet.create({
-  tiles: { flexDirection: "row", justifyContent: "space-evenly", marginHorizontal: 8 },
+  // Tiles that do not fit in one row (a narrow window, large text) go on to a second.
+  tiles: {
+    flexDirection: "row",
+    flexWrap: "wrap",
+    justifyContent: "space-evenly",
+    gap: 8,
+    marginHorizontal: 8,
+  },
   tile: {
     width: 100,
-    height: 84,
+    minHeight: 84,
+    padding: 4,
     borderRadius: 12,
     alignItems: "center",
     justifyContent: "center",

@@ -2,6 +2,9 @@ import type { Message } from "@/ui/message_queue";
 
 /** What the home screen says to the customer. */
 
+/** The home tab's heading, for a screen reader: the tab shows no title. */
+export const HOME_TITLE = "Home";
+
 export const AIRTIME_SOON: Message = {
   text: "Airtime Top up will soon be available. Bear with us please",
   tone: "info",

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Page } from "@/ui/page";
+import { Picture } from "@/ui/picture";
 import { ONBOARD as W } from "@/features/onboarding/words";
 import type { PageProps } from "@/platform/navigation";
 
@@ -16,13 +17,7 @@ export function Onboard({ navigation }: PageProps<"Onboard">) {
           <Text style={styles.title} accessibilityRole="header">
             {W.title}
           </Text>
-          <Image
-            source={require("@/images/TAVOBANK.png")}
-            style={styles.brand}
-            resizeMode="contain"
-            accessible
-            accessibilityLabel={W.brand}
-          />
+          <Picture source={require("@/images/TAVOBANK.png")} style={styles.brand} label={W.brand} />
           <View style={styles.group}>
             <ActionButton label={W.button} onPress={() => navigation.push("LoginPage")} />
             <Text style={styles.regulator}>

@@ -4,6 +4,7 @@ import { StyleSheet } from "react-native";
 
 import type { StartPage } from "@/app";
 import { palette } from "@/ui/colors";
+import { recoveryLogoSide } from "@/features/recovery/recovery_layout";
 import { appSettings } from "@/api/settings";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import {
@@ -454,4 +455,18 @@ describe("the reset proof", () => {
       ...extra,
     ]);
   });
+});
+
+describe("the recovery logo", () => {
+  it.each([
+    { window: "a phone", column: 360, height: 740, side: 185 },
+    { window: "a laptop", column: 560, height: 800, side: 200 },
+    { window: "a phone with text at 200%", column: 180, height: 370, side: 30 },
+    { window: "a tall narrow one", column: 300, height: 2000, side: 150 },
+  ] satisfies { window: string; column: number; height: number; side: number }[])(
+    "on $window is $side square",
+    ({ column, height, side }) => {
+      expect(recoveryLogoSide(column, height)).toBe(side);
+    },
+  );
 });

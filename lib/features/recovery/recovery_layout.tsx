@@ -1,11 +1,9 @@
 import { useState, type ReactNode } from "react";
 import {
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from "react-native";
@@ -13,8 +11,21 @@ import { TextInput } from "react-native-paper";
 
 import { HEADER } from "@/features/recovery/words";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { Page } from "@/ui/page";
+import { Picture } from "@/ui/picture";
 import { useSnackAnchor } from "@/ui/snack";
+
+/**
+ * The share of the window's height the logo takes at most: on a wide, short window (a laptop's,
+ * 1280 by 800) the column's width alone would push the step's field and button below the fold.
+ */
+const LOGO_HEIGHT_SHARE = 0.25;
+
+/** The side of the square logo: the column's width less a margin, or less on a short window. */
+export function recoveryLogoSide(columnWidth: number, height: number): number {
+  return Math.max(0, Math.min(columnWidth - 150, height * LOGO_HEIGHT_SHARE));
+}
 
 /**
  * The page shared by the password-recovery steps: the wallet's header with the step's title, the
@@ -29,7 +40,8 @@ export function RecoveryLayout({
   subtitle: string;
   children: ReactNode;
 }) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumn();
+  const side = recoveryLogoSide(width, height);
   return (
     <Page dismissKeyboard>
       <ScrollView keyboardShouldPersistTaps="handled">
@@ -42,14 +54,10 @@ export function RecoveryLayout({
             </Text>
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
-          <Image
+          <Picture
             source={require("@/images/TAVO_Wallet.png")}
-            // The logo is square, so its height is its width.
-            style={[styles.logo, { width: width - 150, height: width - 150 }]}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={HEADER.logo}
+            style={[styles.logo, { width: side, height: side }]}
+            label={HEADER.logo}
           />
           <View style={styles.form}>{children}</View>
         </View>
@@ -73,7 +81,7 @@ type FieldProps = {
 /**
  * One line of text with its hint inside and an icon in front; its border turns white on focus.
  * White barely shows on the light-green page, so a dark green ring around the field marks the
- * focus as well.
+ * focus as well. Messages keep clear of it, as of the step's button below it.
  */
 export function RecoveryField({
   hint,
@@ -85,8 +93,9 @@ export function RecoveryField({
   keyboardType = "default",
 }: FieldProps) {
   const [focused, setFocused] = useState(false);
+  const anchor = useSnackAnchor();
   return (
-    <View style={[styles.ring, focused && styles.ringFocused]}>
+    <View ref={anchor} style={[styles.ring, focused && styles.ringFocused]}>
       <TextInput
         mode="outlined"
         placeholder={hint}
@@ -119,9 +128,9 @@ export function RecoveryField({
   );
 }
 
-/** The step's action: a flat green box as wide as the screen, with no pressed look; messages keep clear of it. */
+/** The step's action: a flat green box as wide as the column, with no pressed look; messages keep clear of it. */
 export function RecoveryButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
   const anchor = useSnackAnchor();
   return (
     <Pressable

@@ -1,22 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type KeyboardTypeOptions,
-} from "react-native";
+import { ScrollView, StyleSheet, Text, View, type KeyboardTypeOptions } from "react-native";
 
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { FormField } from "@/ui/form_field";
 import { BusyView, Page } from "@/ui/page";
-import { Footer } from "@/ui/page_title";
+import { Footer, UnseenTitle } from "@/ui/page_title";
+import { Picture } from "@/ui/picture";
 import { SelectField } from "@/ui/select_field";
 import { useSecureScreen } from "@/platform/secure_screen";
+import { SNACK_ZONE } from "@/ui/message_queue";
 import { useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import type { PageProps } from "@/platform/navigation";
@@ -42,6 +37,7 @@ import {
   resumedLine,
   SIGN_IN,
   SIGN_UP,
+  TITLE,
 } from "@/features/registration/words";
 
 /** The branch locations: what the customer reads, and the branch code the backend gets. */
@@ -83,8 +79,11 @@ type HiddenKey = "hidePassword" | "hideConfirmPassword" | "hideWalletPin";
 /** The registration form. */
 export function SignUp({ navigation }: PageProps<"SignUp">) {
   useSecureScreen();
-  const page = useSignUpPage(navigation);
-  const { width } = useWindowDimensions();
+  // A message of the form shows under its button: the page scrolls to its end first, where the
+  // room below the button is for the message, and so covers none of the fields.
+  const scroll = useRef<ScrollView>(null);
+  const page = useSignUpPage(navigation, () => scroll.current?.scrollToEnd({ animated: false }));
+  const { width } = useColumn();
   if (!page.ready) return <BusyView popGuard={false} words={BUSY_STEP[page.step]} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
@@ -119,14 +118,13 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
 
   return (
     <Page dismissKeyboard>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
-        <Image
-          source={require("@/images/TAVO_Wallet.png")}
-          style={styles.logo}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={LOGO}
-        />
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.column}
+      >
+        <UnseenTitle>{TITLE}</UnseenTitle>
+        <Picture source={require("@/images/TAVO_Wallet.png")} style={styles.logo} label={LOGO} />
         {field("usernameField", FIELD.username)}
         {field("firstNameField", FIELD.firstName)}
         {field("lastNameField", FIELD.lastName)}
@@ -174,7 +172,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   );
 }
 
-function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
+function useSignUpPage(navigation: PageProps<"SignUp">["navigation"], beforeMessage: () => void) {
   const begin = useFormMessages();
   const [form, setForm] = useState<SignUpForm>(EMPTY_FORM);
   const [flags, setFlags] = useState<SignUpFlags>({
@@ -211,7 +209,9 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     const show = begin({ dropEarlier });
     return {
       show: (message) => {
-        if (alive.current) show(message);
+        if (!alive.current) return;
+        beforeMessage();
+        show(message);
       },
       go: (name, accountNumber) => {
         if (!alive.current) return;
@@ -264,7 +264,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
 
 /** A registration field: outlined, named by its label and its hint; a secret one has its eye. */
 const styles = StyleSheet.create({
-  column: { gap: 20, paddingVertical: 20 },
+  column: { gap: 20, paddingTop: 20, paddingBottom: SNACK_ZONE },
   logo: { width: 100, height: 100, alignSelf: "center" },
   strong: { fontWeight: "700" },
   resumed: {

@@ -23,6 +23,8 @@ export const EYE = {
 } as const;
 
 export const LOCATION_PROMPT = "Select your location";
+/** The page's heading, for a screen reader: the page shows no title. */
+export const TITLE = "Sign Up";
 export const SIGN_UP = "SIGN UP";
 export const HAVE_ACCOUNT = "Already have an account? ";
 export const SIGN_IN = "Sign In";

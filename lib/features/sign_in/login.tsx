@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { login, startFirstLoads } from "@/features/sign_in/state";
@@ -11,7 +11,8 @@ import { startSignedIn } from "@/platform/signed_in";
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { BusyView, Page } from "@/ui/page";
-import { Footer } from "@/ui/page_title";
+import { Footer, UnseenTitle } from "@/ui/page_title";
+import { Picture } from "@/ui/picture";
 import { passwordEye, useHidden } from "@/ui/privacy";
 import { useFormMessages } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
@@ -63,11 +64,11 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
   return (
     <Page popGuard dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image
+        <UnseenTitle>{LOGIN.title}</UnseenTitle>
+        <Picture
           source={require("@/images/TAVO_Wallet.png")}
           style={styles.logo}
-          accessible
-          accessibilityLabel={LOGIN.logo}
+          label={LOGIN.logo}
         />
         <TextInput
           mode="outlined"

@@ -7,6 +7,8 @@ const error = (text: string, detail?: string): Message =>
   detail === undefined ? { text, tone: "error" } : { text, tone: "error", detail };
 
 export const LOGIN = {
+  /** The page's heading, for a screen reader: the page shows no title. */
+  title: "Sign In",
   username: "Username",
   password: "Password",
   forgot: "Forgot Password?",

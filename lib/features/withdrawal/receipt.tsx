@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from "react-native";
 import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer_run";
 import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { colors } from "@/ui/colors";
+import { Figure } from "@/ui/figure";
 import { cardStyles, type ReceiptRow } from "@/platform/receipt";
 import * as shared from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
@@ -45,7 +46,7 @@ export function FailureNote({
   const amount = (
     <View style={cardStyles.row}>
       <Text style={cardStyles.label}>Amount</Text>
-      <Text style={cardStyles.value}>{naira(failure.amount)}</Text>
+      <Figure style={cardStyles.value}>{naira(failure.amount)}</Figure>
     </View>
   );
   const moneyLine = (

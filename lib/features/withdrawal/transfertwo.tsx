@@ -1,11 +1,12 @@
 import { useFocusEffect, useIsFocused } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View, Pressable } from "react-native";
+import { ScrollView, StyleSheet, Text, View, Pressable } from "react-native";
 import { Divider } from "react-native-paper";
 
 import { AccountHeader } from "@/ui/account_header";
 import { BouncingDots } from "@/ui/bouncing_dots";
 import { colors } from "@/ui/colors";
+import { useColumn } from "@/ui/column";
 import { useHoldIdleSignOut } from "@/ui/idle_hold";
 import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
@@ -249,7 +250,8 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
   const { user } = useSignedIn();
-  const { width } = useWindowDimensions();
+  const { width } = useColumn();
+  const withdraw = useRef<View>(null);
   const noteUse = useNoteUse();
   const page = useTransferTwo(values, route.key, {
     go: (outcome) => {
@@ -291,8 +293,18 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
         <TransferTotals values={values} />
         <Divider style={styles.divider} />
         <Text style={styles.prompt}>PLEASE ENTER YOUR PIN</Text>
-        <PinRow pin={page.pin} width={width} onType={noteUse} onComplete={page.onPinComplete} />
+        <PinRow
+          pin={page.pin}
+          width={width}
+          onType={noteUse}
+          onComplete={() => {
+            page.onPinComplete();
+            // The PIN is whole: the keyboard goes on to the one thing left to do.
+            withdraw.current?.focus();
+          }}
+        />
         <Pressable
+          ref={withdraw}
           accessibilityRole="button"
           accessibilityLabel={ready ? "WITHDRAW" : "Processing"}
           onPress={page.onWithdraw}

@@ -5,6 +5,7 @@ import { TextInput } from "react-native-paper";
 import { AccountHeader } from "@/ui/account_header";
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
+import { FieldLabel } from "@/ui/field_label";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
@@ -232,7 +233,7 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
         ) : null}
         <TextInput
           mode="outlined"
-          label="Acc Number"
+          label={<FieldLabel>Acc Number</FieldLabel>}
           placeholder="Acc Number"
           accessibilityLabel="Acc Number"
           keyboardType="numeric"
@@ -247,7 +248,7 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
         </Text>
         <TextInput
           mode="outlined"
-          label="Amount"
+          label={<FieldLabel>Amount</FieldLabel>}
           placeholder="Amount"
           accessibilityLabel="Amount"
           keyboardType="numeric"
