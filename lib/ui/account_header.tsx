@@ -51,7 +51,7 @@ export function AccountHeader({
         </Pressable>
       </View>
       <Image
-        source={require("@/images/TAVO_Wallet.png")}
+        source={require("@/images/TAVO_Wallet.webp")}
         style={styles.logo}
         accessibilityIgnoresInvertColors
         accessible

@@ -70,7 +70,7 @@ export function ResultPage({
     <Page popGuard={popGuard} safeArea={safeArea}>
       <ScrollView contentContainerStyle={styles.column}>
         <Image
-          source={require("@/images/TAVOBANK.png")}
+          source={require("@/images/TAVOBANK.webp")}
           style={styles.logo}
           accessible
           accessibilityRole="image"

@@ -17,7 +17,7 @@ export function Onboard({ navigation }: PageProps<"Onboard">) {
             {W.title}
           </Text>
           <Image
-            source={require("@/images/TAVOBANK.png")}
+            source={require("@/images/TAVOBANK.webp")}
             style={styles.brand}
             resizeMode="contain"
             accessible
@@ -28,14 +28,14 @@ export function Onboard({ navigation }: PageProps<"Onboard">) {
             <Text style={styles.regulator}>
               <Text>{W.regulatedBy}</Text>
               <Image
-                source={require("@/images/cbn_logo.png")}
+                source={require("@/images/cbn_logo.webp")}
                 style={styles.cbn}
                 accessibilityLabel={W.centralBankLogo}
               />
               <Text style={styles.strong}>{W.centralBank}</Text>
               <Text>{W.insuredBy}</Text>
               <Image
-                source={require("@/images/ndic_logo.png")}
+                source={require("@/images/ndic_logo.webp")}
                 style={styles.ndic}
                 accessibilityLabel={W.insurerLogo}
               />

@@ -43,7 +43,7 @@ export function RecoveryLayout({
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
           <Image
-            source={require("@/images/TAVO_Wallet.png")}
+            source={require("@/images/TAVO_Wallet.webp")}
             // The logo is square, so its height is its width.
             style={[styles.logo, { width: width - 150, height: width - 150 }]}
             resizeMode="contain"

@@ -122,7 +122,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
     <Page dismissKeyboard>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.column}>
         <Image
-          source={require("@/images/TAVO_Wallet.png")}
+          source={require("@/images/TAVO_Wallet.webp")}
           style={styles.logo}
           accessible
           accessibilityRole="image"

@@ -64,7 +64,7 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
     <Page popGuard dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Image
-          source={require("@/images/TAVO_Wallet.png")}
+          source={require("@/images/TAVO_Wallet.webp")}
           style={styles.logo}
           accessible
           accessibilityLabel={LOGIN.logo}
