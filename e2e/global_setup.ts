@@ -1,13 +1,15 @@
 /**
- * Before the servers start: the web export of the app, built as a sandbox build for this run's
- * addresses and checked for the hooks of the unit tests, and a clean slate (no screenshots, no
- * findings, no sandbox data of an earlier run). Its teardown runs after the servers have stopped.
+ * Before the workers start their servers (support/servers.ts): the web export of the app, built as
+ * a sandbox build for the addresses each worker's copy replaces, and checked for the hooks of the
+ * unit tests, and a clean slate (no screenshots, no findings, no sandbox data or copies of the
+ * export of an earlier run). Its teardown runs after the workers and their servers have stopped.
  */
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
-import { ARTIFACTS, ROOT, buildEnv, env } from "./support/env";
+import { ARTIFACTS, BUILT_FOR, ROOT, buildEnv, env } from "./support/env";
+import { builtFor } from "./support/export";
 
 type TestHook = { file: string; name: string };
 // A plain CommonJS script of the repository, shared with `npm test`'s Android check.
@@ -15,17 +17,6 @@ type TestHook = { file: string; name: string };
 const { testHooksIn } = require("../scripts/test_hooks.cjs") as {
   testHooksIn: (folder: string) => TestHook[];
 };
-
-/** Whether the bundle of the export names the backend it was meant to be built for. */
-function builtFor(folder: string, backendUrl: string): boolean {
-  const scripts = join(folder, "_expo", "static", "js", "web");
-  if (!existsSync(scripts)) return false;
-  // The address ends where no digit follows (:1878 must not pass for :18787).
-  const address = new RegExp(`${backendUrl.replace(/[.:/]/g, "\\$&")}(?!\\d)`);
-  return readdirSync(scripts).some(
-    (file) => file.endsWith(".js") && address.test(readFileSync(join(scripts, file), "utf8")),
-  );
-}
 
 function exportWeb(): Promise<{ code: number; output: string }> {
   // Metro's transform cache does not notice a change of the TAVO_* settings, so a cached build
@@ -56,13 +47,17 @@ export default async function globalSetup(): Promise<() => void> {
   mkdirSync(ARTIFACTS, { recursive: true });
   rmSync(env.screenshots, { recursive: true, force: true });
   rmSync(env.findings, { force: true });
-  rmSync(env.sandboxData, { recursive: true, force: true });
-  mkdirSync(env.sandboxData, { recursive: true });
+  for (const folder of [env.sandboxData, env.workerDists]) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+  }
 
   const built = existsSync(join(env.dist, "index.html"));
-  const reusable = built && builtFor(env.dist, env.backendUrl);
+  const reusable = built && builtFor(env.dist, BUILT_FOR.backendUrl);
   if (env.skipBuild && built && !reusable) {
-    console.log(`test:e2e: the last export does not call ${env.backendUrl}; building it again.`);
+    console.log(
+      `test:e2e: the last export does not call ${BUILT_FOR.backendUrl}; building it again.`,
+    );
   }
   if (!env.skipBuild || !reusable) {
     console.log("test:e2e: building the web export into e2e/.artifacts/dist ...");
@@ -71,8 +66,10 @@ export default async function globalSetup(): Promise<() => void> {
       console.error(build.output);
       throw new Error("test:e2e: the web export failed.");
     }
-    if (!builtFor(env.dist, env.backendUrl)) {
-      throw new Error(`test:e2e: the web export does not call ${env.backendUrl}; refusing to run.`);
+    if (!builtFor(env.dist, BUILT_FOR.backendUrl)) {
+      throw new Error(
+        `test:e2e: the web export does not call ${BUILT_FOR.backendUrl}; refusing to run.`,
+      );
     }
   }
   // The export is a production bundle, as a customer gets it: no hook of the tests in it.
@@ -82,5 +79,9 @@ export default async function globalSetup(): Promise<() => void> {
     throw new Error("test:e2e: the web export carries test hooks.");
   }
 
-  return () => rmSync(env.sandboxData, { recursive: true, force: true });
+  return () => {
+    for (const folder of [env.sandboxData, env.workerDists]) {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  };
 }

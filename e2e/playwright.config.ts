@@ -1,12 +1,14 @@
 /**
  * The browser journeys (`npm run test:e2e`, which is `node e2e/run.mjs`): the global setup builds
- * the web export, then the project's two servers start (the sandbox in test mode on fresh data,
- * and the export under the production policies), each on a port of its own that no running server
- * may already hold.
+ * the web export, then each worker starts its own two servers (the sandbox in test mode on fresh
+ * data, and the export under the production policies) on free ports, and runs journey files one
+ * after the other on them.
  */
+import { availableParallelism } from "node:os";
+
 import { defineConfig } from "@playwright/test";
 
-import { BROWSER_NAMES, ROOT, buildEnv, env, findBrowser } from "./support/env";
+import { BROWSER_NAMES, env, findBrowser } from "./support/env";
 
 const browser = findBrowser();
 if (!browser) {
@@ -24,6 +26,19 @@ if (!browser) {
 /** Long enough for a queue of a few 4-second messages ahead of the one awaited. */
 const SEEN_TIMEOUT_MS = 20_000;
 
+/**
+ * E2E_WORKERS, else half the machine's cores and at most 4: each worker drives a browser, and its
+ * sandbox and web server take their share of the cores as well.
+ */
+function workers(): number {
+  const chosen = process.env.E2E_WORKERS;
+  if (chosen === undefined || chosen === "") {
+    return Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
+  }
+  if (!/^[1-9]\d*$/.test(chosen)) throw new Error("E2E_WORKERS is not a whole number above 0");
+  return Number(chosen);
+}
+
 export default defineConfig({
   testDir: "journeys",
   testMatch: "**/*.test.ts",
@@ -32,9 +47,9 @@ export default defineConfig({
   // A journey waits for the app's fixed pauses (registration alone has nine seconds of them).
   timeout: 180_000,
   expect: { timeout: SEEN_TIMEOUT_MS },
-  // One sandbox serves every journey, and its faults and its journal of requests are the whole
-  // sandbox's: a fault one journey sets would meet another journey's request. So one at a time.
-  workers: 1,
+  // Every worker has a sandbox of its own (support/servers.ts): the faults a journey sets and the
+  // journal it reads are its worker's. The journeys of one file run in order, in one worker.
+  workers: workers(),
   fullyParallel: false,
   retries: 0,
   forbidOnly: !!process.env.CI,
@@ -57,54 +72,4 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    {
-      name: "journeys",
-      // Project servers start after the global setup's build and stop before its teardown.
-      webServer: [
-        {
-          name: "sandbox",
-          command: `"${process.execPath}" sandbox/start.cjs`,
-          cwd: ROOT,
-          url: `${env.backendUrl}/sandbox/health`,
-          reuseExistingServer: false,
-          timeout: 60_000,
-          stdout: "ignore",
-          stderr: "pipe",
-          gracefulShutdown: { signal: "SIGTERM", timeout: 5_000 },
-          env: {
-            ...buildEnv,
-            SANDBOX_TEST: "1",
-            // The bank's sign-in reply carries no PIN, whatever the shell says: the debit checks
-            // it. A journey that needs the phone to compare it switches the PIN back in for itself
-            // (the `pinCheck` option of support/fixtures.ts).
-            SANDBOX_PIN_IN_REPLY: "0",
-            SANDBOX_DATA_DIR: env.sandboxData,
-            SANDBOX_BACKEND_PORT: String(env.backendPort),
-            SANDBOX_PAGA_PORT: String(env.pagaPort),
-            // The sandbox lets pages of this one origin read its replies: the export served below.
-            SANDBOX_WEB_ORIGIN: env.webUrl,
-          },
-        },
-        {
-          name: "web",
-          command: `"${process.execPath}" e2e/support/serve_web.cjs`,
-          cwd: ROOT,
-          url: env.webUrl,
-          reuseExistingServer: false,
-          timeout: 30_000,
-          stdout: "ignore",
-          stderr: "pipe",
-          gracefulShutdown: { signal: "SIGTERM", timeout: 2_000 },
-          env: {
-            ...(process.env as Record<string, string>),
-            E2E_DIST: env.dist,
-            E2E_WEB_PORT: String(env.webPort),
-            E2E_BACKEND_URL: env.backendUrl,
-            E2E_PAGA_URL: env.pagaUrl,
-          },
-        },
-      ],
-    },
-  ],
 });

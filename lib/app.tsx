@@ -1,11 +1,12 @@
 import { NavigationContainer, useNavigationContainerRef } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { useEffect } from "react";
+import { useEffect, type ReactNode } from "react";
 import { Platform } from "react-native";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { IdleSignOut } from "@/platform/idle_sign_out";
+import { useSignedInAccount } from "@/platform/signed_in";
 import { loadIconFonts } from "@/ui/icon";
 import { SnackProvider } from "@/ui/snack";
 import { navigationTheme, paperTheme } from "@/ui/theme";
@@ -32,8 +33,22 @@ import { webLinking } from "@/platform/web_history";
 const Stack = createNativeStackNavigator<Pages>();
 
 export type StartPage = {
-  [Name in keyof Pages]: { name: Name; params: Pages[Name] };
+  [Name in keyof Pages]: undefined extends Pages[Name]
+    ? { name: Name; params?: Pages[Name] }
+    : { name: Name; params: Pages[Name] };
 }[keyof Pages];
+
+/**
+ * A signed-in page is drawn only while the signed-in owner holds a customer: after a sign-out,
+ * whatever brings one back (the browser's history, a late navigation) finds nothing to draw.
+ */
+function SignedInOnly({ children }: { children: ReactNode }) {
+  return useSignedInAccount() === null ? null : children;
+}
+
+const signedInLayout = ({ children }: { children: ReactNode }) => (
+  <SignedInOnly>{children}</SignedInOnly>
+);
 
 /** The page stack; the app starts on `Onboard`. */
 function PageStack() {
@@ -51,11 +66,13 @@ function PageStack() {
       <Stack.Screen name="ForgetPasswordPin" component={ForgetPasswordPin} />
       <Stack.Screen name="ResetPassword" component={ResetPassword} />
       <Stack.Screen name="PasswordChanged" component={PasswordChanged} />
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Withdrawal" component={Withdrawal} />
-      <Stack.Screen name="TransferTwo" component={TransferTwo} />
-      <Stack.Screen name="SuccessTransfer" component={SuccessTransfer} />
-      <Stack.Screen name="FailedTransfer" component={FailedTransfer} />
+      <Stack.Group screenLayout={signedInLayout}>
+        <Stack.Screen name="Home" component={Home} />
+        <Stack.Screen name="Withdrawal" component={Withdrawal} />
+        <Stack.Screen name="TransferTwo" component={TransferTwo} />
+        <Stack.Screen name="SuccessTransfer" component={SuccessTransfer} />
+        <Stack.Screen name="FailedTransfer" component={FailedTransfer} />
+      </Stack.Group>
     </Stack.Navigator>
   );
 }

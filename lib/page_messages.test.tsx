@@ -2,7 +2,15 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings } from "@/test/http";
-import { demoUser, messageLine, pageStack, pressBack, renderPage, topPage } from "@/test/render";
+import {
+  demoUser,
+  messageLine,
+  pageStack,
+  pressBack,
+  renderPage,
+  renderSignedIn,
+  topPage,
+} from "@/test/render";
 import { server } from "@/test/server";
 import { startSignedIn } from "@/platform/signed_in";
 import { SESSION_ENDED } from "@/ui/words";
@@ -29,7 +37,7 @@ function signIn(password: string) {
 async function openHome() {
   fake("banks", banks);
   fake("getTransactions_api.php", jsonReply("[]"));
-  renderPage({ name: "Home", params: demoUser() });
+  renderSignedIn({ name: "Home" }, demoUser());
 }
 
 type Case = {
@@ -88,7 +96,7 @@ const cases = [
     page: "Home (a session the bank ended)",
     message: SESSION_ENDED.text,
     run: async () => {
-      startSignedIn(null, "c0ffee");
+      startSignedIn(demoUser(), "c0ffee");
       fake("logout_api.php", jsonReply('{"status":"success"}'));
       fake("balance_api.php", jsonReply('{"status":"unauthorised"}', 401));
       await openHome();
@@ -178,7 +186,7 @@ describe("the messages of a page when another comes on top", () => {
   });
 
   it("keeps a sign-out's notice to the new sign-in page: it goes when that page goes under", async () => {
-    startSignedIn(null, "c0ffee");
+    startSignedIn(demoUser(), "c0ffee");
     fake("logout_api.php", jsonReply('{"status":"success"}'));
     fake("balance_api.php", jsonReply('{"status":"unauthorised"}', 401));
     await openHome();

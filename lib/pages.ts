@@ -3,9 +3,11 @@ import type {
   TransferReceipt,
   TransferValues,
 } from "@/features/withdrawal/transfer_run";
-import type { UserRecord } from "@/platform/signed_in";
 
-/** Every page and its constructor values. Pages receive texts only, never shared objects. */
+/**
+ * Every page and its constructor values. Pages receive texts only, never shared objects, and the
+ * signed-in pages only their own values: the customer is the signed-in owner's.
+ */
 export type Pages = {
   Onboard: undefined;
   LoginPage: undefined;
@@ -18,11 +20,11 @@ export type Pages = {
   /** `resetToken`: the bank's one-time proof from the PIN step, when its reply gave one. */
   ResetPassword: { username: string; resetToken?: string };
   PasswordChanged: undefined;
-  Home: UserRecord;
-  Withdrawal: UserRecord;
+  Home: undefined;
+  Withdrawal: undefined;
   TransferTwo: TransferValues;
-  SuccessTransfer: UserRecord & TransferReceipt;
-  FailedTransfer: UserRecord & TransferFailure;
+  SuccessTransfer: TransferReceipt;
+  FailedTransfer: TransferFailure;
 };
 
 declare global {

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { fake, jsonReply } from "@/test/http";
 import type { StartPage } from "@/app";
+import { startSignedIn } from "@/platform/signed_in";
 import { demoFailure, demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
 
 // Each of these leads to a page that refuses the back action and under which nothing could be
@@ -17,10 +18,11 @@ describe("the pages that start the stack over", () => {
     fake("getTransactions_api.php", jsonReply("[]"));
     const params =
       name === "SuccessTransfer"
-        ? { ...demoUser(), ...demoReceipt() }
+        ? demoReceipt()
         : name === "FailedTransfer"
-          ? { ...demoUser(), ...demoFailure() }
+          ? demoFailure()
           : undefined;
+    if (params !== undefined) startSignedIn(demoUser(), null);
     renderPage({ name, params } as StartPage);
     fireEvent.press(screen.getByText(control));
     await waitFor(() => expect(pageStack()).toEqual([page]));
@@ -28,15 +30,15 @@ describe("the pages that start the stack over", () => {
   });
 
   it.each(["SuccessTransfer", "FailedTransfer"] as const)(
-    "%s hands the same customer to the new home screen",
+    "%s leads to the new home screen of the same customer",
     async (name) => {
       fake("balance_api.php", jsonReply("5000"));
       fake("getTransactions_api.php", jsonReply("[]"));
-      const user = demoUser({ fullname: "Bola Ade", accountNumber: "3011112222" });
+      startSignedIn(demoUser({ fullname: "Bola Ade", accountNumber: "3011112222" }), null);
       renderPage(
         name === "SuccessTransfer"
-          ? { name, params: { ...user, ...demoReceipt() } }
-          : { name, params: { ...user, ...demoFailure() } },
+          ? { name, params: demoReceipt() }
+          : { name, params: demoFailure() },
       );
       fireEvent.press(screen.getByText(name === "SuccessTransfer" ? "HOME" : "BACK"));
       expect(await screen.findByText("₦5,000")).toBeOnTheScreen();

@@ -6,6 +6,7 @@ import type { StartPage } from "@/app";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
+import { startSignedIn, type UserRecord } from "@/platform/signed_in";
 
 /**
  * Every submit of the app, tapped twice in quick succession while the phone's connectivity check
@@ -50,6 +51,8 @@ type Effect =
 
 type Submit = {
   start: StartPage;
+  /** The customer signed in on a signed-in page. */
+  user?: UserRecord;
   replies?: [string, FakeReply][];
   fill?: () => void | Promise<void>;
   tap: () => void;
@@ -117,7 +120,8 @@ const resetPassword = {
 } satisfies Omit<Submit, "tap">;
 
 const withdrawal = {
-  start: { name: "Withdrawal", params: demoUser() },
+  start: { name: "Withdrawal" },
+  user: demoUser(),
   replies: [
     [
       "banks",
@@ -139,7 +143,6 @@ const withdrawal = {
 } satisfies Omit<Submit, "tap">;
 
 const TRANSFER: TransferValues = {
-  ...demoUser(),
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "100",
@@ -149,7 +152,8 @@ const TRANSFER: TransferValues = {
 };
 
 const home = {
-  start: { name: "Home", params: demoUser() },
+  start: { name: "Home" },
+  user: demoUser(),
   replies: [
     ["balance_api.php", jsonReply("5000")],
     ["getTransactions_api.php", jsonReply("[]")],
@@ -203,6 +207,7 @@ const SUBMITS: [string, Submit][] = [
     "WITHDRAW",
     {
       start: { name: "TransferTwo", params: TRANSFER },
+      user: demoUser(),
       replies: [
         ["balance_api.php", jsonReply("5000")],
         ["debit_api.php", jsonReply('{"status":"ok"}')],
@@ -222,7 +227,8 @@ const SUBMITS: [string, Submit][] = [
   [
     "Share receipt (copied where no share sheet takes it)",
     {
-      start: { name: "SuccessTransfer", params: { ...demoUser(), ...demoReceipt() } },
+      start: { name: "SuccessTransfer", params: demoReceipt() },
+      user: demoUser(),
       tap: press("Share receipt"),
       once: { clipboard: true },
       then: "SuccessTransfer",
@@ -260,7 +266,8 @@ const SUBMITS: [string, Submit][] = [
   [
     "OPEN MY ACCOUNT",
     {
-      start: { name: "Home", params: demoUser({ accountNumber: "" }) },
+      start: { name: "Home" },
+      user: demoUser({ accountNumber: "" }),
       replies: [
         [
           "registerPersistentPaymentAccount",
@@ -308,6 +315,7 @@ describe("two quick taps on a submit", () => {
   it.each(SUBMITS)("%s: one effect, one page", async (_name, submit) => {
     const seen = new Map<string, SeenRequest[]>();
     for (const [script, reply] of submit.replies ?? []) seen.set(script, fake(script, reply));
+    if (submit.user) startSignedIn(submit.user, null);
     renderPage(submit.start);
     await act(() => jest.advanceTimersByTimeAsync(0));
     await submit.fill?.();

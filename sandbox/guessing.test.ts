@@ -12,8 +12,11 @@ import {
   type WalletOwner,
   startTestSandbox,
 } from "./test/harness";
-import { startSandboxProcess } from "./test/process";
+import { PROCESS_TEST_TIMEOUT_MS, startSandboxProcess } from "./test/process";
 import { debit } from "./test/wallet_calls";
+
+// Some of these tests start sandbox processes.
+jest.setTimeout(PROCESS_TEST_TIMEOUT_MS);
 
 let sb: TestSandbox;
 beforeAll(async () => {

@@ -4,6 +4,10 @@ import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { readAddresses } from "./addresses";
+import { PROCESS_TEST_TIMEOUT_MS } from "./test/process";
+
+// Each of these tests starts a sandbox process.
+jest.setTimeout(PROCESS_TEST_TIMEOUT_MS);
 
 let dataDir: string;
 beforeEach(() => {

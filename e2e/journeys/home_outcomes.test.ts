@@ -19,13 +19,15 @@ test(
     await app.button("GET STARTED").click();
     await steps.signIn(DEMO.username, DEMO.password);
     await expect(app.text(COULD_NOT_LOAD).first()).toBeVisible();
+    // Read once, as the words show (here and below): a waiting animation beside them would end on
+    // its own, and a retrying wait would let it pass.
     expect(await pulse.count()).toBe(0);
     const balance = naira((await sandbox.account(DEMO.accountNumber))!.balance);
     await expect(app.text(balance).first()).toBeVisible();
     await visit("Home (history could not load)");
     await app.button("TRY AGAIN").click();
     await steps.expectHistory(movements);
-    expect(await app.text(COULD_NOT_LOAD).count()).toBe(0);
+    await expect(app.text(COULD_NOT_LOAD)).toHaveCount(0);
 
     // A reply that is not a JSON array, then the reload of the page's Refresh.
     await sandbox.addFault({ target: HISTORY, body: { rows: [] }, once: true });
@@ -65,9 +67,9 @@ test(
     await steps.signIn(customer.username, customer.password);
     await expect(app.text("Your account number is not ready yet.").first()).toBeVisible();
     // No balance text until the account is open: neither an amount nor its waiting animation.
-    expect(await app.text("Your Balance").count()).toBe(0);
-    expect(await page.getByRole("progressbar", { name: "Loading balance" }).count()).toBe(0);
-    expect(await page.getByText(/₦/).count()).toBe(0);
+    await expect(app.text("Your Balance")).toHaveCount(0);
+    await expect(page.getByRole("progressbar", { name: "Loading balance" })).toHaveCount(0);
+    await expect(page.getByText(/₦/)).toHaveCount(0);
     await visit("Home (account number not ready)");
 
     await app.button("OPEN MY ACCOUNT").click();
@@ -87,7 +89,7 @@ test(
     ]);
     await expect(app.text(`Account Number: ${accountNumber}`).first()).toBeVisible();
     await expect(app.text(naira(await sandbox.balance(accountNumber))).first()).toBeVisible();
-    expect(await app.text("Your account number is not ready yet.").count()).toBe(0);
+    await expect(app.text("Your account number is not ready yet.")).toHaveCount(0);
     await visit("Home (account opened)");
 
     await page.getByRole("tab", { name: "Profile" }).click();
@@ -114,8 +116,8 @@ test(
     await expect(app.field("Username")).toBeVisible();
     expect(await app.field("Username").inputValue()).toBe("");
     // One page: the new sign-in page, with nothing of the session beneath.
-    expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
-    expect(await page.getByText(/Welcome,/).count()).toBe(0);
+    await expect(page.getByRole("button", { name: "LOGIN", includeHidden: true })).toHaveCount(1);
+    await expect(page.getByText(/Welcome,/)).toHaveCount(0);
     await visit("LoginPage (session ended)");
     expectAccessible();
   },

@@ -17,13 +17,14 @@ test(
     await page.clock.fastForward("04:00");
     await page.keyboard.press("Tab");
     await page.clock.fastForward("04:00");
-    // Eight minutes since the sign-in, four since the key: still signed in.
+    // Eight minutes since the sign-in, four since the key: still signed in. The message is read
+    // once: shown too early, it would be gone again before a retrying wait gave up.
     await expect(app.text(balance).first()).toBeVisible();
     expect(await app.text(IDLE_MESSAGE).count()).toBe(0);
 
     await page.clock.fastForward("01:01");
     await app.message(IDLE_MESSAGE);
     await expect(app.button("LOGIN")).toBeVisible();
-    expect(await app.text(balance).count()).toBe(0);
+    await expect(app.text(balance)).toHaveCount(0);
   },
 );

@@ -90,7 +90,7 @@ test(
 
     // Sign-in refuses the back action: the page and the address stay.
     await browserBack(page, "/login");
-    expect(await app.button("LOGIN").isVisible()).toBe(true);
+    await expect(app.button("LOGIN")).toBeVisible();
     expect(pathOf(page)).toBe("/login");
 
     await app.link("Sign Up").click();
@@ -110,7 +110,7 @@ test(
     await expect(app.button("TRANSFER")).toBeVisible();
     expect(pathOf(page)).toBe("/home");
     await browserBack(page, "/home");
-    expect(await app.button("TRANSFER").isVisible()).toBe(true);
+    await expect(app.button("TRANSFER")).toBeVisible();
     expect(pathOf(page)).toBe("/home");
     await visit("Home (after the browser's Back)");
 

@@ -71,9 +71,9 @@ test(
     // Sign-out leaves one page: the new sign-in page, empty, with nothing of the session beneath.
     expect(await app.field("Username").inputValue()).toBe("");
     expect(await app.field("Password").inputValue()).toBe("");
-    expect(await page.getByRole("button", { name: "LOGIN", includeHidden: true }).count()).toBe(1);
-    expect(await page.getByText("GET STARTED").count()).toBe(0);
-    expect(await page.getByText(/Welcome,/).count()).toBe(0);
+    await expect(page.getByRole("button", { name: "LOGIN", includeHidden: true })).toHaveCount(1);
+    await expect(page.getByText("GET STARTED")).toHaveCount(0);
+    await expect(page.getByText(/Welcome,/)).toHaveCount(0);
     await visit("LoginPage (after sign-out)");
 
     expectAccessible();

@@ -29,7 +29,7 @@ test(
     await expect(app.text(balance).first()).toBeVisible();
     await app.button("Hide balance").click();
     await expect(app.text("₦****").first()).toBeVisible();
-    expect(await app.text(balance).count()).toBe(0);
+    await expect(app.text(balance)).toHaveCount(0);
     await visit("Home (balance hidden)");
     await app.button("Show balance").click();
     await expect(app.text(balance).first()).toBeVisible();
@@ -57,7 +57,7 @@ test(
     await expect(app.field("New Password")).toBeVisible();
     await steps.typeInto("New Password", "n3w-secret");
     // The new password has no eye: both of its fields stay hidden.
-    expect(await app.button("Show password").count()).toBe(0);
+    await expect(app.button("Show password")).toHaveCount(0);
     expect(await showsText(app, "New Password")).toBe(false);
     expect(await showsText(app, "Confirm Password")).toBe(false);
     await visit("ResetPassword (no eye)");

@@ -96,7 +96,7 @@ test(
     expect((await ended).status()).toBe(401);
     await app.message(SESSION_ENDED);
     await expect(app.field("Username")).toBeVisible();
-    expect(await page.getByText(/Welcome,/).count()).toBe(0);
+    await expect(page.getByText(/Welcome,/)).toHaveCount(0);
     expect(await balanceStatus(session, DEMO.accountNumber)).toBe(401);
     await visit("LoginPage (session ended after 12 hours)");
     expectAccessible();

@@ -92,7 +92,7 @@ for (const [name, c] of cases) {
       // The form comes back as typed, and nothing else opened.
       expect(await app.field("Username").inputValue()).toBe(c.username);
       expect(await app.field("Password").inputValue()).toBe(c.password);
-      expect(await page.getByText(/Welcome,/).count()).toBe(0);
+      await expect(page.getByText(/Welcome,/)).toHaveCount(0);
       const sent = await sandbox.requests("login_api.php");
       expect(sent.map((r) => r.fields)).toEqual(
         c.sent

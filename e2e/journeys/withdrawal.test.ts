@@ -1,4 +1,5 @@
 import { PIN_CHECKS, expect, shots, test } from "../support/fixtures";
+import { heldPageState } from "../support/history";
 import { debitReplies, withdrawWithWrongPin } from "../support/pin";
 import { DEMO, naira } from "../support/sandbox";
 
@@ -40,8 +41,8 @@ for (const pinCheck of PIN_CHECKS) {
         expect((await search.boundingBox())?.height).toBe(heightBefore);
         expect(heightBefore).toBeGreaterThanOrEqual(44);
         // The search narrows the list to the banks whose names match.
-        expect(await app.text("Access Bank").isVisible()).toBe(false);
-        expect(await app.text("Zenith Bank").isVisible()).toBe(false);
+        await expect(app.text("Access Bank")).toBeHidden();
+        await expect(app.text("Zenith Bank")).toBeHidden();
         await visit("Withdrawal (bank search)");
         await app.text("Guaranty Trust Bank").click();
         await expect(search).toBeHidden();
@@ -67,7 +68,7 @@ for (const pinCheck of PIN_CHECKS) {
           (r) => r.fields?.find(([name]) => name === "amount")?.[1],
         );
         expect(charged).not.toContain("60000");
-        expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+        await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
         await visit("Withdrawal (over the limit)");
 
         await steps.typeInto("Amount", "1500");
@@ -97,6 +98,25 @@ for (const pinCheck of PIN_CHECKS) {
         await app.button("WITHDRAW").click();
         await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
         await visit("SuccessTransfer");
+
+        // Neither the browser's history nor the pages' values hold the customer or the PIN:
+        // the stack holds the transfer's own values only.
+        const held = await heldPageState(page);
+        const stack = held.stacks.at(-1) ?? [];
+        expect(stack.map((route) => route.name)).toEqual(
+          expect.arrayContaining(["Home", "Withdrawal", "TransferTwo", "SuccessTransfer"]),
+        );
+        expect(stack.find((route) => route.name === "TransferTwo")?.params).toEqual(
+          expect.objectContaining({ beneficiaryAccount: "0123456789", amount: "1500" }),
+        );
+        for (const text of [held.historyState, JSON.stringify(held.stacks)]) {
+          for (const field of ["walletPin", "username", "fullname", "mobile", "bvn", "nin"]) {
+            expect(text).not.toContain(`"${field}"`);
+          }
+          for (const value of [DEMO.walletPin, DEMO.bvn, DEMO.nin, DEMO.fullname, DEMO.mobile]) {
+            expect(text).not.toContain(`"${value}"`);
+          }
+        }
 
         // The success page is the receipt of this transfer, with the backend's references.
         const sent = (await sandbox.transfers()).at(-1)!;
@@ -177,7 +197,7 @@ for (const pinCheck of PIN_CHECKS) {
         // The new home screen took the place of the whole stack: no page of the transfer, nor the
         // sign-in page, is left beneath it.
         for (const name of ["HOME", "WITHDRAW", "PROCEED", "LOGIN"]) {
-          expect(await page.getByRole("button", { name, includeHidden: true }).count()).toBe(0);
+          await expect(page.getByRole("button", { name, includeHidden: true })).toHaveCount(0);
         }
         const movements = await sandbox.movements(DEMO.accountNumber);
         await steps.expectHistory(movements);

@@ -1,6 +1,9 @@
 import { expect, shots, test } from "../support/fixtures";
 import { browserBack, pathOf } from "../support/history";
-import { ADA, createCustomer } from "../support/sandbox";
+import { ADA, createCustomer, expectDebitRequests } from "../support/sandbox";
+
+/** A debit starts 1 s, 1 s, the balance and 1 s after WITHDRAW: a second one would be out by then. */
+const SECOND_DEBIT_WINDOW_MS = 3000;
 
 test(
   "the browser's Back after a sent transfer never opens its pages again",
@@ -21,16 +24,17 @@ test(
     for (let press = 1; press <= 3; press++) {
       await browserBack(page, "/home");
       // Neither the confirmation page, nor the withdrawal page, nor the receipt comes back.
-      expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
-      expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
-      expect(await app.button("HOME").count()).toBe(0);
-      expect(await app.button("TRANSFER").isVisible()).toBe(true);
+      await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Withdrawal" })).toHaveCount(0);
+      await expect(app.button("HOME")).toHaveCount(0);
+      await expect(app.button("TRANSFER")).toBeVisible();
       expect(pathOf(page)).toBe("/home");
     }
     await visit("Home (after Back three times)");
     // A page of the transfer that came back would send its debit in the background; that no
-    // debit comes is marked by nothing on screen, so the count waits the time such a send takes.
-    await page.waitForTimeout(3000);
+    // debit comes is marked by nothing on screen, so the journal is watched as long as such a
+    // send takes.
+    await expectDebitRequests(customer.accountNumber, 1, SECOND_DEBIT_WINDOW_MS);
     expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
     expect(await sandbox.balance(customer.accountNumber)).toBe("3589.25");
 
@@ -59,17 +63,17 @@ test(
     // The page refuses: the address goes back to the confirmation page's.
     await browserBack(page, "/withdrawal/confirm");
     // The withdrawal page does not come back to start a second transfer from.
-    expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
-    expect(await app.button("PROCEED").count()).toBe(0);
+    await expect(page.getByRole("heading", { name: "Withdrawal" })).toHaveCount(0);
+    await expect(app.button("PROCEED")).toHaveCount(0);
     // Once the debit is out (1 s, 1 s, the balance and 1 s after the tap), a reload asks first.
     await page.waitForTimeout(Math.max(0, tapped + 3600 - Date.now()));
     await page.reload({ timeout: 1500 }).catch(() => undefined);
     expect(prompts).toEqual(["beforeunload"]);
     await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
     expect(pathOf(page)).toBe("/withdrawal/done");
-    expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+    await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
     // A second debit would come from a page that came back, with nothing on screen to mark it.
-    await page.waitForTimeout(3000);
+    await expectDebitRequests(customer.accountNumber, 1, SECOND_DEBIT_WINDOW_MS);
     expect(await sandbox.debits(customer.accountNumber)).toHaveLength(1);
     await visit("Receipt (after Back during WITHDRAW)");
 
@@ -100,9 +104,9 @@ test(
       // A refused step comes back to Home's address; one that went through stays away from it.
       await page.waitForTimeout(1000);
       await expect.poll(() => pathOf(page)).toBe("/home");
-      expect(await page.getByRole("heading", { name: "Withdrawal" }).count()).toBe(0);
-      expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
-      expect(await app.button("HOME").count()).toBe(0);
+      await expect(page.getByRole("heading", { name: "Withdrawal" })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
+      await expect(app.button("HOME")).toHaveCount(0);
       await expect(app.button("TRANSFER")).toBeVisible();
     }
     await visit("Home (after history.go back)");
@@ -123,13 +127,13 @@ test(
     for (const account of ["01234", "01234567890"]) {
       await steps.typeInto("Acc Number", account);
       await expect(app.text(words).first()).toBeVisible();
-      expect(await app.text("...").count()).toBe(0);
+      await expect(app.text("...")).toHaveCount(0);
     }
     await steps.typeInto("Amount", "100");
     await app.button("PROCEED").click();
     // The line and the message say the same.
     await expect(app.text(words).nth(1)).toBeVisible();
-    expect(await page.getByRole("heading", { name: "Enter Pin" }).count()).toBe(0);
+    await expect(page.getByRole("heading", { name: "Enter Pin" })).toHaveCount(0);
     await visit("Withdrawal (account number not 10 digits)");
     expect(await sandbox.requests("validate_deposit.php")).toEqual(
       expect.not.arrayContaining([

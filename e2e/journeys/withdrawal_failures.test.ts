@@ -29,7 +29,7 @@ test(
     });
     await app.button("WITHDRAW").click();
     await expect(app.button("BACK")).toBeVisible({ timeout: 30_000 });
-    expect(await app.button("HOME").count()).toBe(0);
+    await expect(app.button("HOME")).toHaveCount(0);
     // The page says why, how much, and where the money is, no more than the app can know.
     for (const words of [
       "The transfer did not go through",

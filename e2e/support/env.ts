@@ -1,7 +1,6 @@
 /**
- * The run's addresses, folders and browser, worked out the same way by the configuration, the
- * global setup, the servers it starts and every worker: from E2E_* variables with fixed defaults,
- * apart from the ports of `npm start`.
+ * The run's folders, browser and settings, worked out the same way by the configuration, the global
+ * setup and every worker, and the addresses of the worker's own servers.
  */
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -39,23 +38,41 @@ export function findBrowser(): string | null {
   return null;
 }
 
-function port(text: string | undefined, name: string, fallback: number): number {
-  if (text === undefined || text === "") return fallback;
-  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name} is not a port`);
-  return Number(text);
+/**
+ * The sandbox's addresses the export is built with. Nothing listens there: each worker's web server
+ * serves a copy of the export that names the worker's own sandbox instead (support/servers.ts).
+ */
+export const BUILT_FOR = {
+  backendUrl: "http://127.0.0.1:18787",
+  pagaUrl: "http://127.0.0.1:18788",
+} as const;
+
+/** Where this worker's sandbox and web server listen. */
+export type WorkerAddresses = { backendUrl: string; pagaUrl: string; webUrl: string };
+
+let workerAddresses: WorkerAddresses | null = null;
+
+/** Called once the worker's servers answer; every journey of the worker then uses them. */
+export function useWorkerAddresses(addresses: WorkerAddresses): void {
+  workerAddresses = addresses;
 }
 
-const backendPort = port(process.env.E2E_BACKEND_PORT, "E2E_BACKEND_PORT", 18787);
-const pagaPort = port(process.env.E2E_PAGA_PORT, "E2E_PAGA_PORT", 18788);
-const webPort = port(process.env.E2E_WEB_PORT, "E2E_WEB_PORT", 18080);
+function worker(): WorkerAddresses {
+  if (!workerAddresses) throw new Error("this worker's servers have not started yet");
+  return workerAddresses;
+}
 
 export const env = {
-  backendPort,
-  pagaPort,
-  webPort,
-  backendUrl: `http://127.0.0.1:${backendPort}`,
-  pagaUrl: `http://127.0.0.1:${pagaPort}`,
-  webUrl: `http://127.0.0.1:${webPort}`,
+  /** This worker's sandbox backend, Paga Collect and web server, on ports of their own. */
+  get backendUrl(): string {
+    return worker().backendUrl;
+  },
+  get pagaUrl(): string {
+    return worker().pagaUrl;
+  },
+  get webUrl(): string {
+    return worker().webUrl;
+  },
   /**
    * The request timeout the export is built with: low, so that a reply that never comes ends
    * within a journey; the sandbox answers in milliseconds otherwise.
@@ -64,8 +81,10 @@ export const env = {
   /** `node e2e/run.mjs --skip-build`: reuse the last export when it was built for this run. */
   skipBuild: process.env.E2E_SKIP_BUILD === "1",
   dist: join(ARTIFACTS, "dist"),
-  /** The sandbox's data, emptied before each run and removed after it. */
+  /** The sandboxes' data, a folder per worker, emptied before each run and removed after it. */
   sandboxData: join(ARTIFACTS, "sandbox-data"),
+  /** The export as each worker's web server serves it, a folder per worker. */
+  workerDists: join(ARTIFACTS, "worker-dist"),
   /** Traces of the journeys that failed, and what else Playwright keeps of a test. */
   testResults: join(ARTIFACTS, "test-results"),
   screenshots: join(ROOT, "e2e", "screenshots"),
@@ -81,7 +100,7 @@ export const buildEnv: Record<string, string> = {
   EXPO_OFFLINE: "1",
   CI: "1",
   TAVO_SANDBOX: "1",
-  TAVO_BACKEND_URL: env.backendUrl,
-  TAVO_PAGA_URL: env.pagaUrl,
+  TAVO_BACKEND_URL: BUILT_FOR.backendUrl,
+  TAVO_PAGA_URL: BUILT_FOR.pagaUrl,
   TAVO_REQUEST_TIMEOUT_MS: env.requestTimeoutMs,
 };

@@ -15,8 +15,9 @@ import { test as base, expect, type TestDetails } from "@playwright/test";
 import type { SandboxControl } from "../../sandbox/control_client";
 import { axeCheck, recordFindings, unnamedControls, type Problem } from "./accessibility";
 import { appFor, type App } from "./app";
-import { env } from "./env";
+import { env, useWorkerAddresses } from "./env";
 import { sandbox as control } from "./sandbox";
+import { startWorkerServers } from "./servers";
 import { stepsFor, type Steps } from "./steps";
 
 export { expect };
@@ -87,19 +88,26 @@ type JourneyFixtures = {
   clearFaults: void;
 };
 
-type WorkerFixtures = { sandboxInTestMode: void };
+type WorkerFixtures = { servers: void };
 
 export const test = base.extend<JourneyFixtures, WorkerFixtures>({
-  sandboxInTestMode: [
+  servers: [
     // Playwright reads what a fixture needs from its pattern: this one needs nothing.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      // The journeys add faults and read the requests: only a sandbox in test mode allows both.
-      const health = await control.health();
-      if (!health.testMode) throw new Error(`${env.backendUrl} answers, but not in test mode`);
-      await provide();
+    async ({}, provide, workerInfo) => {
+      const servers = await startWorkerServers(String(workerInfo.workerIndex));
+      try {
+        useWorkerAddresses(servers.addresses);
+        // The journeys add faults and read the requests: only a sandbox in test mode allows both.
+        const health = await control.health();
+        if (!health.testMode) throw new Error(`${env.backendUrl} answers, but not in test mode`);
+        await provide();
+      } finally {
+        await servers.stop();
+      }
     },
-    { scope: "worker", auto: true },
+    // Starting the sandbox and the web server takes seconds on a busy machine.
+    { scope: "worker", auto: true, timeout: 60_000 },
   ],
 
   // Set up before the page and torn down after it, so that the sign-in reply is the journey's

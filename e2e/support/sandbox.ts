@@ -6,8 +6,20 @@ import { readSettings } from "../../config/settings";
 import { SandboxControl } from "../../sandbox/control_client";
 import { env } from "./env";
 
-/** The control client of the run's sandbox (the `sandbox` fixture hands the same one out). */
-export const sandbox = new SandboxControl({ backendUrl: env.backendUrl, pagaUrl: env.pagaUrl });
+let workerControl: SandboxControl | null = null;
+
+/**
+ * The control client of this worker's sandbox (the `sandbox` fixture hands the same one out). The
+ * worker starts its sandbox after the journeys' files are loaded, so the client is made at its
+ * first use.
+ */
+export const sandbox = new Proxy({} as SandboxControl, {
+  get(_target, key) {
+    workerControl ??= new SandboxControl({ backendUrl: env.backendUrl, pagaUrl: env.pagaUrl });
+    const value: unknown = Reflect.get(workerControl, key);
+    return typeof value === "function" ? value.bind(workerControl) : value;
+  },
+});
 
 /** The demo customer the sandbox seeds. */
 export const DEMO = {
@@ -135,6 +147,34 @@ export async function createCustomer(options: { prefix: string; deposit?: string
     expect(paid.status).toBe("delivered");
   }
   return customer;
+}
+
+/** The requests to debit_api.php for the wallet `accountNumber` in the sandbox's journal. */
+async function debitRequests(accountNumber: string): Promise<number> {
+  const entries = await sandbox.requests("debit_api.php");
+  return entries.filter((entry) =>
+    entry.fields?.some(([name, value]) => name === "accountNumber" && value === accountNumber),
+  ).length;
+}
+
+/** How often the journal is read while it is watched. */
+const WATCH_EVERY_MS = 200;
+
+/**
+ * Watches the sandbox's journal for `windowMs` and fails as soon as the wallet has other than
+ * `count` debit requests: for a debit that a page would send in the background, which nothing on
+ * screen marks.
+ */
+export async function expectDebitRequests(
+  accountNumber: string,
+  count: number,
+  windowMs: number,
+): Promise<void> {
+  const end = Date.now() + windowMs;
+  do {
+    expect(await debitRequests(accountNumber), `debit requests of ${accountNumber}`).toBe(count);
+    await new Promise((resolve) => setTimeout(resolve, WATCH_EVERY_MS));
+  } while (Date.now() < end);
 }
 
 /** "120000.00" as the app shows it: "₦120,000.00". */

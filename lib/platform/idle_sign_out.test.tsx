@@ -5,7 +5,14 @@ import { AppState } from "react-native";
 import type { StartPage } from "@/app";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, testSettings } from "@/test/http";
-import { demoFailure, demoReceipt, demoUser, pageStack, renderPage } from "@/test/render";
+import {
+  demoFailure,
+  demoReceipt,
+  demoUser,
+  pageStack,
+  renderPage,
+  renderSignedIn,
+} from "@/test/render";
 import { server } from "@/test/server";
 import { IDLE_MESSAGE } from "@/platform/idle_sign_out";
 
@@ -39,7 +46,6 @@ function awayAndBack(awayMs: number) {
 }
 
 const transfer: TransferValues = {
-  ...demoUser(),
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "100",
@@ -49,23 +55,23 @@ const transfer: TransferValues = {
 };
 
 const signedIn: [string, StartPage][] = [
-  ["Home", { name: "Home", params: demoUser() }],
-  ["Withdrawal", { name: "Withdrawal", params: demoUser() }],
+  ["Home", { name: "Home" }],
+  ["Withdrawal", { name: "Withdrawal" }],
   ["TransferTwo", { name: "TransferTwo", params: transfer }],
-  ["SuccessTransfer", { name: "SuccessTransfer", params: { ...demoUser(), ...demoReceipt() } }],
-  ["FailedTransfer", { name: "FailedTransfer", params: { ...demoUser(), ...demoFailure() } }],
+  ["SuccessTransfer", { name: "SuccessTransfer", params: demoReceipt() }],
+  ["FailedTransfer", { name: "FailedTransfer", params: demoFailure() }],
 ];
 
 describe("the sign-out after 5 minutes without use", () => {
   it.each(signedIn)("on %s, replaces the stack with a new sign-in page", async (_, start) => {
-    renderPage(start);
+    renderSignedIn(start);
     await later(IDLE_LIMIT_MS - 1000);
     expect(pageStack()).toEqual([start.name]);
     expect(screen.queryByText(IDLE_MESSAGE)).toBeNull();
     await later(1000);
     expect(pageStack()).toEqual(["LoginPage"]);
     expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
-    expect(screen.queryByText(transfer.fullname, { exact: false })).toBeNull();
+    expect(screen.queryByText(demoUser().fullname, { exact: false })).toBeNull();
   });
 
   it.each<StartPage>([
@@ -81,7 +87,7 @@ describe("the sign-out after 5 minutes without use", () => {
   });
 
   it("counts from the last touch", async () => {
-    renderPage({ name: "Home", params: demoUser() });
+    renderSignedIn({ name: "Home" });
     await later(4 * MINUTE);
     touch();
     await later(4 * MINUTE);
@@ -95,12 +101,12 @@ describe("the sign-out after 5 minutes without use", () => {
   it.each<[string, StartPage, () => void]>([
     [
       "the account number",
-      { name: "Withdrawal", params: demoUser() },
+      { name: "Withdrawal" },
       () => fireEvent.changeText(screen.getByLabelText("Acc Number"), "01234"),
     ],
     [
       "the amount",
-      { name: "Withdrawal", params: demoUser() },
+      { name: "Withdrawal" },
       () => fireEvent.changeText(screen.getByLabelText("Amount"), "12"),
     ],
     [
@@ -109,7 +115,7 @@ describe("the sign-out after 5 minutes without use", () => {
       () => fireEvent.changeText(screen.getByLabelText("PIN digit 1"), "1"),
     ],
   ])("counts typing in %s as use", async (_, start, typeSomething) => {
-    renderPage(start);
+    renderSignedIn(start);
     await later(4 * MINUTE);
     typeSomething();
     await later(4 * MINUTE);
@@ -144,7 +150,7 @@ describe("the sign-out after 5 minutes without use", () => {
     [IDLE_LIMIT_MS, ["LoginPage"], true],
     [IDLE_LIMIT_MS - MINUTE, ["Home"], false],
   ])("after %d ms in the background gives %j", async (away, stack, message) => {
-    renderPage({ name: "Home", params: demoUser() });
+    renderSignedIn({ name: "Home" });
     await later(0);
     touch();
     awayAndBack(away);
@@ -173,7 +179,7 @@ describe("the sign-out after 5 minutes without use", () => {
     const debits = fake("debit_api.php", jsonReply('{"status":"ok"}'));
     fake("transfer_api.php", jsonReply('{"message":"Transfer Successfully completed"}'));
     const logs = fake("debit_log.php", jsonReply('"true"'));
-    renderPage({ name: "TransferTwo", params: transfer });
+    renderSignedIn({ name: "TransferTwo", params: transfer });
     await later(0);
     [..."1234"].forEach((digit, i) =>
       fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),

@@ -10,7 +10,7 @@ import {
 } from "react";
 import { AppState, Platform, StyleSheet, View } from "react-native";
 
-import { needsSignedIn, signOut as signOutTo } from "@/platform/signed_in";
+import { signedInAccount, signOut as signOutTo } from "@/platform/signed_in";
 import { HoldContext, type Hold } from "@/ui/idle_hold";
 import { useShowOnPage } from "@/ui/snack";
 import { type Message } from "@/ui/message_queue";
@@ -31,8 +31,8 @@ export function useNoteUse(): () => void {
 }
 
 /**
- * Signs the customer out after IDLE_LIMIT_MS without a touch or a key while a signed-in page is
- * on the stack, also when the time passed with the app in the background: the whole stack, user
+ * Signs the customer out after IDLE_LIMIT_MS without a touch or a key while a customer is signed
+ * in, also when the time passed with the app in the background: the whole stack, user
  * record and PIN included, gives way to a new sign-in page.
  */
 export function IdleSignOut({
@@ -49,9 +49,7 @@ export function IdleSignOut({
   const due = useRef(false);
 
   const signedIn = useCallback(
-    () =>
-      navigation.isReady() &&
-      (navigation.getRootState()?.routes.some((route) => needsSignedIn(route.name)) ?? false),
+    () => navigation.isReady() && signedInAccount() !== null,
     [navigation],
   );
 

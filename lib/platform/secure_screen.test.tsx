@@ -7,6 +7,7 @@ import { Platform, Text } from "react-native";
 import type { StartPage } from "@/app";
 import { demoUser, renderPage } from "@/test/render";
 import { useSecureScreen } from "@/platform/secure_screen";
+import { startSignedIn } from "@/platform/signed_in";
 
 const prevent = jest.mocked(preventScreenCaptureAsync);
 const allow = jest.mocked(allowScreenCaptureAsync);
@@ -16,9 +17,7 @@ beforeEach(() => {
   allow.mockClear();
 });
 
-const user = demoUser();
 const transfer = {
-  ...user,
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1000",
@@ -38,6 +37,7 @@ describe("pages that show a password or a PIN", () => {
     { start: { name: "ForgotPassword", params: undefined }, secure: false },
     { start: { name: "PasswordChanged", params: undefined }, secure: false },
   ])("$start.name forbids screen capture: $secure", async ({ start, secure }) => {
+    if (start.name === "TransferTwo") startSignedIn(demoUser(), null);
     renderPage(start);
     // Focus effects run once the navigator has settled on the page.
     await act(async () => undefined);

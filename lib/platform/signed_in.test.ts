@@ -13,6 +13,7 @@ import {
   takeFirstLoads,
   wrongPinsInARow,
 } from "@/platform/signed_in";
+import { demoUser } from "@/test/render";
 import { fake, testSettings } from "@/test/http";
 
 afterEach(() => {
@@ -23,7 +24,7 @@ const ACCOUNT = "3012345678";
 
 describe("the signed-in memory", () => {
   it("holds the sign-in's session until sign-out", () => {
-    startSignedIn(null, "abc");
+    startSignedIn(demoUser(), "abc");
     expect(signedInSession()).toBe("abc");
     const navigation = { reset: jest.fn() };
     const show = jest.fn();
@@ -58,13 +59,13 @@ describe("the signed-in memory", () => {
   });
 
   it("keeps the balance the home screen noted for this sign-in only, and forgets one still loading", () => {
-    startSignedIn(null, null);
+    startSignedIn(demoUser(), null);
     noteBalance("5000", true);
     expect(lastBalance()).toEqual({ balance: "5000", hidden: true });
     noteBalance(null, false);
     expect(lastBalance()).toBeNull();
     noteBalance("5000", false);
-    startSignedIn(null, null);
+    startSignedIn(demoUser(), null);
     expect(lastBalance()).toBeNull();
     noteBalance("5000", false);
     endSignedIn();
@@ -72,7 +73,7 @@ describe("the signed-in memory", () => {
   });
 
   it("locks after five wrong PINs in a row, for 15 minutes, and takes a try at the lock's end", () => {
-    startSignedIn(null, "abc");
+    startSignedIn(demoUser(), "abc");
     const t = 1_000_000;
     for (let i = 0; i < 4; i++) expect(countWrongPin(ACCOUNT, t)).toBe("counted");
     expect(pinLocked(ACCOUNT, t)).toBe(false);
@@ -84,18 +85,18 @@ describe("the signed-in memory", () => {
   });
 
   it("counts only wrong PINs in a row, per account, and keeps them across sign-ins", () => {
-    startSignedIn(null, "abc");
+    startSignedIn(demoUser(), "abc");
     for (let i = 0; i < 4; i++) countWrongPin(ACCOUNT, 0);
     clearWrongPins(ACCOUNT);
     for (let i = 0; i < 4; i++) expect(countWrongPin(ACCOUNT, 0)).toBe("counted");
     // Another account has a count of its own.
     expect(countWrongPin("3099999999", 0)).toBe("counted");
     signOut({ reset: jest.fn() });
-    startSignedIn(null, "def");
+    startSignedIn(demoUser(), "def");
     expect(wrongPinsInARow(ACCOUNT)).toBe(4);
     expect(countWrongPin(ACCOUNT, 0)).toBe("locked");
     endSignedIn();
-    startSignedIn(null, "ghi");
+    startSignedIn(demoUser(), "ghi");
     expect(pinLocked(ACCOUNT, 1)).toBe(true);
   });
 
@@ -104,7 +105,7 @@ describe("the signed-in memory", () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       const seen = fake("logout_api.php", { never: true });
-      startSignedIn(null, "c0ffee");
+      startSignedIn(demoUser(), "c0ffee");
       const navigation = { reset: jest.fn() };
       signOut(navigation);
       expect(navigation.reset).toHaveBeenCalledTimes(1);
@@ -123,7 +124,7 @@ describe("the signed-in memory", () => {
     ["the bank does not answer", "c0ffee", { network: "error" } as const],
   ])("signs out all the same when %s", async (_, session, reply) => {
     const seen = fake("logout_api.php", reply);
-    startSignedIn(null, session);
+    startSignedIn(demoUser(), session);
     const navigation = { reset: jest.fn() };
     signOut(navigation);
     await new Promise((resolve) => setTimeout(resolve, 0));

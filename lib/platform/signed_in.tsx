@@ -1,16 +1,18 @@
 /**
- * The signed-in customer, in memory only and in one place: the account as sign-in gave it, the
- * bank's session from the sign-in reply, the home screen's first loads while they are on their way
- * to it, and which pages need a signed-in customer. None of it is ever stored, logged, shown or put
- * in an address, and the one sign-out ends all of it. The count of wrong PINs belongs to the
- * account rather than to one sign-in, so it is kept for as long as the app runs (never stored).
+ * The signed-in customer, in memory only and in one place: the account as sign-in gave it (the
+ * wallet PIN of a bank that still sends it included), the bank's session from the sign-in reply,
+ * and the home screen's first loads while they are on their way to it. None of it is ever stored,
+ * logged, shown or put in an address or a page's values, and the one sign-out ends all of it. The
+ * count of wrong PINs belongs to the account rather than to one sign-in, so it is kept for as long
+ * as the app runs (never stored).
  *
- * Pages read it through `useSignedIn()`. A 401 from any signed-in call ends here: the bank no
+ * Pages read it through `useSignedIn()`, and the navigator shows the signed-in pages only while it
+ * holds a customer (`useSignedInAccount()`). A 401 from any signed-in call ends here: the bank no
  * longer knows the session, so the customer is signed out with SESSION_ENDED.
  */
 
 import { useNavigation } from "@react-navigation/native";
-import { useMemo } from "react";
+import { useMemo, useSyncExternalStore } from "react";
 
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
@@ -30,25 +32,6 @@ export type UserRecord = {
   accountNumber: string;
   walletPin: string;
 };
-
-/** The user record out of any page values that carry it, in its own order. */
-export function userRecordOf(values: UserRecord): UserRecord {
-  const { username, fullname, mobile, bvn, nin, accountNumber, walletPin } = values;
-  return { username, fullname, mobile, bvn, nin, accountNumber, walletPin };
-}
-
-/** The pages that hold the user record; while any is on the stack the customer is signed in. */
-const SIGNED_IN_PAGES: ReadonlySet<string> = new Set<keyof ReactNavigation.RootParamList>([
-  "Home",
-  "Withdrawal",
-  "TransferTwo",
-  "SuccessTransfer",
-  "FailedTransfer",
-]);
-
-export function needsSignedIn(pageName: string): boolean {
-  return SIGNED_IN_PAGES.has(pageName);
-}
 
 /**
  * The balance and history requests sign-in sends as its reply arrives, so that they travel while
@@ -76,16 +59,30 @@ let memory: Memory = { ...EMPTY };
 /** Moves on at every sign-in and sign-out, so that an answer to an earlier one changes nothing. */
 let turn = 0;
 
+/** What draws from the customer: told whenever the customer or their account number changes. */
+const readers = new Set<() => void>();
+
+function customerChanged(): void {
+  for (const reader of readers) reader();
+}
+
+function subscribe(reader: () => void): () => void {
+  readers.add(reader);
+  return () => readers.delete(reader);
+}
+
 /** At a successful sign-in: the account, and the reply's session or null when it carried none. */
-export function startSignedIn(account: UserRecord | null, session: string | null): void {
+export function startSignedIn(account: UserRecord, session: string | null): void {
   turn += 1;
   memory = { ...EMPTY, account, session };
+  customerChanged();
 }
 
 /** Drops the signed-in memory; the one sign-out below is the way out of the signed-in pages. */
 export function endSignedIn(): void {
   turn += 1;
   memory = { ...EMPTY };
+  customerChanged();
 }
 
 /** The session the signed-in calls carry, or null while none is held. */
@@ -93,8 +90,16 @@ export function signedInSession(): string | null {
   return memory.session;
 }
 
+/** The signed-in customer, or null while nobody is signed in. */
 export function signedInAccount(): UserRecord | null {
   return memory.account;
+}
+
+/** The account number "OPEN MY ACCOUNT" got for a customer who had none: theirs from now on. */
+export function accountOpened(accountNumber: string): void {
+  if (memory.account === null) return;
+  memory.account = { ...memory.account, accountNumber };
+  customerChanged();
 }
 
 /**
@@ -214,6 +219,8 @@ export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
 type SignedInScript<Fields extends Session, T> = (fields: Fields) => Promise<ApiResult<T>>;
 
 export type SignedIn = {
+  /** The signed-in customer. */
+  user: UserRecord;
   /** Runs a signed-in script with the session; a 401 signs the customer out (see above). */
   call<Fields extends Session, T>(
     script: SignedInScript<Fields, T>,
@@ -225,10 +232,17 @@ export type SignedIn = {
   signOut(message?: Message): void;
 };
 
+/** The signed-in customer, or null: drawn again whenever sign-in, sign-out or a new account number changes it. */
+export function useSignedInAccount(): UserRecord | null {
+  return useSyncExternalStore(subscribe, signedInAccount);
+}
+
+/** The signed-in customer and the calls made for them, for the pages that show only while one is signed in. */
 export function useSignedIn(): SignedIn {
+  const user = useSignedInAccount();
   const navigation = useNavigation();
   const show = useShowOnPage();
-  return useMemo(() => {
+  const calls = useMemo(() => {
     const out = (message?: Message) =>
       signOut(
         navigation as unknown as StackReset,
@@ -242,7 +256,7 @@ export function useSignedIn(): SignedIn {
       }
       return result;
     };
-    const api: SignedIn = {
+    const api: Omit<SignedIn, "user"> = {
       call: (script, fields) => {
         const since = turn;
         return follow(script({ ...fields, session: memory.session } as never), since);
@@ -256,4 +270,7 @@ export function useSignedIn(): SignedIn {
     };
     return api;
   }, [navigation, show]);
+  const signedIn = useMemo(() => (user === null ? null : { ...calls, user }), [calls, user]);
+  if (signedIn === null) throw new Error("A signed-in page was drawn while nobody is signed in");
+  return signedIn;
 }

@@ -3,11 +3,20 @@ import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "
 
 import { MyApp, type StartPage } from "@/app";
 import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer_run";
-import type { UserRecord } from "@/platform/signed_in";
+import { signedInAccount, startSignedIn, type UserRecord } from "@/platform/signed_in";
 
 /** The whole app with all its providers, started on the given page (`Onboard` by default). */
 export function renderPage(start?: StartPage) {
   return render(<MyApp start={start} />);
+}
+
+/**
+ * The whole app on a signed-in page. The customer is the one a test has signed in already (with
+ * the session it chose), or else `user`, signed in without a session.
+ */
+export function renderSignedIn(start: StartPage, user: UserRecord = demoUser()) {
+  if (signedInAccount() === null) startSignedIn(user, null);
+  return renderPage(start);
 }
 
 /** The Android system back action, as the hardware button sends it. */

@@ -6,8 +6,11 @@ import { dropUnansweredRequests } from "@/test/http";
 import { server } from "@/test/server";
 import { endSignedIn, pinCounts } from "@/platform/signed_in";
 
-// The first render of a test file loads the whole page stack, which can take a few seconds on CI.
-configure({ asyncUtilTimeout: 5000 });
+// How long findBy* and waitFor wait for the app. The first render of a test file loads the whole
+// page stack, a few seconds on an idle machine; with every core taken by the suite's workers, and
+// under fake timers (where the wait is counted in fake time while the replies take real time),
+// 5 s were not always enough.
+configure({ asyncUtilTimeout: 15_000 });
 
 jest.mock("@react-native-community/netinfo", () =>
   jest.requireActual("@react-native-community/netinfo/jest/netinfo-mock.js"),

@@ -9,7 +9,7 @@ import {
   demoUser,
   pageStack,
   pressBack,
-  renderPage,
+  renderSignedIn,
   type Rendered,
 } from "@/test/render";
 import { rowSentence, namesOf } from "@/features/home/state";
@@ -24,7 +24,7 @@ function openHome(balance: FakeReply, ...history: FakeReply[]) {
     balance: fake("balance_api.php", balance),
     history: fake("getTransactions_api.php", ...(history.length > 0 ? history : [jsonReply("[]")])),
   };
-  renderPage({ name: "Home", params: demoUser() });
+  renderSignedIn({ name: "Home" }, demoUser());
   return seen;
 }
 
@@ -81,7 +81,7 @@ describe("balance", () => {
       jsonReply('"400"'),
     );
     fake("getTransactions_api.php", jsonReply("[]"));
-    renderPage({ name: "Home", params: demoUser() });
+    renderSignedIn({ name: "Home" }, demoUser());
     const pull = () =>
       act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
     expect(await screen.findByText("₦100")).toBeOnTheScreen();
@@ -210,7 +210,7 @@ describe("the session", () => {
   afterEach(() => endSignedIn());
 
   it("goes with every load while one is held", async () => {
-    startSignedIn(null, "c0ffee");
+    startSignedIn(demoUser(), "c0ffee");
     const seen = openHome(jsonReply("1"));
     await screen.findByText("₦1");
     const sent = [
@@ -226,7 +226,7 @@ describe("the session", () => {
     ["the history", jsonReply("1"), jsonReply('{"status":"unauthorised"}', 401)],
     ["both", jsonReply('{"status":"unauthorised"}', 401), jsonReply("{}", 401)],
   ])("a 401 from %s signs out to a lone new sign-in page that says why", async (_, b, h) => {
-    startSignedIn(null, "c0ffee");
+    startSignedIn(demoUser(), "c0ffee");
     openHome(b, h);
     expect(await screen.findByText(SESSION_ENDED.text)).toBeOnTheScreen();
     expect(pageStack()).toEqual(["LoginPage"]);
@@ -304,7 +304,7 @@ describe("home screen", () => {
   });
 
   it("refuses the back action and signs out to a lone sign-in page, dropping the session", async () => {
-    startSignedIn(null, "c0ffee");
+    startSignedIn(demoUser(), "c0ffee");
     openHome(jsonReply("1"));
     await screen.findByText("₦1");
     pressBack();
@@ -328,7 +328,7 @@ describe("SIGN OUT", () => {
     "tells the bank with the session and shows the sign-in page at once when the bank $bank",
     async ({ reply }) => {
       const logouts = fake("logout_api.php", reply);
-      startSignedIn(null, "c0ffee");
+      startSignedIn(demoUser(), "c0ffee");
       openHome(jsonReply("1"));
       await screen.findByText("₦1");
       fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
@@ -395,7 +395,7 @@ describe("an account number not ready yet", () => {
       balance: fake("balance_api.php", jsonReply('"0.00"')),
       history: fake("getTransactions_api.php", jsonReply("[]")),
     };
-    renderPage({ name: "Home", params: newcomer });
+    renderSignedIn({ name: "Home" }, newcomer);
     return seen;
   }
 

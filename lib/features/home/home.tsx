@@ -9,8 +9,7 @@ import { Page } from "@/ui/page";
 import { useHidden } from "@/ui/privacy";
 import { useSnack } from "@/ui/snack";
 import { useBusySubmit } from "@/ui/submit_guard";
-import { useSignedIn, userRecordOf } from "@/platform/signed_in";
-import { type PageProps } from "@/platform/navigation";
+import { accountOpened, useSignedIn } from "@/platform/signed_in";
 import { BottomBar } from "@/features/home/bottom_bar";
 import { History, HistoryFailed } from "@/features/home/history";
 import { HomeTab, HomeTabHistory } from "@/features/home/home_tab";
@@ -20,16 +19,12 @@ import { TransactionsTab, TransactionsTabHistory } from "@/features/home/transac
 import { type Slot } from "@/ui/slot";
 
 /** The signed-in customer's main page: balance and history, the history alone, and the profile. */
-export function Home({ route }: PageProps<"Home">) {
-  const signedIn = userRecordOf(route.params);
+export function Home() {
   const show = useSnack();
-  const { signOut } = useSignedIn();
+  const { user, signOut } = useSignedIn();
+  const { accountNumber } = user;
   const [currentTab, setCurrentTab] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  // The number a registration that stopped short gets from "OPEN MY ACCOUNT"; the page shows it
-  // and hands it on from then on.
-  const [accountNumber, setAccountNumber] = useState(signedIn.accountNumber);
-  const user = { ...signedIn, accountNumber };
   // Kept by the page, so the balance stays hidden across the tabs.
   const balancePrivacy = useHidden(false);
   const data = useWalletData(accountNumber, show);
@@ -68,7 +63,7 @@ export function Home({ route }: PageProps<"Home">) {
       {currentTab === 0 ? (
         <HomeTab
           user={user}
-          onOpened={setAccountNumber}
+          onOpened={accountOpened}
           balance={data.balance}
           privacy={balancePrivacy}
           restDrawn={restDrawn}

@@ -51,7 +51,7 @@ export function HomeTab({
         <ActionTiles
           onTransfer={() => {
             noteBalance(balance.get(), privacy.hidden);
-            navigation.push("Withdrawal", user);
+            navigation.push("Withdrawal");
           }}
           onAirtime={() => show(AIRTIME_SOON)}
           onBills={() => show(BILLS_SOON)}

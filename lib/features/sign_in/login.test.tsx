@@ -1,9 +1,13 @@
 import NetInfo from "@react-native-community/netinfo";
-import { fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { BackHandler, Keyboard } from "react-native";
 
-import { fake, jsonReply, type FakeReply } from "@/test/http";
+import { http, HttpResponse } from "msw";
+
+import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
+import { server } from "@/test/server";
 import { palette } from "@/ui/colors";
+import * as wallet from "@/api/wallet";
 import { signedInSession } from "@/platform/signed_in";
 import { backgroundOf, messageLine, pressBack, renderPage } from "@/test/render";
 
@@ -142,6 +146,46 @@ describe("sign-in", () => {
       expect(await screen.findByText(messageLine(message))).toBeOnTheScreen();
     },
   );
+
+  it("lets a late 401 to an earlier sign-in sign out nobody signed in since", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const balances: string[] = [];
+    server.use(
+      http.post(`${testSettings.backendUrl}/tavo_lott/balance_api.php`, async ({ request }) => {
+        balances.push(await request.text());
+        if (balances.length > 1) return HttpResponse.json("10");
+        await held;
+        return HttpResponse.json({ status: "unauthorised" }, { status: 401 });
+      }),
+    );
+    fake("login_api.php", homeReply(',"session":"5e55"'), homeReply(',"session":"5e56"'));
+    fake("getTransactions_api.php", jsonReply("[]"));
+    const logouts = fake("logout_api.php", jsonReply('{"status":"success"}'));
+    const answers: Promise<unknown>[] = [];
+    const balance = wallet.balance;
+    const spy = jest.spyOn(wallet, "balance").mockImplementation((fields) => {
+      const answer = balance(fields);
+      answers.push(answer);
+      return answer;
+    });
+    try {
+      renderPage({ name: "LoginPage", params: undefined });
+      fillAndLogin("ada", "pw");
+      fireEvent.press(await screen.findByRole("tab", { name: "Profile" }));
+      fireEvent.press(screen.getByText("SIGN OUT"));
+      fillAndLogin("ada", "pw");
+      expect(await screen.findByText("₦10")).toBeOnTheScreen();
+      release();
+      // The app has read the first sign-in's 401 once its answer is in.
+      await act(() => answers[0]!);
+      expect(screen.getByText("₦10")).toBeOnTheScreen();
+      expect(signedInSession()).toBe("5e56");
+      expect(logouts.map((r) => r.fields)).toEqual([[["session", "5e55"]]]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
 
   it("shows the lockout at once on the try that the bank locks, not an older refusal", async () => {
     const wrong = jsonReply('{"status":"failed"}');

@@ -39,7 +39,7 @@ function useLoginPage(navigation: PageProps<"LoginPage">["navigation"]) {
     }
     startSignedIn(outcome.user, outcome.session);
     startFirstLoads(outcome.user.accountNumber, outcome.session);
-    navigation.push("Home", outcome.user);
+    navigation.push("Home");
     // The form comes back when the page is shown again: drawing it beneath the home screen now
     // would take time from the home screen's first frames.
     setView("away");

@@ -48,7 +48,7 @@ async function watched(ms: number) {
 /** The failure page of a transfer, opened with a session from sign-in unless told otherwise. */
 function open(failure: Partial<TransferFailure>, session: string | null = "s-1") {
   startSignedIn(demoUser(), session);
-  renderPage({ name: "FailedTransfer", params: { ...demoUser(), ...demoFailure(failure) } });
+  renderPage({ name: "FailedTransfer", params: demoFailure(failure) });
 }
 
 const checkStatus = () => fireEvent.press(screen.getByText(words.CHECK_STATUS));

@@ -14,7 +14,7 @@ import { TransferSent } from "@/features/withdrawal/success_transfer";
 import { receiptMoment, receiptOf, type TransferFailure } from "@/features/withdrawal/transfer_run";
 import { isSettled, statusLine, useStatusChecks } from "@/features/withdrawal/transfer_status";
 import * as words from "@/features/withdrawal/words";
-import { signedInSession, userRecordOf } from "@/platform/signed_in";
+import { signedInSession, useSignedIn } from "@/platform/signed_in";
 import { type PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
 
@@ -26,21 +26,20 @@ import { useRetired } from "@/platform/web_history";
 export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer">) {
   useRetired(route.key);
   const failure = route.params;
-  const user = userRecordOf(failure);
+  const { user } = useSignedIn();
   const reference = failure.kind === "not-debited" ? undefined : failure.debitReference;
   // The moment the transfer ended on the phone, which a later confirmation's receipt names.
   const [endedAt] = useState(receiptMoment);
   const [withSession] = useState(() => signedInSession() !== null);
   const checks = useStatusChecks(
     reference !== undefined && withSession
-      ? { walletAccountNumber: failure.accountNumber, debitReference: reference }
+      ? { walletAccountNumber: user.accountNumber, debitReference: reference }
       : null,
   );
   const { view } = checks;
   if (view.kind === "sent") {
     return (
       <TransferSent
-        user={user}
         receipt={receiptOf(failure, view.values, endedAt)}
         note={words.CONFIRMED_BY_BANK}
       />
@@ -55,12 +54,7 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
       pictureLabel={unknown ? words.UNKNOWN_PICTURE : words.FAILED_PICTURE}
       widthDivisor={1.8}
       button={settled ? "HOME" : "BACK"}
-      onPress={() =>
-        navigation.reset({
-          index: 0,
-          routes: [{ name: "Home", params: user }],
-        })
-      }
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: "Home" }] })}
       popGuard
       bordered
       details={

@@ -42,7 +42,6 @@ export type WithdrawalState = {
   bankSelectorLabel: string;
   bankUuid: string;
   bankName: string;
-  lastReference: string;
   beneficiaryAccountField: string;
   amountField: string;
   name: NameLookup;
@@ -54,7 +53,6 @@ export const initialState: WithdrawalState = {
   bankSelectorLabel: words.BANKS_LOADING,
   bankUuid: "",
   bankName: "",
-  lastReference: "",
   beneficiaryAccountField: "",
   amountField: "",
   name: { kind: "idle" },
@@ -224,7 +222,6 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
 
 export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
-  | { type: "reference"; reference: string }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
   | { type: "amount-typed"; text: string }
@@ -267,8 +264,6 @@ export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction):
   switch (action.type) {
     case "banks":
       return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
-    case "reference":
-      return { ...s, lastReference: action.reference };
     case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
     case "bank-chosen":
@@ -311,13 +306,6 @@ const LOOKUP_LINE = "------------------------Validate--------------------";
 /** A lookup's end: what it settles the lookup as, or the bank's word that the session is over. */
 export type LookupEnd<Value, Reason> = Settled<Value, Reason> | { kind: "session-ended" };
 
-/** A new reference number, told to the page as it is taken. */
-function newReference(taken: (reference: string) => void): string {
-  const reference = currentdate();
-  taken(reference);
-  return reference;
-}
-
 /** What a lookup's result settles it as; a refusal's reason is the caller's to name. */
 function settled<Reason>(
   result: ApiResult<string>,
@@ -341,12 +329,11 @@ function settled<Reason>(
 /** validate_deposit.php: the holder of the account number at the bank. */
 export async function lookUpName(
   query: NameQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, NameRefusal>> {
   debugLog("Calling validate deposit");
   const result = await signedIn.call(wallet.validateDeposit, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
   });
@@ -360,12 +347,11 @@ export async function lookUpName(
 /** paga_fees.php: the charge for sending the amount to the account at the bank. */
 export async function lookUpCharge(
   query: ChargeQuery,
-  taken: (reference: string) => void,
   signedIn: Pick<SignedIn, "call">,
 ): Promise<LookupEnd<string, "not-worked-out">> {
   debugLog("getting fees");
   const result = await signedIn.call(wallet.pagaFees, {
-    refNo: uuidPrefix() + newReference(taken),
+    refNo: uuidPrefix() + currentdate(),
     bankuuid: query.bankUuid,
     accountNumber: query.account,
     amount: query.amount,
@@ -380,8 +366,8 @@ export type BanksOutcome =
   { kind: "banks"; banks: Bank[] } | { kind: "refused" } | { kind: "failed" };
 
 /** The Paga bank list. */
-export async function loadBanks(taken: (reference: string) => void): Promise<BanksOutcome> {
-  const result = await listBanks({ reference: newReference(taken) });
+export async function loadBanks(): Promise<BanksOutcome> {
+  const result = await listBanks({ reference: currentdate() });
   if (result.kind === "ok") return { kind: "banks", banks: result.value };
   return { kind: result.kind === "refused" ? "refused" : "failed" };
 }

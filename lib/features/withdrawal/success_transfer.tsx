@@ -6,7 +6,6 @@ import { ResultPage } from "@/ui/result_page";
 import { colors } from "@/ui/colors";
 import { Receipt } from "@/features/withdrawal/receipt";
 import type { TransferReceipt } from "@/features/withdrawal/transfer_run";
-import { userRecordOf, type UserRecord } from "@/platform/signed_in";
 import type { PageNavigation, PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
 import { TRANSFER_SUCCESSFUL } from "@/features/withdrawal/words";
@@ -14,22 +13,14 @@ import { TRANSFER_SUCCESSFUL } from "@/features/withdrawal/words";
 /** The backend recorded a transfer that went through; the way on is a fresh home screen. */
 export function SuccessTransfer({ route }: PageProps<"SuccessTransfer">) {
   useRetired(route.key);
-  return <TransferSent user={userRecordOf(route.params)} receipt={route.params} />;
+  return <TransferSent receipt={route.params} />;
 }
 
 /**
  * What a sent transfer shows: the tick, the receipt and HOME. `note` is a line above the receipt,
  * for a transfer whose end the bank told only later.
  */
-export function TransferSent({
-  user,
-  receipt,
-  note,
-}: {
-  user: UserRecord;
-  receipt: TransferReceipt;
-  note?: string;
-}) {
+export function TransferSent({ receipt, note }: { receipt: TransferReceipt; note?: string }) {
   const navigation = useNavigation<PageNavigation>();
   return (
     <ResultPage
@@ -37,7 +28,7 @@ export function TransferSent({
       pictureLabel={TRANSFER_SUCCESSFUL}
       widthDivisor={2}
       button="HOME"
-      onPress={() => navigation.reset({ index: 0, routes: [{ name: "Home", params: user }] })}
+      onPress={() => navigation.reset({ index: 0, routes: [{ name: "Home" }] })}
       popGuard
       bordered
       footer

@@ -17,6 +17,7 @@ import {
   type TransferValues,
 } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
+import { demoUser } from "@/test/render";
 import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
 import { appSettings } from "@/api/settings";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
@@ -24,21 +25,16 @@ import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  username: "demo",
-  fullname: "Ada Demo",
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1000",
   charge: "10",
   beneficiaryAccount: "0123456789",
-  mobile: "08031234567",
-  bvn: "22212345678",
-  nin: "12345678901",
-  accountNumber: "3012345678",
-  walletPin: "1234",
   bankUuid: "u-zenith",
   ...overrides,
 });
+
+const WALLET = "3012345678";
 
 const SENT = jsonReply(
   '{"message":"Transfer Successfully completed","transactionId":"T1","referenceNumber":"BR-9","sessionId":"S7"}',
@@ -90,7 +86,13 @@ function follow() {
 async function run(
   replies: Replies,
   transfer = values(),
-  options: { balance?: string; offlineFrom?: Step; bankChecksPin?: boolean } = {},
+  options: {
+    balance?: string;
+    offlineFrom?: Step;
+    bankChecksPin?: boolean;
+    /** The pause, counted from 1, that fails with a fault of the app's own. */
+    faultAtWait?: number;
+  } = {},
 ) {
   const seen: Record<string, SeenRequest[]> = {
     balance: fake("balance_api.php", replies.balance),
@@ -109,6 +111,7 @@ async function run(
     end = await runTransfer(
       {
         values: transfer,
+        walletAccountNumber: WALLET,
         pin: "4321",
         session: signedInSession(),
         bankChecksPin: options.bankChecksPin ?? false,
@@ -125,6 +128,7 @@ async function run(
         },
         wait: async (ms) => {
           waits.push(ms);
+          if (waits.length === options.faultAtWait) throw new Error("fault");
           // The pause before a step is where the network may go.
           if (steps[waits.length - 1] === options.offlineFrom) offline(true);
         },
@@ -200,7 +204,7 @@ describe("the transfer sequence", () => {
 
   it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
     const session = "ab".repeat(32);
-    startSignedIn(null, session);
+    startSignedIn(demoUser(), session);
     try {
       const r = await run({ balance: jsonReply("5000") });
       const debit = r.seen.debit![0]!.fields;
@@ -278,7 +282,6 @@ describe("the transfer sequence", () => {
       "refNo",
       "bbbbbbbbbbbb4bbb8bbbbbbbbbbbbbbb20240305140709123002",
     ]);
-    expect(r.page.state().lastReference).toBe("20240305140709123002");
   });
 
   type Row = {
@@ -672,6 +675,21 @@ describe("a run followed by its page", () => {
       expect(r.ends).toEqual([expect.objectContaining({ kind, debitReference: reference })]);
     },
   );
+
+  it("after a fault of its own once the debit was taken, leaves the end unknown with the debit's reference", async () => {
+    const r = await run({ balance: jsonReply("5000") }, values(), { faultAtWait: 2 });
+    const reference = r.seen.debit![0]!.fields[1]![1];
+    expect(r.sent).toEqual(["balance", "debit"]);
+    expect(r.ends).toEqual([
+      {
+        kind: "unknown",
+        step: "debit_api",
+        reason: words.REASONS.notThrough,
+        debitReference: reference,
+      },
+    ]);
+    expect(r.details).toEqual([words.DEBIT_FAILED.unknown.detail]);
+  });
 
   it("names no debit reference when the balance step failed before any debit", async () => {
     const r = await run({ balance: { network: "error" } });

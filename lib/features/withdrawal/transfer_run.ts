@@ -11,20 +11,17 @@ import * as wallet from "@/api/wallet";
 import { LOCKED_STATUS } from "@/api/wallet";
 import * as words from "@/features/withdrawal/words";
 
-/** What the confirmation page receives from the withdrawal page, in this order. */
+/**
+ * What the confirmation page receives from the withdrawal page, in this order: the transfer's own
+ * values. The customer's (names, wallet account, PIN) are the signed-in customer's, held in one
+ * place and never handed from page to page.
+ */
 export type TransferValues = {
-  username: string;
-  fullname: string;
   bankName: string;
   beneficiaryName: string;
   amount: string;
   charge: string;
   beneficiaryAccount: string;
-  mobile: string;
-  bvn: string;
-  nin: string;
-  accountNumber: string;
-  walletPin: string;
   bankUuid: string;
 };
 
@@ -110,6 +107,8 @@ export function bankChecksPin(walletPin: string, session: string | null): boolea
 
 export type TransferInput = {
   values: TransferValues;
+  /** The signed-in customer's wallet, which the transfer debits. */
+  walletAccountNumber: string;
   /** The four digits typed on the confirmation page, for the bank to check. */
   pin: string;
   /** The bank's session from the sign-in reply, or null when it gave none. */
@@ -122,11 +121,10 @@ export type TransferInput = {
 
 /**
  * What a run tells as it goes, as plain data of the step it is at: the step's request about to go
- * out (with the reference number it took, for the steps that take one), a message to show now,
- * and a transfer that got no answer it could read.
+ * out, a message to show now, and a transfer that got no answer it could read.
  */
 export type TransferReport =
-  | { step: TransferStep; event: "request"; reference?: string }
+  | { step: TransferStep; event: "request" }
   | { step: TransferStep; event: "message"; message: Message }
   | { step: "transfer_api"; event: "unanswered" };
 
@@ -167,7 +165,9 @@ function refusalWords(status: number, body: JsonValue | null): string {
     if (typeof text === "string" && text.trim() !== "") return text;
   }
   if (typeof body === "string" && body.trim() !== "") return body;
-  return words.statusWords(status);
+  // A status alone has no words for the customer; the developers' console gets it.
+  debugLog(`status ${status}`);
+  return "";
 }
 
 /** The "status" of a refusal's body, when it has one. */
@@ -229,18 +229,29 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
   } catch (error) {
     // A fault of the app's own, after which the steps already taken decide what is known.
     debugLog(error instanceof Error ? error.message : String(error));
-    say(run, step, words.BALANCE_FAILED);
-    if (step === "balance_api") return { kind: "not-debited", reason: words.REASONS.balance };
+    if (step === "balance_api") {
+      say(run, step, words.BALANCE_FAILED);
+      return { kind: "not-debited", reason: words.REASONS.balance };
+    }
+    // The debit may have gone out: the end is not known, and the words are those of that step.
+    say(run, step, FAULT_WORDS[step]);
     const reference = run.debitReference === "" ? {} : { debitReference: run.debitReference };
     return { kind: "unknown", step, reason: words.REASONS.notThrough, ...reference };
   }
 }
 
+/** What a fault of the app's own says once the debit may be out, by the step it came in. */
+const FAULT_WORDS: Record<Exclude<TransferStep, "balance_api">, Message> = {
+  debit_api: words.DEBIT_FAILED.unknown,
+  transfer_api: words.TRANSFER_FAILED.unknown,
+  debit_log: words.LOG_FAILED,
+};
+
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: Run): Promise<SequenceEnd | null> {
-  const { values, session } = run.input;
+  const { session } = run.input;
   run.deps.report({ step: "balance_api", event: "request" });
-  const result = await wallet.balance({ accountNumber: values.accountNumber, session });
+  const result = await wallet.balance({ accountNumber: run.input.walletAccountNumber, session });
   logged(result);
   const failed = (): FailedOutcome => {
     say(run, "balance_api", words.BALANCE_FAILED);
@@ -274,10 +285,10 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
   debugLog("Debiting User...");
   const reference = currentdate();
   run.debitReference = uuidPrefix() + "_transfer_" + reference;
-  run.deps.report({ step: "debit_api", event: "request", reference });
+  run.deps.report({ step: "debit_api", event: "request" });
   const result = await wallet.debit({
     session,
-    accountNumber: values.accountNumber,
+    accountNumber: run.input.walletAccountNumber,
     transactionReference: run.debitReference,
     beneficiary: values.beneficiaryAccount,
     debit: decimalText(debit),
@@ -320,14 +331,14 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
   const { values, session } = run.input;
   debugLog("Performing transfer....");
   const reference = currentdate();
-  run.deps.report({ step: "transfer_api", event: "request", reference });
+  run.deps.report({ step: "transfer_api", event: "request" });
   const result = await wallet.transfer({
     session,
     refNo: uuidPrefix() + reference,
     accountNumber: values.beneficiaryAccount,
     bankuuid: values.bankUuid,
     amount: values.amount,
-    walletAccountNumber: values.accountNumber,
+    walletAccountNumber: run.input.walletAccountNumber,
     debitReference: run.debitReference,
   });
   logged(result);
@@ -380,7 +391,7 @@ async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcom
     transactionId: answer.transactionId,
     referenceNumber: answer.referenceNumber,
     sessionId: answer.sessionId,
-    walletAccountNumber: values.accountNumber,
+    walletAccountNumber: run.input.walletAccountNumber,
     debitReference: run.debitReference,
   });
   logged(result);

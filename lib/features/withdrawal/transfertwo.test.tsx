@@ -8,8 +8,8 @@ import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
 import { server } from "@/test/server";
-import { demoUser, messageLine, pageStack, pressBack, renderPage } from "@/test/render";
-import { endSignedIn, startSignedIn, wrongPinsInARow } from "@/platform/signed_in";
+import { demoUser, messageLine, pageStack, pressBack, renderSignedIn } from "@/test/render";
+import { endSignedIn, startSignedIn, wrongPinsInARow, type UserRecord } from "@/platform/signed_in";
 import { IDLE_LIMIT_MS, IDLE_MESSAGE } from "@/platform/idle_sign_out";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as webHistory from "@/platform/web_history";
@@ -20,18 +20,11 @@ const nativeMethods = jest.requireActual(
 ).default;
 
 const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  username: "demo",
-  fullname: "Ada Demo",
   bankName: "Zenith Bank",
   beneficiaryName: "Ada Obi",
   amount: "1234.5",
   charge: "53.75",
   beneficiaryAccount: "0123456789",
-  mobile: "08031234567",
-  bvn: "22212345678",
-  nin: "12345678901",
-  accountNumber: "3012345678",
-  walletPin: "0123",
   bankUuid: "u-zenith",
   ...overrides,
 });
@@ -59,8 +52,12 @@ const lastFocused = () =>
   (nativeMethods.focus.mock.contexts.at(-1) as { props: { accessibilityLabel: string } }).props
     .accessibilityLabel;
 
-async function open(overrides: Partial<TransferValues> = {}) {
-  renderPage({ name: "TransferTwo", params: values(overrides) });
+/** The page for the transfer, for the customer a test signed in or else one whose wallet PIN is 0123. */
+async function open(overrides: Partial<TransferValues> = {}, customer: Partial<UserRecord> = {}) {
+  renderSignedIn(
+    { name: "TransferTwo", params: values(overrides) },
+    demoUser({ walletPin: "0123", ...customer }),
+  );
   await screen.findByText("Enter Pin");
 }
 
@@ -125,7 +122,7 @@ describe("the confirmation page", () => {
     ["0123 for a wallet PIN of three digits", "123", "0123", "Wrong Pin."],
   ])("refuses %s and sends nothing", async (_, walletPin, pin, message) => {
     const balance = fake("balance_api.php", jsonReply("999999"));
-    await open({ walletPin });
+    await open({}, { walletPin });
     enterPin(pin);
     tapWithdraw();
     await later(1000);
@@ -414,7 +411,7 @@ async function openFromWithdrawal() {
   });
   fake("validate_deposit.php", jsonReply('"Ada Obi"'));
   fake("paga_fees.php", jsonReply("53.75"));
-  renderPage({ name: "Withdrawal", params: demoUser({ walletPin: "0123" }) });
+  renderSignedIn({ name: "Withdrawal" }, demoUser({ walletPin: "0123" }));
   await screen.findByText("Select Bank");
   fireEvent.press(screen.getByLabelText("Select Bank"));
   fireEvent.press(screen.getByLabelText("Zenith Bank"));
@@ -579,7 +576,9 @@ describe("the PIN lock across sign-ins", () => {
     expect(balance).toHaveLength(0);
     // Another account has a count of its own.
     screen.unmount();
-    await open({ accountNumber: "3099999999" });
+    endSignedIn();
+    startSignedIn(demoUser({ walletPin: "0123", accountNumber: "3099999999" }), null);
+    await open();
     enterPin("0123");
     tapWithdraw();
     await later(3000);
@@ -619,7 +618,7 @@ describe("a PIN the bank checks (a sign-in reply with a session and no wallet PI
     );
     fake("debit_log.php", jsonReply('"true"'));
     startSignedIn(demoUser({ walletPin: "" }), "s".repeat(64));
-    await open({ walletPin: "" });
+    await open();
     enterPin("9999");
     tapWithdraw();
     for (let second = 0; second < 5; second++) await later(1000);
@@ -647,7 +646,7 @@ describe("a PIN the bank checks (a sign-in reply with a session and no wallet PI
     fake("balance_api.php", jsonReply("5000"));
     fake("debit_api.php", jsonReply(`{"status":"${status}"}`, 403));
     startSignedIn(demoUser({ walletPin: "" }), "s".repeat(64));
-    await open({ walletPin: "" });
+    await open();
     enterPin("9999");
     tapWithdraw();
     for (let second = 0; second < 5; second++) await later(1000);

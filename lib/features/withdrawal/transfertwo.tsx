@@ -21,7 +21,7 @@ import {
   countWrongPin,
   pinLocked,
   signedInSession,
-  userRecordOf,
+  useSignedIn,
   wrongPinsInARow,
 } from "@/platform/signed_in";
 import { isRetired, retirePages, useAskBeforeLeaving } from "@/platform/web_history";
@@ -90,6 +90,7 @@ type PageEnds = {
 };
 
 function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds) {
+  const { user } = useSignedIn();
   const begin = useFormMessages();
   // The run's messages go on to the result page it opens, where they tell of the outcome.
   const showOnward = useSnack("next page");
@@ -129,9 +130,10 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     const end = await runTransfer(
       {
         values,
+        walletAccountNumber: user.accountNumber,
         pin: typed,
         session,
-        bankChecksPin: bankChecksPin(values.walletPin, session),
+        bankChecksPin: bankChecksPin(user.walletPin, session),
         balance: current().balance,
       },
       {
@@ -169,13 +171,13 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A page no longer on top (signed out, say) while the action waits sends and counts nothing.
     if (!onTop.current) return refuse();
     const typed = pin.pin();
-    const account = values.accountNumber;
+    const account = user.accountNumber;
     // Where the bank checks the PIN, its own count and lock decide, at the debit.
-    if (!bankChecksPin(values.walletPin, signedInSession())) {
+    if (!bankChecksPin(user.walletPin, signedInSession())) {
       const at = now().date.getTime();
       // Five wrong PINs in a row stop the page for a while, the right one included.
       if (pinLocked(account, at)) return refuse(words.PIN_LOCKED);
-      if (typed !== values.walletPin) {
+      if (typed !== user.walletPin) {
         if (countWrongPin(account, at) === "locked") return refuse(words.PIN_LOCKED);
         const lastTry = wrongPinsInARow(account) === PIN_TRIES - 1;
         return refuse(lastTry ? words.WRONG_PIN_LAST_TRY : words.WRONG_PIN);
@@ -240,15 +242,15 @@ function SendingView({ values }: { values: TransferValues }) {
 export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   useSecureScreen();
   const values = route.params;
+  const { user } = useSignedIn();
   const { width } = useWindowDimensions();
   const noteUse = useNoteUse();
   const page = useTransferTwo(values, route.key, {
     go: (outcome) => {
-      const user = userRecordOf(values);
       if (outcome.kind === "sent") {
-        navigation.push("SuccessTransfer", { ...user, ...outcome.receipt });
+        navigation.push("SuccessTransfer", outcome.receipt);
       } else {
-        navigation.push("FailedTransfer", { ...user, ...summaryOf(values), ...outcome });
+        navigation.push("FailedTransfer", { ...summaryOf(values), ...outcome });
       }
     },
     transferPages: () => {
@@ -270,7 +272,7 @@ export function TransferTwo({ navigation, route }: PageProps<"TransferTwo">) {
   return (
     <Page dismissKeyboard popGuard={refusesBack(state)}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <AccountHeader fullname={values.fullname} accountNumber={values.accountNumber} />
+        <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Enter Pin</PageTitle>
         <View style={styles.summary}>
           {summary.map(([label, value]) => (

@@ -27,8 +27,6 @@ export type TransferState = {
   end: SequenceEnd | null;
   /** The balance the last run read, for the next one. */
   balance: string;
-  /** The reference number of the request just made. */
-  lastReference: string;
   /** A page the browser brought back after its transfer went ahead: it sends nothing. */
   stale: boolean;
 };
@@ -38,7 +36,6 @@ export const initialTransferState = (stale: boolean): TransferState => ({
   pageShowsAgain: false,
   end: null,
   balance: "",
-  lastReference: "",
   stale,
 });
 
@@ -72,7 +69,6 @@ export function transferReducer(s: TransferState, action: TransferAction): Trans
         ...s,
         phase: STEP_PHASES[report.step],
         pageShowsAgain: report.step === "balance_api" ? false : s.pageShowsAgain,
-        lastReference: report.reference ?? s.lastReference,
       };
     }
     case "ended": {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
-import { demoUser, pageStack, pressBack, renderPage } from "@/test/render";
+import { demoUser, pageStack, pressBack, renderSignedIn } from "@/test/render";
 import type { Message } from "@/ui/message_queue";
 import { SESSION_ENDED } from "@/ui/words";
 import { noteBalance, startSignedIn } from "@/platform/signed_in";
@@ -62,7 +62,7 @@ async function openWithdrawal(
   banks: FakeReply = { json: { statusMessage: "success", banks: BANKS } },
 ) {
   fake("banks", banks);
-  renderPage({ name: "Withdrawal", params: demoUser() });
+  renderSignedIn({ name: "Withdrawal" }, demoUser());
 }
 
 async function chooseBank(name: string) {
@@ -425,7 +425,6 @@ describe("PROCEED", () => {
       bankSelectorLabel: "Select Bank",
       bankUuid: "u-zenith",
       bankName: "Zenith Bank",
-      lastReference: "",
       beneficiaryAccountField: ACCOUNT,
       amountField: "1,000",
       ...overrides,
@@ -747,7 +746,7 @@ describe("what the page says as it is filled in", () => {
     fake("getTransactions_api.php", jsonReply("[]"));
     fake("banks", { json: { statusMessage: "success", banks: BANKS } });
     startSignedIn(demoUser(), null);
-    renderPage({ name: "Home", params: demoUser() });
+    renderSignedIn({ name: "Home" }, demoUser());
     expect(await screen.findByText("₦5,000")).toBeOnTheScreen();
     if (hide) fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
     // The tiles come in the frame after the header and the balance card.

@@ -14,7 +14,7 @@ import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
 import { useNoteUse } from "@/platform/idle_sign_out";
-import { lastBalance, userRecordOf, useSignedIn, type LastBalance } from "@/platform/signed_in";
+import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
 import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import {
@@ -60,19 +60,18 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     },
     [],
   );
-  const taken = (reference: string) => dispatch({ type: "reference", reference });
   const tell = useEffectEvent((message: Message) => show(message));
 
   const askName = useEffectEvent((query: NameQuery) => {
     debugLog(query.account);
-    void lookUpName(query, taken, signedIn).then((outcome) => {
+    void lookUpName(query, signedIn).then((outcome) => {
       // A session the bank has ended signs the customer out where it was found.
       if (outcome.kind !== "session-ended") dispatch({ type: "name-settled", query, outcome });
     });
   });
   const askCharge = useEffectEvent((query: ChargeQuery) => {
     debugLog(query.amount);
-    void lookUpCharge(query, taken, signedIn).then((outcome) => {
+    void lookUpCharge(query, signedIn).then((outcome) => {
       if (outcome.kind !== "session-ended") dispatch({ type: "charge-settled", query, outcome });
     });
   });
@@ -92,7 +91,7 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
   });
   useEffect(() => {
-    void loadBanks((reference) => dispatch({ type: "reference", reference })).then(banksEnded);
+    void loadBanks().then(banksEnded);
   }, []);
 
   const onAccountChange = (text: string) => {
@@ -146,22 +145,15 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
 
-export function Withdrawal({ navigation, route }: PageProps<"Withdrawal">) {
-  const user = userRecordOf(route.params);
+export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
+  const { user } = useSignedIn();
   const page = useWithdrawal((s, go) => {
     const values: TransferValues = {
-      username: user.username,
-      fullname: user.fullname,
       bankName: s.bankName,
       beneficiaryName: go.beneficiaryName,
       amount: go.amount,
       charge: go.charge,
       beneficiaryAccount: s.beneficiaryAccountField,
-      mobile: user.mobile,
-      bvn: user.bvn,
-      nin: user.nin,
-      accountNumber: user.accountNumber,
-      walletPin: user.walletPin,
       bankUuid: s.bankUuid,
     };
     navigation.push("TransferTwo", values);

@@ -1,4 +1,3 @@
-import { debugLog } from "@/api/debug";
 import type { Message } from "@/ui/message_queue";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 
@@ -147,18 +146,14 @@ export const UNANSWERED = {
 
 /**
  * A refusal's own words go beside what was refused. A refusal that said nothing but its HTTP
- * status has no words for the customer (`statusWords` gives ""), and the status goes to the
- * developers' console instead.
+ * status has no words for the customer (""), and the status goes to the developers' console
+ * instead.
  */
 export const debitRefused = (words: string) =>
   words === "" ? "Your wallet was not debited." : `Your wallet was not debited: ${words}.`;
 export const TRANSFER_NOT_ACCEPTED = "The bank did not accept the transfer.";
 export const transferRefused = (words: string) =>
   words === "" ? TRANSFER_NOT_ACCEPTED : `The transfer was refused: ${words}.`;
-export function statusWords(status: number): string {
-  debugLog(`status ${status}`);
-  return "";
-}
 
 // The result pages.
 export const TRANSFER_SUCCESSFUL = "Transfer successful";
