@@ -26,6 +26,7 @@ import {
   measureWithdrawals,
 } from "./flows";
 import { measureHistory } from "./history";
+import { LIGHTHOUSE_BIN, lighthouseMissing, measureLighthouse } from "./lighthouse";
 import { measureMemory, WARM_UP_TRANSFERS } from "./memory";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
@@ -33,6 +34,7 @@ import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp, serveBoth } from "./startup";
 import { kib, median, ms, type Row } from "./stats";
 import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
+import { measureTwoG, TWO_G_LABEL } from "./two_g";
 import {
   kb,
   largest,
@@ -53,6 +55,8 @@ const PARTS = [
   "throttled",
   "history",
   "wire",
+  "2g",
+  "lighthouse",
 ] as const;
 type Part = (typeof PARTS)[number];
 
@@ -60,6 +64,8 @@ const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 const HISTORY_RUNS = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
+const TWO_G_RUNS = Number(process.env.BENCH_2G_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = 3;
 const HISTORY_ROWS = { few: 10, many: 10000, huge: 100000 };
 const TRANSFERS = 10;
 
@@ -77,6 +83,8 @@ const TARGET = {
   coldStartBytesRatio: 1.0,
   loginBytes: 20_000,
   transferBytes: 10_000,
+  twoGStartUpMs: 5000,
+  lighthouseScore: 90,
 };
 
 function chosenParts(): Set<Part> {
@@ -142,12 +150,13 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = ["startup", "flows", "memory", "throttled", "history", "wire"].some((p) =>
-    parts.has(p as Part),
+  const needsBrowser = ["startup", "flows", "memory", "throttled", "history", "wire", "2g"].some(
+    (p) => parts.has(p as Part),
   );
-  const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
-  const needsFloor = ["bundle", "startup", "android", "throttled", "wire"].some((p) =>
-    parts.has(p as Part),
+  const needsApp =
+    needsBrowser || parts.has("bundle") || parts.has("android") || parts.has("lighthouse");
+  const needsFloor = ["bundle", "startup", "android", "throttled", "wire", "2g", "lighthouse"].some(
+    (p) => parts.has(p as Part),
   );
 
   // The web build takes the sandbox's address at build time, so the sandbox comes first; it
@@ -166,12 +175,7 @@ async function main() {
         TAVO_PAGA_URL: sandbox.pagaUrl,
       });
       if (needsFloor) {
-        const floor = await buildFloor();
-        floorDist = floor.dist;
-        details.floorDropdownLibrary = floor.dropdownLibrary;
-        console.log(
-          `Floor app: ${floor.dropdownLibrary ? "with" : "without"} react-native-element-dropdown, as the wallet`,
-        );
+        floorDist = (await buildFloor()).dist;
       }
     }
 
@@ -463,8 +467,62 @@ async function main() {
             met: f.loginApp <= TARGET.throttledLoginAppMs,
           });
         }
+
+        if (parts.has("2g")) {
+          const run = await measureTwoG(browser, { app: appDist, floor: floorDist }, TWO_G_RUNS);
+          details.twoG = run;
+          heading(`12. First screen on 2G: ${TWO_G_LABEL}; median of ${TWO_G_RUNS}`);
+          report({
+            figure: '"GET STARTED" / floor\'s first text',
+            value: ms(run.appMedian),
+            floor: ms(run.floorMedian),
+            result: `x${(run.appMedian / run.floorMedian).toFixed(3)}`,
+            target: `<= ${ms(TARGET.twoGStartUpMs)}`,
+            met: run.appMedian <= TARGET.twoGStartUpMs,
+          });
+        }
       } finally {
         await browser.close();
+      }
+    }
+
+    if (parts.has("lighthouse")) {
+      heading(`13. Lighthouse 12, mobile performance, median of ${LIGHTHOUSE_RUNS}`);
+      const missing = lighthouseMissing();
+      if (missing) {
+        console.log(
+          `  not measured: ${missing} (install Lighthouse 12 apart, see bench/lighthouse.ts)`,
+        );
+        details.lighthouse = { missing };
+      } else {
+        const run = await measureLighthouse({ app: appDist, floor: floorDist }, LIGHTHOUSE_RUNS);
+        details.lighthouse = { bin: LIGHTHOUSE_BIN, ...run };
+        const met = run.appScore >= run.floorScore && run.appScore >= TARGET.lighthouseScore;
+        report({
+          figure: "performance score",
+          value: run.app.map((r) => r.performance).join(" "),
+          floor: run.floor.map((r) => r.performance).join(" "),
+          result: `${run.appScore} / floor ${run.floorScore}`,
+          target: `>= floor, >= ${TARGET.lighthouseScore}`,
+          met,
+        });
+        report({
+          figure: "  largest paint, blocking time",
+          value: run.app.map((r) => `${ms(r.largestPaintMs)}, ${ms(r.blockingMs)}`).join("; "),
+          floor: "",
+          result: "",
+          target: "",
+          met: null,
+        });
+        const failed = [...new Set(run.app.flatMap((r) => r.failedAudits))];
+        report({
+          figure: "  picture audits failed",
+          value: failed.length === 0 ? "none" : failed.join(", "),
+          floor: "",
+          result: "",
+          target: "none",
+          met: failed.length === 0,
+        });
       }
     }
   } finally {
