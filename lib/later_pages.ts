@@ -1,3 +1,6 @@
+import { logout } from "@/api/wallet";
+import { setLogoutScript } from "@/platform/signed_in";
+
 /** Every page after the first one: in a browser one file of its own, fetched after the first screen. */
 export { FailedTransfer } from "@/features/withdrawal/failed_transfer";
 export { ForgotPassword } from "@/features/recovery/forget_password";
@@ -12,3 +15,6 @@ export { SignUpSuccess } from "@/features/registration/signup_success";
 export { SuccessTransfer } from "@/features/withdrawal/success_transfer";
 export { Withdrawal } from "@/features/withdrawal/withdraw";
 export { TransferTwo } from "@/features/withdrawal/transfertwo";
+
+// Sign-out tells the bank; its script comes with the pages that sign in.
+setLogoutScript(logout);
