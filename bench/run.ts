@@ -117,7 +117,8 @@ function machine() {
   };
 }
 
-const rows: (Row & { section: string })[] = [];
+/** The machine is shared: each figure keeps the 1-minute load average when it was reported. */
+const rows: (Row & { section: string; load: string })[] = [];
 let section = "";
 const details: Record<string, unknown> = {};
 
@@ -126,7 +127,7 @@ function verdict(met: boolean | null) {
 }
 
 function report(row: Row) {
-  rows.push({ ...row, section });
+  rows.push({ ...row, section, load: loadavg()[0]!.toFixed(1) });
   console.log(
     `  ${row.figure.padEnd(34)} ${row.value.padEnd(24)} ${row.floor.padEnd(24)} ${row.result.padEnd(
       14,
@@ -564,11 +565,11 @@ async function main() {
   const table = [
     `Last run: ${new Date().toISOString().slice(0, 10)}, ${box.cores} cores (${box.model}), ${box.memory}, load average ${box.load} at the start, Node ${box.node}${details.chromium ? `, Chromium ${String(details.chromium).split(" ").pop()}` : ""}.`,
     "",
-    "| Figure | Measured | Floor | Result | Target | |",
-    "| --- | --- | --- | --- | --- | --- |",
+    "| Figure | Measured | Floor | Result | Target | | Load |",
+    "| --- | --- | --- | --- | --- | --- | --- |",
     ...rows.map(
       (r) =>
-        `| ${r.section} ${r.figure.trim()} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} |`,
+        `| ${r.section} ${r.figure.trim()} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} | ${r.load} |`,
     ),
   ].join("\n");
   writeFileSync(join(WORK_DIR, "last-run.md"), table + "\n");
