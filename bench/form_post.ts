@@ -1,11 +1,16 @@
 import { type Agent, request } from "node:http";
 
-/** POSTs form fields over `agent`, as the app does; resolves with the HTTP status and the reply. */
+/**
+ * POSTs form fields over `agent`, as the app does; resolves with the HTTP status, the reply and
+ * its size. `keepText: false` counts the reply's bytes and drops them (a long one, whose text
+ * would load the measuring process).
+ */
 export function postForm(
   agent: Agent,
   url: URL,
   body: string,
-): Promise<{ status: number; text: string }> {
+  keepText = true,
+): Promise<{ status: number; text: string; bytes: number }> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -18,10 +23,19 @@ export function postForm(
         },
       },
       (res) => {
-        let text = "";
-        res.setEncoding("utf8");
-        res.on("data", (chunk: string) => (text += chunk));
-        res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        const chunks: Buffer[] = [];
+        let bytes = 0;
+        res.on("data", (chunk: Buffer) => {
+          bytes += chunk.length;
+          if (keepText) chunks.push(chunk);
+        });
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString("utf8"),
+            bytes,
+          }),
+        );
       },
     );
     req.on("error", reject);

@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire,historyload,2g,lighthouse
  *
  * BENCH_PORTS=24000-24999 takes every server's port from that range (else any free port).
  */
@@ -28,6 +28,7 @@ import {
 import { measureHistory } from "./history";
 import { LIGHTHOUSE_BIN, lighthouseMissing, measureLighthouse } from "./lighthouse";
 import { measureMemory, WARM_UP_TRANSFERS } from "./memory";
+import { benchHistoryLoad } from "./sandbox_history_load";
 import { benchLogins } from "./sandbox_logins";
 import { freePort, startSandboxProcess } from "./sandbox_process";
 import { measureSandboxLoad } from "./sandbox_load";
@@ -55,6 +56,7 @@ const PARTS = [
   "throttled",
   "history",
   "wire",
+  "historyload",
   "2g",
   "lighthouse",
 ] as const;
@@ -247,8 +249,8 @@ async function main() {
             if (parts.has("wire") && coldStart) {
               const served = { url: web.url, servers: [sandbox!.backendUrl, sandbox!.pagaUrl] };
               const login = await measureLoginBytes(browser, served);
-              const { transfer, bankList } = await measureTransferBytes(browser, served);
-              details.wire = { coldStart, login, transfer, bankList };
+              const { transfer, bankList, recent } = await measureTransferBytes(browser, served);
+              details.wire = { coldStart, login, transfer, bankList, recent };
               heading(
                 "11. Bytes on the wire, compressed as sent: received and sent, as Chromium counted them",
               );
@@ -297,7 +299,7 @@ async function main() {
               report({
                 figure: '"TRANSFER" to the receipt',
                 value: kb(transfer.total),
-                floor: `bank list ${kb(bankList.total)} apart`,
+                floor: `bank list ${kb(bankList.total)} apart; recent beneficiaries ${kb(recent.total)} (${recent.items.length}) within`,
                 result: split(transfer),
                 target: `<= ${kb(TARGET.transferBytes)}`,
                 met: transfer.total <= TARGET.transferBytes,
@@ -556,6 +558,8 @@ async function main() {
   }
 
   if (parts.has("logins")) details.logins = await benchLogins(heading, report);
+
+  if (parts.has("historyload")) details.historyLoad = await benchHistoryLoad(heading, report);
 
   mkdirSync(WORK_DIR, { recursive: true });
   writeFileSync(

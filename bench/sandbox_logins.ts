@@ -4,7 +4,7 @@ import { availableParallelism } from "node:os";
 import { DEMO } from "../sandbox/seed";
 import { postForm } from "./form_post";
 import { startSandboxProcess } from "./sandbox_process";
-import { median, ms, type Row } from "./stats";
+import { median, ms, percentile, type Row } from "./stats";
 
 export type LoginLoad = {
   threads: number;
@@ -18,10 +18,6 @@ export type LoginLoad = {
 
 const CLIENTS = 200;
 const LOGINS = 2000;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /** POSTs form fields; resolves with the HTTP status and the reply's "status". */
 async function post(agent: Agent, url: URL, body: string): Promise<string> {

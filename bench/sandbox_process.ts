@@ -10,6 +10,8 @@ export type SandboxProcess = {
   backendUrl: string;
   pagaUrl: string;
   pid: number;
+  /** The process's data folder, which the bench may open too (as a second process would). */
+  dataDir: string;
   stop(): Promise<void>;
 };
 
@@ -114,5 +116,5 @@ export async function startSandboxProcess(
     await stop();
     throw error;
   }
-  return { backendUrl, pagaUrl: `http://127.0.0.1:${paga}`, pid: child.pid ?? 0, stop };
+  return { backendUrl, pagaUrl: `http://127.0.0.1:${paga}`, pid: child.pid ?? 0, dataDir, stop };
 }

@@ -259,12 +259,13 @@ export async function measureLoginBytes(browser: Browser, app: Served): Promise<
 
 /**
  * From the tap on "TRANSFER" on a settled home screen to the success page with its receipt: the
- * requests sent in that time; the bank list (and its preflight) is told apart.
+ * requests sent in that time; the bank list (and its preflight) is told apart. The withdrawal
+ * page's ask for the recent beneficiaries is one of the flow's requests, and is also given alone.
  */
 export async function measureTransferBytes(
   browser: Browser,
   app: Served,
-): Promise<{ transfer: WireCount; bankList: WireCount }> {
+): Promise<{ transfer: WireCount; bankList: WireCount; recent: WireCount }> {
   return withPage(browser, "wire-transfer", async (page, context) => {
     await signIn(page, app.url);
     await page.evaluate((t) => window.__bench.watch(t, 60000), HISTORY_ROW);
@@ -276,9 +277,12 @@ export async function measureTransferBytes(
     const all = await wire.count();
     // Paga's "banks" operation, the one request of the flow named so.
     const isBankList = (i: WireItem) => /\/banks$/.test(new URL(i.url).pathname);
+    const isRecent = (i: WireItem) =>
+      new URL(i.url).pathname.endsWith("/tavo_lott/recent_beneficiaries.php");
     return {
       transfer: total(all.items.filter((i) => !isBankList(i))),
       bankList: total(all.items.filter(isBankList)),
+      recent: total(all.items.filter(isRecent)),
     };
   });
 }

@@ -13,6 +13,8 @@ import { navigationTheme, paperTheme } from "@/ui/theme";
 import type { Pages } from "@/pages";
 import { Onboard } from "@/features/onboarding/onboard";
 import {
+  ChangePassword,
+  ChangePin,
   FailedTransfer,
   ForgotPassword,
   ForgetPasswordPin,
@@ -25,6 +27,7 @@ import {
   SignUpFailed,
   SignUpSuccess,
   SuccessTransfer,
+  TransactionDetails,
   TransferTwo,
   Withdrawal,
 } from "@/page_modules";
@@ -72,6 +75,9 @@ function PageStack() {
         <Stack.Screen name="TransferTwo" component={TransferTwo} />
         <Stack.Screen name="SuccessTransfer" component={SuccessTransfer} />
         <Stack.Screen name="FailedTransfer" component={FailedTransfer} />
+        <Stack.Screen name="TransactionDetails" component={TransactionDetails} />
+        <Stack.Screen name="ChangePin" component={ChangePin} />
+        <Stack.Screen name="ChangePassword" component={ChangePassword} />
       </Stack.Group>
     </Stack.Navigator>
   );

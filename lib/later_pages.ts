@@ -2,6 +2,8 @@ import { logout } from "@/api/wallet";
 import { setLogoutScript } from "@/platform/signed_in";
 
 /** Every page after the first one: in a browser one file of its own, fetched after the first screen. */
+export { ChangePassword } from "@/features/profile_security/change_password";
+export { ChangePin } from "@/features/profile_security/change_pin";
 export { FailedTransfer } from "@/features/withdrawal/failed_transfer";
 export { ForgotPassword } from "@/features/recovery/forget_password";
 export { ForgetPasswordPin } from "@/features/recovery/forget_password_pin";
@@ -15,6 +17,7 @@ export { SignUpSuccess } from "@/features/registration/signup_success";
 export { SuccessTransfer } from "@/features/withdrawal/success_transfer";
 export { Withdrawal } from "@/features/withdrawal/withdraw";
 export { TransferTwo } from "@/features/withdrawal/transfertwo";
+export { TransactionDetails } from "@/features/transaction_details/transaction_details";
 
 // Sign-out tells the bank; its script comes with the pages that sign in.
 setLogoutScript(logout);

@@ -7,6 +7,8 @@ import { laterModule } from "@/platform/later";
  */
 const pages = laterModule(() => import("@/later_pages"));
 
+export const ChangePassword = pages.component("ChangePassword");
+export const ChangePin = pages.component("ChangePin");
 export const FailedTransfer = pages.component("FailedTransfer");
 export const ForgotPassword = pages.component("ForgotPassword");
 export const ForgetPasswordPin = pages.component("ForgetPasswordPin");
@@ -20,6 +22,7 @@ export const SignUpSuccess = pages.component("SignUpSuccess");
 export const SuccessTransfer = pages.component("SuccessTransfer");
 export const Withdrawal = pages.component("Withdrawal");
 export const TransferTwo = pages.component("TransferTwo");
+export const TransactionDetails = pages.component("TransactionDetails");
 
 /** Fetches the later pages once the frame after this call has been painted. */
 export function loadLaterPages() {

@@ -3,6 +3,7 @@ import type {
   TransferReceipt,
   TransferValues,
 } from "@/features/withdrawal/transfer_run";
+import type { TransactionDetailsValues } from "@/features/transaction_details/state";
 
 /**
  * Every page and its constructor values. Pages receive texts only, never shared objects, and the
@@ -25,6 +26,10 @@ export type Pages = {
   TransferTwo: TransferValues;
   SuccessTransfer: TransferReceipt;
   FailedTransfer: TransferFailure;
+  /** One history row, opened from the list or from the card of a transfer on its way. */
+  TransactionDetails: TransactionDetailsValues;
+  ChangePin: undefined;
+  ChangePassword: undefined;
 };
 
 declare global {

@@ -90,6 +90,47 @@ describe("login_api.php", () => {
   });
 
   it.each([
+    { bank: "checks the PIN", pinInReply: false, pin: null, status: 400, debited: "0.00" },
+    {
+      bank: "checks the PIN",
+      pinInReply: false,
+      pin: DEMO.walletPin,
+      status: 200,
+      debited: "10.00",
+    },
+    { bank: "hands the PIN out", pinInReply: true, pin: null, status: 200, debited: "10.00" },
+    { bank: "hands the PIN out", pinInReply: true, pin: "4321", status: 403, debited: "0.00" },
+  ] satisfies {
+    bank: string;
+    pinInReply: boolean;
+    pin: string | null;
+    status: number;
+    debited: string;
+  }[])(
+    "a debit with the session first and the PIN $pin, where the bank $bank: $status",
+    async ({ pinInReply, pin, status, debited }) => {
+      await sb.control.setPinInReply(pinInReply);
+      try {
+        const session = await signIn(sb, DEMO.username, DEMO.password);
+        const before = Number(await sb.control.balance(DEMO.accountNumber));
+        const reply = await sb.script("debit_api.php", [
+          ["accountNumber", DEMO.accountNumber],
+          ["transactionReference", `pin-${String(pinInReply)}-${pin ?? "none"}`],
+          ["beneficiary", "0123456789"],
+          ["debit", "10"],
+          ["session", session],
+          ...(pin === null ? [] : [["walletPin", pin] as [string, string]]),
+        ]);
+        expect(reply.status).toBe(status);
+        const after = Number(await sb.control.balance(DEMO.accountNumber));
+        expect((before - after).toFixed(2)).toBe(debited);
+      } finally {
+        await sb.control.resetPinInReply();
+      }
+    },
+  );
+
+  it.each([
     ["a wrong password", { username: "demo", password: "demo12345" }, "failed"],
     ["the password in another case", { username: "demo", password: "DEMO1234" }, "failed"],
     ["an unknown user", { username: "nobody", password: "demo1234" }, "empty"],

@@ -256,7 +256,7 @@ const ATTACKS = [
     },
   },
   {
-    attack: "a debit reference used again with another account, beneficiary and amount",
+    attack: "a debit reference used again with another amount, or in another wallet",
     async run() {
       const first = await customer("5000");
       const second = await customer("5000");
@@ -268,11 +268,21 @@ const ATTACKS = [
         debit: "4000",
       });
       const other = await debit(sb, first, { reference, debit: "2000" });
+      // In the other wallet it is a debit of that wallet's own: an answer there that told of
+      // this one would tell the other customer which references exist.
       expect([statusOf(again), statusOf(other)]).toEqual([
-        [409, { status: "conflict" }],
+        [
+          200,
+          {
+            status: "success",
+            transactionReference: reference,
+            debited: "4000.00",
+            balance: "950.00",
+          },
+        ],
         [409, { status: "conflict" }],
       ]);
-      expect([await balance(first), await balance(second)]).toEqual(["3950.00", "4950.00"]);
+      expect([await balance(first), await balance(second)]).toEqual(["3950.00", "950.00"]);
     },
   },
   {

@@ -40,11 +40,23 @@ export function later(iso: string, ms: number): string {
   return new Date(Date.parse(iso) + ms).toISOString();
 }
 
-/**
- * The time of a movement as the customer reads it: Lagos time (UTC+1, no daylight saving),
- * e.g. "2025-01-06 10:12".
- */
+/** Lagos keeps UTC+1 all year (no daylight saving). */
+const LAGOS_OFFSET_MS = 60 * 60 * 1000;
+
+/** The instant's Lagos wall-clock time as an ISO text without its zone, "2025-01-06T10:12:00". */
+function inLagos(iso: string): string {
+  return new Date(Date.parse(iso) + LAGOS_OFFSET_MS).toISOString().slice(0, 19);
+}
+
+/** The time of a movement as the customer reads it, in Lagos time: "2025-01-06 10:12". */
 export function lagosTime(iso: string): string {
-  const lagos = new Date(Date.parse(iso) + 60 * 60 * 1000);
-  return lagos.toISOString().slice(0, 16).replace("T", " ");
+  return inLagos(iso).slice(0, 16).replace("T", " ");
+}
+
+/**
+ * An instant as the replies carry it for the phone to read: ISO 8601 in Lagos time with its
+ * offset, "2025-01-06T10:12:00+01:00", the same moment as the second lines show.
+ */
+export function lagosIsoTime(iso: string): string {
+  return `${inLagos(iso)}+01:00`;
 }

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from "node:http";
 
+import { OPTIONAL_SCRIPTS } from "./control_client";
 import { fromLoopback } from "./http";
 import { MASK } from "./journal";
 import { SESSION_IDLE_MS, SESSION_LIFETIME_MS } from "./store/sessions";
@@ -95,6 +96,20 @@ describe("faults", () => {
     await expect(pending).rejects.toThrow();
   });
 
+  it("answers the scripts a bank may not have yet as a backend without them, until cleared", async () => {
+    await sb.control.withoutScripts();
+    const missing = await sb.script("no_such_script.php", withSession({}, session));
+    const own = withSession({ walletAccountNumber: DEMO.accountNumber }, session);
+    const replies = await Promise.all(OPTIONAL_SCRIPTS.map((script) => sb.script(script, own)));
+    expect(missing.status).toBe(404);
+    expect(replies.map((r) => [r.status, r.text])).toEqual(
+      OPTIONAL_SCRIPTS.map(() => [404, missing.text]),
+    );
+    expect((await balance()).status).toBe(200);
+    await sb.control.clearFaults();
+    expect((await sb.script("recent_beneficiaries.php", own)).status).toBe(200);
+  });
+
   it("applies to Paga operations by name, before the signature is checked", async () => {
     await sb.control.addFault({ target: "banks", status: 500, body: { statusMessage: "down" } });
     const reply = await sb.paga("banks", { referenceNumber: "r" }, signed("r"));
@@ -106,9 +121,11 @@ describe("faults", () => {
     [{ target: "banks", status: 99 }],
     [{ target: "banks", body: {}, rawBody: "x" }],
     [{ target: "banks", delayMs: -1 }],
+    [{ target: "change_pin.php", absent: true, status: 500 }],
   ])("refuses the malformed fault %j", async (fault) => {
     const response = await fetch(`${sb.backendUrl}/sandbox/faults`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(400);
@@ -187,6 +204,26 @@ describe("records", () => {
       secrets: ["walletPin", "session"],
     },
     { script: "logout_api.php", fields: [["session", "12".repeat(32)]], secrets: ["session"] },
+    {
+      script: "change_pin.php",
+      fields: [
+        ["session", "34".repeat(32)],
+        ["walletAccountNumber", DEMO.accountNumber],
+        ["walletPin", "1234"],
+        ["newWalletPin", "5678"],
+      ],
+      secrets: ["session", "walletPin", "newWalletPin"],
+    },
+    {
+      script: "change_password.php",
+      fields: [
+        ["session", "56".repeat(32)],
+        ["username", "demo"],
+        ["password", "demo1234"],
+        ["newPassword", "n3w pass"],
+      ],
+      secrets: ["session", "password", "newPassword"],
+    },
   ])(
     "journals $script with its $secrets shown as •••, every other field as sent",
     async ({ script, fields, secrets }) => {
@@ -218,6 +255,65 @@ describe("records", () => {
     const [entry] = await sb.control.requests("login_api.php");
     expect(JSON.parse(entry?.body ?? "")).toEqual({ username: "demo", password: MASK });
   });
+
+  const SECRET = "Zq9SECRETPWX8";
+  it.each([
+    {
+      shape: "a JSON object sent as a form",
+      type: "application/x-www-form-urlencoded",
+      body: `{"password":"${SECRET}","username":"demo"}`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a JSON object sent as a form, the secret nested",
+      type: "application/x-www-form-urlencoded",
+      body: `{"user":{"session":"${SECRET}"}}`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a JSON array",
+      type: "application/json",
+      body: `[{"walletPin":"${SECRET}"}]`,
+      fields: null,
+    },
+    {
+      shape: "broken JSON sent as a form",
+      type: "application/x-www-form-urlencoded",
+      body: `{"resetToken": "${SECRET}", "username`,
+      fields: [[MASK, MASK]],
+    },
+    {
+      shape: "a form whose field name is a percent-encoded JSON object",
+      type: "application/x-www-form-urlencoded",
+      body: `username=demo&${encodeURIComponent(`{"cpassword":"${SECRET}"}`)}=1`,
+      fields: [
+        ["username", "demo"],
+        [MASK, MASK],
+      ],
+    },
+    {
+      shape: "a form with a form in a value",
+      type: "application/x-www-form-urlencoded",
+      body: `username=demo&note=${encodeURIComponent(`a=1&password=${SECRET}`)}`,
+      fields: [
+        ["username", "demo"],
+        [MASK, MASK],
+      ],
+    },
+  ] satisfies { shape: string; type: string; body: string; fields: string[][] | null }[])(
+    "journals $shape with no secret in any field name, value or body",
+    async ({ type, body, fields }) => {
+      await sb.control.clearRequests();
+      await fetch(`${sb.backendUrl}/tavo_lott/login_api.php`, {
+        method: "POST",
+        headers: { "Content-Type": type },
+        body,
+      });
+      const [entry] = await sb.control.requests("login_api.php");
+      expect(entry?.fields).toEqual(fields);
+      expect(JSON.stringify(entry)).not.toContain(SECRET);
+    },
+  );
 
   it("shows a customer without the password digest and without the wallet PIN", async () => {
     const shown = await sb.control.customer("demo");

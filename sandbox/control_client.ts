@@ -79,6 +79,13 @@ export type DepositOutcome = {
   callbackReply: unknown;
 };
 
+/** The scripts a bank's backend may not offer yet: the app does without them. */
+export const OPTIONAL_SCRIPTS = [
+  "recent_beneficiaries.php",
+  "change_pin.php",
+  "change_password.php",
+] as const;
+
 export class SandboxControl {
   readonly backendUrl: string;
   readonly pagaUrl: string;
@@ -97,7 +104,9 @@ export class SandboxControl {
   ): Promise<{ status: number; value: T }> {
     const response = await fetch(`${base}${path}`, {
       method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+      // A POST of the control endpoint is taken as JSON only, even without a body.
+      headers:
+        body === undefined && method !== "POST" ? {} : { "Content-Type": "application/json" },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
@@ -132,6 +141,14 @@ export class SandboxControl {
       settleAfterMs,
       once: true,
     });
+  }
+
+  /**
+   * Makes the backend answer `scripts` as a backend that does not have them (404), until the
+   * faults are cleared: the bank as it was before it offered them.
+   */
+  async withoutScripts(scripts: readonly string[] = OPTIONAL_SCRIPTS): Promise<void> {
+    for (const target of scripts) await this.addFault({ target, absent: true });
   }
 
   async faults(): Promise<FaultSpec[]> {

@@ -21,7 +21,7 @@ export type {
   TransferReferences,
   TransferRefusal,
 } from "./store/transfers";
-export type { Wallet } from "./store/wallets";
+export type { HistoryRow, TransferState, Wallet } from "./store/wallets";
 
 /**
  * All storage of the sandbox: the bank's side (customers, their sessions and guessing limits,

@@ -1,6 +1,6 @@
 import type { ServerResponse } from "node:http";
 
-import { type Json, isObject, sendJson, sendText } from "./http";
+import { type Json, NOT_FOUND, isObject, sendJson, sendText } from "./http";
 
 /**
  * Faults that tests put in front of a script or a Paga operation. A fault may answer in the
@@ -22,6 +22,11 @@ export type Fault = {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /**
+   * Answer as a backend answers a script it does not have (404 {"status": "not found"}), as the
+   * bank's does before it offers a script the app can do without.
+   */
+  absent?: boolean;
   /**
    * transfer_api.php only: never answer, and `settleAfterMs` later settle the transfer as sent, or
    * as failed (its debit put back), whatever the beneficiary's bank would have said.
@@ -73,7 +78,7 @@ export class FaultBook {
 /** Reads a fault from a control request body; a text names what is wrong with it. */
 export function parseFault(value: Json | null, book: FaultBook): Fault | string {
   if (!isObject(value)) return "a fault is a JSON object";
-  const { target, status, body, rawBody, contentType, delayMs, hang, once } = value;
+  const { target, status, body, rawBody, contentType, delayMs, hang, absent, once } = value;
   const pending = parsePending(value);
   if (typeof pending === "string") return pending;
   if (typeof target !== "string" || !book.knows(target)) return "unknown target";
@@ -92,6 +97,11 @@ export function parseFault(value: Json | null, book: FaultBook): Fault | string 
     return "delayMs must be a whole number of milliseconds";
   }
   if (hang !== undefined && typeof hang !== "boolean") return "hang must be a boolean";
+  if (absent !== undefined && typeof absent !== "boolean") return "absent must be a boolean";
+  const answers = ["status", "body", "rawBody", "contentType", "hang", "pending"];
+  if (absent && answers.some((k) => value[k] !== undefined)) {
+    return "absent is the answer, so no status, body, rawBody, contentType, hang or pending";
+  }
   if (once !== undefined && typeof once !== "boolean") return "once must be a boolean";
   const fault: Fault = { target };
   if (status !== undefined) fault.status = Number(status);
@@ -100,6 +110,7 @@ export function parseFault(value: Json | null, book: FaultBook): Fault | string 
   if (contentType !== undefined) fault.contentType = contentType;
   if (delayMs !== undefined) fault.delayMs = Number(delayMs);
   if (hang) fault.hang = true;
+  if (absent) fault.absent = true;
   if (pending) Object.assign(fault, pending);
   if (once) fault.once = true;
   return fault;
@@ -137,6 +148,10 @@ export async function playFault(
 ): Promise<"answered" | "continue"> {
   if (fault.hang) return "answered";
   if (fault.delayMs) await wait(fault.delayMs);
+  if (fault.absent) {
+    sendJson(res, 404, NOT_FOUND);
+    return "answered";
+  }
   if (fault.rawBody !== undefined) {
     sendText(
       res,

@@ -24,15 +24,16 @@ const WALLET_PIN: GuessPolicy = {
   daily: { failures: MAX_WRONG_PINS_PER_DAY, withinMs: BLOCK_WINDOW_MS },
 };
 
-/** The try in progress for each customer's password, per store. */
+/** The work in progress for each key, per store. */
 const inProgress = new WeakMap<Store, Map<string, Promise<unknown>>>();
 
 /**
- * Runs the tries at one customer's password one after the other, so that "in a row" means the
- * same under concurrency: tries sent together cannot all pass the lock check before the first is
- * counted, and right tries sent together never lock each other out.
+ * Runs the work queued under one key one after the other, within this process. Queued per
+ * customer, the tries at a password mean "in a row" the same under concurrency: tries sent
+ * together cannot all pass the lock check before the first is counted, and right tries sent
+ * together never lock each other out.
  */
-function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promise<T> {
+export function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promise<T> {
   const queues = inProgress.get(store) ?? new Map<string, Promise<unknown>>();
   inProgress.set(store, queues);
   const run = (queues.get(key) ?? Promise.resolve()).then(work);
@@ -44,6 +45,9 @@ function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promi
   return run;
 }
 
+/** A password try: refused as the guess says, or right and admitted with what `admit` made. */
+export type PasswordTry<T> = { guess: Exclude<Guess, "right"> } | { guess: "right"; admitted: T };
+
 /**
  * Checks a customer's password with the guessing limited: after MAX_WRONG_GUESSES wrong tries in
  * a row it is locked for LOCK_MS, on the sandbox clock. The check (scrypt) runs off the event
@@ -52,19 +56,28 @@ function oneAtATime<T>(store: Store, key: string, work: () => Promise<T>): Promi
  * processes that share the data folder then get no more checks between them than one. Within a
  * process the tries of one customer are also queued, so that right tries sent together never
  * lock each other out.
+ *
+ * A right password is admitted by `admit`, in the one transaction that takes the count back:
+ * `admit` answers null when the password checked is no longer the customer's (a reset finished
+ * while it was being checked), and the try then stays counted as wrong.
  */
-export function checkPassword(
+export function checkPassword<T>(
   store: Store,
   username: string,
   now: Clock,
   check: () => Promise<boolean>,
-): Promise<Guess> {
-  return oneAtATime(store, username, async (): Promise<Guess> => {
+  admit: () => T | null,
+): Promise<PasswordTry<T>> {
+  return oneAtATime(store, username, async (): Promise<PasswordTry<T>> => {
     const ticket = store.limits.reserve(username, "password", now(), PASSWORD);
-    if (typeof ticket === "string") return ticket;
-    if (!(await check())) return "wrong";
-    store.limits.settleRight(username, "password", ticket, PASSWORD);
-    return "right";
+    if (typeof ticket === "string") return { guess: ticket };
+    if (!(await check())) return { guess: "wrong" };
+    return store.atomically((): PasswordTry<T> => {
+      const admitted = admit();
+      if (admitted === null) return { guess: "wrong" };
+      store.limits.settleRight(username, "password", ticket, PASSWORD);
+      return { guess: "right", admitted };
+    });
   });
 }
 

@@ -5,6 +5,9 @@ export const JSON_TYPE = "application/json; charset=utf-8";
 /** Any JSON value, as the replies carry them. */
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
+/** The answer to a path that names nothing the service serves. */
+export const NOT_FOUND: Json = { status: "not found" };
+
 export const MAX_BODY_BYTES = 64 * 1024;
 
 /**
@@ -115,9 +118,55 @@ export function sendJson(res: ServerResponse, status: number, value: Json): void
 
 export function sendText(res: ServerResponse, status: number, body: string, type: string): void {
   if (res.writableEnded || res.destroyed) return;
+  // A reply that failed halfway through its pieces cannot become another: the client must see
+  // it cut, never a body that reads as whole.
+  if (res.headersSent) return void res.destroy();
   const bytes = Buffer.from(body, "utf8");
   res.writeHead(status, { "Content-Type": type, "Content-Length": bytes.length });
   res.end(bytes);
+}
+
+/**
+ * Sends JSON text in pieces: each piece is asked for only after the one before was handed to the
+ * connection, and the event loop is given back between them (other requests are read and
+ * answered there); a client that has not taken the pieces already written is waited for, so a
+ * slow one holds no more than one piece in memory. The body is the pieces one after the other.
+ */
+export async function sendPieces(res: ServerResponse, status: number, pieces: Iterable<string>) {
+  if (res.writableEnded || res.destroyed) return;
+  res.writeHead(status, { "Content-Type": JSON_TYPE });
+  for (const piece of pieces) {
+    if (res.destroyed) return;
+    if (!res.write(piece)) await drained(res);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  res.end();
+}
+
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off("drain", done);
+      res.off("close", done);
+      resolve();
+    };
+    res.on("drain", done);
+    res.on("close", done);
+  });
+}
+
+/**
+ * A JSON array as text pieces, one per page of values: the same text as JSON.stringify of the
+ * whole array, made a page at a time as the pages come.
+ */
+export function* jsonArrayPieces<T>(pages: Iterable<T[]>, item: (value: T) => Json) {
+  let opened = false;
+  for (const page of pages) {
+    if (page.length === 0) continue;
+    yield (opened ? "," : "[") + page.map((value) => JSON.stringify(item(value))).join(",");
+    opened = true;
+  }
+  yield opened ? "]" : "[]";
 }
 
 /**
@@ -151,6 +200,20 @@ export function isFormRequest(req: IncomingMessage): boolean {
 export function isJsonRequest(req: IncomingMessage): boolean {
   const type = req.headers["content-type"] ?? "";
   return type.split(";")[0]?.trim().toLowerCase() === "application/json";
+}
+
+/**
+ * Why a JSON endpoint refuses a request that a page in a browser could have sent, or null when
+ * it takes it: an "Origin" other than the web build's (a page elsewhere, 403), or a POST of
+ * another type than JSON (415). Pages may POST plain text, forms and multipart to any address
+ * without asking the server first; a JSON POST from another origin needs a preflight, which these
+ * endpoints never grant. Requests without "Origin" come from programs, not pages, and pass.
+ */
+export function crossSiteRefusal(req: IncomingMessage, webOrigin: string): [number, Json] | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== webOrigin) return [403, { status: "foreign origin" }];
+  if (req.method === "POST" && !isJsonRequest(req)) return [415, { status: "JSON expected" }];
+  return null;
 }
 
 /** JSON.parse that gives null instead of throwing (the JSON value null also gives null). */

@@ -9,6 +9,7 @@ import {
   SANDBOX_PAGA_PORT,
   type Settings,
 } from "../config/settings";
+import { Replays } from "./backend/replays";
 import { SCRIPTS, backendHandler } from "./backend/server";
 import { type Clock, isoNow, movableClock } from "./clock";
 import { controlHandler, pinReplySwitch } from "./control/routes";
@@ -109,8 +110,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         ctx,
         faults,
         journal,
+        replays: new Replays(),
         webOrigin,
-        control: controlHandler({ store, faults, journal, testMode, clock, pinReply }),
+        control: controlHandler({ store, faults, journal, testMode, clock, pinReply, webOrigin }),
       }),
     ),
     options.guard,

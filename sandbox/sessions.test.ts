@@ -9,6 +9,7 @@ import {
   type WalletOwner,
   startTestSandbox,
 } from "./test/harness";
+import { type SandboxProcess, startSandboxProcess } from "./test/process";
 import { GTB } from "./test/wallet_calls";
 
 let sb: TestSandbox;
@@ -23,9 +24,9 @@ afterAll(() => sb.stop());
 
 type Call = {
   script: string;
-  /** The specified fields, for the owner's wallet. */
-  fields: (wallet: string) => [string, string][];
-  /** Whether the script names a wallet, which must be the signed-in customer's. */
+  /** The specified fields, for the owner's wallet (and user name). */
+  fields: (wallet: string, username: string) => [string, string][];
+  /** Whether the script names a wallet (or a user name), which must be the signed-in customer's. */
   namesWallet: boolean;
 };
 
@@ -95,13 +96,36 @@ const CALLS = [
     ],
     namesWallet: true,
   },
+  {
+    script: "recent_beneficiaries.php",
+    fields: (w) => [["walletAccountNumber", w]],
+    namesWallet: true,
+  },
+  {
+    // The PIN it already has, so that the owner's PIN stays what the other calls send.
+    script: "change_pin.php",
+    fields: (w) => [
+      ["walletAccountNumber", w],
+      ["walletPin", "1111"],
+      ["newWalletPin", "1111"],
+    ],
+    namesWallet: true,
+  },
+  {
+    script: "change_password.php",
+    fields: (_w, u) => [
+      ["username", u],
+      ["password", "pw"],
+      ["newPassword", "pw"],
+    ],
+    namesWallet: true,
+  },
 ] satisfies Call[];
 
-const call = (c: Call, wallet: string, session?: string) =>
-  sb.script(
-    c.script,
-    session === undefined ? c.fields(wallet) : [...c.fields(wallet), ["session", session]],
-  );
+const call = (c: Call, who: WalletOwner, session?: string) => {
+  const fields = c.fields(who.accountNumber, who.username);
+  return sb.script(c.script, session === undefined ? fields : [...fields, ["session", session]]);
+};
 
 describe.each(CALLS)("$script", (c) => {
   it.each([
@@ -111,20 +135,20 @@ describe.each(CALLS)("$script", (c) => {
     ["a session of the wrong form", "not a session"],
   ])("answers %s with 401 and does nothing", async (_case, session) => {
     const before = await sb.control.balance(owner.accountNumber);
-    const reply = await call(c, owner.accountNumber, session);
+    const reply = await call(c, owner, session);
     expect([reply.status, reply.json]).toEqual([401, { status: "unauthorised" }]);
     expect(await sb.control.balance(owner.accountNumber)).toBe(before);
   });
 
   it("answers the owner's own session", async () => {
-    const reply = await call(c, owner.accountNumber, owner.session);
+    const reply = await call(c, owner, owner.session);
     expect([401, 403]).not.toContain(reply.status);
   });
 
   if (c.namesWallet) {
     it("answers 403 for the session of another customer than the wallet named", async () => {
       const before = await sb.control.balance(owner.accountNumber);
-      const reply = await call(c, owner.accountNumber, other.session);
+      const reply = await call(c, owner, other.session);
       expect([reply.status, reply.json]).toEqual([403, { status: "forbidden" }]);
       expect(await sb.control.balance(owner.accountNumber)).toBe(before);
     });
@@ -165,12 +189,15 @@ describe("a session", () => {
     },
   );
 
+  const LIFE_MS = 12 * 60 * 60 * 1000;
   it.each([
-    ["a millisecond before", 12 * 60 * 60 * 1000 - 1, 200],
-    ["exactly", 12 * 60 * 60 * 1000, 401],
-  ])(
-    "ends a session used every 14 minutes %s 12 hours after its sign-in (status %d)",
-    async (_case, lifeMs, status) => {
+    { case: "a millisecond before", lifeMs: LIFE_MS - 1, status: 200, then: null },
+    { case: "exactly", lifeMs: LIFE_MS, status: 401, then: null },
+    // The use 0.5 s before is written down, so the one at 12 hours is a lookup alone.
+    { case: "0.5 s before and then exactly", lifeMs: LIFE_MS - 500, status: 200, then: 500 },
+  ] satisfies { case: string; lifeMs: number; status: number; then: number | null }[])(
+    "ends a session used every 14 minutes $case 12 hours after its sign-in (status $status)",
+    async ({ lifeMs, status, then }) => {
       sb.freezeClock();
       try {
         const session = await signIn(sb, DEMO.username, DEMO.password);
@@ -183,6 +210,10 @@ describe("a session", () => {
         }
         sb.advanceClock(lifeMs - used);
         expect((await balance(session)).status).toBe(status);
+        if (then !== null) {
+          sb.advanceClock(then);
+          expect((await balance(session)).status).toBe(401);
+        }
       } finally {
         sb.freezeClock(false);
       }
@@ -298,4 +329,50 @@ describe("a password reset", () => {
     const fresh = await signIn(sb, resetting.username, "fresh pass");
     expect(await balanceOf(resetting, fresh)).toBe(200);
   });
+});
+
+describe("a password reset beside a sign-in with the old password on another process", () => {
+  let second: SandboxProcess;
+  beforeAll(async () => {
+    second = await startSandboxProcess(sb.dataDir);
+  });
+  afterAll(() => second.stop());
+
+  it.each([0, 5, 10, 20, 40])(
+    "leaves no session of the old password that reads anything, the sign-in sent %d ms after the reset",
+    async (delayMs) => {
+      const resetting = await openWallet(sb, "0", {
+        username: `racing${delayMs}`,
+        firstname: "Uche",
+        lastname: "Obi",
+      });
+      const proof = await sb.script("enter_pin_forget_password.php", {
+        username: resetting.username,
+        walletPin: resetting.walletPin,
+      });
+      const { resetToken } = proof.json as { resetToken: string };
+      const reset = sb.script("new_password.php", {
+        username: resetting.username,
+        password: "fresh pass",
+        cpassword: "fresh pass",
+        resetToken,
+      });
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+      const login = await second.script("login_api.php", {
+        username: resetting.username,
+        password: resetting.password,
+      });
+      expect((await reset).json).toEqual({ status: "success" });
+      const { status, session } = login.json as { status: string; session?: string };
+      if (status === "success") {
+        const read = await second.script("balance_api.php", [
+          ["accountNumber", resetting.accountNumber],
+          ["session", session ?? ""],
+        ]);
+        expect(read.status).toBe(401);
+      } else {
+        expect(status).toBe("failed");
+      }
+    },
+  );
 });

@@ -489,7 +489,7 @@ describe("a data folder from before transfers named their debits", () => {
       await debit(first, owner, { reference: "orphan", debit: "200" });
       await first.stop();
       const old = new Database(join(dir, "sandbox.sqlite"));
-      old.exec(`DROP INDEX open_debits; DROP INDEX one_transfer_per_debit;
+      old.exec(`DROP INDEX open_debits; DROP INDEX one_transfer_per_wallet_debit;
         ALTER TABLE debits DROP COLUMN returned_at;
         ALTER TABLE transfers DROP COLUMN debit_reference;
         ALTER TABLE guesses DROP COLUMN blocked;`);
@@ -508,6 +508,81 @@ describe("a data folder from before transfers named their debits", () => {
         expect(store.transfers.putBackOrphans(due)).toBe(1);
         expect(store.wallets.wallet(owner.accountNumber)?.balanceKobo).toBe(100000);
         expect(store.limits.state("old", "wallet PIN", due)).toBe("open");
+      } finally {
+        store.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a data folder from before references were each wallet's own", () => {
+  it("gets its debits and transfers rebuilt with every row kept, and takes another wallet's reference", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tavo-global-refs-"));
+    try {
+      const first = await startTestSandbox({ dataDir: dir });
+      const owner = await openWallet(first, "1050", {
+        username: "a",
+        firstname: "A",
+        lastname: "B",
+      });
+      const other = await openWallet(first, "1050", {
+        username: "c",
+        firstname: "C",
+        lastname: "D",
+      });
+      await debit(first, owner, { reference: "kept", debit: "200" });
+      await payOut(first, owner, { id: "sent", to: "0123456789", amount: "100", debit: "110.75" });
+      await first.stop();
+      const old = new Database(join(dir, "sandbox.sqlite"));
+      old.pragma("foreign_keys = OFF");
+      old.exec(`DROP INDEX one_transfer_per_wallet_debit; DROP INDEX one_reversal_per_wallet_debit;
+        CREATE TABLE debits_old (transaction_reference TEXT PRIMARY KEY,
+          account_number TEXT NOT NULL, beneficiary TEXT NOT NULL, amount_kobo INTEGER NOT NULL,
+          outcome TEXT NOT NULL, balance_after_kobo INTEGER NOT NULL, transaction_id INTEGER,
+          transfer_id INTEGER, returned_at TEXT, created_at TEXT NOT NULL);
+        INSERT INTO debits_old SELECT * FROM debits; DROP TABLE debits;
+        ALTER TABLE debits_old RENAME TO debits;
+        CREATE TABLE transfers_old (id INTEGER PRIMARY KEY, ref_no TEXT NOT NULL UNIQUE,
+          beneficiary_account TEXT NOT NULL, bank_uuid TEXT NOT NULL, amount_kobo INTEGER NOT NULL,
+          succeeded INTEGER NOT NULL, message TEXT NOT NULL, transaction_id TEXT NOT NULL UNIQUE,
+          reference_number TEXT NOT NULL UNIQUE, session_id TEXT NOT NULL, wallet_account TEXT,
+          debit_reference TEXT, created_at TEXT NOT NULL);
+        INSERT INTO transfers_old SELECT * FROM transfers; DROP TABLE transfers;
+        ALTER TABLE transfers_old RENAME TO transfers;
+        CREATE UNIQUE INDEX one_transfer_per_debit ON transfers(debit_reference)
+          WHERE debit_reference IS NOT NULL;
+        CREATE UNIQUE INDEX one_reversal_per_debit ON transactions(reference)
+          WHERE kind = 'Reversal';`);
+      old.close();
+
+      const store = openStore(dir);
+      try {
+        expect(store.transfers.debitsOf(owner.accountNumber)).toMatchObject([
+          { transactionReference: "kept", amountKobo: 20000, outcome: "debited" },
+          { transactionReference: "deb-sent", transferRefNo: "trf-sent" },
+        ]);
+        expect(store.transfers.findTransfer(owner.accountNumber, "trf-sent")).toMatchObject({
+          amountKobo: 10000,
+        });
+        expect(store.transfers.findTransfer(other.accountNumber, "trf-sent")).toBeUndefined();
+        const taken = store.transfers.debit({
+          accountNumber: other.accountNumber,
+          transactionReference: "kept",
+          beneficiary: "0123456789",
+          amountKobo: 100,
+          details: "x",
+          at: new Date().toISOString(),
+        });
+        expect(taken).toMatchObject({ kind: "done", repeated: false });
+        const indexes = store.db
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'one_%'")
+          .all() as { name: string }[];
+        expect(indexes.map((i) => i.name).sort()).toEqual([
+          "one_reversal_per_wallet_debit",
+          "one_transfer_per_wallet_debit",
+        ]);
       } finally {
         store.close();
       }

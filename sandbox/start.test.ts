@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -54,6 +54,33 @@ describe("the sandbox's entry", () => {
     expect(await health.json()).toEqual({ status: "ok", testMode: false });
     child.kill("SIGTERM");
     expect(await exited).toBe(0);
+    expect(existsSync(join(dataDir, "addresses.json"))).toBe(false);
+  });
+});
+
+describe("addresses.json", () => {
+  const listed = () =>
+    (
+      JSON.parse(readFileSync(join(dataDir, "addresses.json"), "utf8")) as {
+        processes: { pid: number; pagaUrl: string }[];
+      }
+    ).processes.map((p) => p.pid);
+
+  it("names every process running on the folder, and goes only when the last one stops", async () => {
+    const runs = [start({}), start({}), start({})];
+    await Promise.all(runs.map((r) => r.started));
+    const pids = runs.map((r) => r.child.pid);
+    expect(listed().sort()).toEqual([...pids].sort());
+    runs[0]!.child.kill("SIGTERM");
+    await runs[0]!.exited;
+    expect(listed().sort()).toEqual(pids.slice(1).sort());
+    const { pagaUrl } = readAddresses(dataDir) ?? { pagaUrl: "" };
+    expect((await fetch(`${pagaUrl}/banks`, { method: "POST" })).status).not.toBe(404);
+    runs[1]!.child.kill("SIGTERM");
+    await runs[1]!.exited;
+    expect(listed()).toEqual([pids[2]]);
+    runs[2]!.child.kill("SIGTERM");
+    await runs[2]!.exited;
     expect(existsSync(join(dataDir, "addresses.json"))).toBe(false);
   });
 });

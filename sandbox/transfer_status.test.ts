@@ -256,6 +256,7 @@ describe("a transfer held pending by a fault", () => {
   ])("refuses the malformed fault %j", async (fault) => {
     const response = await fetch(`${sb.backendUrl}/sandbox/faults`, {
       method: "POST",
+      headers: { "Content-Type": "application/json" },
       body: JSON.stringify(fault),
     });
     expect(response.status).toBe(400);

@@ -58,7 +58,7 @@ describe("the seeded demo wallet", () => {
     const rows = reply.json as string[][];
     expect(rows.map((r) => r[0])).toEqual(["Deposit", "Deposit Fee", "Transfer"]);
     for (const row of rows) {
-      expect(row).toHaveLength(4);
+      expect(row).toHaveLength(row[0] === "Transfer" ? 7 : 6);
       row.slice(1, 3).forEach((amount) => expect(amount).toMatch(/^\d+\.\d{2}$/));
     }
     const kobo = (t: string) => Math.round(Number(t) * 100);
@@ -196,6 +196,56 @@ describe("debit_api.php", () => {
     expect(await sb.control.debits(owner.accountNumber)).toHaveLength(1);
   });
 
+  it.each([
+    {
+      case: "the same beneficiary and amount",
+      beneficiary: "0123456789",
+      debit: "500",
+      amount: "489.25",
+    },
+    {
+      case: "another beneficiary and amount",
+      beneficiary: "1234567890",
+      debit: "700",
+      amount: "689.25",
+    },
+  ] satisfies { case: string; beneficiary: string; debit: string; amount: string }[])(
+    "takes another wallet's debit reference and refNo with $case as fresh ones of its own",
+    async ({ beneficiary, debit: amount, amount: sent }) => {
+      const [first, second] = [await fundedWallet("2000"), await fundedWallet("2000")];
+      const reference = `shared-${amount}`;
+      expect((await debit(first, reference, "500")).status).toBe(200);
+      const firstPaid = await transferAs(sb, first, {
+        refNo: `trf-${reference}`,
+        to: "0123456789",
+        amount: "489.25",
+        debitReference: reference,
+      });
+      expect(firstPaid.json).toMatchObject({ message: "Transfer Successfully completed" });
+      const taken = await debitAs(sb, second, { reference, beneficiary, debit: amount });
+      expect([taken.status, taken.json]).toEqual([
+        200,
+        {
+          status: "success",
+          transactionReference: reference,
+          debited: `${amount}.00`,
+          balance: expect.any(String),
+        },
+      ]);
+      expect(await sb.control.balance(second.accountNumber)).toBe(
+        (1950 - Number(amount)).toFixed(2),
+      );
+      expect(await sb.control.debits(first.accountNumber)).toHaveLength(1);
+      const paid = await transferAs(sb, second, {
+        refNo: `trf-${reference}`,
+        to: beneficiary,
+        amount: sent,
+        debitReference: reference,
+      });
+      expect(paid.json).toMatchObject({ message: "Transfer Successfully completed" });
+    },
+  );
+
   it("refuses a debit above the balance with 409, moves nothing, and keeps refusing the reference", async () => {
     const owner = await fundedWallet("1000");
     const refused = await debit(owner, "big", "950.01");
@@ -293,6 +343,34 @@ describe("transfer_api.php and debit_log.php", () => {
       const body = reply.json as Record<string, string>;
       expect(body.message).toMatch(/^Transfer failed/);
       expect(body.message).not.toContain("Successfully");
+    },
+  );
+
+  it.each([
+    {
+      amount: "50000.00",
+      charge: "26.88",
+      message: "Transfer Successfully completed",
+      balance: "9923.12",
+    },
+    {
+      amount: "50000.01",
+      charge: "53.75",
+      message: "Transfer failed: the amount is above the limit of 50,000.00 per transfer",
+      balance: "59950.00",
+    },
+  ] satisfies { amount: string; charge: string; message: string; balance: string }[])(
+    "answers a transfer of $amount at the limit with $message",
+    async ({ amount, charge, message, balance }) => {
+      const owner = await fundedWallet("60000");
+      const reply = await debitThenTransfer(owner, {
+        id: `limit-${amount}`,
+        to: "2234567890",
+        amount,
+        charge,
+      });
+      expect([reply.status, (reply.json as { message?: string }).message]).toEqual([200, message]);
+      expect(await sb.control.balance(owner.accountNumber)).toBe(balance);
     },
   );
 

@@ -16,6 +16,13 @@ const MAX_CONNECTIONS = 512;
  * memory; a client that sends more than this in one go is closed.
  */
 const MAX_WAITING_REQUESTS = 16;
+/**
+ * Connections that pipeline requests (browsers never do) open at once; the oldest of them is
+ * closed for a new one. A stream of new ones each held its parsed requests for as long as the
+ * whole cap of connections lasted, long enough to outlive the young generation of the heap, and
+ * the server grew by 190 MB of garbage before it collected any.
+ */
+const MAX_PIPELINING = 64;
 
 /**
  * Bytes of the connection that the operating system has taken: those handed on (bytesWritten
@@ -33,6 +40,8 @@ function bytesTaken(socket) {
  * - one request at a time per connection: while its reply is unsent the connection reads nothing
  *   more, and pipelined requests already read wait, unanswered and holding no reply, for their
  *   turn (more than `maxWaitingRequests` of them close the connection);
+ * - at most `maxPipelining` connections that pipeline at all are open, the oldest of them closed
+ *   for a new one; their replies say so (`res.pipelined`), and the static server sends them last;
  * - a reply that has bytes waiting for the client, of which the client takes none for
  *   `replyTimeoutMs`, closes its connection. A reply the server is still working on is not the
  *   client's doing, and is left alone (the sandbox's "hang" faults hold replies on purpose);
@@ -51,13 +60,15 @@ function guardedServer(handler, options = {}) {
     replyTimeoutMs = REPLY_TIMEOUT_MS,
     maxConnections = MAX_CONNECTIONS,
     maxWaitingRequests = MAX_WAITING_REQUESTS,
+    maxPipelining = MAX_PIPELINING,
   } = options;
   // How often the replies under way are looked at; a tenth of the limit keeps the closing within
   // 10 % of it.
   const lookMs = Math.max(10, Math.min(1000, replyTimeoutMs / 10));
 
-  // Open connections, oldest first.
+  // Open connections, oldest first; those that pipeline, oldest first.
   const open = new Map();
+  const pipelining = new Set();
 
   function armHeaders(socket, state) {
     clearTimeout(state.headersTimer);
@@ -87,6 +98,7 @@ function guardedServer(handler, options = {}) {
   function close(socket, state) {
     clearTimeout(state.headersTimer);
     open.delete(socket);
+    pipelining.delete(socket);
     socket.destroy();
   }
 
@@ -144,11 +156,21 @@ function guardedServer(handler, options = {}) {
       }
       clearTimeout(state.headersTimer);
       state.requests.push([req, res]);
+      // Seen by the static server (`res.pipelined`), which sends such a client's replies last.
+      Object.defineProperty(res, "pipelined", { get: () => state.pipelines });
       if (state.requests.length === 1) {
         answer(socket, state);
         return;
       }
       // A pipelined request behind a reply still unsent: read no further.
+      if (!state.pipelines) {
+        state.pipelines = true;
+        pipelining.add(socket);
+        if (pipelining.size > maxPipelining) {
+          const oldest = pipelining.values().next().value;
+          close(oldest, open.get(oldest));
+        }
+      }
       if (state.requests.length - 1 > maxWaitingRequests) {
         close(socket, state);
         return;
@@ -174,6 +196,7 @@ function guardedServer(handler, options = {}) {
       headersTimer: undefined,
       taken: 0,
       stalledSince: null,
+      pipelines: false,
       resume: socket.resume.bind(socket),
     };
     // Node's HTTP server resumes the socket each time it has read a request in full, to read the
@@ -185,6 +208,7 @@ function guardedServer(handler, options = {}) {
     socket.once("close", () => {
       clearTimeout(state.headersTimer);
       open.delete(socket);
+      pipelining.delete(socket);
     });
   });
 
@@ -200,6 +224,7 @@ function guardedServer(handler, options = {}) {
 
 module.exports = {
   guardedServer,
+  MAX_PIPELINING,
   HEADERS_TIMEOUT_MS,
   REPLY_TIMEOUT_MS,
   MAX_CONNECTIONS,

@@ -9,6 +9,8 @@ export type GuardOptions = {
   maxConnections?: number;
   /** Pipelined requests that may wait behind an unsent reply before the connection is closed (16). */
   maxWaitingRequests?: number;
+  /** Connections that pipeline requests open at once; the oldest goes for a new one (64). */
+  maxPipelining?: number;
 };
 
 /** An HTTP server answering with `handler`, guarded against slow, half-open and greedy clients. */
@@ -18,3 +20,4 @@ export const HEADERS_TIMEOUT_MS: number;
 export const REPLY_TIMEOUT_MS: number;
 export const MAX_CONNECTIONS: number;
 export const MAX_WAITING_REQUESTS: number;
+export const MAX_PIPELINING: number;

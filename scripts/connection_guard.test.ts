@@ -19,6 +19,18 @@ type TestServer = { port: number; held: Held[]; nextHeld(): Promise<Held>; close
 
 const BIG = Buffer.alloc(64 * 1024 * 1024, 7);
 
+const PIECE = Buffer.alloc(64 * 1024, 7);
+
+/** A reply written a 64 KiB piece at a time, each once the one before was taken, without end. */
+function writePieces(res: ServerResponse) {
+  res.writeHead(200, { "Content-Type": "application/octet-stream" });
+  const more = () => {
+    while (!res.destroyed && res.write(PIECE));
+    if (!res.destroyed) res.once("drain", more);
+  };
+  more();
+}
+
 async function start(options: GuardOptions): Promise<TestServer> {
   const held: Held[] = [];
   const waiting: ((h: Held) => void)[] = [];
@@ -34,6 +46,7 @@ async function start(options: GuardOptions): Promise<TestServer> {
     held.push(h);
     waiting.shift()?.(h);
     if (req.url === "/big") res.writeHead(200, { "Content-Length": BIG.length }).end(BIG);
+    if (req.url === "/pieces") writePieces(res);
   }, options);
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   let taken = 0;
@@ -142,6 +155,25 @@ describe("guardedServer", () => {
     working.socket.destroy();
     stalled.socket.destroy();
   });
+
+  it("never closes a client that keeps reading a reply written in pieces, however slowly", async () => {
+    server = await start({ replyTimeoutMs: 2000 });
+    const reader = await client(server.port, { read: false });
+    let received = 0;
+    // A steady slow reader: a chunk, then a pause, about 3 MB/s.
+    reader.socket.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      reader.socket.pause();
+      setTimeout(() => reader.socket.resume(), 20);
+    });
+    reader.socket.write(get("/pieces"));
+    const reply = await server.nextHeld();
+    await new Promise((resolve) => setTimeout(resolve, 6000));
+    const readSoFar = received;
+    expect(reply.isClosed()).toBe(false);
+    expect(readSoFar).toBeGreaterThan(6 * 1024 * 1024);
+    reader.socket.destroy();
+  }, 15_000);
 
   it("makes room at the cap by closing the oldest connection whose reply backs up on its client", async () => {
     server = await start({ maxConnections: 3 });

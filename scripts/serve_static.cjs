@@ -79,6 +79,62 @@ const ENCODERS = {
  */
 const MAX_HELD_FILE_BYTES = 8 * 1024 * 1024;
 
+/** Replies to clients that pipeline go out in pieces of this size... */
+const PIECE_BYTES = 64 * 1024;
+/** ...at most this many bytes of them every TURN_MS, all such clients together (25 MB/s). */
+const PIPELINED_BYTES_PER_TURN = 256 * 1024;
+const TURN_MS = 10;
+
+/**
+ * Sends the replies of clients that pipeline requests (browsers never do) a piece at a time,
+ * taking turns, PIPELINED_BYTES_PER_TURN of them all together every TURN_MS; the others go out
+ * at once. A stream of new clients that pipelined requests for the bundle and read nothing made
+ * the server hand each of them as much as the system would buffer (about a megabyte on
+ * loopback): busy with that, the server left customers' connections in the system's queue of
+ * connections not yet accepted, dropped from it when it was full, for a second and more, and the
+ * system's memory for connections ran short and it reset some of the customers'. A reply whose
+ * client has not taken its last piece waits for it, out of the turns.
+ */
+function pipelinedLast() {
+  const queue = [];
+  let scheduled = false;
+  const schedule = () => {
+    if (scheduled || queue.length === 0) return;
+    scheduled = true;
+    setTimeout(turn, TURN_MS).unref();
+  };
+  function turn() {
+    scheduled = false;
+    let budget = PIPELINED_BYTES_PER_TURN;
+    for (let n = queue.length; n > 0 && budget > 0; n--) {
+      const job = queue.shift();
+      if (job.res.destroyed) continue;
+      const piece = job.body.subarray(job.offset, job.offset + PIECE_BYTES);
+      job.offset += piece.length;
+      budget -= piece.length;
+      if (job.offset >= job.body.length) {
+        job.res.end(piece);
+      } else if (job.res.write(piece)) {
+        queue.push(job);
+      } else {
+        job.res.once("drain", () => {
+          queue.push(job);
+          schedule();
+        });
+      }
+    }
+    schedule();
+  }
+  return (res, body) => {
+    if (!res.pipelined || body.length <= PIECE_BYTES) {
+      res.end(body);
+      return;
+    }
+    queue.push({ res, body, offset: 0 });
+    schedule();
+  };
+}
+
 // The export names its bundles and assets after their content (entry-<hash>.js,
 // icon.<hash>.ttf), so such a file never changes under its name.
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -289,6 +345,7 @@ async function serveStatic({
 }) {
   const base = await realpath(normalize(root));
   const security = securityHeaders(connectSources);
+  const send = pipelinedLast();
   // One copy per file, encoding and version of the file (compressed, or as it is when small
   // enough); the export is small.
   const compressed = new Map();
@@ -348,7 +405,8 @@ async function serveStatic({
         "Content-Encoding": encoding,
         "Content-Length": body.length,
       });
-      res.end(req.method === "HEAD" ? undefined : body);
+      if (req.method === "HEAD") res.end();
+      else send(res, body);
       return;
     }
     res.writeHead(200, { ...headers, "Content-Length": info.size });
@@ -357,7 +415,7 @@ async function serveStatic({
       return;
     }
     if (info.size <= MAX_HELD_FILE_BYTES) {
-      res.end(await encodedBody(file, info, "identity"));
+      send(res, await encodedBody(file, info, "identity"));
       return;
     }
     const stream = createReadStream(file);

@@ -435,10 +435,15 @@ function memoryOf(child: ChildProcess, question: "rss" | "peak"): Promise<number
 }
 
 /** A GET on a connection of its own; resolves with the status and body, or rejects. */
-function freshGet(url: string, path: string): Promise<{ status: number; body: string }> {
+function freshGet(
+  url: string,
+  path: string,
+  encoding = "identity",
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: hostname, port, path, agent: false }, (res) => {
+    const headers = { "Accept-Encoding": encoding };
+    const req = request({ host: hostname, port, path, agent: false, headers }, (res) => {
       let body = "";
       res.setEncoding("utf8");
       res.on("data", (chunk: string) => (body += chunk));
@@ -520,6 +525,58 @@ describe("a flood of clients that pipeline requests and never read the replies",
       expect((peak - start) / MB).toBeLessThan(150);
     } finally {
       for (const client of flood) client.socket.destroy();
+    }
+  }, 90_000);
+
+  it("under a stream of them keeps within 150 MB of its start, and serves every customer request within 1 s", async () => {
+    const { hostname, port } = new URL(url);
+    const ROUNDS = 40;
+    const EACH_ROUND = 100;
+    const start = await memoryOf(child, "rss");
+    const pipelined = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: static\r\n\r\n`.repeat(REQUESTS_EACH);
+    const stream: Socket[] = [];
+    let streaming = true;
+    const opening = (async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (let i = 0; i < EACH_ROUND; i++) {
+          const socket = connect(Number(port), hostname);
+          socket.on("error", () => undefined);
+          socket.write(pipelined);
+          stream.push(socket);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      streaming = false;
+    })();
+    // A customer's page loads one after the other while the stream goes on, the first at once.
+    const loads: { path: string; ms: number; failure: string | null }[] = [];
+    try {
+      while (streaming) {
+        for (const [path, encoding] of [
+          ["/", "identity"],
+          [BUNDLE_PATH, "br, gzip"],
+        ] as const) {
+          const asked = performance.now();
+          const failure = await freshGet(url, path, encoding).then(
+            (reply) => (reply.status === 200 ? null : `status ${reply.status}`),
+            (error: Error) => error.message,
+          );
+          loads.push({ path, ms: performance.now() - asked, failure });
+        }
+      }
+      await opening;
+      const peak = await memoryOf(child, "peak");
+      const slowest = Math.max(...loads.map((l) => l.ms));
+      console.log(
+        `stream of ${stream.length} connections: ${loads.length} customer requests, slowest ` +
+          `${slowest.toFixed(0)} ms (first ${loads[0]!.ms.toFixed(0)} ms), ` +
+          `${((peak - start) / MB).toFixed(0)} MB above the start`,
+      );
+      expect(loads.filter((l) => l.failure !== null)).toEqual([]);
+      expect(slowest).toBeLessThan(1000);
+      expect((peak - start) / MB).toBeLessThan(150);
+    } finally {
+      for (const socket of stream) socket.destroy();
     }
   }, 90_000);
 });

@@ -137,3 +137,34 @@ test("a click on a button leaves the focus in the field being typed in; Tab stil
   }
   expect((await focused(page, "")).label).toBe("LOGIN");
 });
+
+for (const { when, delayMs } of [
+  { when: "at once", delayMs: 0 },
+  { when: "while the user name is being checked", delayMs: 1000 },
+]) {
+  test(`Enter twice on the first recovery step, ${when}: the PIN step opens without a message`, async ({
+    page,
+    app,
+    sandbox,
+  }) => {
+    const count = async (script: string) => (await sandbox.requests(script)).length;
+    const before = [
+      await count("check_username.php"),
+      await count("enter_pin_forget_password.php"),
+    ];
+    if (delayMs > 0) await sandbox.addFault({ target: "check_username.php", delayMs, once: true });
+    await app.button("GET STARTED").click();
+    await app.link("Forgot Password?").click();
+    await app.field("Enter your Username").fill("demo");
+    await app.field("Enter your Username").focus();
+    await page.keyboard.press("Enter");
+    if (delayMs > 0) await expect(page.getByRole("progressbar", { name: "Loading" })).toBeVisible();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("heading", { name: "Enter Wallet Pin" })).toBeVisible();
+    await expect(app.field("Enter your Wallet Pin")).toBeVisible();
+    // The second Enter belonged to the step that was leaving: nothing was submitted here.
+    await expect(page.getByText("Ensure to Fill Wallet Pin")).toHaveCount(0);
+    const after = [await count("check_username.php"), await count("enter_pin_forget_password.php")];
+    expect(after).toEqual([before[0]! + 1, before[1]]);
+  });
+}

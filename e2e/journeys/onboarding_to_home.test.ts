@@ -42,7 +42,8 @@ test(
     // A screen reader gets one sentence a row, and no icon glyph anywhere on the page.
     const read = await page.locator("body").ariaSnapshot();
     expect(read).not.toMatch(/[\uE000-\uF8FF]/);
-    expect(await page.getByRole("listitem").first().getAttribute("aria-label")).toMatch(
+    // A row with a reference is a button in its list item, named by that sentence.
+    await expect(page.getByRole("listitem").first().getByRole("button")).toHaveAccessibleName(
       /^(Deposit|Deposit Charge|Transfer), -?₦[\d,.]+, .+\.$/,
     );
     await visit("Home (Transactions tab)");

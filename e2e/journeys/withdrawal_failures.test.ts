@@ -34,8 +34,8 @@ test(
     for (const words of [
       "The transfer did not go through",
       "Transfer failed: the beneficiary bank declined",
-      `₦1,010.75 left your wallet but did not reach ${beneficiaryName(account)}. ` +
-        "When the bank returns it, it shows in your history as a reversal.",
+      // The bank has put it back already, and the page's one look at the status says so.
+      "₦1,010.75 is back in your wallet. It shows in your history as a deposit, marked Reversal.",
     ]) {
       await expect(app.text(words).first()).toBeVisible();
     }

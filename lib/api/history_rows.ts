@@ -1,10 +1,25 @@
 import { isJsonNumber, parseJson, textOf, type JsonValue } from "@/api/json_text";
 
+/** Where a transfer stands, as the bank's history says it. */
+export type TransferState = "pending" | "sent" | "returned";
+
 /**
  * One history row, read by position: kind, debit, credit, second line. A position that is missing
  * or holds neither a text nor a number reads as "", so one bad row never hides the others.
+ *
+ * A bank may send more after those four: the movement's reference, its time (ISO 8601 with its
+ * offset) and, for a transfer, its state. Each is there only when the bank sent it in a form the
+ * app can use; anything else leaves that value out and the row reads as a four-position one.
  */
-export type HistoryRow = { kind: string; debit: string; credit: string; detail: string };
+export type HistoryRow = {
+  kind: string;
+  debit: string;
+  credit: string;
+  detail: string;
+  reference?: string;
+  time?: string;
+  state?: TransferState;
+};
 
 /**
  * A history as the app reads it: by index, oldest first as the reply has it. A long history is
@@ -16,12 +31,56 @@ export type HistoryRows = { readonly length: number; at(index: number): HistoryR
 export function historyRow(row: JsonValue): HistoryRow {
   // No closure and no list made per row: a history may hold a hundred thousand.
   const cells = Array.isArray(row) ? row : NO_CELLS;
+  // Every row has the same keys, so that rows of both kinds share one shape in the engine.
   return {
     kind: cellText(cells[0]),
     debit: cellText(cells[1]),
     credit: cellText(cells[2]),
     detail: cellText(cells[3]),
+    reference: referenceOf(cells[4]),
+    time: timeOf(cells[5]),
+    state: stateOf(cells[6]),
   };
+}
+
+/**
+ * A reference the app can copy and send back to the bank as a form field: a text of visible
+ * ASCII characters, without spaces, of a reasonable length.
+ */
+const REFERENCE = /^[!-~]{1,100}$/;
+
+function referenceOf(value: JsonValue | undefined): string | undefined {
+  return typeof value === "string" && REFERENCE.test(value) ? value : undefined;
+}
+
+/** Date, hours and minutes, optional seconds and fraction, then "Z" or the offset. */
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))$/;
+
+/** A time that names a real moment: a day its month has, an hour of the day, an offset in use. */
+function timeOf(value: JsonValue | undefined): string | undefined {
+  if (typeof value !== "string") return undefined;
+  const parts = ISO_TIME.exec(value);
+  if (parts === null) return undefined;
+  const [year, month, day, hour, minute, second, offsetHours, offsetMinutes] = parts
+    .slice(1)
+    .map((part) => Number(part ?? 0));
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  const fits =
+    month! >= 1 &&
+    month! <= 12 &&
+    day! >= 1 &&
+    day! <= daysInMonth &&
+    hour! <= 23 &&
+    minute! <= 59 &&
+    second! <= 59 &&
+    offsetHours! <= 14 &&
+    offsetMinutes! <= 59;
+  return fits ? value : undefined;
+}
+
+function stateOf(value: JsonValue | undefined): TransferState | undefined {
+  return value === "pending" || value === "sent" || value === "returned" ? value : undefined;
 }
 
 const NO_CELLS: readonly JsonValue[] = [];

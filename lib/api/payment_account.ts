@@ -34,6 +34,8 @@ export type PaymentAccountRequest = {
   lastName: string;
   /** The pauses before the Paga call and before the saving call; none when not given. */
   wait?: (ms: number) => Promise<void>;
+  /** Told when Paga has opened the account and its number is about to be saved. */
+  saving?: () => void;
 };
 
 const noWait = async () => undefined;
@@ -73,6 +75,7 @@ export async function openPaymentAccount(
   }
   const { accountNumber, accountReference } = paga.value.opened;
   debugLog(`Account Number: ${accountNumber}`, accountReference);
+  request.saving?.();
   await wait(2000);
 
   const saved = await saveAccountNumber({

@@ -201,6 +201,20 @@ describe("the wire of each script", () => {
     },
   );
 
+  it("sends the session alone after the debit's fields where the phone compares the PIN", async () => {
+    session = SESSION;
+    const seen = fake("debit_api.php", jsonReply("{}"));
+    await wallet.debit({
+      session,
+      accountNumber: "3021457896",
+      transactionReference: "u3_transfer_1",
+      beneficiary: "0123456789",
+      debit: "1288.25",
+      walletPin: null,
+    });
+    expect(seen.map((r) => r.body)).toEqual([`${wire[10]!.bare}&session=${SESSION}`]);
+  });
+
   it("sends no extra field, the PIN for the bank included, without a session", async () => {
     const seen = fake("debit_api.php", jsonReply("{}"));
     await wire.find((row) => row.script === "debit_api.php")!.call();
@@ -917,4 +931,232 @@ describe("the status of a transfer", () => {
     fake("transfer_status.php", reply);
     expect(await status()).toEqual(result);
   });
+});
+
+describe("the scripts only a bank with sessions has: the session first, then the fields", () => {
+  it.each([
+    {
+      script: "recent_beneficiaries.php",
+      call: () => wallet.recentBeneficiaries({ session, walletAccountNumber: "3021457896" }),
+      body: `session=${SESSION}&walletAccountNumber=3021457896`,
+    },
+    {
+      script: "change_pin.php",
+      call: () =>
+        wallet.changePin({
+          session,
+          walletAccountNumber: "3021457896",
+          walletPin: "0427",
+          newWalletPin: "9051",
+        }),
+      body: `session=${SESSION}&walletAccountNumber=3021457896&walletPin=0427&newWalletPin=9051`,
+    },
+    {
+      script: "change_password.php",
+      call: () =>
+        wallet.changePassword({
+          session,
+          username: "ada",
+          password: "old p&ss",
+          newPassword: "n€w=pass",
+        }),
+      body: `session=${SESSION}&username=ada&password=old+p%26ss&newPassword=n%E2%82%ACw%3Dpass`,
+    },
+  ] satisfies { script: string; call: () => Promise<unknown>; body: string }[])(
+    "$script",
+    async ({ script, call, body }) => {
+      session = SESSION;
+      const seen = fake(script, jsonReply("{}"));
+      await call();
+      expect(seen.map((request) => request.body)).toEqual([body]);
+    },
+  );
+});
+
+describe("the recent beneficiaries", () => {
+  const recent = () => wallet.recentBeneficiaries({ session, walletAccountNumber: "1" });
+  const ada = {
+    bankUuid: "b-gtb",
+    bankName: "Guaranty Trust Bank",
+    accountNumber: "0123456789",
+    accountName: "Ada Obi",
+    lastSentAt: "2025-01-06T10:12:00+01:00",
+  };
+  const six = Array.from({ length: 6 }, (_, i) => ({ ...ada, accountNumber: `012345678${i}` }));
+
+  it.each([
+    ["one, as the bank sent it", jsonReply(JSON.stringify([ada])), { kind: "ok", value: [ada] }],
+    ["none", jsonReply("[]"), { kind: "ok", value: [] }],
+    [
+      "at most five, the first ones",
+      jsonReply(JSON.stringify(six)),
+      { kind: "ok", value: six.slice(0, 5) },
+    ],
+    [
+      "an entry the app could not send to is left out, the others stay",
+      jsonReply(
+        JSON.stringify([
+          { ...ada, accountNumber: "12345" },
+          { ...ada, bankUuid: "" },
+          { ...ada, accountName: 7 },
+          "odd",
+          { ...ada, lastSentAt: 5 },
+        ]),
+      ),
+      { kind: "ok", value: [{ ...ada, lastSentAt: null }] },
+    ],
+    ["an object, not a list", jsonReply('{"rows":[]}'), unreadable],
+    [
+      "a 404 from a bank without the script",
+      { status: 404, text: "<html>" },
+      { kind: "refused", status: 404, body: null },
+    ],
+    [
+      "a 403 for another customer's wallet",
+      jsonReply('{"status":"forbidden"}', 403),
+      { kind: "refused", status: 403, body: { status: "forbidden" } },
+    ],
+  ] satisfies [string, FakeReply, ApiResult<unknown>][])("%s", async (_, reply, result) => {
+    session = SESSION;
+    fake("recent_beneficiaries.php", reply);
+    expect(await recent()).toEqual(result);
+  });
+});
+
+describe("a change of the wallet PIN", () => {
+  const change = () =>
+    wallet.changePin({ session, walletAccountNumber: "1", walletPin: "1", newWalletPin: "2" });
+
+  it.each([
+    ["success", jsonReply('{"status":"success"}'), { kind: "ok", value: "changed" }],
+    ["a wrong current PIN", jsonReply('{"status":"failed"}', 403), { kind: "ok", value: "wrong" }],
+    ["locked", jsonReply('{"status":"locked"}', 403), { kind: "ok", value: "locked" }],
+    ["locked, at 200", jsonReply('{"status":"locked"}'), { kind: "ok", value: "locked" }],
+    ["blocked", jsonReply('{"status":"blocked"}', 403), { kind: "ok", value: "blocked" }],
+    ["a 200 that says something else", jsonReply('{"status":"failed"}'), unreadable],
+    ["a 200 that is not JSON", { status: 200, text: "<html>" }, unreadable],
+    [
+      "a 403 for another customer's wallet",
+      jsonReply('{"status":"forbidden"}', 403),
+      { kind: "refused", status: 403, body: { status: "forbidden" } },
+    ],
+    [
+      "a 401",
+      jsonReply('{"status":"unauthorised"}', 401),
+      { kind: "refused", status: 401, body: { status: "unauthorised" } },
+    ],
+    [
+      "a 404 page from a bank without the script",
+      { status: 404, text: "<html>Not Found</html>", contentType: "text/html" },
+      { kind: "refused", status: 404, body: null },
+    ],
+  ] satisfies [string, FakeReply, ApiResult<unknown>][])("%s", async (_, reply, result) => {
+    session = SESSION;
+    fake("change_pin.php", reply);
+    expect(await change()).toEqual(result);
+  });
+});
+
+describe("a change of the password", () => {
+  const change = () =>
+    wallet.changePassword({ session, username: "ada", password: "a", newPassword: "b" });
+
+  it.each([
+    ["success", jsonReply('{"status":"success"}'), { kind: "ok", value: "changed" }],
+    [
+      "a wrong current password",
+      jsonReply('{"status":"failed"}', 403),
+      { kind: "ok", value: "wrong" },
+    ],
+    ["locked", jsonReply('{"status":"locked"}', 403), { kind: "ok", value: "locked" }],
+    [
+      "a wrong password's words at 200 are not a change",
+      jsonReply('{"status":"failed"}'),
+      unreadable,
+    ],
+    [
+      "a 401",
+      jsonReply('{"status":"unauthorised"}', 401),
+      { kind: "refused", status: 401, body: { status: "unauthorised" } },
+    ],
+    [
+      "a 500 without JSON",
+      { status: 500, text: "oops" },
+      { kind: "refused", status: 500, body: null },
+    ],
+  ] satisfies [string, FakeReply, ApiResult<unknown>][])("%s", async (_, reply, result) => {
+    session = SESSION;
+    fake("change_password.php", reply);
+    expect(await change()).toEqual(result);
+  });
+});
+
+describe("the history's further positions: reference, time, state", () => {
+  const four = ["Transfer", "1010.75", "0", "To 0123456789, 2025-01-06 10:12"];
+  const reference = "a1b2c3_transfer_20250106101200123";
+  const time = "2025-01-06T10:12:00+01:00";
+
+  // Each row is read both ways: from the text a row at a time, and parsed whole.
+  it.each([
+    { title: "four positions", cells: four, read: {} },
+    {
+      title: "seven positions",
+      cells: [...four, reference, time, "pending"],
+      read: { reference, time, state: "pending" },
+    },
+    {
+      title: "more than seven, the rest ignored",
+      cells: [...four, reference, "2025-01-06T09:12:00.5Z", "returned", "x", 1],
+      read: { reference, time: "2025-01-06T09:12:00.5Z", state: "returned" },
+    },
+    {
+      title: "a reference that is a number",
+      cells: [...four, 12345, time, "sent"],
+      read: { time, state: "sent" },
+    },
+    { title: "a reference with a space", cells: [...four, "a b"], read: {} },
+    { title: "an empty reference", cells: [...four, "", time], read: { time } },
+    {
+      title: "a time without its offset",
+      cells: [...four, reference, "2025-01-06T10:12:00"],
+      read: { reference },
+    },
+    {
+      title: "a time on no day",
+      cells: [...four, reference, "2025-02-30T10:12:00Z"],
+      read: { reference },
+    },
+    {
+      title: "a time past the day's end",
+      cells: [...four, reference, "2025-01-06T24:00+01:00"],
+      read: { reference },
+    },
+    { title: "a time as words", cells: [...four, reference, "6 Jan 2025"], read: { reference } },
+    {
+      title: "a state the app does not know",
+      cells: [...four, reference, time, "reversed"],
+      read: { reference, time },
+    },
+    {
+      title: "a state that is not a text",
+      cells: [...four, reference, time, 1],
+      read: { reference, time },
+    },
+  ] satisfies { title: string; cells: unknown[]; read: Partial<HistoryRow> }[])(
+    "$title",
+    async ({ cells, read }) => {
+      const whole = {
+        kind: "Transfer",
+        debit: "1010.75",
+        credit: "0",
+        detail: "To 0123456789, 2025-01-06 10:12",
+        ...read,
+      };
+      const body = JSON.stringify([cells]);
+      expect(rowSpans(body)).not.toBeNull();
+      fake("getTransactions_api.php", jsonReply(body));
+      expect(listed(await history())).toEqual({ kind: "ok", value: [whole] });
+      expect(historyRow(parseJson(JSON.stringify(cells)))).toEqual(whole);
+    },
+  );
 });

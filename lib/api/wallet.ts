@@ -11,6 +11,7 @@ import {
 import {
   exchangeForm,
   HISTORY_BODY_LIMIT_BYTES,
+  replyJson,
   type ExchangeOptions,
   type FormFields,
 } from "@/api/http";
@@ -49,6 +50,11 @@ function signedIn(
   withSession: FormFields = [],
 ): FormFields {
   return session === null ? fields : [...fields, ["session", session], ...withSession];
+}
+
+/** For the scripts that only a bank with sessions has: the session comes first. */
+function sessionFirst(session: string | null): FormFields {
+  return session === null ? [] : [["session", session]];
 }
 
 /**
@@ -329,7 +335,8 @@ export const pagaFees = (
 
 /**
  * debit_api.php: JSON whatever the status; 200 means the debit is done (the value is the reply's
- * text, for the console). "walletPin" goes after the session, for the bank to check.
+ * text, for the console). "walletPin" goes after the session, for the bank to check; null where
+ * the phone compares the PIN, which then never leaves it.
  */
 export const debit = (
   f: {
@@ -337,7 +344,7 @@ export const debit = (
     transactionReference: string;
     beneficiary: string;
     debit: string;
-    walletPin: string;
+    walletPin: string | null;
   } & Session,
 ): Promise<ApiResult<string>> =>
   script(
@@ -350,7 +357,7 @@ export const debit = (
         ["beneficiary", f.beneficiary],
         ["debit", f.debit],
       ],
-      [["walletPin", f.walletPin]],
+      f.walletPin === null ? [] : [["walletPin", f.walletPin]],
     ),
     jsonFirst((status, value) => (status === 200 ? ok(textOf(value)) : refused(status, value))),
   );
@@ -462,7 +469,7 @@ export const transferStatus = (
   script(
     "transfer_status.php",
     [
-      ...(f.session === null ? [] : [["session", f.session] as const]),
+      ...sessionFirst(f.session),
       ["walletAccountNumber", f.walletAccountNumber],
       ["debitReference", f.debitReference],
     ],
@@ -484,6 +491,131 @@ export const transferStatus = (
         `The transfer status is not one the app knows: ${textOf(value)}`,
       );
     }),
+  );
+
+/** A bank and account the wallet has sent money to, as the bank remembers it. */
+export type RecentBeneficiary = {
+  bankUuid: string;
+  bankName: string;
+  accountNumber: string;
+  accountName: string;
+  lastSentAt: string | null;
+};
+
+/** The most the bank sends, and the most the withdrawal page shows. */
+export const RECENT_BENEFICIARIES_MAX = 5;
+
+/** An account number the name lookup can take as it stands. */
+const ACCOUNT_NUMBER = /^[0-9]{10}$/;
+
+function recentBeneficiaryOf(value: JsonValue): RecentBeneficiary | null {
+  if (!isJsonObject(value)) return null;
+  const bankUuid = stringOrNull(value.bankUuid);
+  const bankName = stringOrNull(value.bankName);
+  const accountNumber = stringOrNull(value.accountNumber);
+  const accountName = stringOrNull(value.accountName);
+  if (!bankUuid || !bankName || !accountName) return null;
+  if (accountNumber === null || !ACCOUNT_NUMBER.test(accountNumber)) return null;
+  return {
+    bankUuid,
+    bankName,
+    accountNumber,
+    accountName,
+    lastSentAt: stringOrNull(value.lastSentAt),
+  };
+}
+
+/**
+ * recent_beneficiaries.php: status 200 first, then a JSON array of the wallet's latest distinct
+ * beneficiaries, most recent first. An entry the app could not send to (no bank, an account
+ * number that is not ten digits) is left out; the others stay, at most five of them.
+ */
+export const recentBeneficiaries = (
+  f: { walletAccountNumber: string } & Session,
+): Promise<ApiResult<RecentBeneficiary[]>> =>
+  script(
+    "recent_beneficiaries.php",
+    [...sessionFirst(f.session), ["walletAccountNumber", f.walletAccountNumber]],
+    okStatusFirst((value) => {
+      if (!Array.isArray(value)) {
+        return transport("unreadable", "The recent beneficiaries are not a JSON array");
+      }
+      const entries: RecentBeneficiary[] = [];
+      for (const item of value) {
+        const entry = recentBeneficiaryOf(item);
+        if (entry !== null) entries.push(entry);
+        if (entries.length === RECENT_BENEFICIARIES_MAX) break;
+      }
+      return ok(entries);
+    }),
+  );
+
+/**
+ * What the bank said to a change of the wallet PIN or the password: done; the current one was
+ * wrong; too many wrong tries for now; or (the PIN only) blocked until the bank lifts it.
+ */
+export type SecretChange = "changed" | "wrong" | LockedOrBlocked;
+type LockedOrBlocked = typeof LOCKED_STATUS | "blocked";
+
+/**
+ * The reply of a change: 200 {"status":"success"} is done, a 403 "failed" a wrong current one,
+ * "locked" and "blocked" (whatever the status) the bank's guessing rules. Anything else is
+ * refused with its status and body (a 401 for a session the bank no longer knows, a 404 from a
+ * bank without the script), and a 200 that says something else cannot be read.
+ */
+function changeReply(status: number, value: JsonValue): ApiResult<SecretChange> {
+  const said = isJsonObject(value) ? stringOrNull(value.status) : null;
+  if (said === LOCKED_STATUS || said === "blocked") return ok<SecretChange>(said);
+  if (status === 200) {
+    return said === "success"
+      ? ok<SecretChange>("changed")
+      : transport("unreadable", `The change's reply is not one the app knows: ${textOf(value)}`);
+  }
+  if (status === 403 && said === "failed") return ok<SecretChange>("wrong");
+  return refused(status, value);
+}
+
+/** Every status is read: a body that is not JSON is unreadable at 200, a bare refusal otherwise. */
+const changeRule: ReplyRule<SecretChange> = (reply) => {
+  const json = replyJson(reply);
+  if (json.kind === "ok") return changeReply(reply.status, json.value);
+  return reply.status === 200 ? transport("unreadable", json.error) : refused(reply.status, null);
+};
+
+/**
+ * change_pin.php: the current wallet PIN and the new one, for the bank to check and keep. The
+ * phone compares neither with anything it holds.
+ */
+export const changePin = (
+  f: { walletAccountNumber: string; walletPin: string; newWalletPin: string } & Session,
+): Promise<ApiResult<SecretChange>> =>
+  script(
+    "change_pin.php",
+    [
+      ...sessionFirst(f.session),
+      ["walletAccountNumber", f.walletAccountNumber],
+      ["walletPin", f.walletPin],
+      ["newWalletPin", f.newWalletPin],
+    ],
+    changeRule,
+  );
+
+/**
+ * change_password.php: the current password and the new one. The bank ends the customer's other
+ * sessions and keeps this one.
+ */
+export const changePassword = (
+  f: { username: string; password: string; newPassword: string } & Session,
+): Promise<ApiResult<SecretChange>> =>
+  script(
+    "change_password.php",
+    [
+      ...sessionFirst(f.session),
+      ["username", f.username],
+      ["password", f.password],
+      ["newPassword", f.newPassword],
+    ],
+    changeRule,
   );
 
 /**

@@ -20,3 +20,16 @@ export async function probeConnection(): Promise<Connectivity> {
     return "offline";
   }
 }
+
+/**
+ * Calls `listener` each time the phone's network comes back after it was lost; returns the way to
+ * stop listening. Only the phone's own network state is read.
+ */
+export function onReconnect(listener: () => void): () => void {
+  let connected: boolean | null = null;
+  return NetInfo.addEventListener((state) => {
+    const now = state.isConnected === true;
+    if (now && connected === false) listener();
+    connected = now;
+  });
+}

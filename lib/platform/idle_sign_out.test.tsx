@@ -3,7 +3,7 @@ import { http, HttpResponse } from "msw";
 import { AppState } from "react-native";
 
 import type { StartPage } from "@/app";
-import type { TransferValues } from "@/features/withdrawal/transfer_run";
+import type { TransferFailure, TransferValues } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, testSettings } from "@/test/http";
 import {
   demoFailure,
@@ -14,7 +14,8 @@ import {
   renderSignedIn,
 } from "@/test/render";
 import { server } from "@/test/server";
-import { IDLE_MESSAGE } from "@/platform/idle_sign_out";
+import { IDLE_MESSAGE, stillOnItsWay } from "@/platform/idle_sign_out";
+import { startSignedIn } from "@/platform/signed_in";
 
 const MINUTE = 60 * 1000;
 const IDLE_LIMIT_MS = 5 * MINUTE;
@@ -72,6 +73,52 @@ describe("the sign-out after 5 minutes without use", () => {
     expect(pageStack()).toEqual(["LoginPage"]);
     expect(screen.getByText(IDLE_MESSAGE)).toBeOnTheScreen();
     expect(screen.queryByText(demoUser().fullname, { exact: false })).toBeNull();
+  });
+
+  const REFERENCE = "0f".repeat(16) + "_transfer_20261221013000123456";
+  it.each([
+    {
+      page: "a transfer whose end is not known",
+      failure: { kind: "unknown", step: "transfer_api", reason: "x", debitReference: REFERENCE },
+      session: "s-1",
+      adds: true,
+    },
+    {
+      page: "a debit for which no transfer was sent",
+      failure: { kind: "no-transfer", reason: "x", debit: "110", debitReference: REFERENCE },
+      session: "s-1",
+      adds: true,
+    },
+    {
+      page: "a transfer whose end is not known, without a session to follow it",
+      failure: { kind: "unknown", step: "transfer_api", reason: "x", debitReference: REFERENCE },
+      session: null,
+      adds: false,
+    },
+    {
+      page: "a wallet that was not debited",
+      failure: { kind: "not-debited", reason: "x" },
+      session: "s-1",
+      adds: false,
+    },
+  ] satisfies {
+    page: string;
+    failure: Partial<TransferFailure>;
+    session: string | null;
+    adds: boolean;
+  }[])("after $page, the notice says a transfer was on its way: $adds", async (row) => {
+    fake("transfer_status.php", jsonReply('{"status":"pending"}'));
+    startSignedIn(demoUser(), row.session);
+    renderSignedIn({
+      name: "FailedTransfer",
+      params: demoFailure({ amount: "1000", ...row.failure }),
+    });
+    await later(IDLE_LIMIT_MS);
+    expect(pageStack()).toEqual(["LoginPage"]);
+    expect(screen.getByText(IDLE_MESSAGE, { exact: false })).toBeOnTheScreen();
+    const words = stillOnItsWay("₦1,000");
+    expect(words).toBe("A transfer of ₦1,000 was still on its way. Sign in to follow it.");
+    expect(screen.queryByText(words, { exact: false }) !== null).toBe(row.adds);
   });
 
   it.each<StartPage>([

@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from "react";
 import { AppState, Platform, StyleSheet, View } from "react-native";
@@ -19,8 +20,29 @@ import { type Message } from "@/ui/message_queue";
 export const IDLE_LIMIT_MS = 5 * 60 * 1000;
 export const IDLE_MESSAGE = "Signed out after 5 minutes without use";
 const IDLE_NOTICE: Message = { text: IDLE_MESSAGE, tone: "info" };
+/** Beside the notice, when the sign-out ended a page that was following a transfer. */
+export const stillOnItsWay = (amount: string) =>
+  `A transfer of ${amount} was still on its way. Sign in to follow it.`;
 
 const UseContext = createContext<() => void>(() => undefined);
+
+/** The transfers that pages are following now, each by its amount as the page shows it. */
+type Followed = Set<{ amount: string }>;
+const FollowedContext = createContext<Followed | null>(null);
+
+/**
+ * Marks the page as following a transfer of `amount` ("₦1,000") while `amount` is not null: an
+ * idle sign-out that ends the page then says so on the new sign-in page.
+ */
+export function useFollowedTransfer(amount: string | null): void {
+  const followed = useContext(FollowedContext);
+  useEffect(() => {
+    if (followed === null || amount === null) return undefined;
+    const entry = { amount };
+    followed.add(entry);
+    return () => void followed.delete(entry);
+  }, [followed, amount]);
+}
 
 /**
  * What a field calls when its text changes: typing is use, and on a phone a key on the soft
@@ -47,6 +69,7 @@ export function IdleSignOut({
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const holds = useRef(0);
   const due = useRef(false);
+  const [followed] = useState<Followed>(() => new Set());
 
   const signedIn = useCallback(
     () => navigation.isReady() && signedInAccount() !== null,
@@ -60,8 +83,11 @@ export function IdleSignOut({
       return;
     }
     due.current = false;
-    signOutTo(navigation, { message: IDLE_NOTICE, show });
-  }, [navigation, show, signedIn]);
+    // The transfer followed last is the one the customer was looking at.
+    const last = [...followed].at(-1);
+    const message = last ? { ...IDLE_NOTICE, detail: stillOnItsWay(last.amount) } : IDLE_NOTICE;
+    signOutTo(navigation, { message, show });
+  }, [followed, navigation, show, signedIn]);
 
   // One timer, armed only while signed in; it wakes at the earliest moment the limit can pass
   // and, when a touch came in the meantime, sleeps again until the new moment.
@@ -130,18 +156,20 @@ export function IdleSignOut({
 
   return (
     <HoldContext.Provider value={hold}>
-      <UseContext.Provider value={used}>
-        <View
-          style={styles.fill}
-          // Sees every touch on its way down, and lets the touched control take it as before.
-          onStartShouldSetResponderCapture={() => {
-            used();
-            return false;
-          }}
-        >
-          {children}
-        </View>
-      </UseContext.Provider>
+      <FollowedContext.Provider value={followed}>
+        <UseContext.Provider value={used}>
+          <View
+            style={styles.fill}
+            // Sees every touch on its way down, and lets the touched control take it as before.
+            onStartShouldSetResponderCapture={() => {
+              used();
+              return false;
+            }}
+          >
+            {children}
+          </View>
+        </UseContext.Provider>
+      </FollowedContext.Provider>
     </HoldContext.Provider>
   );
 }

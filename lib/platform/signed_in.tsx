@@ -20,6 +20,8 @@ import { debugLog } from "@/api/debug";
 import { useShowOnPage } from "@/ui/snack";
 import { type Message, type ShowOnPage } from "@/ui/message_queue";
 import { SESSION_ENDED } from "@/ui/words";
+import { forgetBankScripts } from "@/platform/bank_scripts";
+import { forgetTransferEnds } from "@/platform/transfer_ends";
 
 /** The signed-in customer, as sign-in made it; every value is text, in this order. */
 export type UserRecord = {
@@ -81,12 +83,23 @@ export function startSignedIn(account: UserRecord, session: string | null): void
 export function endSignedIn(): void {
   turn += 1;
   memory = { ...EMPTY };
+  forgetTransferEnds();
+  forgetBankScripts();
   customerChanged();
 }
 
 /** The session the signed-in calls carry, or null while none is held. */
 export function signedInSession(): string | null {
   return memory.session;
+}
+
+/**
+ * Whether the bank checks the typed PIN at the debit rather than the phone with the wallet PIN of
+ * the sign-in reply: a bank that hands the phone a session and no wallet PIN checks it itself.
+ */
+export function bankChecksPin(walletPin: string, session: string | null): boolean {
+  // A sign-in reply without "wallet_pin" gives the text "null", which no four digits can match.
+  return session !== null && (walletPin === "" || walletPin === "null");
 }
 
 /** The signed-in customer, or null while nobody is signed in. */

@@ -23,6 +23,9 @@ export const PATHS: Record<PageName, string> = {
   TransferTwo: "/withdrawal/confirm",
   SuccessTransfer: "/withdrawal/done",
   FailedTransfer: "/withdrawal/failed",
+  TransactionDetails: "/home/details",
+  ChangePin: "/profile/pin",
+  ChangePassword: "/profile/password",
 };
 
 /**

@@ -1,6 +1,7 @@
 import { http, HttpResponse } from "msw";
 
 import { readSettings } from "../../config/settings";
+import { appSettings } from "@/api/settings";
 import { server } from "@/test/server";
 
 const settings = readSettings({});
@@ -98,3 +99,30 @@ export function fake(target: string, ...replies: FakeReply[]): SeenRequest[] {
 }
 
 export { settings as testSettings };
+
+/** A browser that knows it has lost its network (on), or one that has it again (off). */
+export function offline(on: boolean): void {
+  if (on) {
+    Object.defineProperty(globalThis, "navigator", {
+      value: { onLine: false },
+      configurable: true,
+    });
+  } else {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  }
+}
+
+/**
+ * For the tests of the enclosing block: a reply that never comes is cut off by the app's request
+ * timeout after `ms`, so it need not take long.
+ */
+export function shortRequestTimeout(ms = 100): void {
+  let savedTimeout = 0;
+  beforeAll(() => {
+    savedTimeout = appSettings().requestTimeoutMs;
+    appSettings().requestTimeoutMs = ms;
+  });
+  afterAll(() => {
+    appSettings().requestTimeoutMs = savedTimeout;
+  });
+}

@@ -20,7 +20,10 @@ export function useCopyAccountNumber() {
 
 const COPIED: Message = { text: "Account Number copied to your clipboard!", tone: "success" };
 
-/** "Welcome, …" and the copyable account number, with the wallet mark on the right. */
+/**
+ * "Welcome, …" and the copyable account number, with the wallet mark on the right. A customer
+ * without an account number yet has no line for it, and nothing to copy.
+ */
 export function AccountHeader({
   fullname,
   accountNumber,
@@ -38,17 +41,19 @@ export function AccountHeader({
         <Text style={styles.welcome}>
           Welcome, <Text style={[styles.strong, { color: nameColor }]}>{fullname}</Text>
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Account Number: ${accountNumber}. Copy`}
-          accessibilityHint="Copies the account number"
-          onPress={copyLine.run}
-        >
-          <Text style={styles.account}>
-            Account Number:{" "}
-            <Text style={[styles.strong, { color: nameColor }]}>{accountNumber}</Text>
-          </Text>
-        </Pressable>
+        {accountNumber === "" ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Account Number: ${accountNumber}. Copy`}
+            accessibilityHint="Copies the account number"
+            onPress={copyLine.run}
+          >
+            <Text style={styles.account}>
+              Account Number:{" "}
+              <Text style={[styles.strong, { color: nameColor }]}>{accountNumber}</Text>
+            </Text>
+          </Pressable>
+        )}
       </View>
       <Image
         source={require("@/images/TAVO_Wallet.webp")}

@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
 
 import { colors } from "@/ui/colors";
-
-export const CHECKING_TEXT = "Checking your details…";
+import { CHECKING_TEXT } from "@/ui/words";
 
 /**
  * Says at once that a submitted form is being worked on, for the seconds before the busy view

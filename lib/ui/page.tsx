@@ -6,6 +6,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   View,
   type GestureResponderEvent,
   type ViewStyle,
@@ -102,19 +103,27 @@ export function Page({
 }
 
 /**
- * The busy view: the busy indicator alone in place of the page's content. What the page waits
- * for (a transfer, say) is not cut short by the idle sign-out.
+ * The busy view: the busy indicator in place of the page's content, beneath the words of what
+ * the page waits for when it names it. What the page waits for (a transfer, say) is not cut short
+ * by the idle sign-out.
  */
 export function BusyView({
   popGuard,
   background = "green",
+  words,
 }: {
   popGuard: boolean;
   background?: "green" | "theme";
+  words?: string;
 }) {
   useHoldIdleSignOut(true);
   return (
     <Page popGuard={popGuard} background={background}>
+      {words === undefined ? null : (
+        <View style={styles.words} accessibilityLiveRegion="polite">
+          <Text style={styles.wordsText}>{words}</Text>
+        </View>
+      )}
       <LoadingMode />
     </Page>
   );
@@ -122,4 +131,6 @@ export function BusyView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  words: { paddingTop: 48, paddingHorizontal: 24, alignItems: "center" },
+  wordsText: { fontSize: 18, fontWeight: "700", textAlign: "center", color: colors.text },
 });

@@ -106,17 +106,22 @@ export function usePinBoxes(): PinBoxes {
   };
 }
 
-/** The row of PIN boxes, spread evenly, each built the same way. */
+/**
+ * The row of PIN boxes, spread evenly, each built the same way. `name` tells the rows of one page
+ * apart when it has several: a screen reader reads it before each box's digit number.
+ */
 export function PinRow({
   pin,
   width,
   onType,
   onComplete,
+  name = "PIN",
 }: {
   pin: PinBoxes;
   width: number;
   onType?: () => void;
   onComplete?: () => void;
+  name?: string;
 }) {
   const { boxes } = pin;
   return (
@@ -130,7 +135,7 @@ export function PinRow({
           onComplete,
           width,
           onType,
-          label: `PIN digit ${i + 1}`,
+          label: `${name} digit ${i + 1}`,
         }),
       )}
     </View>

@@ -27,20 +27,34 @@ describe("the submit guard", () => {
     expect(work).toHaveBeenCalledTimes(2);
   });
 
-  it("is free again after work that failed", async () => {
-    const work = jest.fn(() => Promise.reject(new Error("no")));
-    const report = jest.spyOn(console, "error").mockImplementation(() => {});
-    render(<Form work={work} />);
-    fireEvent.press(screen.getByText("SEND"));
-    await act(async () => {});
-    fireEvent.press(await screen.findByText("SEND"));
-    expect(work).toHaveBeenCalledTimes(2);
-    // The second run fails too, and is reported before the test ends.
-    expect(await screen.findByText("SEND")).toBeTruthy();
-    expect(report).toHaveBeenCalledTimes(2);
-    expect(report).toHaveBeenCalledWith(new Error("no"));
-    report.mockRestore();
-  });
+  it.each([
+    { build: "development", dev: true, printed: ["Error: no", "Error: no"] },
+    { build: "release", dev: false, printed: [] },
+  ] satisfies { build: string; dev: boolean; printed: string[] }[])(
+    "is free again after work that failed, told to the debug console in a $build build",
+    async ({ dev, printed }) => {
+      const work = jest.fn(() => Promise.reject(new Error("no")));
+      const log = jest.spyOn(console, "log").mockImplementation(() => {});
+      const error = jest.spyOn(console, "error").mockImplementation(() => {});
+      const wasDev = __DEV__;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      try {
+        render(<Form work={work} />);
+        fireEvent.press(screen.getByText("SEND"));
+        await act(async () => {});
+        fireEvent.press(await screen.findByText("SEND"));
+        expect(work).toHaveBeenCalledTimes(2);
+        // The second run fails too, and is reported before the test ends.
+        expect(await screen.findByText("SEND")).toBeTruthy();
+        expect(log.mock.calls.map(([line]) => line)).toEqual(printed);
+        expect(error).not.toHaveBeenCalled();
+      } finally {
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+        log.mockRestore();
+        error.mockRestore();
+      }
+    },
+  );
 
   it("draws nothing by itself on a tap, and says while its work is under way", async () => {
     let finish = () => {};

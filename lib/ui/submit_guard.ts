@@ -1,5 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
+import { debugLog } from "@/api/debug";
+
 /** A guarded submit: `run` starts it unless one is under way; `running` says whether one is. */
 export type SubmitGuard<A extends unknown[]> = {
   run: (...args: A) => void;
@@ -32,7 +34,7 @@ export function useSubmitGuard<A extends unknown[]>(
     };
     // A submit's work shows its own outcome; one that fails anyway must not leave the form dead.
     new Promise((resolve) => resolve(latest.current.work(...args)))
-      .catch((error: unknown) => console.error(error))
+      .catch((error: unknown) => debugLog(error))
       .finally(finish);
   }, []);
   const isRunning = useCallback(() => running.current, []);

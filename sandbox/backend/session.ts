@@ -1,11 +1,11 @@
 import type { Customer, Wallet } from "../db";
-import { type BackendContext, type FormScript, type ScriptReply, reply } from "./script";
+import { type BackendContext, type FormScript, type ScriptAnswer, reply } from "./script";
 
 type Handler<A extends unknown[]> = (
   fields: URLSearchParams,
   ctx: BackendContext,
   ...who: A
-) => ScriptReply | Promise<ScriptReply>;
+) => ScriptAnswer | Promise<ScriptAnswer>;
 
 /** A missing, unknown or expired session. */
 export const UNAUTHORISED = reply(401, { status: "unauthorised" });

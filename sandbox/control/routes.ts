@@ -5,6 +5,7 @@ import type { Store } from "../db";
 import { type FaultBook, parseFault } from "../faults";
 import {
   type Json,
+  crossSiteRefusal,
   decodedSegment,
   fromLoopback,
   isObject,
@@ -25,6 +26,8 @@ export type ControlParts = {
   clock: MovableClock;
   /** Whether the sign-in reply carries "wallet_pin", which the test mode may switch. */
   pinReply: PinReplySwitch;
+  /** The web build's origin: the only one whose requests are taken (none is granted CORS). */
+  webOrigin: string;
 };
 
 /** The sign-in reply's PIN: `on` now, and `setting`, the process's own, to go back to. */
@@ -256,6 +259,9 @@ export function controlHandler(parts: ControlParts) {
       return sendJson(res, 200, { status: "ok", testMode: parts.testMode });
     }
     if (!parts.testMode) return sendJson(res, 404, { error: "the sandbox is not in test mode" });
+    // Loopback is no proof of a program: every page the browser on this machine shows is there.
+    const refusal = crossSiteRefusal(req, parts.webOrigin);
+    if (refusal) return sendJson(res, ...refusal);
     const url = requestUrl(req);
     const text = await readBody(req);
     const body = text === "" ? null : parseJsonText(text);

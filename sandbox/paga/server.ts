@@ -6,6 +6,7 @@ import { type FaultBook, playFault } from "../faults";
 import {
   allowCrossOrigin,
   answerPreflight,
+  crossSiteRefusal,
   fromLoopback,
   headerText,
   isObject,
@@ -81,6 +82,8 @@ async function operation(
 async function simulateDeposit(req: IncomingMessage, res: ServerResponse, parts: PagaParts) {
   if (!fromLoopback(req)) return sendJson(res, 403, { status: "loopback only" });
   if (req.method !== "POST") return sendJson(res, 405, { status: "method not allowed" });
+  const refusal = crossSiteRefusal(req, parts.webOrigin);
+  if (refusal) return sendJson(res, ...refusal);
   const json = parseJsonText(await readBody(req));
   if (!isObject(json)) return sendJson(res, 400, { status: "the body must be a JSON object" });
   const { accountNumber, amount, payerName } = json;

@@ -190,6 +190,10 @@ export class Customers {
       .run(passwordHash, username);
   }
 
+  setWalletPin(id: number, walletPin: string): void {
+    this.s.db.prepare("UPDATE customers SET wallet_pin = ? WHERE id = ?").run(walletPin, id);
+  }
+
   /**
    * Lets the holder of the proof whose digest is `tokenDigest` set a new password until `until`
    * (after proving the wallet PIN). A later proof replaces an earlier one.

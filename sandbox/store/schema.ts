@@ -12,10 +12,45 @@ CREATE TABLE IF NOT EXISTS transactions (
   reference TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);
--- A debit is put back at most once: its reversal carries the debit's transaction reference.
-CREATE UNIQUE INDEX IF NOT EXISTS one_reversal_per_debit ON transactions(reference)
-  WHERE kind = 'Reversal';`;
+CREATE INDEX IF NOT EXISTS transactions_by_account ON transactions(account_number, id);`;
+
+/**
+ * The debits: a transaction reference is one wallet's, so the same text in another wallet is
+ * another debit, and nobody learns from an answer that someone else used it.
+ */
+const DEBITS_TABLE = `
+CREATE TABLE IF NOT EXISTS debits (
+  transaction_reference TEXT NOT NULL,
+  account_number TEXT NOT NULL REFERENCES wallets(account_number),
+  beneficiary TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL,
+  outcome TEXT NOT NULL CHECK (outcome IN ('debited', 'insufficient-funds')),
+  balance_after_kobo INTEGER NOT NULL,
+  transaction_id INTEGER REFERENCES transactions(id),
+  transfer_id INTEGER REFERENCES transfers(id),
+  returned_at TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (account_number, transaction_reference)
+);`;
+
+/** The transfers: a refNo, as a debit's reference, is one wallet's own. */
+const TRANSFERS_TABLE = `
+CREATE TABLE IF NOT EXISTS transfers (
+  id INTEGER PRIMARY KEY,
+  ref_no TEXT NOT NULL,
+  beneficiary_account TEXT NOT NULL,
+  bank_uuid TEXT NOT NULL,
+  amount_kobo INTEGER NOT NULL,
+  succeeded INTEGER NOT NULL,
+  message TEXT NOT NULL,
+  transaction_id TEXT NOT NULL UNIQUE,
+  reference_number TEXT NOT NULL UNIQUE,
+  session_id TEXT NOT NULL,
+  wallet_account TEXT,
+  debit_reference TEXT,
+  created_at TEXT NOT NULL,
+  UNIQUE (wallet_account, ref_no)
+);`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -68,6 +103,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_last_use ON sessions(last_used_at);
+-- The last answer of each session's requests to a script that carries no reference of its own.
+CREATE TABLE IF NOT EXISTS last_answers (
+  session_hash TEXT NOT NULL REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  script TEXT NOT NULL,
+  request_hash TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (session_hash, script)
+);
 CREATE TABLE IF NOT EXISTS wallets (
   account_number TEXT PRIMARY KEY,
   customer_id INTEGER NOT NULL UNIQUE REFERENCES customers(id),
@@ -102,33 +146,8 @@ CREATE TABLE IF NOT EXISTS deposit_conflicts (
   payer_name TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS debits (
-  transaction_reference TEXT PRIMARY KEY,
-  account_number TEXT NOT NULL REFERENCES wallets(account_number),
-  beneficiary TEXT NOT NULL,
-  amount_kobo INTEGER NOT NULL,
-  outcome TEXT NOT NULL CHECK (outcome IN ('debited', 'insufficient-funds')),
-  balance_after_kobo INTEGER NOT NULL,
-  transaction_id INTEGER REFERENCES transactions(id),
-  transfer_id INTEGER REFERENCES transfers(id),
-  returned_at TEXT,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS transfers (
-  id INTEGER PRIMARY KEY,
-  ref_no TEXT NOT NULL UNIQUE,
-  beneficiary_account TEXT NOT NULL,
-  bank_uuid TEXT NOT NULL,
-  amount_kobo INTEGER NOT NULL,
-  succeeded INTEGER NOT NULL,
-  message TEXT NOT NULL,
-  transaction_id TEXT NOT NULL UNIQUE,
-  reference_number TEXT NOT NULL UNIQUE,
-  session_id TEXT NOT NULL,
-  wallet_account TEXT,
-  debit_reference TEXT,
-  created_at TEXT NOT NULL
-);
+${DEBITS_TABLE}
+${TRANSFERS_TABLE}
 CREATE TABLE IF NOT EXISTS transfer_logs (
   id INTEGER PRIMARY KEY,
   beneficiary TEXT NOT NULL,
@@ -157,8 +176,14 @@ const LATER_COLUMNS: readonly [table: string, column: string, declaration: strin
 
 /** Indexes on the later columns, made once the columns are there. */
 const LATER_INDEXES = `
-CREATE UNIQUE INDEX IF NOT EXISTS one_transfer_per_debit ON transfers(debit_reference)
-  WHERE debit_reference IS NOT NULL;
+-- A debit pays for one transfer, and is put back at most once (its reversal carries the debit's
+-- transaction reference); both within the debit's own wallet, where its reference is unique.
+DROP INDEX IF EXISTS one_transfer_per_debit;
+CREATE UNIQUE INDEX IF NOT EXISTS one_transfer_per_wallet_debit
+  ON transfers(wallet_account, debit_reference) WHERE debit_reference IS NOT NULL;
+DROP INDEX IF EXISTS one_reversal_per_debit;
+CREATE UNIQUE INDEX IF NOT EXISTS one_reversal_per_wallet_debit
+  ON transactions(account_number, reference) WHERE kind = 'Reversal';
 -- The debits still waiting for their transfer, which the put-back of orphans looks through.
 CREATE INDEX IF NOT EXISTS open_debits ON debits(created_at)
   WHERE outcome = 'debited' AND transfer_id IS NULL AND returned_at IS NULL;`;
@@ -166,8 +191,10 @@ CREATE INDEX IF NOT EXISTS open_debits ON debits(created_at)
 /** Creates what a new folder needs and brings the tables of an older folder up to date. */
 export function prepareSchema(s: Storage): void {
   s.db.exec(SCHEMA);
-  allowReversals(s);
+  rebuild(s, "transactions", TRANSACTIONS_TABLE, "'Reversal'");
   addLaterColumns(s);
+  rebuild(s, "debits", DEBITS_TABLE, "PRIMARY KEY (account_number, transaction_reference)");
+  rebuild(s, "transfers", TRANSFERS_TABLE, "UNIQUE (wallet_account, ref_no)");
   s.db.exec(LATER_INDEXES);
 }
 
@@ -191,22 +218,25 @@ function addLaterColumns(s: Storage): void {
       // Debits that a failed transfer already put back count as returned.
       s.db.exec(`UPDATE debits SET returned_at = (
           SELECT created_at FROM transactions
-          WHERE kind = 'Reversal' AND reference = debits.transaction_reference)`);
+          WHERE kind = 'Reversal' AND reference = debits.transaction_reference
+            AND account_number = debits.account_number)`);
     }
   });
 }
 
 /**
- * Folders made before failed transfers were settled hold a movements table whose kinds stop
- * short of "Reversal"; SQLite cannot change a CHECK in place, so the table is rebuilt as is.
+ * Folders made before a table took its present shape (movements whose kinds stop short of
+ * "Reversal", debits and transfers whose references were unique across wallets) are rebuilt with their rows:
+ * SQLite cannot change a CHECK or a primary key in place. `mark` is a text only the present
+ * definition has.
  */
-function allowReversals(s: Storage): void {
+function rebuild(s: Storage, table: string, definition: string, mark: string): void {
   const current = () =>
     (
       s.db
-        .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'transactions'")
-        .get() as { sql: string }
-    ).sql.includes("'Reversal'");
+        .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+        .get(table) as { sql: string }
+    ).sql.includes(mark);
   if (current()) return;
   // Dropping a table that others refer to needs the foreign key checks off (not inside a
   // transaction); the rows keep their ids, so every reference still holds afterwards.
@@ -215,11 +245,12 @@ function allowReversals(s: Storage): void {
     s.atomically(() => {
       // Another process on the same folder may have rebuilt it in the meantime.
       if (current()) return;
-      s.db.exec(TRANSACTIONS_TABLE.replace("IF NOT EXISTS transactions (", "transactions_new ("));
-      s.db.exec("INSERT INTO transactions_new SELECT * FROM transactions");
-      s.db.exec("DROP TABLE transactions");
-      s.db.exec("ALTER TABLE transactions_new RENAME TO transactions");
-      s.db.exec(TRANSACTIONS_TABLE);
+      const columns = [...columnsOf(s, table)].join(", ");
+      s.db.exec(definition.replace(`IF NOT EXISTS ${table} (`, `${table}_new (`));
+      s.db.exec(`INSERT INTO ${table}_new (${columns}) SELECT ${columns} FROM ${table}`);
+      s.db.exec(`DROP TABLE ${table}`);
+      s.db.exec(`ALTER TABLE ${table}_new RENAME TO ${table}`);
+      s.db.exec(definition);
     });
   } finally {
     s.db.pragma("foreign_keys = ON");

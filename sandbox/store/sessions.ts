@@ -18,22 +18,31 @@ export const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
  */
 const USE_RECORDED_EVERY_MS = 1000;
 
+/** A reply as it was sent: its status and its JSON text. */
+export type KeptAnswer = { status: number; body: string };
+
 /** Signed-in sessions: one per sign-in, a customer may hold several; kept as digests only. */
 export class Sessions {
   constructor(private readonly s: Storage) {}
 
-  /** Opens a session for the customer and answers its token, which is stored nowhere. */
-  open(customerId: number, at: string): string {
+  /**
+   * Opens a session for the customer and answers its token, which is stored nowhere; or null,
+   * opening nothing, when `passwordHash` (the digest the sign-in checked) is no longer the
+   * customer's. One statement decides and opens, so a reset (which ends every session in the
+   * transaction that changes the digest) comes either after it, ending it, or before it.
+   */
+  open(customerId: number, passwordHash: string, at: string): string | null {
     const { token, digest } = newToken();
     this.s.db
       .prepare("DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?")
       .run(later(at, -SESSION_IDLE_MS), later(at, -SESSION_LIFETIME_MS));
-    this.s.db
+    const opened = this.s.db
       .prepare(
-        "INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+        `INSERT INTO sessions (token_hash, customer_id, created_at, last_used_at)
+         SELECT ?, id, ?, ? FROM customers WHERE id = ? AND password_hash = ?`,
       )
-      .run(digest, customerId, at, at);
-    return token;
+      .run(digest, at, at, customerId, passwordHash);
+    return opened.changes === 1 ? token : null;
   }
 
   /**
@@ -88,8 +97,39 @@ export class Sessions {
     return live;
   }
 
-  /** Ends every session of the customer, wherever it was opened. */
-  endAllOf(customerId: number): void {
-    this.s.db.prepare("DELETE FROM sessions WHERE customer_id = ?").run(customerId);
+  /** Ends every session of the customer, wherever it was opened, but the session `keep`. */
+  endAllOf(customerId: number, keep: string | null = null): void {
+    this.s.db
+      .prepare("DELETE FROM sessions WHERE customer_id = ? AND token_hash IS NOT ?")
+      .run(customerId, digestOf(keep));
+  }
+
+  /**
+   * The answer kept for the session's last request to `script`, when that request was `request`
+   * (a digest of its fields): a repeat of a request whose reply was lost.
+   */
+  lastAnswer(token: string, script: string, request: string): KeptAnswer | undefined {
+    return this.s.db
+      .prepare(
+        `SELECT status, body FROM last_answers
+         WHERE session_hash = ? AND script = ? AND request_hash = ?`,
+      )
+      .get(digestOf(token), script, request) as KeptAnswer | undefined;
+  }
+
+  /**
+   * Keeps `answer` as the session's last to `script`, in place of the one before; it goes when
+   * the session does, and a session ended meanwhile keeps nothing.
+   */
+  keepAnswer(token: string, script: string, request: string, answer: KeptAnswer): void {
+    const session = digestOf(token);
+    this.s.db
+      .prepare(
+        `INSERT INTO last_answers (session_hash, script, request_hash, status, body)
+         SELECT token_hash, ?, ?, ?, ? FROM sessions WHERE token_hash = ?
+         ON CONFLICT (session_hash, script) DO UPDATE SET request_hash = excluded.request_hash,
+           status = excluded.status, body = excluded.body`,
+      )
+      .run(script, request, answer.status, answer.body, session);
   }
 }

@@ -81,6 +81,9 @@ export type DebitStatus =
   | { kind: "returned" }
   | { kind: "not-debited" };
 
+/** A bank and account to which a wallet's transfers went out, and when the latest one did. */
+export type SentTo = { bankUuid: string; accountNumber: string; lastSentAt: string };
+
 /** Why a transfer was refused before any money moved. */
 export type TransferRefusal =
   | "no-debit"
@@ -200,29 +203,28 @@ export class Transfers {
     this.anyDue = s.db.prepare(`${DUE} LIMIT 1`);
   }
 
-  private debitRecord(transactionReference: string): DebitRecord | undefined {
+  /** The debit `transactionReference` of the wallet `accountNumber` (of no other). */
+  private debitRecord(accountNumber: string, transactionReference: string) {
     return this.s.db
       .prepare(
         `SELECT ${DEBIT_COLUMNS} FROM debits d LEFT JOIN transfers t ON t.id = d.transfer_id
-         WHERE d.transaction_reference = ?`,
+         WHERE d.account_number = ? AND d.transaction_reference = ?`,
       )
-      .get(transactionReference) as DebitRecord | undefined;
+      .get(accountNumber, transactionReference) as DebitRecord | undefined;
   }
 
   /**
-   * Takes money out of a wallet once per transaction reference: the same request again gets the
-   * first outcome back and moves nothing; the reference with another wallet, beneficiary or
-   * amount is a conflict. A debit that would leave the balance below zero is refused and
+   * Takes money out of a wallet once per transaction reference of that wallet: the same request
+   * again gets the first outcome back and moves nothing; the reference with another beneficiary
+   * or amount is a conflict. Another wallet's references are unknown here. A debit that would leave the balance below zero is refused and
    * remembered as refused.
    */
   debit(request: DebitRequest): DebitResult {
     return this.s.atomically((): DebitResult => {
-      const earlier = this.debitRecord(request.transactionReference);
+      const earlier = this.debitRecord(request.accountNumber, request.transactionReference);
       if (earlier) {
         const same =
-          earlier.account_number === request.accountNumber &&
-          earlier.beneficiary === request.beneficiary &&
-          earlier.amount_kobo === request.amountKobo;
+          earlier.beneficiary === request.beneficiary && earlier.amount_kobo === request.amountKobo;
         return same
           ? { kind: "done", debit: toDebit(earlier), repeated: true }
           : { kind: "conflict" };
@@ -258,7 +260,7 @@ export class Transfers {
           transactionId,
           request.at,
         );
-      const debit = this.debitRecord(request.transactionReference);
+      const debit = this.debitRecord(wallet.accountNumber, request.transactionReference);
       if (!debit) throw new Error("debit row vanished inside its own transaction");
       return { kind: "done", debit: toDebit(debit), repeated: false };
     });
@@ -310,9 +312,31 @@ export class Transfers {
     return row.returned_at === null ? { kind: "pending" } : { kind: "returned" };
   }
 
-  findTransfer(refNo: string): Transfer | undefined {
-    const row = this.s.db.prepare("SELECT * FROM transfers WHERE ref_no = ?").get(refNo) as
-      TransferRecord | undefined;
+  /** The distinct banks and accounts that the wallet's sent transfers went to, latest first. */
+  sentTo(walletAccount: string): SentTo[] {
+    const rows = this.s.db
+      .prepare(
+        `SELECT bank_uuid, beneficiary_account, MAX(created_at) AS last_sent_at FROM transfers
+         WHERE wallet_account = ? AND succeeded = 1
+         GROUP BY bank_uuid, beneficiary_account ORDER BY MAX(id) DESC`,
+      )
+      .all(walletAccount) as {
+      bank_uuid: string;
+      beneficiary_account: string;
+      last_sent_at: string;
+    }[];
+    return rows.map((r) => ({
+      bankUuid: r.bank_uuid,
+      accountNumber: r.beneficiary_account,
+      lastSentAt: r.last_sent_at,
+    }));
+  }
+
+  /** The transfer `refNo` of the wallet `walletAccount` (another wallet's is no transfer here). */
+  findTransfer(walletAccount: string, refNo: string): Transfer | undefined {
+    const row = this.s.db
+      .prepare("SELECT * FROM transfers WHERE wallet_account = ? AND ref_no = ?")
+      .get(walletAccount, refNo) as TransferRecord | undefined;
     return row && toTransfer(row);
   }
 
@@ -324,14 +348,14 @@ export class Transfers {
    */
   send(r: TransferRequest): TransferResult {
     return this.s.atomically((): TransferResult => {
-      const earlier = this.findTransfer(r.refNo);
+      const earlier = this.findTransfer(r.walletAccount, r.refNo);
       if (earlier) {
         return sameRequest(earlier, r)
           ? { kind: "recorded", transfer: earlier, repeated: true }
           : { kind: "refused", why: "other-request" };
       }
-      const debit = this.debitRecord(r.debitReference);
-      if (!debit || debit.account_number !== r.walletAccount) {
+      const debit = this.debitRecord(r.walletAccount, r.debitReference);
+      if (!debit) {
         return { kind: "refused", why: "no-debit" };
       }
       if (debit.outcome !== "debited") return { kind: "refused", why: "not-taken" };
@@ -384,8 +408,10 @@ export class Transfers {
           transfer.createdAt,
         );
       this.s.db
-        .prepare("UPDATE debits SET transfer_id = ? WHERE transaction_reference = ?")
-        .run(serial, r.debitReference);
+        .prepare(
+          "UPDATE debits SET transfer_id = ? WHERE account_number = ? AND transaction_reference = ?",
+        )
+        .run(serial, r.walletAccount, r.debitReference);
       if (!transfer.succeeded) {
         this.putBack(
           debit,
@@ -449,8 +475,10 @@ export class Transfers {
       at,
     );
     this.s.db
-      .prepare("UPDATE debits SET returned_at = ? WHERE transaction_reference = ?")
-      .run(at, debit.transaction_reference);
+      .prepare(
+        "UPDATE debits SET returned_at = ? WHERE account_number = ? AND transaction_reference = ?",
+      )
+      .run(at, debit.account_number, debit.transaction_reference);
   }
 
   transfers(): Transfer[] {

@@ -13,7 +13,15 @@ export type HistoryRow = {
   details: string;
   reference: string;
   createdAt: string;
+  /** Where the money of a Transfer row's debit stands; null for every other kind. */
+  transferState: TransferState | null;
 };
+
+/**
+ * A transfer's debit: waiting for its transfer, paid for one that went out, or back in the
+ * wallet (its transfer failed, or none came in time).
+ */
+export type TransferState = "pending" | "sent" | "returned";
 
 export type Deposit = {
   transactionReference: string;
@@ -108,32 +116,54 @@ export class Wallets {
 
   /** The wallet's movements, oldest first. */
   history(accountNumber: string): HistoryRow[] {
-    const rows = this.s.db
-      .prepare(
-        `SELECT t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
-           d.transaction_reference IS NOT NULL AS open
-         FROM transactions t
-         LEFT JOIN debits d ON t.kind = 'Transfer' AND d.transaction_reference = t.reference
-           AND d.outcome = 'debited' AND d.transfer_id IS NULL AND d.returned_at IS NULL
-         WHERE t.account_number = ? ORDER BY t.id`,
-      )
-      .all(accountNumber) as {
-      kind: MovementKind;
-      debit_kobo: number;
-      credit_kobo: number;
-      details: string;
-      reference: string;
-      created_at: string;
-      open: number;
-    }[];
-    return rows.map((r) => ({
-      kind: r.kind,
-      debitKobo: r.debit_kobo,
-      creditKobo: r.credit_kobo,
-      details: r.open ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
-      reference: r.reference,
-      createdAt: r.created_at,
-    }));
+    return [...this.historyPages(accountNumber, Number.MAX_SAFE_INTEGER)].flat();
+  }
+
+  /**
+   * The wallet's movements, oldest first, `pageSize` at a time: those there were when the first
+   * page was asked for, each page read only when it is asked for, so that a long history is read
+   * between other requests instead of in one go. A debit's "not confirmed" and its state are as
+   * they stand when its page is read.
+   */
+  *historyPages(accountNumber: string, pageSize: number): Generator<HistoryRow[]> {
+    const { last } = this.s.db
+      .prepare("SELECT COALESCE(MAX(id), 0) AS last FROM transactions WHERE account_number = ?")
+      .get(accountNumber) as { last: number };
+    const page = this.s.db.prepare(
+      `SELECT t.id, t.kind, t.debit_kobo, t.credit_kobo, t.details, t.reference, t.created_at,
+         CASE WHEN d.transaction_reference IS NULL THEN NULL
+           WHEN tr.succeeded = 1 THEN 'sent'
+           WHEN d.returned_at IS NULL THEN 'pending' ELSE 'returned' END AS state
+       FROM transactions t
+       LEFT JOIN debits d ON t.kind = 'Transfer' AND d.account_number = t.account_number
+         AND d.transaction_reference = t.reference AND d.outcome = 'debited'
+       LEFT JOIN transfers tr ON tr.id = d.transfer_id
+       WHERE t.account_number = ? AND t.id > ? AND t.id <= ? ORDER BY t.id LIMIT ?`,
+    );
+    let after = 0;
+    for (;;) {
+      const rows = page.all(accountNumber, after, last, pageSize) as {
+        id: number;
+        kind: MovementKind;
+        debit_kobo: number;
+        credit_kobo: number;
+        details: string;
+        reference: string;
+        created_at: string;
+        state: TransferState | null;
+      }[];
+      if (rows.length === 0) return;
+      after = rows[rows.length - 1]!.id;
+      yield rows.map((r) => ({
+        kind: r.kind,
+        debitKobo: r.debit_kobo,
+        creditKobo: r.credit_kobo,
+        details: r.state === "pending" ? `${r.details}, ${NOT_CONFIRMED}` : r.details,
+        reference: r.reference,
+        createdAt: r.created_at,
+        transferState: r.state,
+      }));
+    }
   }
 
   /** Changes the balance and writes the movement that explains it; the movement's id. */

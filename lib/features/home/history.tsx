@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, type ForwardedRef, type ReactNode } from "react";
 import {
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -18,7 +19,8 @@ import {
   type TransactionRow,
   type TransactionRows,
 } from "@/features/home/state";
-import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
+import { HISTORY_FAILED, NO_TRANSACTIONS, OPENS_DETAILS } from "@/features/home/words";
+import { TRY_AGAIN } from "@/ui/words";
 
 /**
  * The history, newest first: the last row of the reply is at the top. It is drawn as a list of
@@ -27,11 +29,25 @@ import { HISTORY_FAILED, TRY_AGAIN } from "@/features/home/words";
  * from the reply back to front by index, never copied, each the first time it is drawn. A screen
  * reader reads each row as one sentence; the row's own texts and badge are hidden from it.
  */
-export const History = memo(function History({ rows }: { rows: TransactionRows }) {
+export const History = memo(function History({
+  rows,
+  onOpen,
+}: {
+  rows: TransactionRows;
+  /** Opens a row's details; only a row with a reference can be opened. */
+  onOpen?: (row: TransactionRow) => void;
+}) {
   const keyOf = useCallback(
     (_row: TransactionRow, shown: number) => String(rows.length - 1 - shown),
     [rows],
   );
+  const renderRow: ListRenderItem<TransactionRow> = useCallback(
+    ({ item }) => <HistoryRow row={item} onOpen={onOpen} />,
+    [onOpen],
+  );
+  // A history without a row says so, on both tabs, rather than leaving its card blank; the words
+  // stand alone, as a list holds only rows.
+  if (rows.length === 0) return <Text style={styles.empty}>{NO_TRANSACTIONS}</Text>;
   return (
     <VirtualizedList<TransactionRow>
       role="list"
@@ -52,8 +68,6 @@ const FIRST_SCREENFUL = 8;
 const countOf = (rows: TransactionRows) => rows.length;
 
 const newestFirst = (rows: TransactionRows, shown: number) => rows.at(rows.length - 1 - shown);
-
-const renderRow: ListRenderItem<TransactionRow> = ({ item }) => <HistoryRow row={item} />;
 
 /**
  * The body of the history in a browser: the plain view a list inside another list has, whose
@@ -76,35 +90,67 @@ const WebBody = forwardRef(function WebBody(props: ViewProps, ref: ForwardedRef<
 
 const renderWebBody = (props: ViewProps) => <WebBody {...props} />;
 
-const HistoryRow = memo(function HistoryRow({ row }: { row: TransactionRow }) {
+/**
+ * A row with a reference is a button that opens its details; one without is drawn as it always
+ * was, and is no button.
+ */
+const HistoryRow = memo(function HistoryRow({
+  row,
+  onOpen,
+}: {
+  row: TransactionRow;
+  onOpen?: (row: TransactionRow) => void;
+}) {
   const look = rowLook(row);
   const sentence = rowSentence(look);
-  return (
-    <View>
-      <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
-        {/* The browser reads the text, not the label, of a plain element. */}
-        <Text style={styles.screenReaderOnly}>{sentence}</Text>
-        <View style={styles.rowContent} aria-hidden>
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
-            ]}
-          >
-            <Icon
-              name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
-              family="solid"
-              size={16}
-              color={colors.onPrimary}
-            />
-          </View>
-          <View style={styles.fill}>
-            <Text style={styles.strong}>{look.title}</Text>
-            <Text style={styles.secondLine}>{look.secondLine}</Text>
-          </View>
-          <Text style={styles.strong}>{look.amount}</Text>
+  const content = (
+    <>
+      {/* The browser reads the text, not the label, of a plain element. */}
+      <Text style={styles.screenReaderOnly}>{sentence}</Text>
+      <View style={styles.rowContent} aria-hidden>
+        <View
+          style={[
+            styles.badge,
+            { backgroundColor: look.kind === "deposit" ? colors.success : colors.danger },
+          ]}
+        >
+          <Icon
+            name={look.kind === "deposit" ? "cloud-arrow-up" : "cloud-arrow-down"}
+            family="solid"
+            size={16}
+            color={colors.onPrimary}
+          />
         </View>
+        <View style={styles.fill}>
+          <Text style={styles.strong}>{look.title}</Text>
+          <Text style={styles.secondLine}>{look.secondLine}</Text>
+        </View>
+        <Text style={styles.strong}>{look.amount}</Text>
       </View>
+    </>
+  );
+  // A list item holds the button; a row that opens nothing is the list item itself, as always.
+  if (row.reference === undefined || onOpen === undefined) {
+    return (
+      <View>
+        <View style={styles.row} role="listitem" accessible accessibilityLabel={sentence}>
+          {content}
+        </View>
+        <View style={styles.divider} />
+      </View>
+    );
+  }
+  return (
+    <View role="listitem">
+      <Pressable
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={sentence}
+        accessibilityHint={OPENS_DETAILS}
+        onPress={() => onOpen(row)}
+      >
+        {content}
+      </Pressable>
       <View style={styles.divider} />
     </View>
   );
@@ -152,10 +198,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { alignItems: "center", gap: 16, paddingVertical: 24 },
   failedText: { color: colors.text, textAlign: "center" },
+  empty: { color: colors.muted, textAlign: "center", paddingVertical: 24 },
   retry: { alignSelf: "stretch", marginHorizontal: 24 },
   busy: { opacity: 0.6 },
   strong: { fontWeight: "700" },
   row: { paddingVertical: 10 },
+  pressed: { opacity: 0.7 },
   rowContent: { flexDirection: "row", alignItems: "center", gap: 12 },
   // Read by screen readers, never seen: one pixel, clipped.
   screenReaderOnly: {

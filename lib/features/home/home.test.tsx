@@ -16,7 +16,13 @@ import { rowSentence, namesOf } from "@/features/home/state";
 import { colors, palette } from "@/ui/colors";
 import { SESSION_ENDED } from "@/ui/words";
 import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
-import { BALANCE_FAILED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
+import {
+  BALANCE_FAILED,
+  BALANCE_NOT_LOADED,
+  NO_TRANSACTIONS,
+  OPEN_FAILED,
+  SAVE_FAILED,
+} from "@/features/home/words";
 
 /** Home for the demo customer; the history's replies are given in turn (an empty one by default). */
 function openHome(balance: FakeReply, ...history: FakeReply[]) {
@@ -63,13 +69,45 @@ describe("balance", () => {
     { reply: "true", given: jsonReply("true") },
     { reply: "a number too large to be one", given: jsonReply("1e400") },
   ] satisfies { reply: string; given: FakeReply }[])(
-    "a reply that is $reply shows Error 901 with its words and keeps waiting",
+    "a first reply that is $reply shows Error 901 with its words, and the card says so with TRY AGAIN",
     async ({ given }) => {
       openHome(given);
       expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED.detail}`)).toBeOnTheScreen();
       expect(backgroundOf(`Error 901\n${BALANCE_FAILED.detail}`)).toBe(palette.red700);
-      expect(screen.getByLabelText("Loading balance")).toBeOnTheScreen();
+      expect(screen.getByText(BALANCE_NOT_LOADED)).toBeOnTheScreen();
+      expect(screen.getByRole("button", { name: "TRY AGAIN" })).toBeOnTheScreen();
+      // No bars wait for an answer that has come.
+      expect(screen.queryByLabelText("Loading balance")).toBeNull();
       expect(screen.queryByText(/₦/)).toBeNull();
+    },
+  );
+
+  it("loads the balance again at TRY AGAIN on the card", async () => {
+    const seen = openHome({ network: "error" });
+    expect(await screen.findByText(BALANCE_NOT_LOADED)).toBeOnTheScreen();
+    fake("balance_api.php", jsonReply('"700"'));
+    fireEvent.press(screen.getByRole("button", { name: "TRY AGAIN" }));
+    expect(await screen.findByText("₦700")).toBeOnTheScreen();
+    expect(screen.queryByText(BALANCE_NOT_LOADED)).toBeNull();
+    // Only the balance: the history had loaded.
+    expect(seen.history).toHaveLength(1);
+  });
+
+  it.each([
+    { fault: "a 502", reply: { status: 502, text: "<html>", contentType: "text/html" } },
+    { fault: "a network failure", reply: { network: "error" } },
+  ] satisfies { fault: string; reply: FakeReply }[])(
+    "keeps the balance it showed after a refresh that meets $fault",
+    async ({ reply }) => {
+      fake("balance_api.php", jsonReply('"100"'), reply);
+      fake("getTransactions_api.php", jsonReply("[]"));
+      renderSignedIn({ name: "Home" }, demoUser());
+      expect(await screen.findByText("₦100")).toBeOnTheScreen();
+      await act(async () => screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh());
+      expect(await screen.findByLabelText(`Error 901. ${BALANCE_FAILED.detail}`)).toBeOnTheScreen();
+      expect(screen.getByText("₦100")).toBeOnTheScreen();
+      expect(screen.queryByLabelText("Loading balance")).toBeNull();
+      expect(screen.queryByText(BALANCE_NOT_LOADED)).toBeNull();
     },
   );
 
@@ -109,6 +147,19 @@ describe("balance", () => {
 });
 
 describe("history", () => {
+  it.each([
+    { rows: "none", reply: "[]", empty: true },
+    { rows: "one", reply: '[["Deposit","0","1000","first"]]', empty: false },
+  ])("with $rows says No transactions yet. on both tabs: $empty", async ({ reply, empty }) => {
+    openHome(jsonReply("1"), jsonReply(reply));
+    expect(await screen.findByText("₦1")).toBeOnTheScreen();
+    for (const tab of ["Home", "Transactions"]) {
+      fireEvent.press(await screen.findByRole("tab", { name: tab }));
+      await waitFor(() => expect(screen.queryByText(NO_TRANSACTIONS) !== null).toBe(empty));
+      if (!empty) expect(screen.getByText("first", hidden)).toBeOnTheScreen();
+    }
+  });
+
   it("lists the rows newest first with their looks, each read as one sentence", async () => {
     openHome(
       jsonReply("1"),
@@ -402,6 +453,9 @@ describe("an account number not ready yet", () => {
   it("shows no balance and loads nothing until the account is opened", async () => {
     const seen = openNewcomer({ json: opened });
     expect(await screen.findByText("Your account number is not ready yet.")).toBeOnTheScreen();
+    // No number yet: no line for it, and nothing to copy.
+    expect(screen.queryByText(/Account Number:/)).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Account Number/ })).toBeNull();
     expect(screen.getByRole("button", { name: "OPEN MY ACCOUNT" })).toBeOnTheScreen();
     expect(screen.queryByText("Your Balance")).toBeNull();
     expect(screen.queryByLabelText("Loading balance")).toBeNull();

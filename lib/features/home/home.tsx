@@ -1,4 +1,5 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { useNavigation } from "@react-navigation/native";
+import { startTransition, useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { Platform, Pressable, RefreshControl, FlatList, StyleSheet, Text } from "react-native";
 
 import { AccountHeader } from "@/ui/account_header";
@@ -9,12 +10,22 @@ import { Page } from "@/ui/page";
 import { useHidden } from "@/ui/privacy";
 import { useSnack } from "@/ui/snack";
 import { useBusySubmit } from "@/ui/submit_guard";
-import { accountOpened, useSignedIn } from "@/platform/signed_in";
+import { accountOpened, useSignedIn, bankChecksPin, signedInSession } from "@/platform/signed_in";
+import type { PageNavigation } from "@/platform/navigation";
+import { useEndedTransfers } from "@/platform/transfer_ends";
 import { BottomBar } from "@/features/home/bottom_bar";
 import { History, HistoryFailed } from "@/features/home/history";
 import { HomeTab, HomeTabHistory } from "@/features/home/home_tab";
 import { ProfileTab } from "@/features/home/profile_tab";
-import { NO_ROWS, useWalletData } from "@/features/home/state";
+import { OnItsWay } from "@/features/home/on_its_way";
+import {
+  detailsOf,
+  NO_ROWS,
+  pendingTransfer,
+  useBankHasChanges,
+  useWalletData,
+  type TransactionRow,
+} from "@/features/home/state";
 import { TransactionsTab, TransactionsTabHistory } from "@/features/home/transactions_tab";
 import { type Slot } from "@/ui/slot";
 
@@ -30,7 +41,28 @@ export function Home() {
   const data = useWalletData(accountNumber, show);
   const { checkInternetConnection, reloadTransactions } = data;
   const retry = useBusySubmit(reloadTransactions);
+  const retryBalance = useBusySubmit(data.reloadBalance);
   const restDrawn = useRestDrawn(data.balance, accountNumber !== "");
+  const navigation = useNavigation<PageNavigation>();
+  const openDetails = useCallback(
+    (row: TransactionRow) => {
+      const values = detailsOf(row);
+      if (values !== null) navigation.push("TransactionDetails", values);
+    },
+    [navigation],
+  );
+  const ended = useEndedTransfers();
+  const onItsWay = data.transactionsLoaded ? pendingTransfer(data.transactions, ended) : null;
+  // A bank that still hands the phone the PIN would leave it holding one that is no longer the
+  // bank's: that bank gets no CHANGE PIN.
+  const changes = useBankHasChanges(currentTab === 2, accountNumber)
+    ? {
+        onChangePassword: () => navigation.push("ChangePassword"),
+        ...(bankChecksPin(user.walletPin, signedInSession())
+          ? { onChangePin: () => navigation.push("ChangePin") }
+          : {}),
+      }
+    : {};
 
   // The loads start before the page is first drawn, so the requests run while it is; a new
   // account number loads its own.
@@ -48,7 +80,7 @@ export function Home() {
     accountNumber === "" ? (
       <History rows={NO_ROWS} />
     ) : data.transactionsLoaded ? (
-      <History rows={data.transactions} />
+      <History rows={data.transactions} onOpen={openDetails} />
     ) : data.transactionsFailed ? (
       <HistoryFailed onRetry={retry.run} busy={retry.busy} />
     ) : (
@@ -64,13 +96,18 @@ export function Home() {
         <HomeTab
           user={user}
           onOpened={accountOpened}
-          balance={data.balance}
+          balance={{ balance: data.balance, failed: data.balanceFailed, retry: retryBalance.run }}
           privacy={balancePrivacy}
           restDrawn={restDrawn}
         />
       ) : null}
+      {currentTab === 0 && onItsWay !== null ? (
+        <OnItsWay row={onItsWay} onCheck={() => openDetails(onItsWay)} />
+      ) : null}
       {currentTab === 1 ? <TransactionsTab /> : null}
-      {currentTab === 2 ? <ProfileTab user={user} onSignOut={() => signOut()} /> : null}
+      {currentTab === 2 ? (
+        <ProfileTab user={user} onSignOut={() => signOut()} {...changes} />
+      ) : null}
     </>
   );
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { useCopyAccountNumber } from "@/ui/account_header";
 import { BarWave } from "@/ui/busy_animations";
-import { TextLink } from "@/ui/buttons";
+import { ActionButton, TextLink } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { Icon } from "@/ui/icon";
 import { groupDigits } from "@/ui/money_text";
@@ -12,14 +12,28 @@ import { EyeButton, HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSlot, type Slot } from "@/ui/slot";
 import { useSnack } from "@/ui/snack";
 import { useSubmitGuard } from "@/ui/submit_guard";
+import { TRY_AGAIN } from "@/ui/words";
 import { noteBalance, type UserRecord } from "@/platform/signed_in";
 import type { PageNavigation } from "@/platform/navigation";
 import { AccountNotReady } from "@/features/home/account_not_ready";
 import { HistoryCard } from "@/features/home/history";
 import { ActionTiles } from "@/features/home/tiles";
-import { ACCOUNT_COPIED, AIRTIME_SOON, BILLS_SOON } from "@/features/home/words";
+import {
+  ACCOUNT_COPIED,
+  AIRTIME_SOON,
+  BALANCE_NOT_LOADED,
+  BILLS_SOON,
+} from "@/features/home/words";
 
 type Privacy = { hidden: boolean; toggle: () => void };
+
+/** The balance as the card draws it: the amount, and whether it could not be loaded at all. */
+export type BalanceSlots = {
+  balance: Slot<string | null>;
+  failed: Slot<boolean>;
+  /** "TRY AGAIN" on a balance that could not be loaded. */
+  retry: () => void;
+};
 
 /**
  * The home tab above its history: the balance (or the way to open an account that has none yet)
@@ -34,7 +48,7 @@ export function HomeTab({
 }: {
   user: UserRecord;
   onOpened: (accountNumber: string) => void;
-  balance: Slot<string | null>;
+  balance: BalanceSlots;
   privacy: Privacy;
   restDrawn: boolean;
 }) {
@@ -50,7 +64,7 @@ export function HomeTab({
       {restDrawn ? (
         <ActionTiles
           onTransfer={() => {
-            noteBalance(balance.get(), privacy.hidden);
+            noteBalance(balance.balance.get(), privacy.hidden);
             navigation.push("Withdrawal");
           }}
           onAirtime={() => show(AIRTIME_SOON)}
@@ -89,7 +103,7 @@ function BalanceCard({
   privacy,
 }: {
   accountNumber: string;
-  balance: Slot<string | null>;
+  balance: BalanceSlots;
   privacy: Privacy;
 }) {
   const copy = useCopyAccountNumber();
@@ -100,7 +114,7 @@ function BalanceCard({
         <Text style={styles.balanceTitle}>Your Balance</Text>
         <EyeButton {...privacy} what="balance" color={colors.onPrimary} />
       </View>
-      <BalanceAmount slot={balance} hidden={privacy.hidden} />
+      <BalanceAmount slots={balance} hidden={privacy.hidden} />
       <Pressable
         style={styles.chip}
         accessibilityRole="button"
@@ -114,9 +128,23 @@ function BalanceCard({
   );
 }
 
-/** The amount, or its waiting animation: drawn again alone when the balance arrives. */
-function BalanceAmount({ slot, hidden }: { slot: Slot<string | null>; hidden: boolean }) {
-  const balance = useSlot(slot);
+/**
+ * The amount, or its waiting animation, or, when there is no balance to show after a failed load,
+ * the words and TRY AGAIN: drawn again alone when the balance arrives.
+ */
+function BalanceAmount({ slots, hidden }: { slots: BalanceSlots; hidden: boolean }) {
+  const balance = useSlot(slots.balance);
+  const failed = useSlot(slots.failed);
+  if (balance === null && failed) {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.failedText} role="alert">
+          {BALANCE_NOT_LOADED}
+        </Text>
+        <ActionButton label={TRY_AGAIN} onPress={slots.retry} />
+      </View>
+    );
+  }
   if (balance === null) return <BarWave />;
   if (hidden) {
     return (
@@ -144,6 +172,8 @@ const styles = StyleSheet.create({
   balanceTitleRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   balanceTitle: { color: colors.onPrimary, fontWeight: "700" },
   balance: { color: colors.onPrimary, fontWeight: "700", fontSize: 30 },
+  failed: { gap: 10 },
+  failedText: { color: colors.onPrimary, fontWeight: "700" },
   chip: {
     flexDirection: "row",
     alignSelf: "flex-start",

@@ -1,13 +1,27 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { Divider } from "react-native-paper";
 
+import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { PageTitle } from "@/ui/page_title";
 import { EyeButton, maskAllButLastFour, useHidden } from "@/ui/privacy";
 import type { UserRecord } from "@/platform/signed_in";
 
-/** The signed-in customer's details and SIGN OUT. */
-export function ProfileTab({ user, onSignOut }: { user: UserRecord; onSignOut: () => void }) {
+/**
+ * The signed-in customer's details and SIGN OUT; above it CHANGE PIN and CHANGE PASSWORD, each
+ * where the page gives its action (only with a bank that can change them).
+ */
+export function ProfileTab({
+  user,
+  onSignOut,
+  onChangePin,
+  onChangePassword,
+}: {
+  user: UserRecord;
+  onSignOut: () => void;
+  onChangePin?: () => void;
+  onChangePassword?: () => void;
+}) {
   // The identity numbers are masked until asked for, each by its own eye.
   const rows: [string, string, string?][] = [
     ["Fullname: ", user.fullname],
@@ -33,6 +47,12 @@ export function ProfileTab({ user, onSignOut }: { user: UserRecord; onSignOut: (
           <Divider style={styles.greenDivider} />
         </View>
       ))}
+      {onChangePin === undefined ? null : (
+        <ActionButton label="CHANGE PIN" onPress={onChangePin} style={styles.change} />
+      )}
+      {onChangePassword === undefined ? null : (
+        <ActionButton label="CHANGE PASSWORD" onPress={onChangePassword} style={styles.change} />
+      )}
       <Pressable
         onPress={onSignOut}
         accessibilityRole="button"
@@ -86,4 +106,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   signOutLabel: { color: colors.onPrimary, fontWeight: "700" },
+  change: { marginHorizontal: 16, marginTop: 16 },
 });

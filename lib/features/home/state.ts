@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 
 import type { Message, ShowMessage } from "@/ui/message_queue";
 import { NO_CONNECTION } from "@/ui/words";
@@ -10,7 +10,8 @@ import { allRows, parsedHistory } from "@/api/history_rows";
 import { sessionGone, type ApiResult } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { probeConnection } from "@/platform/connectivity";
-import { useSignedIn } from "@/platform/signed_in";
+import { signedInSession, useSignedIn } from "@/platform/signed_in";
+import { noteScriptAnswer, useBankScripts } from "@/platform/bank_scripts";
 import { BALANCE_FAILED, ACCOUNT_OPENED, OPEN_FAILED, SAVE_FAILED } from "@/features/home/words";
 import { createSlot } from "@/ui/slot";
 import type { UserRecord } from "@/platform/signed_in";
@@ -56,6 +57,46 @@ export function rowLook(row: TransactionRow): RowLook {
   };
 }
 
+/**
+ * What a row's details page is opened with: the row as the list shows it, its reference and time,
+ * and for a transfer its debit, which the page asks the bank about. Null for a row without a
+ * reference, which opens nothing.
+ */
+export function detailsOf(row: TransactionRow) {
+  if (row.reference === undefined) return null;
+  const look = rowLook(row);
+  return {
+    title: look.title,
+    amount: look.amount,
+    secondLine: look.secondLine,
+    reference: row.reference,
+    ...(row.time === undefined ? {} : { time: row.time }),
+    ...(look.title === "Transfer" ? { debit: row.debit } : {}),
+  };
+}
+
+/**
+ * How many of the newest rows are looked through for a transfer still on its way: the bank puts
+ * back a transfer that has not gone through within 10 minutes, so a pending one is among the last
+ * few, and a history of a hundred thousand rows is not read whole for it.
+ */
+export const PENDING_LOOKS_BACK = 50;
+
+/** The newest transfer the history says is pending, unless its end has been learnt since. */
+export function pendingTransfer(
+  rows: TransactionRows,
+  ended: ReadonlySet<string>,
+): TransactionRow | null {
+  const oldest = Math.max(0, rows.length - PENDING_LOOKS_BACK);
+  for (let index = rows.length - 1; index >= oldest; index--) {
+    const row = rows.at(index);
+    if (row.state === "pending" && row.reference !== undefined && !ended.has(row.reference)) {
+      return row;
+    }
+  }
+  return null;
+}
+
 /** A history row as a screen reader says it, in one sentence: kind, amount, detail. */
 export function rowSentence(look: RowLook): string {
   return [look.title, look.amount, look.secondLine].filter((part) => part !== "").join(", ") + ".";
@@ -72,6 +113,8 @@ export function rowSentence(look: RowLook): string {
 export function useWalletData(accountNumber: string, show: ShowMessage) {
   // Null while the balance loads. Set from here, drawn by the balance card alone.
   const [balance] = useState(() => createSlot<string | null>(null));
+  // True once a load has failed with no balance to show; the card then says so.
+  const [balanceFailed] = useState(() => createSlot(false));
   const [transactionsLoaded, setTransactionsLoaded] = useState(false);
   const [transactionsFailed, setTransactionsFailed] = useState(false);
   const [transactions, setTransactions] = useState<TransactionRows>(NO_ROWS);
@@ -79,24 +122,29 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
 
   const getBalance = useCallback(
     async (sent?: Promise<ApiResult<string>>) => {
+      const shown = balance.get();
       balance.set(null);
+      balanceFailed.set(false);
       const result = await (sent ?? signedIn.call(wallet.balance, { accountNumber }));
       if (sessionGone(result)) return;
       // Only an amount is shown as the balance: a refusal or a reply that is no number is a
-      // balance that could not be loaded, and the card keeps waiting for the next load.
+      // balance that could not be loaded. The balance shown before stays; without one the card
+      // says it could not be loaded.
       if (result.kind !== "ok") {
         debugLog(
           result.kind === "transport"
             ? (result.detail ?? result.problem)
             : `The balance was refused with status ${result.status}: ${textOf(result.body)}`,
         );
+        if (shown === null) balanceFailed.set(true);
+        else balance.set(shown);
         show(BALANCE_FAILED);
         return;
       }
       debugLog(result.value);
       balance.set(result.value);
     },
-    [accountNumber, balance, show, signedIn],
+    [accountNumber, balance, balanceFailed, show, signedIn],
   );
 
   const getTransactions = useCallback(
@@ -154,8 +202,15 @@ export function useWalletData(accountNumber: string, show: ShowMessage) {
     if (await connected()) await getTransactions();
   }, [connected, getTransactions]);
 
+  /** "TRY AGAIN" on a balance that could not be loaded: the probe, then the balance alone. */
+  const reloadBalance = useCallback(async () => {
+    if (await connected()) await getBalance();
+  }, [connected, getBalance]);
+
   return {
     balance,
+    balanceFailed,
+    reloadBalance,
     transactionsLoaded,
     transactionsFailed,
     transactions,
@@ -212,4 +267,26 @@ export async function openAccount(user: UserRecord, deps: OpenAccountDeps): Prom
   });
   if (outcome.kind === "opened") deps.opened(outcome.accountNumber);
   deps.show(openingMessage(outcome));
+}
+
+/**
+ * Whether the profile offers the PIN and password changes: only with a session, and only once the
+ * bank has shown it has their scripts (see bank_scripts). A sign-in that has not learnt it yet
+ * asks, as the profile is first shown, the one of those scripts that changes nothing: the recent
+ * beneficiaries.
+ */
+export function useBankHasChanges(profileShown: boolean, accountNumber: string): boolean {
+  const signedIn = useSignedIn();
+  const known = useBankScripts();
+  const withSession = signedInSession() !== null;
+  const asked = useRef(false);
+  useEffect(() => {
+    if (!profileShown || !withSession || known !== "unknown" || accountNumber === "") return;
+    if (asked.current) return;
+    asked.current = true;
+    void signedIn
+      .call(wallet.recentBeneficiaries, { walletAccountNumber: accountNumber })
+      .then(noteScriptAnswer);
+  }, [profileShown, withSession, known, signedIn, accountNumber]);
+  return withSession && known === "present";
 }

@@ -19,9 +19,18 @@ export const BALANCE_FAILED: Message = {
   detail: "We could not load your balance. Refresh to try again.",
 };
 
+/** What a screen reader adds to a history row that opens its details. */
+export const OPENS_DETAILS = "Opens its details";
+
+/** Above the history while a transfer of the history is still on its way. */
+export const onItsWay = (amount: string) => `A transfer of ₦${amount} is on its way.`;
+
 /** The history card when the history could not be loaded, and its button. */
 export const HISTORY_FAILED = "Could not load your transactions.";
-export const TRY_AGAIN = "TRY AGAIN";
+/** The balance card when the first balance could not be loaded. */
+export const BALANCE_NOT_LOADED = "Could not load your balance.";
+/** The history card of an account without a transaction. */
+export const NO_TRANSACTIONS = "No transactions yet.";
 
 /** A customer whose registration stopped before the payment account was opened. */
 export const ACCOUNT_NOT_READY = "Your account number is not ready yet.";

@@ -15,6 +15,7 @@ import {
 } from "@/test/render";
 
 const OPEN_FAILED = "We could not open your payment account. Please try again.";
+const REFUSED = "Creating Account was refused, retry again Or Contact Support";
 
 const FIELDS = {
   Username: "ada",
@@ -232,11 +233,7 @@ describe("the end of a submission", () => {
       `Error NBD822662 ${OPEN_FAILED}`,
     );
     expect(backgroundOf(OPEN_FAILED)).toBe(palette.red700);
-    await runUntil(() =>
-      expect(
-        screen.getByText("Creating Account timed out, retry again Or Contact Support"),
-      ).toBeOnTheScreen(),
-    );
+    await runUntil(() => expect(screen.getByText(REFUSED)).toBeOnTheScreen());
     expect(saving).toHaveLength(0);
     expect(field("Username").props.value).toBe("ada");
   });
@@ -367,7 +364,7 @@ describe("the messages of the form", () => {
     pressSignUp();
     await runUntil(() => expect(screen.getByText(OPEN_FAILED)).toBeOnTheScreen());
     // The same submission's second message waits its turn behind the first.
-    const creating = "Creating Account timed out, retry again Or Contact Support";
+    const creating = REFUSED;
     expect(screen.queryByText(creating)).toBeNull();
 
     // The bank holds this registration, so its other fields cannot be emptied: the user name can.
@@ -379,6 +376,50 @@ describe("the messages of the form", () => {
     expect(screen.queryByText(creating)).toBeNull();
     expect(screen.queryByText("Ensure to Fill all Compulsory fields")).toBeNull();
   });
+});
+
+describe("the busy view", () => {
+  const never: FakeReply = { never: true };
+  const registered = jsonReply('{"status":"registered"}');
+  const opened: FakeReply = {
+    json: { statusMessage: "success", accountNumber: "3099887766", accountReference: "PAGA-1" },
+  };
+  it.each([
+    {
+      waiting: "the pause before the bank",
+      replies: [never],
+      after: 2000,
+      words: "Checking your details…",
+    },
+    { waiting: "signup.php", replies: [never], after: 5000, words: "Registering you at the bank…" },
+    {
+      waiting: "Paga",
+      replies: [registered, never],
+      after: 7000,
+      words: "Opening your payment account…",
+    },
+    {
+      waiting: "saveAccountNumber.php",
+      replies: [registered, opened, never],
+      after: 9000,
+      words: "Saving your account number…",
+    },
+  ] satisfies { waiting: string; replies: FakeReply[]; after: number; words: string }[])(
+    "names the step while it waits for $waiting",
+    async ({ replies, after, words }) => {
+      const [registration = never, paga = never, saving = never] = replies;
+      fake("signup.php", registration);
+      fake("registerPersistentPaymentAccount", paga);
+      fake("saveAccountNumber.php", saving);
+      openSignUp();
+      fillForm();
+      pressSignUp();
+      await advance(after);
+      await act(() => new Promise((resolve) => setImmediate(resolve)));
+      expect(busy()).toBeOnTheScreen();
+      expect(screen.getByText(words)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe("what a screen reader hears", () => {

@@ -1,4 +1,3 @@
-import FontAwesome6 from "@expo/vector-icons/FontAwesome6";
 import { useCallback, useEffect, useRef, useState } from "react";
 import {
   Image,
@@ -9,11 +8,11 @@ import {
   View,
   type KeyboardTypeOptions,
 } from "react-native";
-import { TextInput } from "react-native-paper";
 
 import { ActionButton, TextLink } from "@/ui/buttons";
 import { CheckingNotice } from "@/ui/checking_notice";
 import { colors } from "@/ui/colors";
+import { FormField } from "@/ui/form_field";
 import { BusyView, Page } from "@/ui/page";
 import { Footer } from "@/ui/page_title";
 import { SelectField } from "@/ui/select_field";
@@ -33,8 +32,8 @@ import {
   type SignUpForm,
 } from "@/features/registration/state";
 import {
+  BUSY_STEP,
   EYE,
-  eyeLabel,
   FIELD,
   FOOTER,
   HAVE_ACCOUNT,
@@ -86,10 +85,10 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
   useSecureScreen();
   const page = useSignUpPage(navigation);
   const { width } = useWindowDimensions();
-  if (!page.ready) return <BusyView popGuard={false} />;
+  if (!page.ready) return <BusyView popGuard={false} words={BUSY_STEP[page.step]} />;
 
   const field = (key: TextKey, name: string, keyboardType: KeyboardTypeOptions = "default") => (
-    <SignUpField
+    <FormField
       name={name}
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
@@ -103,7 +102,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
     hiddenKey: HiddenKey,
     keyboardType: KeyboardTypeOptions = "default",
   ) => (
-    <SignUpField
+    <FormField
       name={name}
       value={page.form[key]}
       onChangeText={(text) => page.setField(key, text)}
@@ -181,6 +180,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
   const [flags, setFlags] = useState<SignUpFlags>({
     ready: true,
     signUpOngoing: false,
+    step: "checking",
     reference: "",
     awaitingAccount: null,
   });
@@ -202,9 +202,13 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     setFlags((current) => ({ ...current, ...update }));
   }, []);
 
-  /** What one tap's submission needs; its messages are that tap's, as one round of the form. */
-  const depsOfTap = (): SignUpDeps => {
-    const show = begin();
+  /**
+   * What one tap's submission needs; its messages are that tap's, as one round of the form. A new
+   * submission takes every message of the earlier ones away at once, shown or waiting: it may have
+   * nothing to say for several seconds, and an earlier try's failure is not this one's.
+   */
+  const depsOfTap = (dropEarlier: boolean): SignUpDeps => {
+    const show = begin({ dropEarlier });
     return {
       show: (message) => {
         if (alive.current) show(message);
@@ -233,6 +237,7 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
 
   return {
     ready: flags.ready,
+    step: flags.step,
     resumed,
     // Between the tap and the busy view the form stays; this says it is being checked.
     checking: flags.signUpOngoing,
@@ -251,73 +256,16 @@ function useSignUpPage(navigation: PageProps<"SignUp">["navigation"]) {
     },
     // While a tap's submission runs, another tap starts nothing and answers as the check does.
     submit: () => {
-      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap());
-      else guard.run(depsOfTap());
+      if (guard.running()) void signUpTapped(shownForm, true, depsOfTap(false));
+      else guard.run(depsOfTap(true));
     },
   };
 }
 
 /** A registration field: outlined, named by its label and its hint; a secret one has its eye. */
-function SignUpField({
-  name,
-  value,
-  onChangeText,
-  keyboardType,
-  locked = false,
-  eye,
-}: {
-  name: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  keyboardType: KeyboardTypeOptions;
-  /** Shows what the bank registered, which cannot be changed here. */
-  locked?: boolean;
-  eye?: { hidden: boolean; toggle: () => void; name: string };
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      // The field itself carries the name for a screen reader; the label drawn twice over it (the
-      // resting and the floating copy) is for the eye only, so the name is read out once.
-      label={
-        <Text style={styles.label} aria-hidden>
-          {name}
-        </Text>
-      }
-      placeholder={name}
-      accessibilityLabel={name}
-      placeholderTextColor={colors.neutral}
-      activeOutlineColor={colors.primary}
-      value={value}
-      onChangeText={onChangeText}
-      editable={!locked}
-      keyboardType={keyboardType}
-      secureTextEntry={eye?.hidden ?? false}
-      autoCapitalize="none"
-      autoCorrect={false}
-      // The hint is bold; what the customer types is not.
-      style={[styles.field, value.length === 0 && styles.strong]}
-      right={
-        eye && (
-          <TextInput.Icon
-            icon={({ size, color }) => (
-              <FontAwesome6 name={eye.hidden ? "eye-slash" : "eye"} size={size} color={color} />
-            )}
-            onPress={eye.toggle}
-            forceTextInputFocus={false}
-            accessibilityLabel={eyeLabel(eye.hidden, eye.name)}
-          />
-        )
-      }
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   column: { gap: 20, paddingVertical: 20 },
   logo: { width: 100, height: 100, alignSelf: "center" },
-  field: { marginHorizontal: 20 },
-  label: { fontWeight: "700", color: colors.primaryDeep },
   strong: { fontWeight: "700" },
   resumed: {
     marginHorizontal: 20,

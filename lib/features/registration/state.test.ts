@@ -1,7 +1,15 @@
 import { createHash } from "node:crypto";
 
 import { setReferenceSources } from "@/test/reference_sources";
-import { fake, jsonReply, testSettings, type FakeReply, type SeenRequest } from "@/test/http";
+import {
+  fake,
+  jsonReply,
+  offline,
+  shortRequestTimeout,
+  testSettings,
+  type FakeReply,
+  type SeenRequest,
+} from "@/test/http";
 import { server } from "@/test/server";
 import {
   formCheck,
@@ -381,6 +389,7 @@ const REGISTERED = jsonReply('{"status":"registered"}');
 const SAVED = jsonReply('{"status":"success"}');
 const REQUEST = "Request timed out, retry again";
 const CREATING = "Creating Account timed out, retry again Or Contact Support";
+const CREATING_REFUSED = "Creating Account was refused, retry again Or Contact Support";
 const SAVING = "Sorry, Timed out";
 
 describe("every other outcome ends on the form, ready for another tap", () => {
@@ -447,7 +456,7 @@ describe("every other outcome ends on the form, ready for another tap", () => {
       REGISTERED,
       { status: 401, text: "denied" },
       SAVED,
-      ["Error NBD822662", CREATING],
+      ["Error NBD822662", CREATING_REFUSED],
       [],
       2,
     ],
@@ -456,7 +465,7 @@ describe("every other outcome ends on the form, ready for another tap", () => {
       REGISTERED,
       { status: 500, json: { statusMessage: 5 } },
       SAVED,
-      ["Error NBD822662", CREATING],
+      ["Error NBD822662", CREATING_REFUSED],
       [],
       2,
     ],
@@ -567,5 +576,98 @@ describe("without a connection", () => {
     await signUpTapped(form, false, run.deps);
     expect(run.shown).toEqual([["No Internet Connection on this Device", "info"]]);
     expect(run.sets.at(-1)).toEqual({ ready: true, signUpOngoing: false });
+  });
+});
+
+describe("the network's state in the words of a failed step", () => {
+  /** The phone loses its network from the pause before the given request on. */
+  function offlineFrom(run: ReturnType<typeof recorder>, pauses: number) {
+    let seen = 0;
+    run.deps.wait = async () => {
+      seen += 1;
+      if (seen === pauses) offline(true);
+    };
+  }
+  shortRequestTimeout();
+  afterEach(() => offline(false));
+
+  const NEVER: FakeReply = { never: true };
+  const NO_CONNECTION = ["No Internet Connection on this Device", "info"];
+  // The pauses of a tap: 2 s before the probe, 3 s before signup.php, 2 s before Paga, 2 s
+  // before the saving.
+  it.each([
+    { request: "signup.php", fault: "offline", pause: 2, replies: [], shown: [NO_CONNECTION] },
+    { request: "signup.php", fault: "timeout", pause: 0, replies: [NEVER], shown: [REQUEST] },
+    { request: "Paga", fault: "offline", pause: 3, replies: [REGISTERED], shown: [NO_CONNECTION] },
+    {
+      request: "Paga",
+      fault: "timeout",
+      pause: 0,
+      replies: [REGISTERED, NEVER],
+      shown: [CREATING],
+    },
+    {
+      request: "Paga",
+      fault: "502 page",
+      pause: 0,
+      replies: [REGISTERED, { status: 502, text: "<html>Bad Gateway</html>" }],
+      shown: ["Error NBD822662", CREATING_REFUSED],
+    },
+    {
+      request: "saveAccountNumber.php",
+      fault: "offline",
+      pause: 4,
+      replies: [REGISTERED, opened()],
+      shown: [NO_CONNECTION],
+    },
+    {
+      request: "saveAccountNumber.php",
+      fault: "timeout",
+      pause: 0,
+      replies: [REGISTERED, opened(), NEVER],
+      shown: [SAVING],
+    },
+  ] satisfies {
+    request: string;
+    fault: string;
+    pause: number;
+    replies: FakeReply[];
+    shown: (string | string[])[];
+  }[])("$request, $fault", async ({ pause, replies, shown }) => {
+    const [registration = NEVER, paga = NEVER, saving = NEVER] = replies;
+    fakeAll(registration, paga, saving);
+    const run = recorder();
+    if (pause > 0) offlineFrom(run, pause);
+    await signUpTapped(form, false, run.deps);
+    expect(run.shown).toEqual(shown.map((m) => (typeof m === "string" ? [m, "error"] : m)));
+    expect(run.sets.at(-1)).toEqual({ ready: true, signUpOngoing: false });
+  });
+});
+
+describe("the busy view's step", () => {
+  it.each([
+    {
+      title: "a new customer",
+      awaiting: false,
+      steps: ["checking", "registering", "opening", "saving"],
+    },
+    {
+      title: "a registered customer's account",
+      awaiting: true,
+      steps: ["checking", "opening", "saving"],
+    },
+  ])("follows the submission of $title", async ({ awaiting, steps }) => {
+    const refusedFirst: FakeReply[] = awaiting ? [{ status: 500, text: "down" }] : [];
+    fake("signup.php", REGISTERED);
+    fake("registerPersistentPaymentAccount", ...refusedFirst, opened());
+    fake("saveAccountNumber.php", SAVED_REPLY());
+    const first = recorder();
+    if (awaiting) await signup(form, first.deps);
+    const run = recorder();
+    await signUpTapped(form, false, run.deps, awaiting ? awaitingOf(first) : null);
+    expect(run.sets.flatMap((update) => (update.step === undefined ? [] : [update.step]))).toEqual(
+      steps,
+    );
+    expect(run.pages).toEqual(["SignUpSuccess"]);
   });
 });

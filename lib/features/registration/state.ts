@@ -1,10 +1,11 @@
 import { debugLog } from "@/api/debug";
 import { currentdate } from "@/api/get_reference";
 import { openPaymentAccount, type PaymentAccountOutcome } from "@/api/payment_account";
+import type { TransportProblem } from "@/api/result";
 import { signup as registerCustomer } from "@/api/wallet";
 import type { Connectivity } from "@/platform/connectivity";
 import type { Message, ShowMessage } from "@/ui/message_queue";
-import { NO_CONNECTION } from "@/ui/words";
+import { NO_CONNECTION, PASSWORDS_DIFFER } from "@/ui/words";
 import {
   FILL_ALL,
   NOT_REGISTERED,
@@ -12,7 +13,7 @@ import {
   ONGOING,
   PAGA_NOT_OPENED,
   PAGA_REFUSED,
-  PASSWORDS_DIFFER,
+  PAGA_REFUSED_UNREADABLE,
   PIN_FOUR_DIGITS,
   STEP_FAILED,
   USER_EXISTS,
@@ -77,10 +78,17 @@ export function withUsername(
   return { ...shown, usernameField: username };
 }
 
+/**
+ * What the busy view says the submission is doing: the pause before the bank is asked, the
+ * backend's registration, the Paga account's opening, the saving of its number.
+ */
+export type SignUpStep = "checking" | "registering" | "opening" | "saving";
+
 /** The flags of the registration page that the submission drives. */
 export type SignUpFlags = {
   ready: boolean;
   signUpOngoing: boolean;
+  step: SignUpStep;
   reference: string;
   /** Set once the bank has said "registered", cleared once the account number is saved. */
   awaitingAccount: AwaitingAccount | null;
@@ -170,9 +178,26 @@ export async function checkInternetConnection(
     deps.show(NO_CONNECTION);
     return;
   }
-  deps.set({ signUpOngoing: true, ready: false });
+  deps.set({ signUpOngoing: true, ready: false, step: "checking" });
   await deps.wait(3000);
   await signup(form, deps, awaiting);
+}
+
+/**
+ * A step that got no answer it could use. Its words follow the problem where the problem is
+ * known: the phone was offline, or the step timed out.
+ */
+class StepProblem extends Error {
+  constructor(readonly problem: TransportProblem) {
+    super(problem);
+  }
+}
+
+type FailedStep = keyof typeof STEP_FAILED;
+
+/** The words of a step that failed: no connection says so, anything else the step's own words. */
+function stepFailed(step: FailedStep, problem: TransportProblem | null): Message {
+  return problem === "offline" ? NO_CONNECTION : STEP_FAILED[step];
 }
 
 /**
@@ -187,15 +212,18 @@ export async function signup(
   deps: SignUpDeps,
   awaiting: AwaitingAccount | null = null,
 ): Promise<void> {
-  let step: keyof typeof STEP_FAILED = "request";
+  let step: FailedStep = "request";
   try {
     deps.set({ ready: false, signUpOngoing: true });
     const reference = currentdate();
     deps.set({ reference });
 
-    const customer = isResumed(form, awaiting) ? awaiting : await register(form, reference, deps);
+    const resumed = isResumed(form, awaiting);
+    if (!resumed) deps.set({ step: "registering" });
+    const customer = resumed ? awaiting : await register(form, reference, deps);
     if (customer !== null) {
       step = "paga";
+      deps.set({ step: "opening" });
       const outcome = await openPaymentAccount({
         reference,
         username: customer.username,
@@ -203,6 +231,7 @@ export async function signup(
         firstName: customer.firstName,
         lastName: customer.lastName,
         wait: deps.wait,
+        saving: () => deps.set({ step: "saving" }),
       });
       showOpening(outcome, deps);
     }
@@ -210,7 +239,7 @@ export async function signup(
   } catch (error) {
     debugLog(error instanceof Error ? error.message : String(error));
     deps.set({ ready: true, signUpOngoing: false });
-    deps.show(STEP_FAILED[step]);
+    deps.show(stepFailed(step, error instanceof StepProblem ? error.problem : null));
   }
 }
 
@@ -239,7 +268,7 @@ async function register(
   });
   // The script's status code is not tested, so nothing is refused: only the transport fails.
   if (result.kind !== "ok")
-    throw new Error(result.kind === "transport" ? result.problem : "refused");
+    throw new StepProblem(result.kind === "transport" ? result.problem : "unreadable");
   const { status, logLine } = result.value;
   debugLog(logLine, `status: ${String(status)}`);
   if (status === "not registered") deps.show(NOT_REGISTERED);
@@ -268,20 +297,21 @@ function showOpening(outcome: PaymentAccountOutcome, deps: SignUpDeps): void {
       return;
     case "paga-refused":
       deps.show(PAGA_REFUSED);
-      // A refusal without a readable "statusMessage" fails the Paga step as well.
-      if (!outcome.readable) deps.show(STEP_FAILED.paga);
+      // A refusal without a readable "statusMessage" fails the Paga step as well: it was refused,
+      // nothing timed out.
+      if (!outcome.readable) deps.show(PAGA_REFUSED_UNREADABLE);
       return;
     case "paga-declined":
       deps.show(PAGA_NOT_OPENED);
       return;
     case "paga-failed":
-      deps.show(STEP_FAILED.paga);
+      deps.show(stepFailed("paga", outcome.problem));
       return;
     case "not-saved":
       deps.show(NOT_SAVED);
       return;
     case "save-failed":
-      deps.show(STEP_FAILED.saving);
+      deps.show(stepFailed("saving", outcome.problem));
       return;
   }
 }

@@ -1,3 +1,4 @@
+import { CHECKING_TEXT } from "@/ui/words";
 import type { Message } from "@/ui/message_queue";
 
 /** The names of the form's fields: each is the field's label, its hint and its name when read out. */
@@ -21,8 +22,6 @@ export const EYE = {
   hideWalletPin: "wallet PIN",
 } as const;
 
-export const eyeLabel = (hidden: boolean, name: string) => `${hidden ? "Show" : "Hide"} ${name}`;
-
 export const LOCATION_PROMPT = "Select your location";
 export const SIGN_UP = "SIGN UP";
 export const HAVE_ACCOUNT = "Already have an account? ";
@@ -33,7 +32,6 @@ export const LOGO = "Tavobank Wallet logo";
 // The form check.
 export const ONGOING: Message = { text: "Sign Up is Ongoing", tone: "alert" };
 export const FILL_ALL: Message = { text: "Ensure to Fill all Compulsory fields", tone: "warning" };
-export const PASSWORDS_DIFFER: Message = { text: "Password Don't match", tone: "alert" };
 export const PIN_FOUR_DIGITS: Message = { text: "Wallet Pin must be 4 digits", tone: "warning" };
 
 // The submission.
@@ -55,12 +53,29 @@ export const NOT_SAVED: Message = {
   detail: "Your payment account was opened but not saved with your wallet. Please try again.",
 };
 
-/** A failure of a step itself; the step it happened in decides the words. */
+/** After "Error NBD822662", for a refusal whose reply could not be read. */
+export const PAGA_REFUSED_UNREADABLE: Message = {
+  text: "Creating Account was refused, retry again Or Contact Support",
+  tone: "error",
+};
+
+/**
+ * A failure of a step itself; the step it happened in decides the words (no connection has its
+ * own).
+ */
 export const STEP_FAILED = {
   request: { text: "Request timed out, retry again", tone: "error" },
   paga: { text: "Creating Account timed out, retry again Or Contact Support", tone: "error" },
   saving: { text: "Sorry, Timed out", tone: "error" },
 } as const satisfies Record<string, Message>;
+
+/** What the busy view says while each step of the submission runs. */
+export const BUSY_STEP = {
+  checking: CHECKING_TEXT,
+  registering: "Registering you at the bank…",
+  opening: "Opening your payment account…",
+  saving: "Saving your account number…",
+} as const;
 
 // The result pages.
 export const REGISTERED_PICTURE = "Registration successful";

@@ -4,9 +4,10 @@ import * as Clipboard from "expo-clipboard";
 import { fake, jsonReply, type FakeReply } from "@/test/http";
 import { demoFailure, demoUser, pageStack, renderPage } from "@/test/render";
 import type { TransferFailure } from "@/features/withdrawal/transfer_run";
-import { CHECK_SCHEDULE_MS, waitWords } from "@/features/withdrawal/transfer_status";
+import { CHECK_SCHEDULE_MS, waitWords } from "@/platform/transfer_status";
 import * as words from "@/features/withdrawal/words";
 import { startSignedIn } from "@/platform/signed_in";
+import * as shared from "@/ui/words";
 import { SESSION_ENDED } from "@/ui/words";
 import { pictureSide } from "@/ui/result_page";
 
@@ -18,9 +19,15 @@ const unknown = (): Partial<TransferFailure> => ({
   reason: "The transfer was not answered in time.",
   debitReference: REFERENCE,
 });
-const notSent = (): Partial<TransferFailure> => ({
-  kind: "debited-not-sent",
+const noTransfer = (): Partial<TransferFailure> => ({
+  kind: "no-transfer",
   reason: "The transfer could not be sent.",
+  debit: "1010.75",
+  debitReference: REFERENCE,
+});
+const declined = (): Partial<TransferFailure> => ({
+  kind: "debited-not-sent",
+  reason: "The transfer was refused: Transfer refused: the beneficiary's bank declined it.",
   debit: "1010.75",
   debitReference: REFERENCE,
 });
@@ -51,7 +58,7 @@ function open(failure: Partial<TransferFailure>, session: string | null = "s-1")
   renderPage({ name: "FailedTransfer", params: demoFailure(failure) });
 }
 
-const checkStatus = () => fireEvent.press(screen.getByText(words.CHECK_STATUS));
+const checkStatus = () => fireEvent.press(screen.getByText(shared.CHECK_STATUS));
 
 const SENT = jsonReply(
   '{"status":"sent","transactionId":"T-77","referenceNumber":"R-77","sessionId":"S-77"}',
@@ -75,7 +82,7 @@ describe("CHECK STATUS", () => {
       reply: SENT,
       shows: [
         words.CONFIRMED_BY_BANK,
-        words.RECEIPT_TITLE,
+        shared.RECEIPT_TITLE,
         "T-77",
         "R-77",
         "S-77",
@@ -92,7 +99,7 @@ describe("CHECK STATUS", () => {
     },
     {
       title: "returned after a debit that was not sent: the debit is back",
-      failure: () => ({ ...notSent(), amount: "20000", charge: "53.75", debit: "20053.75" }),
+      failure: () => ({ ...noTransfer(), amount: "20000", charge: "53.75", debit: "20053.75" }),
       reply: jsonReply('{"status":"returned"}'),
       shows: ["₦20,053.75 is back in your wallet."],
       settled: true,
@@ -101,35 +108,42 @@ describe("CHECK STATUS", () => {
       title: "not debited",
       failure: unknown,
       reply: jsonReply('{"status":"not-debited"}'),
-      shows: [words.NOT_DEBITED, words.FAILED_TITLE],
+      shows: [shared.NOT_DEBITED, words.FAILED_TITLE],
       settled: true,
     },
     {
       title: "pending before the first planned check",
-      failure: notSent,
+      failure: unknown,
       reply: jsonReply('{"status":"pending"}'),
       shows: ["Still being processed. We will check again in 30 seconds."],
+      settled: false,
+    },
+    {
+      title: "pending after a debit for which no transfer was sent",
+      failure: noTransfer,
+      reply: jsonReply('{"status":"pending"}'),
+      shows: ["No transfer was sent. ₦1,010.75 comes back to your wallet within 10 minutes."],
       settled: false,
     },
     {
       title: "a status the app does not know",
       failure: unknown,
       reply: jsonReply('{"status":"failed"}'),
-      shows: [words.CHECK_FAILED, words.UNKNOWN_TITLE],
+      shows: [shared.CHECK_FAILED, shared.UNKNOWN_TITLE],
       settled: false,
     },
     {
       title: "a refusal",
       failure: unknown,
       reply: jsonReply('{"status":"error"}', 500),
-      shows: [words.CHECK_FAILED],
+      shows: [shared.CHECK_FAILED],
       settled: false,
     },
     {
       title: "no network",
-      failure: notSent,
+      failure: noTransfer,
       reply: { network: "error" },
-      shows: [words.CHECK_FAILED],
+      shows: [shared.CHECK_FAILED],
       settled: false,
     },
   ] satisfies StatusRow[])("$title", async ({ failure, reply, shows, settled }) => {
@@ -144,7 +158,7 @@ describe("CHECK STATUS", () => {
         ["debitReference", REFERENCE],
       ],
     ]);
-    expect(screen.queryByText(words.CHECK_STATUS) === null).toBe(settled);
+    expect(screen.queryByText(shared.CHECK_STATUS) === null).toBe(settled);
     expect(screen.getByText(settled ? "HOME" : "BACK")).toBeOnTheScreen();
     // Once the end is told, nothing more is asked, whatever the time.
     await watched(CHECK_SCHEDULE_MS.reduce((sum, ms) => sum + ms, 0));
@@ -157,7 +171,7 @@ describe("CHECK STATUS", () => {
     fake("getTransactions_api.php", jsonReply("[]"));
     open(unknown());
     checkStatus();
-    expect(await screen.findByText(words.RECEIPT_TITLE)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.RECEIPT_TITLE)).toBeOnTheScreen();
     // The confirmation page's values, and the bank's in place of the transfer reply's.
     for (const [label, value] of [
       ["Amount", "₦1,000"],
@@ -205,7 +219,7 @@ describe("the checks the page makes by itself", () => {
       "Still being processed. We will check again in 2 minutes.",
       "Still being processed. We will check again in 4 minutes.",
       "Still being processed. We will check again in 8 minutes.",
-      words.STILL_PENDING_LAST,
+      shared.STILL_PENDING_LAST,
     ];
     for (const [n, wait] of CHECK_SCHEDULE_MS.entries()) {
       await watched(wait - 1);
@@ -229,9 +243,9 @@ describe("the checks the page makes by itself", () => {
       jsonReply('{"status":"pending"}'),
       SENT,
     );
-    open(notSent());
+    open(unknown());
     await later(30_000);
-    expect(await screen.findByText(words.CHECK_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.CHECK_FAILED)).toBeOnTheScreen();
     await later(60_000);
     expect(
       await screen.findByText("Still being processed. We will check again in 2 minutes."),
@@ -265,15 +279,74 @@ describe("the checks the page makes by itself", () => {
   });
 });
 
+describe("a debit for which no transfer was sent", () => {
+  const COMES_BACK = "No transfer was sent. ₦1,010.75 comes back to your wallet within 10 minutes.";
+  it("says it comes back within 10 minutes, and follows it until it is back", async () => {
+    const pending = jsonReply('{"status":"pending"}');
+    const seen = fake("transfer_status.php", pending, pending, pending, pending, {
+      json: { status: "returned" },
+    });
+    open(noTransfer());
+    expect(screen.getByText(COMES_BACK)).toBeOnTheScreen();
+    expect(screen.getByText(words.FAILED_TITLE)).toBeOnTheScreen();
+    // Nothing says it is still being processed: no transfer is.
+    await watched(7 * 60_000 + 30_000);
+    expect(seen).toHaveLength(4);
+    expect(screen.getByText(COMES_BACK)).toBeOnTheScreen();
+    expect(screen.queryByText(/Still being processed/)).toBeNull();
+    await watched(8 * 60_000);
+    expect(await screen.findByText("₦1,010.75 is back in your wallet.")).toBeOnTheScreen();
+    expect(screen.queryByText(COMES_BACK)).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
+    expect(screen.getByText("HOME")).toBeOnTheScreen();
+  });
+});
+
+describe("a transfer the bank declined", () => {
+  const ON_ITS_WAY =
+    "₦1,010.75 left your wallet but did not reach Ada Obi. When the bank returns it, it shows " +
+    "in your history as a deposit, marked Reversal.";
+  it.each([
+    {
+      answer: "returned",
+      reply: jsonReply('{"status":"returned"}'),
+      shows:
+        "₦1,010.75 is back in your wallet. It shows in your history as a deposit, marked Reversal.",
+    },
+    { answer: "pending", reply: jsonReply('{"status":"pending"}'), shows: ON_ITS_WAY },
+    { answer: "no network", reply: { network: "error" }, shows: ON_ITS_WAY },
+  ] satisfies { answer: string; reply: FakeReply; shows: string }[])(
+    "asks the bank once as it opens; $answer: $shows",
+    async ({ reply, shows }) => {
+      const seen = fake("transfer_status.php", reply);
+      open(declined());
+      await later(0);
+      expect(await screen.findByText(shows)).toBeOnTheScreen();
+      expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
+      expect(screen.getByText("BACK")).toBeOnTheScreen();
+      await watched(20 * 60_000);
+      expect(seen).toHaveLength(1);
+    },
+  );
+
+  it("without a session says how it will show, and asks nothing", async () => {
+    const seen = fake("transfer_status.php", jsonReply('{"status":"returned"}'));
+    open(declined(), null);
+    expect(screen.getByText(ON_ITS_WAY)).toBeOnTheScreen();
+    await watched(60_000);
+    expect(seen).toHaveLength(0);
+  });
+});
+
 describe("the pages of a debit whose end is not known", () => {
   it.each([
     ["an unknown outcome", unknown],
-    ["a debit that was not sent", notSent],
+    ["a debit that was not sent", noTransfer],
   ])("without a session, %s names the reference and asks nothing", async (_, failure) => {
     const seen = fake("transfer_status.php", jsonReply('{"status":"sent"}'));
     open(failure(), null);
     expect(screen.getByText(REFERENCE)).toBeOnTheScreen();
-    expect(screen.queryByText(words.CHECK_STATUS)).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
     await watched(20 * 60_000);
     expect(seen).toHaveLength(0);
     expect(screen.getByText("BACK")).toBeOnTheScreen();
@@ -282,13 +355,13 @@ describe("the pages of a debit whose end is not known", () => {
   it("copies the reference at a tap", async () => {
     open(unknown());
     fireEvent.press(screen.getByLabelText(`Reference: ${REFERENCE}. Copy`));
-    expect(await screen.findByText(words.REFERENCE_COPIED.text)).toBeOnTheScreen();
+    expect(await screen.findByText(shared.REFERENCE_COPIED.text)).toBeOnTheScreen();
     expect(await Clipboard.getStringAsync()).toBe(REFERENCE);
   });
 
   it.each([
     ["an unknown outcome", unknown(), words.UNKNOWN_PICTURE],
-    ["a debit that was not sent", notSent(), words.FAILED_PICTURE],
+    ["a debit that was not sent", noTransfer(), words.FAILED_PICTURE],
     [
       "a wallet that was not debited",
       { kind: "not-debited", reason: "x" } as const,
@@ -308,8 +381,8 @@ describe("the pages of a debit whose end is not known", () => {
       kind: "not-debited",
       reason: "Your balance could not be checked, so nothing was sent.",
     });
-    expect(screen.queryByText(words.REFERENCE_LABEL, { exact: false })).toBeNull();
-    expect(screen.queryByText(words.CHECK_STATUS)).toBeNull();
+    expect(screen.queryByText(shared.REFERENCE_LABEL, { exact: false })).toBeNull();
+    expect(screen.queryByText(shared.CHECK_STATUS)).toBeNull();
   });
 });
 

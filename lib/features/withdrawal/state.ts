@@ -40,6 +40,8 @@ export type Settled<Value, Reason> =
 export type WithdrawalState = {
   banks: Bank[];
   bankSelectorLabel: string;
+  /** The bank list could not be loaded: the page says so and offers to load it again. */
+  banksFailed: boolean;
   bankUuid: string;
   bankName: string;
   beneficiaryAccountField: string;
@@ -51,6 +53,7 @@ export type WithdrawalState = {
 export const initialState: WithdrawalState = {
   banks: [],
   bankSelectorLabel: words.BANKS_LOADING,
+  banksFailed: false,
   bankUuid: "",
   bankName: "",
   beneficiaryAccountField: "",
@@ -59,8 +62,16 @@ export const initialState: WithdrawalState = {
   charge: { kind: "idle" },
 };
 
-/** The amount as the backend reads it: the field's text without its grouping. */
-export const plainAmount = (amountField: string) => amountField.split(",").join("");
+/**
+ * The amount as the backend reads it: the field's text without its grouping, and without a point
+ * that no fraction follows (the field keeps one while a fraction is being typed).
+ */
+export const plainAmount = (amountField: string) =>
+  amountField.split(",").join("").replace(/\.$/, "");
+
+/** Only an amount above zero is worth a charge: a zero transfer is refused at PROCEED. */
+export const isPositive = (amountField: string) =>
+  parseDecimal(plainAmount(amountField))?.gt(0) ?? false;
 
 /** Only an account number of 10 digits is looked up. */
 export const isAccountNumber = (text: string) => /^\d{10}$/.test(text);
@@ -222,8 +233,11 @@ export function proceedOutcome(s: WithdrawalState): ProceedOutcome {
 
 export type WithdrawalAction =
   | { type: "banks"; banks: Bank[] }
+  | { type: "banks-loading" }
+  | { type: "banks-failed" }
   | { type: "account-typed"; text: string }
   | { type: "bank-chosen"; bank: Bank }
+  | { type: "recent-picked"; bankUuid: string; bankName: string; accountNumber: string }
   | { type: "amount-typed"; text: string }
   | { type: "name-settled"; query: NameQuery; outcome: Settled<string, NameRefusal> }
   | { type: "charge-settled"; query: ChargeQuery; outcome: Settled<string, "not-worked-out"> }
@@ -262,18 +276,43 @@ function askChargeAgain(s: WithdrawalState): WithdrawalState {
  */
 export function withdrawalReducer(s: WithdrawalState, action: WithdrawalAction): WithdrawalState {
   switch (action.type) {
-    case "banks":
-      return { ...s, banks: action.banks, bankSelectorLabel: words.BANKS_LABEL };
+    case "banks": {
+      const next = {
+        ...s,
+        banks: action.banks,
+        bankSelectorLabel: words.BANKS_LABEL,
+        banksFailed: false,
+      };
+      // A recent beneficiary picked before the list came, at a bank the list no longer offers,
+      // is no bank the customer can see chosen: the choice and its lookup go.
+      if (s.bankUuid === "" || action.banks.some((bank) => bank.uuid === s.bankUuid)) return next;
+      return { ...next, bankUuid: "", bankName: "", name: { kind: "idle" } };
+    }
+    case "banks-loading":
+      return { ...s, bankSelectorLabel: words.BANKS_LOADING, banksFailed: false };
+    case "banks-failed":
+      // The field keeps its name; the words beneath it say why it offers no bank.
+      return { ...s, bankSelectorLabel: words.BANKS_LABEL, banksFailed: true };
     case "account-typed":
       return askName({ ...s, beneficiaryAccountField: action.text });
     case "bank-chosen":
       if (action.bank.uuid === s.bankUuid) return s;
       return askName({ ...s, bankUuid: action.bank.uuid, bankName: action.bank.name });
+    case "recent-picked": {
+      // As the bank's choice and the number typed in: the name is looked up again, and only its
+      // answer goes on.
+      const { bankUuid, bankName, accountNumber } = action;
+      return askName({ ...s, bankUuid, bankName, beneficiaryAccountField: accountNumber });
+    }
     case "amount-typed": {
       const next = { ...s, amountField: action.text };
-      // No charge is quoted for an amount that cannot be sent.
-      if (isOverLimit(action.text)) return { ...next, charge: { kind: "idle" } };
-      if (action.text === "" || !chargeCanBeLookedUp(next)) return next;
+      // An emptied field starts nothing and leaves the line as the latest reply left it.
+      if (action.text === "") return next;
+      // No charge is quoted for an amount that cannot be sent, and the line says nothing of one.
+      if (isOverLimit(action.text) || !isPositive(action.text)) {
+        return { ...next, charge: { kind: "idle" } };
+      }
+      if (!chargeCanBeLookedUp(next)) return next;
       return { ...next, charge: { kind: "pending", query: chargeQueryOf(next) } };
     }
     case "name-settled": {

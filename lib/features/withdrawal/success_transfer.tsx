@@ -4,7 +4,8 @@ import { StyleSheet, Text } from "react-native";
 import { SUCCESS_IMAGE } from "@/ui/pictures";
 import { ResultPage } from "@/ui/result_page";
 import { colors } from "@/ui/colors";
-import { Receipt } from "@/features/withdrawal/receipt";
+import { Receipt } from "@/platform/receipt";
+import { receiptRows } from "@/features/withdrawal/receipt";
 import type { TransferReceipt } from "@/features/withdrawal/transfer_run";
 import type { PageNavigation, PageProps } from "@/platform/navigation";
 import { useRetired } from "@/platform/web_history";
@@ -39,7 +40,7 @@ export function TransferSent({ receipt, note }: { receipt: TransferReceipt; note
               {note}
             </Text>
           )}
-          <Receipt receipt={receipt} />
+          <Receipt rows={receiptRows(receipt)} />
         </>
       }
     />

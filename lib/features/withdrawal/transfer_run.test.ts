@@ -9,7 +9,6 @@ import {
   type TransferState,
 } from "@/features/withdrawal/transfertwo_state";
 import {
-  bankChecksPin,
   runTransfer,
   type FailedOutcome,
   type SequenceEnd,
@@ -18,9 +17,15 @@ import {
 } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
 import { demoUser } from "@/test/render";
-import { fake, jsonReply, type FakeReply, type SeenRequest } from "@/test/http";
-import { appSettings } from "@/api/settings";
-import { endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
+import {
+  fake,
+  jsonReply,
+  offline,
+  shortRequestTimeout,
+  type FakeReply,
+  type SeenRequest,
+} from "@/test/http";
+import { bankChecksPin, endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
 
@@ -44,18 +49,6 @@ const LOGGED = jsonReply('"true"');
 
 type Replies = { balance: FakeReply; debit?: FakeReply; transfer?: FakeReply; log?: FakeReply };
 type Step = keyof Replies;
-
-/** A browser that knows it has lost its network from the given step on. */
-function offline(on: boolean) {
-  if (on) {
-    Object.defineProperty(globalThis, "navigator", {
-      value: { onLine: false },
-      configurable: true,
-    });
-  } else {
-    delete (globalThis as { navigator?: unknown }).navigator;
-  }
-}
 
 type Flags = { ready?: boolean; withdrawReady?: boolean };
 
@@ -149,18 +142,6 @@ async function run(
   return { seen, shown, details, pages, ends, end, waits, sent, committed, reports, page };
 }
 
-/** A reply that never comes is cut off by the request timeout; it need not be long here. */
-function shortRequestTimeout() {
-  let savedTimeout = 0;
-  beforeAll(() => {
-    savedTimeout = appSettings().requestTimeoutMs;
-    appSettings().requestTimeoutMs = 100;
-  });
-  afterAll(() => {
-    appSettings().requestTimeoutMs = savedTimeout;
-  });
-}
-
 describe("the transfer sequence", () => {
   shortRequestTimeout();
 
@@ -202,36 +183,39 @@ describe("the transfer sequence", () => {
     ]);
   });
 
-  it("with a session, sends the typed PIN with the debit and names the debit in the transfer and the log", async () => {
-    const session = "ab".repeat(32);
-    startSignedIn(demoUser(), session);
-    try {
-      const r = await run({ balance: jsonReply("5000") });
-      const debit = r.seen.debit![0]!.fields;
-      expect(debit.map(([name]) => name)).toEqual([
-        "accountNumber",
-        "transactionReference",
-        "beneficiary",
-        "debit",
-        "session",
-        "walletPin",
-      ]);
-      expect(debit.slice(4)).toEqual([
-        ["session", session],
-        ["walletPin", "4321"],
-      ]);
-      const link = [
-        ["walletAccountNumber", "3012345678"],
-        ["debitReference", debit[1]![1]],
-      ];
-      for (const step of ["transfer", "log"]) {
-        const fields = r.seen[step]![0]!.fields;
-        expect(fields.slice(-3)).toEqual([["session", session], ...link]);
+  it.each([
+    { checks: "the bank", bankChecksPin: true, extra: [["walletPin", "4321"]] },
+    { checks: "the phone", bankChecksPin: false, extra: [] },
+  ] satisfies { checks: string; bankChecksPin: boolean; extra: [string, string][] }[])(
+    "with a session where $checks checks the PIN, sends the session, then the PIN only for the bank, and names the debit in the transfer and the log",
+    async ({ bankChecksPin, extra }) => {
+      const session = "ab".repeat(32);
+      startSignedIn(demoUser(), session);
+      try {
+        const r = await run({ balance: jsonReply("5000") }, values(), { bankChecksPin });
+        const debit = r.seen.debit![0]!.fields;
+        expect(debit.map(([name]) => name)).toEqual([
+          "accountNumber",
+          "transactionReference",
+          "beneficiary",
+          "debit",
+          "session",
+          ...extra.map(([name]) => name),
+        ]);
+        expect(debit.slice(4)).toEqual([["session", session], ...extra]);
+        const link = [
+          ["walletAccountNumber", "3012345678"],
+          ["debitReference", debit[1]![1]],
+        ];
+        for (const step of ["transfer", "log"]) {
+          const fields = r.seen[step]![0]!.fields;
+          expect(fields.slice(-3)).toEqual([["session", session], ...link]);
+        }
+      } finally {
+        endSignedIn();
       }
-    } finally {
-      endSignedIn();
-    }
-  });
+    },
+  );
 
   it.each([
     { case: "a balance that is short", replies: { balance: jsonReply("1") }, times: 0 },
@@ -361,7 +345,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit with no network, so nothing was sent",
@@ -389,7 +373,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit reply that is not JSON",
@@ -398,7 +382,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a debit refused with status 500",
@@ -431,11 +415,11 @@ describe("the transfer sequence", () => {
       case: "a transfer with no network, so nothing was sent",
       replies: { balance: jsonReply("5000") },
       offlineFrom: "transfer",
-      shown: ["Error TRF-234784kskjsd", "Error DEBLOG-0092827"],
+      shown: ["Error TRF-234784kskjsd"],
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "debited-not-sent",
+      outcome: "no-transfer",
     },
     {
       case: "a transfer the bank refuses for want of its debit",
@@ -470,20 +454,18 @@ describe("the transfer sequence", () => {
     {
       case: "a log request that fails",
       replies: { balance: jsonReply("5000"), log: { network: "error" } },
-      shown: ["Error DEBLOG-0092827"],
-      pages: ["FailedTransfer"],
+      shown: [],
+      pages: ["SuccessTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: failed,
-      outcome: "unknown",
+      flags: [{ ready: false }],
     },
     {
       case: "a log reply that is not JSON",
       replies: { balance: jsonReply("5000"), log: { text: "done", contentType: "text/plain" } },
-      shown: ["Error DEBLOG-0092827"],
-      pages: ["FailedTransfer"],
+      shown: [],
+      pages: ["SuccessTransfer"],
       sent: ["balance", "debit", "transfer", "log"],
-      flags: failed,
-      outcome: "unknown",
+      flags: [{ ready: false }],
     },
     {
       case: "a debit that is not answered in time",
@@ -492,7 +474,7 @@ describe("the transfer sequence", () => {
       pages: ["FailedTransfer"],
       sent: ["balance", "debit"],
       flags: failed,
-      outcome: "unknown",
+      outcome: "no-transfer",
     },
     {
       case: "a transfer that is not answered in time",
@@ -548,7 +530,7 @@ describe("the transfer sequence", () => {
     [
       "another customer's wallet",
       { balance: jsonReply("5000"), debit: jsonReply('{"status":"forbidden"}', 403) },
-      "Your wallet was not debited: forbidden.",
+      "The bank refused the debit: forbidden.",
     ],
     [
       "a debit whose connection fails",
@@ -561,12 +543,12 @@ describe("the transfer sequence", () => {
         balance: jsonReply("5000"),
         debit: jsonReply('{"status":"failed","message":"unknown account"}', 404),
       },
-      "Your wallet was not debited: unknown account.",
+      "The bank refused the debit: unknown account.",
     ],
     [
       "a debit refused with a status only",
       { balance: jsonReply("5000"), debit: jsonReply('{"status":"insufficient funds"}', 409) },
-      "Your wallet was not debited: insufficient funds.",
+      "The bank refused the debit: insufficient funds.",
     ],
     [
       "a transfer refused with a message",
@@ -598,7 +580,7 @@ describe("the transfer sequence", () => {
   });
 
   it.each([
-    ["a debit", { debit: jsonReply("{}", 500) }, "Your wallet was not debited.", "status 500"],
+    ["a debit", { debit: jsonReply("{}", 500) }, "The bank refused the debit.", "status 500"],
     ["a transfer", { transfer: jsonReply("null", 503) }, words.TRANSFER_NOT_ACCEPTED, "status 503"],
   ])(
     "keeps the status of %s refused with nothing to say for the developers' console",
@@ -662,7 +644,7 @@ describe("a run followed by its page", () => {
   });
 
   it.each([
-    { case: "an unanswered debit", replies: { debit: { network: "error" } }, kind: "unknown" },
+    { case: "an unanswered debit", replies: { debit: { network: "error" } }, kind: "no-transfer" },
     { case: "an unanswered transfer", replies: { transfer: { never: true } }, kind: "unknown" },
     { case: "a declined transfer", replies: { transfer: NOT_SENT }, kind: "debited-not-sent" },
     { case: "a log not taken", replies: { log: jsonReply("true") }, kind: "unknown" },
@@ -673,6 +655,42 @@ describe("a run followed by its page", () => {
       const reference = r.seen.debit![0]!.fields[1]![1];
       expect(reference).toMatch(/^[0-9a-f]{32}_transfer_\d+$/);
       expect(r.ends).toEqual([expect.objectContaining({ kind, debitReference: reference })]);
+    },
+  );
+
+  it.each([
+    { before: "the debit", pause: 1, detail: words.BALANCE_FAILED.detail, kind: "not-debited" },
+    { before: "the transfer", pause: 2, detail: words.FAULT_AFTER_DEBIT.detail, kind: "unknown" },
+    { before: "the log", pause: 3, detail: words.FAULT_AFTER_DEBIT.detail, kind: "unknown" },
+  ] satisfies { before: string; pause: number; detail?: string; kind: FailedOutcome["kind"] }[])(
+    "a fault of the app's own before $before says what the steps taken allow",
+    async ({ pause, detail, kind }) => {
+      fake("balance_api.php", jsonReply("5000"));
+      fake("debit_api.php", jsonReply('{"status":"ok"}'));
+      fake("transfer_api.php", SENT);
+      const told: string[] = [];
+      let pauses = 0;
+      const end = await runTransfer(
+        {
+          values: values(),
+          walletAccountNumber: WALLET,
+          pin: "4321",
+          session: null,
+          bankChecksPin: false,
+          balance: "",
+        },
+        {
+          report: (report) => {
+            if (report.event === "message") told.push(report.message.detail ?? "");
+          },
+          wait: async () => {
+            pauses += 1;
+            if (pauses === pause) throw new Error("the app's own fault");
+          },
+        },
+      );
+      expect(told).toEqual([detail]);
+      expect(end.kind).toBe(kind);
     },
   );
 
@@ -688,7 +706,7 @@ describe("a run followed by its page", () => {
         debitReference: reference,
       },
     ]);
-    expect(r.details).toEqual([words.DEBIT_FAILED.unknown.detail]);
+    expect(r.details).toEqual([words.FAULT_AFTER_DEBIT.detail]);
   });
 
   it("names no debit reference when the balance step failed before any debit", async () => {

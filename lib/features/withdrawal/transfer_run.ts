@@ -9,6 +9,7 @@ import { decimalText, parseDecimal } from "@/api/money";
 import type { ApiResult, TransportProblem } from "@/api/result";
 import * as wallet from "@/api/wallet";
 import { LOCKED_STATUS } from "@/api/wallet";
+import type { SentValues } from "@/platform/transfer_status";
 import * as words from "@/features/withdrawal/words";
 
 /**
@@ -35,9 +36,6 @@ export function summaryOf(values: TransferSummary): TransferSummary {
   const { amount, charge, beneficiaryName, beneficiaryAccount, bankName } = values;
   return { amount, charge, beneficiaryName, beneficiaryAccount, bankName };
 }
-
-/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
-export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
 /** What the success page shows of the transfer, as the confirmation page and the backend gave it. */
 export type TransferReceipt = TransferSummary &
@@ -66,14 +64,17 @@ export type TransferStep = "balance_api" | "debit_api" | "transfer_api" | "debit
 
 /**
  * How a transfer that did not end in success was left, as far as the app can know: the wallet
- * was not debited; it was debited and the money did not go; or a step's request may have reached
- * the bank without a readable answer, so nobody on the phone can tell. `reason` is the words of
- * the step that failed, or the transfer's own message. `debitReference` is the debit's
- * "transactionReference", by which the bank knows the debit (given once the debit step was reached).
+ * was not debited; it was debited and the bank declined the transfer; a debit that may have been
+ * taken but for which the app sent no transfer, which the bank puts back 10 minutes after it took
+ * it; or a step's request may have reached the bank without a readable answer, so nobody on the
+ * phone can tell. `reason` is the words of the step that failed, or the transfer's own message.
+ * `debitReference` is the debit's "transactionReference", by which the bank knows the debit
+ * (given once the debit step was reached).
  */
 export type FailedOutcome =
   | { kind: "not-debited"; reason: string }
   | { kind: "debited-not-sent"; reason: string; debit: string; debitReference: string }
+  | { kind: "no-transfer"; reason: string; debit: string; debitReference: string }
   | { kind: "unknown"; step: TransferStep; reason: string; debitReference?: string };
 
 /**
@@ -95,15 +96,6 @@ export type StayingEnd =
 
 /** How a run of the sequence ends: an outcome for a result page, or back on the confirmation page. */
 export type SequenceEnd = TransferOutcome | StayingEnd;
-
-/**
- * Whether the bank checks the typed PIN at the debit rather than the phone with the wallet PIN of
- * the sign-in reply: a bank that hands the phone a session and no wallet PIN checks it itself.
- */
-export function bankChecksPin(walletPin: string, session: string | null): boolean {
-  // A sign-in reply without "wallet_pin" gives the text "null", which no four digits can match.
-  return session !== null && (walletPin === "" || walletPin === "null");
-}
 
 export type TransferInput = {
   values: TransferValues;
@@ -227,25 +219,19 @@ export async function runTransfer(input: TransferInput, deps: TransferDeps): Pro
     step = "debit_log";
     return await logStep(run, answer);
   } catch (error) {
-    // A fault of the app's own, after which the steps already taken decide what is known.
+    // A fault of the app's own, after which the steps already taken decide what is known and
+    // said: once the debit may be out, nothing says that nothing was sent.
     debugLog(error instanceof Error ? error.message : String(error));
     if (step === "balance_api") {
       say(run, step, words.BALANCE_FAILED);
       return { kind: "not-debited", reason: words.REASONS.balance };
     }
-    // The debit may have gone out: the end is not known, and the words are those of that step.
-    say(run, step, FAULT_WORDS[step]);
+    // Before the debit's request nothing was sent; after it, the words say only what is known.
+    say(run, step, run.debitReference === "" ? words.BALANCE_FAILED : words.FAULT_AFTER_DEBIT);
     const reference = run.debitReference === "" ? {} : { debitReference: run.debitReference };
     return { kind: "unknown", step, reason: words.REASONS.notThrough, ...reference };
   }
 }
-
-/** What a fault of the app's own says once the debit may be out, by the step it came in. */
-const FAULT_WORDS: Record<Exclude<TransferStep, "balance_api">, Message> = {
-  debit_api: words.DEBIT_FAILED.unknown,
-  transfer_api: words.TRANSFER_FAILED.unknown,
-  debit_log: words.LOG_FAILED,
-};
 
 /** Checks the balance; null when it covers the amount plus the charge. */
 async function balanceStep(run: Run): Promise<SequenceEnd | null> {
@@ -292,7 +278,8 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
     transactionReference: run.debitReference,
     beneficiary: values.beneficiaryAccount,
     debit: decimalText(debit),
-    walletPin: pin,
+    // The PIN goes to the bank only where the bank checks it.
+    walletPin: run.input.bankChecksPin ? pin : null,
   });
   logged(result);
   switch (result.kind) {
@@ -316,12 +303,11 @@ async function debitStep(run: Run, debit: Big): Promise<SequenceEnd | null> {
         say(run, "debit_api", words.DEBIT_FAILED.known);
         return { kind: "not-debited", reason: words.REASONS.debitOffline };
       }
+      // The debit may have been taken, but no transfer goes for it: the bank puts it back.
       say(run, "debit_api", words.DEBIT_FAILED.unknown);
       return {
-        kind: "unknown",
-        step: "debit_api",
-        reason: unanswered(words.UNANSWERED.debit, result.problem),
-        debitReference: run.debitReference,
+        ...notSent(run, unanswered(words.UNANSWERED.debit, result.problem)),
+        kind: "no-transfer",
       };
   }
 }
@@ -355,7 +341,7 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
       let failure: FailedOutcome;
       if (result.problem === "offline") {
         say(run, "transfer_api", words.TRANSFER_FAILED.known);
-        failure = notSent(run, words.REASONS.transferOffline);
+        failure = { ...notSent(run, words.REASONS.transferOffline), kind: "no-transfer" };
       } else {
         say(run, "transfer_api", words.TRANSFER_FAILED.unknown);
         const reason = unanswered(words.UNANSWERED.transfer, result.problem);
@@ -372,8 +358,8 @@ async function transferStep(run: Run): Promise<TransferAnswer> {
   }
 }
 
-const notSent = (run: Run, reason: string): FailedOutcome => ({
-  kind: "debited-not-sent",
+const notSent = (run: Run, reason: string) => ({
+  kind: "debited-not-sent" as const,
   reason,
   debit: run.debit!.toFixed(),
   debitReference: run.debitReference,
@@ -396,22 +382,18 @@ async function logStep(run: Run, answer: TransferAnswer): Promise<TransferOutcom
   });
   logged(result);
   const success: TransferOutcome = { kind: "sent", receipt: receiptOf(values, answer) };
-  // Whether the money went is the transfer's to say; a log that was not taken does not undo it.
-  if (result.kind === "refused") return sent ? success : notSentEnd(run, answer);
-  if (result.kind === "transport") {
-    say(run, "debit_log", words.LOG_FAILED);
-  } else if (result.value && sent) {
-    return success;
-  }
-  if (sent) {
-    return {
-      kind: "unknown",
-      step: "debit_log",
-      reason: words.REASONS.notRecorded,
-      debitReference: run.debitReference,
-    };
-  }
-  return notSentEnd(run, answer);
+  // Whether the money went is the transfer's to say; a log whose answer was lost or refused does
+  // not undo it. The log is the bank's record, not the customer's money: its failure is told to
+  // the developers' console only (above).
+  if (!sent) return notSentEnd(run, answer);
+  if (result.kind !== "ok" || result.value) return success;
+  // The bank answered, and did not take the record of a transfer that said it was sent.
+  return {
+    kind: "unknown",
+    step: "debit_log",
+    reason: words.REASONS.notRecorded,
+    debitReference: run.debitReference,
+  };
 }
 
 /** A transfer that did not send the money: the transfer step's own end, or its message. */

@@ -345,7 +345,7 @@ describe("the result pages", () => {
       "The transfer did not go through",
       "Transfer failed: the beneficiary bank declined",
       "₦1,288.25 left your wallet but did not reach Ada Obi. " +
-        "When the bank returns it, it shows in your history as a reversal.",
+        "When the bank returns it, it shows in your history as a deposit, marked Reversal.",
     ],
     [
       "a PIN the bank found wrong",
@@ -372,14 +372,21 @@ describe("the result pages", () => {
       "a debit the backend refused",
       { debit: jsonReply('{"status":"insufficient funds"}', 409) },
       "The transfer did not go through",
-      "Your wallet was not debited: insufficient funds.",
+      "The bank refused the debit: insufficient funds.",
       "Your wallet was not debited.",
     ],
     [
       "a debit answered with something that cannot be read",
       { debit: { text: "<html>", contentType: "text/html" } },
-      "The outcome of this transfer is not known",
+      "The transfer did not go through",
       "The answer to the debit of your wallet could not be read.",
+      "No transfer was sent. ₦1,288.25 comes back to your wallet within 10 minutes.",
+    ],
+    [
+      "a transfer answered with something that cannot be read",
+      { transfer: { text: "<html>", contentType: "text/html" } },
+      "The outcome of this transfer is not known",
+      "The answer to the transfer could not be read.",
       "Please check your transaction history before you try again.",
     ],
   ])("after %s says so in words", async (_, replies, title, reason, standing) => {
@@ -388,6 +395,9 @@ describe("the result pages", () => {
     for (const text of [title, reason, "₦1,234.5", standing]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // Where the money is is said once: the reason beneath it does not say it again.
+    const phrase = standing.split(".")[0]!.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    expect(screen.getAllByText(new RegExp(phrase))).toHaveLength(1);
     const unknown = title.includes("not known");
     expect(screen.queryByText("The transfer did not go through")).toEqual(
       unknown ? null : expect.anything(),

@@ -11,14 +11,15 @@ import { LoadingMode } from "@/ui/loading_mode";
 import { Page } from "@/ui/page";
 import { Footer, PageTitle } from "@/ui/page_title";
 import { PinRow, usePinBoxes } from "@/ui/pin_field";
-import { useFormMessages, useSnack } from "@/ui/snack";
+import { useFieldHints, useFormMessages, useSnack } from "@/ui/snack";
 import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
-  PIN_TRIES,
+  bankChecksPin,
   clearWrongPins,
   countWrongPin,
+  PIN_TRIES,
   pinLocked,
   signedInSession,
   useSignedIn,
@@ -41,7 +42,6 @@ import {
   type TransferAction,
 } from "@/features/withdrawal/transfertwo_state";
 import {
-  bankChecksPin,
   runTransfer,
   summaryOf,
   type TransferOutcome,
@@ -107,12 +107,18 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
   // Each outcome on this page replaces the message that shows.
   const say = (message: Message) => begin()(message);
 
+  // "Click WITHDRAW to Proceed" is out of date once WITHDRAW is tapped: the tap takes it down,
+  // shown or still to come.
+  const hints = useFieldHints();
   const hint = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const dropHint = () => clearTimeout(hint.current);
-  useFocusEffect(useCallback(() => dropHint, []));
+  const dropHint = () => {
+    clearTimeout(hint.current);
+    hints.drop();
+  };
+  useFocusEffect(useCallback(() => () => clearTimeout(hint.current), []));
   const onPinComplete = () => {
     dropHint();
-    hint.current = setTimeout(() => say(words.TAP_WITHDRAW), 2000);
+    hint.current = setTimeout(() => hints.show(words.TAP_WITHDRAW), 2000);
   };
 
   // Named as the withdraw action starts, while the page is surely on top; once the debit may be
@@ -208,7 +214,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     // A tap ends the wait of the hint: the customer has found the button.
     dropHint();
     void withdraw().catch((error: unknown) => {
-      console.error(error);
+      debugLog(error);
       dispatch({ type: "withdraw-refused" });
     });
   };

@@ -1,3 +1,4 @@
+import NetInfo from "@react-native-community/netinfo";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { http, HttpResponse } from "msw";
 
@@ -24,6 +25,8 @@ beforeEach(() => {
     done(0, 100, 360, 52),
   );
 });
+
+type NetListener = (state: { isConnected: boolean }) => void;
 
 const BANKS = [
   { uuid: "u-access", name: "Access Bank", sortCode: "044" },
@@ -115,26 +118,57 @@ describe("the bank list", () => {
       { status: 500, json: { statusMessage: "down" } },
       words.BANKS_REFUSED,
     ],
-    // These show nothing: the developers' console says why.
+    // These show no message: the developers' console says why.
     ["a reply that is not JSON", { status: 500, text: "<html>" }, /JSON value expected/],
     ["a network failure", { network: "error" }, /Failed to fetch/],
-  ])("after %s keeps loading banks... and offers nothing", async (_, reply, outcome) => {
-    await openWithdrawal(reply);
-    if (outcome instanceof RegExp) {
-      await waitFor(() => expect(console.log).toHaveBeenCalledWith(expect.stringMatching(outcome)));
-    } else {
-      expect(await coded(outcome)).toBeOnTheScreen();
-    }
-    expect(screen.getByText("loading banks...")).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText("Select Bank"));
-    expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
-    typeAmount("100");
-    if (outcome instanceof RegExp) {
-      expect(await screen.findByText(words.NAME_FIRST.text)).toBeOnTheScreen();
-      expect(screen.queryByText(words.BANKS_REFUSED.text, { exact: false })).toBeNull();
-    } else {
-      expect(await coded(outcome)).toBeOnTheScreen();
-    }
+  ])(
+    "after %s says so under the field, and TRY AGAIN loads the list",
+    async (_, reply, outcome) => {
+      await openWithdrawal(reply);
+      if (outcome instanceof RegExp) {
+        await waitFor(() =>
+          expect(console.log).toHaveBeenCalledWith(expect.stringMatching(outcome)),
+        );
+      } else {
+        expect(await coded(outcome)).toBeOnTheScreen();
+      }
+      expect(await screen.findByText(words.BANKS_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText("loading banks...")).toBeNull();
+      fireEvent.press(screen.getByLabelText("Select Bank"));
+      expect(screen.queryByLabelText("Zenith Bank")).toBeNull();
+      pressBack();
+      typeAmount("100");
+      if (outcome instanceof RegExp) {
+        expect(await screen.findByText(words.NAME_FIRST.text)).toBeOnTheScreen();
+        expect(screen.queryByText(words.BANKS_REFUSED.text, { exact: false })).toBeNull();
+      } else {
+        expect(await coded(outcome)).toBeOnTheScreen();
+      }
+
+      const again = fake("banks", { json: { statusMessage: "success", banks: BANKS } });
+      const retry = screen.getByRole("button", { name: "TRY AGAIN" });
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+      await chooseBank("Zenith Bank");
+      expect(screen.queryByText(words.BANKS_FAILED)).toBeNull();
+      expect(again).toHaveLength(1);
+    },
+  );
+
+  it("loads the list again when the network comes back after it failed", async () => {
+    const listeners = (NetInfo.addEventListener as jest.Mock).mock;
+    const before = listeners.calls.length;
+    await openWithdrawal({ network: "error" });
+    expect(await screen.findByText(words.BANKS_FAILED)).toBeOnTheScreen();
+    const heard = listeners.calls.slice(before).map(([listener]) => listener as NetListener);
+    expect(heard).toHaveLength(1);
+    const again = fake("banks", { json: { statusMessage: "success", banks: BANKS } });
+    act(() => heard[0]!({ isConnected: false }));
+    expect(again).toHaveLength(0);
+    act(() => heard[0]!({ isConnected: true }));
+    await chooseBank("Zenith Bank");
+    expect(again).toHaveLength(1);
+    expect(screen.queryByText(words.BANKS_FAILED)).toBeNull();
   });
 });
 
@@ -423,6 +457,7 @@ describe("PROCEED", () => {
     const fields = {
       banks: [],
       bankSelectorLabel: "Select Bank",
+      banksFailed: false,
       bankUuid: "u-zenith",
       bankName: "Zenith Bank",
       beneficiaryAccountField: ACCOUNT,
@@ -527,12 +562,22 @@ describe("PROCEED", () => {
     expect(proceedOutcome(page(overrides)).kind).toBe(kind);
   });
 
-  it('refuses 0 with "Enter an amount greater than 0"', async () => {
-    await fillPage("0");
-    proceed();
-    expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
-    expect(screen.queryByText("Enter Pin")).toBeNull();
-  });
+  it.each(["0", "0.", "0.00"])(
+    'refuses %s with "Enter an amount greater than 0", the charge line saying nothing of it',
+    async (amount) => {
+      fake("validate_deposit.php", jsonReply('"Ada Obi"'));
+      const fees = fake("paga_fees.php", jsonReply('"amount must be above 0"', 400));
+      await nameLookedUp();
+      typeAmount(amount);
+      proceed();
+      expect(await screen.findByText("Enter an amount greater than 0")).toBeOnTheScreen();
+      expect(fees).toHaveLength(0);
+      for (const line of [words.CHARGE_REFUSED, words.CHARGE_KNOWN, words.LOOKUP_PENDING]) {
+        expect(screen.queryByText(line, { exact: false })).toBeNull();
+      }
+      expect(screen.queryByText("Enter Pin")).toBeNull();
+    },
+  );
 
   it("answers a refused name lookup with its words", async () => {
     fake("validate_deposit.php", jsonReply('"account not found"', 404));
@@ -617,6 +662,36 @@ describe("what PROCEED hands on", () => {
       expect(await screen.findByText("BACK", {}, { timeout: 6000 })).toBeOnTheScreen();
       expect(debits).toHaveLength(1);
       expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+    },
+  );
+});
+
+describe("the amount on the wire", () => {
+  it.each([
+    { typed: "100.", sent: "100", debit: "153.75" },
+    { typed: "1,234.", sent: "1234", debit: "1287.75" },
+    { typed: "1,234.5", sent: "1234.5", debit: "1288.25" },
+  ] satisfies { typed: string; sent: string; debit: string }[])(
+    "$typed goes as $sent to the charge lookup and the transfer, and the debit is $debit",
+    async ({ typed, sent, debit }) => {
+      fake("balance_api.php", jsonReply("100000"));
+      const debits = fake("debit_api.php", jsonReply('"done"'));
+      const transfers = fake(
+        "transfer_api.php",
+        jsonReply('{"message":"Transfer Successfully completed","transactionId":"T1"}'),
+      );
+      fake("debit_log.php", jsonReply('"true"'));
+      const { fees } = await fillPage(typed);
+      expect(fees.at(-1)!.fields.at(-1)).toEqual(["amount", sent]);
+      proceed();
+      await screen.findByText("Enter Pin");
+      ["1", "2", "3", "4"].forEach((digit, i) =>
+        fireEvent.changeText(screen.getByLabelText(`PIN digit ${i + 1}`), digit),
+      );
+      fireEvent.press(screen.getByText("WITHDRAW"));
+      expect(await screen.findByText("HOME", {}, { timeout: 8000 })).toBeOnTheScreen();
+      expect(debits[0]!.fields[3]).toEqual(["debit", debit]);
+      expect(transfers[0]!.fields[3]).toEqual(["amount", sent]);
     },
   );
 });

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useReducer, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text } from "react-native";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { TextInput } from "react-native-paper";
 
 import { AccountHeader } from "@/ui/account_header";
@@ -13,6 +13,8 @@ import { type Message } from "@/ui/message_queue";
 import { groupDigits } from "@/ui/money_text";
 import { HIDDEN_BALANCE } from "@/ui/privacy";
 import { useSubmitGuard } from "@/ui/submit_guard";
+import { TRY_AGAIN } from "@/ui/words";
+import { onReconnect } from "@/platform/connectivity";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { lastBalance, useSignedIn, type LastBalance } from "@/platform/signed_in";
 import type { PageProps } from "@/platform/navigation";
@@ -22,7 +24,6 @@ import {
   lookUpCharge,
   lookUpName,
   loadBanks,
-  type BanksOutcome,
   chargeCanBeLookedUp,
   initialState,
   isOverLimit,
@@ -33,10 +34,15 @@ import {
   type NameQuery,
   type WithdrawalState,
 } from "@/features/withdrawal/state";
+import {
+  RecentBeneficiaries,
+  useRecentBeneficiaries,
+} from "@/features/withdrawal/recent_beneficiaries";
 import * as words from "@/features/withdrawal/words";
 import { debugLog } from "@/api/debug";
 import { parseDecimal } from "@/api/money";
 import type { Bank } from "@/api/collect";
+import type { RecentBeneficiary } from "@/api/wallet";
 
 /**
  * The page's state and operations. Each pending lookup the state comes to hold is one request,
@@ -85,14 +91,25 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     if (charge.kind === "failed") tell(words.CHARGE_LOOKUP_FAILED);
   }, [charge]);
 
-  const banksEnded = useEffectEvent((outcome: BanksOutcome) => {
+  // One load of the list at a time: as the page opens, at TRY AGAIN, and when the network comes
+  // back after a load that failed. What the last load said is out of date once the next starts.
+  const banksHints = useFieldHints();
+  const banks = useSubmitGuard(async () => {
+    banksHints.drop();
+    dispatch({ type: "banks-loading" });
+    const outcome = await loadBanks();
     if (!open.current) return;
-    if (outcome.kind === "banks") dispatch({ type: "banks", banks: outcome.banks });
-    else if (outcome.kind === "refused") tell(words.BANKS_REFUSED);
+    if (outcome.kind === "banks") return dispatch({ type: "banks", banks: outcome.banks });
+    if (outcome.kind === "refused") banksHints.show(words.BANKS_REFUSED);
+    dispatch({ type: "banks-failed" });
   });
-  useEffect(() => {
-    void loadBanks().then(banksEnded);
-  }, []);
+  const loadTheBanks = banks.run;
+  useEffect(() => loadTheBanks(), [loadTheBanks]);
+  const { banksFailed } = state;
+  useEffect(
+    () => (banksFailed ? onReconnect(loadTheBanks) : undefined),
+    [banksFailed, loadTheBanks],
+  );
 
   const onAccountChange = (text: string) => {
     noteUse();
@@ -102,6 +119,11 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
   const onBankChange = (bank: Bank) => {
     debugLog(bank.sortCode);
     dispatch({ type: "bank-chosen", bank });
+  };
+
+  const onRecentPicked = ({ bankUuid, bankName, accountNumber }: RecentBeneficiary) => {
+    noteUse();
+    dispatch({ type: "recent-picked", bankUuid, bankName, accountNumber });
   };
 
   const onAmountChange = (typed: string) => {
@@ -140,7 +162,16 @@ function useWithdrawal(openConfirmation: (s: WithdrawalState, go: ProceedGo) => 
     }
   });
 
-  return { state, noteUse, onAccountChange, onBankChange, onAmountChange, onProceed: proceed.run };
+  return {
+    state,
+    noteUse,
+    onAccountChange,
+    onBankChange,
+    onRecentPicked,
+    onAmountChange,
+    onProceed: proceed.run,
+    reloadBanks: loadTheBanks,
+  };
 }
 
 type ProceedGo = Extract<ReturnType<typeof proceedOutcome>, { kind: "go" }>;
@@ -169,12 +200,14 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
   const { beneficiaryName, chargeLabel, charge } = lines(state);
   // As the home screen beneath last showed it; it does not change while this page is on top.
   const [balance] = useState(lastBalance);
+  const recent = useRecentBeneficiaries(user.accountNumber);
   return (
     <Page dismissKeyboard>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <AccountHeader fullname={user.fullname} accountNumber={user.accountNumber} />
         <PageTitle>Withdrawal</PageTitle>
         <BalanceLine balance={balance} />
+        <RecentBeneficiaries beneficiaries={recent} onPick={page.onRecentPicked} />
         <SelectField
           items={state.banks}
           onType={page.noteUse}
@@ -189,6 +222,14 @@ export function Withdrawal({ navigation }: PageProps<"Withdrawal">) {
           placeholderStyle={styles.selectorPlaceholder}
           chosenStyle={styles.selectorChosen}
         />
+        {state.banksFailed ? (
+          <View style={styles.banksFailed}>
+            <Text style={styles.banksFailedText} role="alert">
+              {words.BANKS_FAILED}
+            </Text>
+            <ActionButton label={TRY_AGAIN} onPress={page.reloadBanks} style={styles.retry} />
+          </View>
+        ) : null}
         <TextInput
           mode="outlined"
           label="Acc Number"
@@ -277,4 +318,7 @@ const styles = StyleSheet.create({
     color: colors.dangerStrong,
   },
   proceed: { marginHorizontal: 16, marginTop: 24 },
+  banksFailed: { marginHorizontal: 16, marginTop: 8, gap: 8 },
+  banksFailedText: { color: colors.dangerStrong, fontWeight: "700", textAlign: "center" },
+  retry: { alignSelf: "center", paddingHorizontal: 24 },
 });

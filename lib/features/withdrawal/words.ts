@@ -21,9 +21,18 @@ export const CHARGE_REFUSED = "The charge could not be worked out for this amoun
 /** The balance the home screen last showed, beside "₦" and the amount (or the hidden mark). */
 export const BALANCE_LABEL = "Balance: ";
 
+/** The row of the wallet's recent beneficiaries, under the balance line. */
+export const RECENT = "Recent";
+export const recentCard = (name: string, bank: string, lastFour: string) =>
+  `${name} · ${bank} · ••${lastFour}`;
+export const sendTo = (name: string, bank: string, lastFour: string) =>
+  `Send to ${name}, ${bank}, account ending ${lastFour}`;
+
 // The withdrawal page: its messages.
 export const BANKS_LABEL = "Select Bank";
 export const BANKS_LOADING = "loading banks...";
+/** Under the bank field when the list could not be loaded, beside TRY AGAIN. */
+export const BANKS_FAILED = "The list of banks could not be loaded.";
 export const NAME_FIRST: Message = {
   text: "Pick a bank and Enter the correct Account number",
   tone: "info",
@@ -41,7 +50,7 @@ export const FILL_ALL: Message = { text: "Fill all fields", tone: "info" };
 export const BANKS_REFUSED: Message = {
   text: "Error GHB678",
   tone: "error",
-  detail: "The list of banks could not be loaded. Go back and open Withdrawal again.",
+  detail: "The payment service refused the list of banks. Tap TRY AGAIN to ask again.",
 };
 export const NAME_LOOKUP_FAILED: Message = {
   text: "Error POYSHSJ",
@@ -87,6 +96,13 @@ export const BALANCE_FAILED: Message = {
   tone: "error",
   detail: "Your balance could not be checked, so nothing was sent. Please try again.",
 };
+/** A fault of the app's own once the debit may have gone out. */
+export const FAULT_AFTER_DEBIT: Message = {
+  text: "Error BAL-36635",
+  tone: "error",
+  detail:
+    "Something went wrong after the debit of your wallet. Check your history before you try again.",
+};
 export const DEBIT_FAILED = {
   known: {
     text: "Error DEB-87732",
@@ -114,17 +130,11 @@ export const TRANSFER_FAILED = {
       "The bank's answer to the transfer did not arrive. Check your history before you try again.",
   },
 } as const satisfies Record<string, Message>;
-export const LOG_FAILED: Message = {
-  text: "Error DEBLOG-0092827",
-  tone: "error",
-  detail:
-    "The transfer could not be recorded with the bank. Check your history before you try again.",
-};
 
 // Why a transfer did not end in success, as the failure page says it.
 export const REASONS = {
   balance: "Your balance could not be checked, so nothing was sent.",
-  debitOffline: "Your wallet could not be debited, so nothing was sent.",
+  debitOffline: "There was no connection, so nothing was sent.",
   transferOffline: "The transfer could not be sent.",
   notThrough: "The transfer did not go through.",
   notRecorded: "The transfer was sent, but it could not be recorded.",
@@ -150,7 +160,7 @@ export const UNANSWERED = {
  * instead.
  */
 export const debitRefused = (words: string) =>
-  words === "" ? "Your wallet was not debited." : `Your wallet was not debited: ${words}.`;
+  words === "" ? "The bank refused the debit." : `The bank refused the debit: ${words}.`;
 export const TRANSFER_NOT_ACCEPTED = "The bank did not accept the transfer.";
 export const transferRefused = (words: string) =>
   words === "" ? TRANSFER_NOT_ACCEPTED : `The transfer was refused: ${words}.`;
@@ -158,38 +168,17 @@ export const transferRefused = (words: string) =>
 // The result pages.
 export const TRANSFER_SUCCESSFUL = "Transfer successful";
 export const FAILED_TITLE = "The transfer did not go through";
-export const UNKNOWN_TITLE = "The outcome of this transfer is not known";
 export const FAILED_PICTURE = "Transfer failed";
 export const UNKNOWN_PICTURE = "Transfer outcome not known";
-export const NOT_DEBITED = "Your wallet was not debited.";
 export const CHECK_HISTORY = "Please check your transaction history before you try again.";
+/** A transfer the bank declined, whose debit it returns as a deposit marked as a reversal. */
 export const debitedNotSent = (debit: string, beneficiaryName: string) =>
   `${debit} left your wallet but did not reach ${beneficiaryName}. ` +
-  "When the bank returns it, it shows in your history as a reversal.";
+  "When the bank returns it, it shows in your history as a deposit, marked Reversal.";
+export const returnedAsReversal = (debit: string) =>
+  `${debit} is back in your wallet. It shows in your history as a deposit, marked Reversal.`;
+/** A debit for which no transfer was sent: the bank puts it back 10 minutes after it took it. */
+export const comesBack = (debit: string) =>
+  `No transfer was sent. ${debit} comes back to your wallet within 10 minutes.`;
 
-// Following a transfer whose outcome was not known: the bank's status of its debit.
-export const REFERENCE_LABEL = "Reference: ";
-export const REFERENCE_COPIED: Message = {
-  text: "Reference copied to your clipboard",
-  tone: "success",
-};
-export const CHECK_STATUS = "CHECK STATUS";
 export const CONFIRMED_BY_BANK = "The bank confirmed this transfer.";
-export const backInWallet = (total: string) => `${total} is back in your wallet.`;
-export const stillPending = (wait: string) =>
-  `Still being processed. We will check again in ${wait}.`;
-export const STILL_PENDING_LAST =
-  "Still being processed. If it does not go through, the bank puts the money back in your wallet.";
-export const CHECK_FAILED = "We could not check just now.";
-
-export const RECEIPT_TITLE = "Transfer receipt";
-export const RECEIPT_HEADING = "Tavobank Wallet transfer receipt";
-export const SHARE_RECEIPT = "Share receipt";
-export const RECEIPT_COPIED: Message = {
-  text: "Receipt copied to your clipboard",
-  tone: "success",
-};
-export const RECEIPT_NOT_SHARED: Message = {
-  text: "The receipt could not be shared or copied",
-  tone: "error",
-};

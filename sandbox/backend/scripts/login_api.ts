@@ -9,11 +9,17 @@ export const loginApi: FormScript = {
     if (!form) return reply(400, { status: "bad request", message: "username and password" });
     const customer = store.customers.find(form.username);
     if (!customer) return reply(200, { status: "empty" });
-    const guess = await checkPassword(store, customer.username, now, () =>
-      verifyPassword(form.password, customer.passwordHash),
+    // A session only while the password checked is still the customer's: a reset that finishes
+    // during the check must not leave the old password a session that it never ends.
+    const attempt = await checkPassword(
+      store,
+      customer.username,
+      now,
+      () => verifyPassword(form.password, customer.passwordHash),
+      () => store.sessions.open(customer.id, customer.passwordHash, now()),
     );
-    if (guess === "wrong") return reply(200, { status: "failed" });
-    if (guess !== "right") return reply(200, { status: guess });
+    if (attempt.guess === "wrong") return reply(200, { status: "failed" });
+    if (attempt.guess !== "right") return reply(200, { status: attempt.guess });
     // The debit checks the PIN, so the reply no longer hands it out: anyone with the password
     // would read it here. A bank that still lets the phone compare it sends it as before.
     return reply(200, {
@@ -24,7 +30,7 @@ export const loginApi: FormScript = {
       nin: customer.nin,
       accountNumber: customer.accountNumber ?? "",
       ...(pinInReply ? { wallet_pin: customer.walletPin } : {}),
-      session: store.sessions.open(customer.id, now()),
+      session: attempt.admitted,
     });
   },
 };

@@ -6,7 +6,13 @@ import type { Transfer, TransferReferences, TransferRefusal, Wallet } from "../.
 import type { TransferSettlement } from "../../faults";
 import { TRANSFER_LIMIT_KOBO, transferChargeKobo } from "../../fees";
 import { parseKobo } from "../../money";
-import { type BackendContext, type ScriptReply, reply, required } from "../script";
+import {
+  type BackendContext,
+  type ScriptAnswer,
+  type ScriptReply,
+  reply,
+  required,
+} from "../script";
 import { forOwnWallet } from "../session";
 
 export const TRANSFER_SUCCEEDED = "Transfer Successfully completed";
@@ -125,7 +131,7 @@ export async function holdTransfer(
   ctx: BackendContext,
   settled: TransferSettlement,
   afterMs: number,
-): Promise<ScriptReply | null> {
+): Promise<ScriptAnswer | null> {
   let held = false;
   const checked = await forOwnWallet("walletAccountNumber", (_f, _ctx, _customer, wallet) => {
     held = true;

@@ -7,8 +7,7 @@ import * as wallet from "@/api/wallet";
 import type { TransferStatus } from "@/api/wallet";
 import { useSignedIn } from "@/platform/signed_in";
 import { useSubmitGuard } from "@/ui/submit_guard";
-import type { SentValues } from "@/features/withdrawal/transfer_run";
-import * as words from "@/features/withdrawal/words";
+import * as words from "@/ui/words";
 
 /**
  * A transfer whose end the phone could not learn is followed by asking the bank for the status of
@@ -17,6 +16,12 @@ import * as words from "@/features/withdrawal/words";
  * and at every tap on "CHECK STATUS".
  */
 export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as const;
+
+/** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
+export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
+
+/** A transfer the bank declined is asked about once, as its page opens: its debit comes back. */
+export const CHECK_ONCE_MS = [0] as const;
 
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check
@@ -93,11 +98,19 @@ export function statusLine(view: CheckView, total: string): string | null {
 export type StatusQuestion = { walletAccountNumber: string; debitReference: string };
 
 /**
- * The checks of one page: `question` null makes none (no session, or no debit to ask about).
+ * The checks of one page: `question` null makes none (no session, or no debit to ask about);
+ * `schedule` is the wait before each planned check, from the page's opening and then from each;
  * The planned checks run only while the page is on top; a check under way (a tap, or one that
  * was planned) is the only one, and once the bank has told the end nothing more is asked.
+ * `atOnce`: the page asks as it opens too, for it knows nothing of the transfer before.
  */
-export function useStatusChecks(question: StatusQuestion | null) {
+export function useStatusChecks(
+  question: StatusQuestion | null,
+  {
+    atOnce = false,
+    schedule = CHECK_SCHEDULE_MS,
+  }: { atOnce?: boolean; schedule?: readonly number[] } = {},
+) {
   const signedIn = useSignedIn();
   const [view, setView] = useState<CheckView>({ kind: "unchecked" });
   const open = useRef(true);
@@ -123,12 +136,16 @@ export function useStatusChecks(question: StatusQuestion | null) {
   const settled = isSettled(view);
   const asking = question !== null;
   const runCheck = check.run;
+  const [firstCheck] = useState(() => asking && atOnce);
+  useEffect(() => {
+    if (firstCheck) runCheck();
+  }, [firstCheck, runCheck]);
   useFocusEffect(
     useCallback(() => {
       if (!asking || settled) return undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const plan = () => {
-        const wait = CHECK_SCHEDULE_MS[step.current];
+        const wait = schedule[step.current];
         if (wait === undefined) {
           dueAt.current = null;
           return;
@@ -146,7 +163,7 @@ export function useStatusChecks(question: StatusQuestion | null) {
         clearTimeout(timer);
         dueAt.current = null;
       };
-    }, [asking, settled, runCheck]),
+    }, [asking, settled, runCheck, schedule]),
   );
 
   return { view, check: check.run };
