@@ -3,10 +3,10 @@ const expoConfig = require("eslint-config-expo/flat");
 
 /**
  * The layers of lib/, lowest first: api, then ui, then platform, then the features, then the app
- * (app.tsx, main.tsx, pages.ts). A module imports only from its own layer or a lower one, and a
+ * (app.tsx, main.tsx, pages.ts, the page lists). A module imports only from its own layer or a lower one, and a
  * feature never from another feature: what two features need moves down a layer.
  */
-const APP = ["@/app", "@/main", "@/pages", "@/early_env"];
+const APP = ["@/app", "@/main", "@/pages", "@/early_env", "@/page_modules", "@/later_pages"];
 const FEATURES = ["home", "onboarding", "recovery", "registration", "sign_in", "withdrawal"];
 
 /** A `..` step in an import's path (`../x`, `./../x`, `./a/../../x`), unless `allowed` follows `^`. */

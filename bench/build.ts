@@ -2,11 +2,11 @@ import { spawn } from "node:child_process";
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { WEB_EXPORT_ENV, preloadEnvironment } from "../scripts/web_export.cjs";
+
 export const REPO_ROOT = join(__dirname, "..");
 export const WORK_DIR = join(__dirname, ".work");
 const FLOOR_TEMPLATE = join(__dirname, "floor");
-
-const DROPDOWN = "react-native-element-dropdown";
 
 /** The dependencies the floor app uses once each, plus what a blank Expo web app needs anyway. */
 const FLOOR_DEPENDENCIES = [
@@ -65,7 +65,14 @@ function exportWeb(projectRoot: string, outDir: string, env: Record<string, stri
     ],
     {
       cwd: projectRoot,
-      env: { ...process.env, TAVO_SANDBOX: "1", ...env, EXPO_OFFLINE: "1", CI: "1" },
+      env: {
+        ...process.env,
+        TAVO_SANDBOX: "1",
+        ...env,
+        ...WEB_EXPORT_ENV,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+      },
       log,
     },
   );
@@ -81,6 +88,7 @@ export async function buildApp(
 ): Promise<string> {
   mkdirSync(WORK_DIR, { recursive: true });
   await exportWeb(REPO_ROOT, outDir, settingsEnv, `${outDir.replace(/-dist$/, "")}-export.log`);
+  preloadEnvironment(outDir);
   return outDir;
 }
 
@@ -88,25 +96,18 @@ export async function buildApp(
  * Writes the floor app into .work/floor and exports it the same way. It has no node_modules of
  * its own: Node and Metro find the repository's by walking up from the folder.
  */
-export async function buildFloor(): Promise<{ dist: string; dropdownLibrary: boolean }> {
+export async function buildFloor(): Promise<{ dist: string }> {
   const project = join(WORK_DIR, "floor");
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   const ours = JSON.parse(readFileSync(join(REPO_ROOT, "package.json"), "utf8")) as {
     dependencies: Record<string, string>;
   };
-  // The floor has a drop-down library only while the wallet ships one.
-  const dropdownLibrary = DROPDOWN in ours.dependencies;
   for (const file of readdirSync(FLOOR_TEMPLATE)) {
-    if (file.startsWith("choice_")) continue;
     copyFileSync(join(FLOOR_TEMPLATE, file), join(project, file));
   }
-  copyFileSync(
-    join(FLOOR_TEMPLATE, dropdownLibrary ? "choice_library.js" : "choice_plain.js"),
-    join(project, "choice.js"),
-  );
   const dependencies: Record<string, string> = {};
-  for (const name of [...FLOOR_DEPENDENCIES, ...(dropdownLibrary ? [DROPDOWN] : [])]) {
+  for (const name of FLOOR_DEPENDENCIES) {
     const version = ours.dependencies[name];
     if (version === undefined) throw new Error(`${name} is not a dependency of the wallet`);
     dependencies[name] = version;
@@ -141,5 +142,5 @@ export async function buildFloor(): Promise<{ dist: string; dropdownLibrary: boo
     { BENCH_REPO_ROOT: REPO_ROOT },
     join(WORK_DIR, "floor-export.log"),
   );
-  return { dist: outDir, dropdownLibrary };
+  return { dist: outDir };
 }

@@ -4,7 +4,7 @@
  * figures are printed, and written to bench/.work/last-run.{json,md}.
  *
  *   npm run bench                      everything
- *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire,historyload
+ *   npm run bench -- --only=bundle,startup,flows,memory,sandbox,logins,android,throttled,history,wire,historyload,2g,lighthouse
  *
  * BENCH_PORTS=24000-24999 takes every server's port from that range (else any free port).
  */
@@ -26,6 +26,7 @@ import {
   measureWithdrawals,
 } from "./flows";
 import { measureHistory } from "./history";
+import { LIGHTHOUSE_BIN, lighthouseMissing, measureLighthouse } from "./lighthouse";
 import { measureMemory, WARM_UP_TRANSFERS } from "./memory";
 import { benchHistoryLoad } from "./sandbox_history_load";
 import { benchLogins } from "./sandbox_logins";
@@ -34,6 +35,7 @@ import { measureSandboxLoad } from "./sandbox_load";
 import { measureStartUp, serveBoth } from "./startup";
 import { kib, median, ms, type Row } from "./stats";
 import { LOW_END_LABEL, measureThrottled, throttledFigures } from "./throttled";
+import { measureTwoG, TWO_G_LABEL } from "./two_g";
 import {
   kb,
   largest,
@@ -55,6 +57,8 @@ const PARTS = [
   "history",
   "wire",
   "historyload",
+  "2g",
+  "lighthouse",
 ] as const;
 type Part = (typeof PARTS)[number];
 
@@ -62,6 +66,8 @@ const STARTUP_RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
 const FLOW_RUNS = Number(process.env.BENCH_FLOW_RUNS ?? 5);
 const THROTTLED_RUNS = Number(process.env.BENCH_THROTTLED_RUNS ?? 5);
 const HISTORY_RUNS = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
+const TWO_G_RUNS = Number(process.env.BENCH_2G_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = 3;
 const HISTORY_ROWS = { few: 10, many: 10000, huge: 100000 };
 const TRANSFERS = 10;
 
@@ -79,6 +85,8 @@ const TARGET = {
   coldStartBytesRatio: 1.0,
   loginBytes: 20_000,
   transferBytes: 10_000,
+  twoGStartUpMs: 5000,
+  lighthouseScore: 90,
 };
 
 function chosenParts(): Set<Part> {
@@ -111,7 +119,8 @@ function machine() {
   };
 }
 
-const rows: (Row & { section: string })[] = [];
+/** The machine is shared: each figure keeps the 1-minute load average when it was reported. */
+const rows: (Row & { section: string; load: string })[] = [];
 let section = "";
 const details: Record<string, unknown> = {};
 
@@ -120,7 +129,7 @@ function verdict(met: boolean | null) {
 }
 
 function report(row: Row) {
-  rows.push({ ...row, section });
+  rows.push({ ...row, section, load: loadavg()[0]!.toFixed(1) });
   console.log(
     `  ${row.figure.padEnd(34)} ${row.value.padEnd(24)} ${row.floor.padEnd(24)} ${row.result.padEnd(
       14,
@@ -144,12 +153,13 @@ async function main() {
     `Machine: ${box.cores} cores (${box.model}), ${box.memory}, Node ${box.node}, load average ${box.load} at the start`,
   );
 
-  const needsBrowser = ["startup", "flows", "memory", "throttled", "history", "wire"].some((p) =>
-    parts.has(p as Part),
+  const needsBrowser = ["startup", "flows", "memory", "throttled", "history", "wire", "2g"].some(
+    (p) => parts.has(p as Part),
   );
-  const needsApp = needsBrowser || parts.has("bundle") || parts.has("android");
-  const needsFloor = ["bundle", "startup", "android", "throttled", "wire"].some((p) =>
-    parts.has(p as Part),
+  const needsApp =
+    needsBrowser || parts.has("bundle") || parts.has("android") || parts.has("lighthouse");
+  const needsFloor = ["bundle", "startup", "android", "throttled", "wire", "2g", "lighthouse"].some(
+    (p) => parts.has(p as Part),
   );
 
   // The web build takes the sandbox's address at build time, so the sandbox comes first; it
@@ -168,12 +178,7 @@ async function main() {
         TAVO_PAGA_URL: sandbox.pagaUrl,
       });
       if (needsFloor) {
-        const floor = await buildFloor();
-        floorDist = floor.dist;
-        details.floorDropdownLibrary = floor.dropdownLibrary;
-        console.log(
-          `Floor app: ${floor.dropdownLibrary ? "with" : "without"} react-native-element-dropdown, as the wallet`,
-        );
+        floorDist = (await buildFloor()).dist;
       }
     }
 
@@ -465,8 +470,62 @@ async function main() {
             met: f.loginApp <= TARGET.throttledLoginAppMs,
           });
         }
+
+        if (parts.has("2g")) {
+          const run = await measureTwoG(browser, { app: appDist, floor: floorDist }, TWO_G_RUNS);
+          details.twoG = run;
+          heading(`12. First screen on 2G: ${TWO_G_LABEL}; median of ${TWO_G_RUNS}`);
+          report({
+            figure: '"GET STARTED" / floor\'s first text',
+            value: ms(run.appMedian),
+            floor: ms(run.floorMedian),
+            result: `x${(run.appMedian / run.floorMedian).toFixed(3)}`,
+            target: `<= ${ms(TARGET.twoGStartUpMs)}`,
+            met: run.appMedian <= TARGET.twoGStartUpMs,
+          });
+        }
       } finally {
         await browser.close();
+      }
+    }
+
+    if (parts.has("lighthouse")) {
+      heading(`13. Lighthouse 12, mobile performance, median of ${LIGHTHOUSE_RUNS}`);
+      const missing = lighthouseMissing();
+      if (missing) {
+        console.log(
+          `  not measured: ${missing} (install Lighthouse 12 apart, see bench/lighthouse.ts)`,
+        );
+        details.lighthouse = { missing };
+      } else {
+        const run = await measureLighthouse({ app: appDist, floor: floorDist }, LIGHTHOUSE_RUNS);
+        details.lighthouse = { bin: LIGHTHOUSE_BIN, ...run };
+        const met = run.appScore >= run.floorScore && run.appScore >= TARGET.lighthouseScore;
+        report({
+          figure: "performance score",
+          value: run.app.map((r) => r.performance).join(" "),
+          floor: run.floor.map((r) => r.performance).join(" "),
+          result: `${run.appScore} / floor ${run.floorScore}`,
+          target: `>= floor, >= ${TARGET.lighthouseScore}`,
+          met,
+        });
+        report({
+          figure: "  largest paint, blocking time",
+          value: run.app.map((r) => `${ms(r.largestPaintMs)}, ${ms(r.blockingMs)}`).join("; "),
+          floor: "",
+          result: "",
+          target: "",
+          met: null,
+        });
+        const failed = [...new Set(run.app.flatMap((r) => r.failedAudits))];
+        report({
+          figure: "  picture audits failed",
+          value: failed.length === 0 ? "none" : failed.join(", "),
+          floor: "",
+          result: "",
+          target: "none",
+          met: failed.length === 0,
+        });
       }
     }
   } finally {
@@ -510,11 +569,11 @@ async function main() {
   const table = [
     `Last run: ${new Date().toISOString().slice(0, 10)}, ${box.cores} cores (${box.model}), ${box.memory}, load average ${box.load} at the start, Node ${box.node}${details.chromium ? `, Chromium ${String(details.chromium).split(" ").pop()}` : ""}.`,
     "",
-    "| Figure | Measured | Floor | Result | Target | |",
-    "| --- | --- | --- | --- | --- | --- |",
+    "| Figure | Measured | Floor | Result | Target | | Load |",
+    "| --- | --- | --- | --- | --- | --- | --- |",
     ...rows.map(
       (r) =>
-        `| ${r.section} ${r.figure.trim()} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} |`,
+        `| ${r.section} ${r.figure.trim()} | ${r.value} | ${r.floor} | ${r.result} | ${r.target} | ${verdict(r.met)} | ${r.load} |`,
     ),
   ].join("\n");
   writeFileSync(join(WORK_DIR, "last-run.md"), table + "\n");

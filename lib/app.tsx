@@ -11,23 +11,26 @@ import { loadIconFonts } from "@/ui/icon";
 import { SnackProvider } from "@/ui/snack";
 import { navigationTheme, paperTheme } from "@/ui/theme";
 import type { Pages } from "@/pages";
-import { FailedTransfer } from "@/features/withdrawal/failed_transfer";
-import { ForgotPassword } from "@/features/recovery/forget_password";
-import { ForgetPasswordPin } from "@/features/recovery/forget_password_pin";
-import { Home } from "@/features/home/home";
-import { LoginPage } from "@/features/sign_in/login";
 import { Onboard } from "@/features/onboarding/onboard";
-import { PasswordChanged } from "@/features/recovery/password_changed";
-import { ResetPassword } from "@/features/recovery/reset_password";
-import { SignUp } from "@/features/registration/signup";
-import { SignUpFailed } from "@/features/registration/signup_failed";
-import { SignUpSuccess } from "@/features/registration/signup_success";
-import { SuccessTransfer } from "@/features/withdrawal/success_transfer";
-import { Withdrawal } from "@/features/withdrawal/withdraw";
-import { TransferTwo } from "@/features/withdrawal/transfertwo";
-import { TransactionDetails } from "@/features/transaction_details/transaction_details";
-import { ChangePin } from "@/features/profile_security/change_pin";
-import { ChangePassword } from "@/features/profile_security/change_password";
+import {
+  ChangePassword,
+  ChangePin,
+  FailedTransfer,
+  ForgotPassword,
+  ForgetPasswordPin,
+  Home,
+  loadLaterPages,
+  LoginPage,
+  PasswordChanged,
+  ResetPassword,
+  SignUp,
+  SignUpFailed,
+  SignUpSuccess,
+  SuccessTransfer,
+  TransactionDetails,
+  TransferTwo,
+  Withdrawal,
+} from "@/page_modules";
 import { webLinking } from "@/platform/web_history";
 
 const Stack = createNativeStackNavigator<Pages>();
@@ -83,7 +86,10 @@ function PageStack() {
 /** The root of the app: theme, messages, safe area and the page stack. Tests may start it on another page. */
 export function MyApp({ start }: { start?: StartPage }) {
   const navigation = useNavigationContainerRef<Pages>();
-  useEffect(() => void loadIconFonts(), []);
+  useEffect(() => {
+    void loadIconFonts();
+    loadLaterPages();
+  }, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={paperTheme}>

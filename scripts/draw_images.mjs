@@ -1,20 +1,33 @@
 #!/usr/bin/env node
 // Draws TavoWallet's pictures as inline SVG, renders each one in headless
-// Chromium (playwright-core) and writes the PNGs the app and Expo config use.
-// The result pages' pictures are also written as SVG files for the web build
-// (one drawing, a few hundred bytes, sharp at every size), and their PNGs
-// with a palette of at most 256 colours (a third of the bytes, no visible change).
+// Chromium (playwright-core) and writes the files the app and Expo config use.
+// The app's pictures are WebP (both a browser and the phone's image view draw
+// it), each rendered at the largest size it is drawn at on a phone with three
+// pixels to the point, or at its drawing's own size where that is smaller, and
+// encoded both lossless and lossy: the smaller file is kept. The result pages'
+// pictures are also written as SVG files for the web build (one drawing, a few
+// hundred bytes, sharp at every size). The launcher icons and splash stay PNG,
+// as the Android build takes them.
 //
-//   node scripts/draw_images.mjs
+//   node scripts/draw_images.mjs [FILE...]
 //
 // Chromium is taken from $CHROMIUM_PATH, or else the first `chromium` /
-// `chromium-browser` found on PATH. Every picture is an original, simple
-// drawing made here; nothing is traced from an existing mark.
+// `chromium-browser` found on PATH; the WebP encoder from $CWEBP_PATH, or else
+// `cwebp` on PATH (Debian: apt-get install webp). Every picture is an original,
+// simple drawing made here; nothing is traced from an existing mark.
 
 import { chromium } from "playwright-core";
-import { existsSync, mkdirSync, statSync, writeFileSync } from "node:fs";
-import { Buffer } from "node:buffer";
-import { constants, crc32, deflateSync, inflateSync } from "node:zlib";
+import { execFileSync } from "node:child_process";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -28,19 +41,19 @@ const G100 = "#C8E6C9";
 const G50 = "#E8F5E9";
 const FONT = "'DejaVu Sans', 'Liberation Sans', Arial, Helvetica, sans-serif";
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
+// The program `fromEnv` (the value of `envName`), or else the first of `names` found on PATH.
+function findProgram(envName, fromEnv, names, hint) {
   if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
+    if (!existsSync(fromEnv)) throw new Error(`${envName}=${fromEnv} does not exist`);
     return fromEnv;
   }
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
+    for (const name of names) {
       const candidate = join(dir, name);
       if (dir && existsSync(candidate)) return candidate;
     }
   }
-  throw new Error("Chromium not found: put `chromium` on PATH or set CHROMIUM_PATH");
+  throw new Error(`${names[0]} not found: ${hint}`);
 }
 
 // ---------------------------------------------------------------------------
@@ -294,171 +307,83 @@ function favicon() {
 }
 
 // ---------------------------------------------------------------------------
-// Palette PNG: the rendered RGBA pixels with at most 256 colours.
+// WebP: the rendered PNG encoded lossless and lossy; the smaller file wins.
 // ---------------------------------------------------------------------------
-// The pixels of an 8-bit RGBA, non-interlaced PNG (what Chromium's screenshots are).
-function decodeRgba(png) {
-  let pos = 8;
-  let width = 0;
-  let height = 0;
-  const idat = [];
-  while (pos < png.length) {
-    const length = png.readUInt32BE(pos);
-    const type = png.toString("latin1", pos + 4, pos + 8);
-    const data = png.subarray(pos + 8, pos + 8 + length);
-    if (type === "IHDR") {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error("not 8-bit RGBA");
-    }
-    if (type === "IDAT") idat.push(data);
-    pos += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const out = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = out.subarray(y * stride, (y + 1) * stride);
-    const up = y > 0 ? out.subarray((y - 1) * stride, y * stride) : null;
-    for (let x = 0; x < stride; x++) {
-      const a = x >= 4 ? row[x - 4] : 0;
-      const b = up ? up[x] : 0;
-      const c = up && x >= 4 ? up[x - 4] : 0;
-      let p = line[x];
-      if (filter === 1) p += a;
-      else if (filter === 2) p += b;
-      else if (filter === 3) p += (a + b) >> 1;
-      else if (filter === 4) {
-        const q = a + b - c;
-        const [pa, pb, pc] = [Math.abs(q - a), Math.abs(q - b), Math.abs(q - c)];
-        p += pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      row[x] = p & 255;
-    }
-  }
-  return { width, height, data: out };
-}
-
-// The 256 most frequent colours; every other one (a few edge pixels of the
-// anti-aliasing) takes the nearest of them, compared with alpha premultiplied.
-function quantize({ width, height, data }) {
-  const counts = new Map();
-  for (let i = 0; i < data.length; i += 4) {
-    const key = data.readUInt32BE(i);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const rgba = (key) => [key >>> 24, (key >>> 16) & 255, (key >>> 8) & 255, key & 255];
-  const premultiplied = ([r, g, b, a]) => [(r * a) / 255, (g * a) / 255, (b * a) / 255, a];
-  const keys = [...counts.keys()].sort((a, b) => counts.get(b) - counts.get(a));
-  // Opaque colours last, so that the transparency chunk can stop before them.
-  const palette = keys
-    .slice(0, 256)
-    .map(rgba)
-    .sort((a, b) => (a[3] === 255) - (b[3] === 255));
-  const near = palette.map(premultiplied);
-  const entry = new Map();
-  for (const key of keys) {
-    const p = premultiplied(rgba(key));
-    let best = 0;
-    let bestDistance = Infinity;
-    near.forEach((q, i) => {
-      const d = q.reduce((sum, v, k) => sum + (v - p[k]) ** 2, 0);
-      if (d < bestDistance) [best, bestDistance] = [i, d];
+function smallestWebp(cwebp, png) {
+  const dir = mkdtempSync(join(tmpdir(), "draw-images-"));
+  try {
+    const input = join(dir, "in.png");
+    writeFileSync(input, png);
+    const encodings = [
+      ["-lossless", "-z", "9", "-exact"],
+      ["-q", "90", "-alpha_q", "100", "-m", "6"],
+    ];
+    const files = encodings.map((flags, i) => {
+      const output = join(dir, `out${i}.webp`);
+      execFileSync(cwebp, ["-quiet", ...flags, input, "-o", output]);
+      return readFileSync(output);
     });
-    entry.set(key, best);
+    return files.reduce((best, file) => (file.length < best.length ? file : best));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  const pixels = new Uint8Array(width * height);
-  for (let i = 0; i < pixels.length; i++) pixels[i] = entry.get(data.readUInt32BE(i * 4));
-  return { width, height, palette, pixels };
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "latin1");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-// An indexed-colour PNG: whichever of the row filters none, sub and up, and
-// of two deflate strategies, gives the fewest bytes.
-function palettePng(png) {
-  const { width, height, palette, pixels } = quantize(decodeRgba(png));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 3;
-  const transparent = palette.filter((c) => c[3] < 255);
-  let best = null;
-  for (const filter of [0, 1, 2]) {
-    const raw = Buffer.alloc((width + 1) * height);
-    for (let y = 0; y < height; y++) {
-      raw[y * (width + 1)] = filter;
-      for (let x = 0; x < width; x++) {
-        const v = pixels[y * width + x];
-        const left = x > 0 ? pixels[y * width + x - 1] : 0;
-        const up = y > 0 ? pixels[(y - 1) * width + x] : 0;
-        raw[y * (width + 1) + 1 + x] = (filter === 0 ? v : filter === 1 ? v - left : v - up) & 255;
-      }
-    }
-    for (const strategy of [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED]) {
-      const packed = deflateSync(raw, { level: 9, memLevel: 9, strategy });
-      if (!best || packed.length < best.length) best = packed;
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", header),
-    chunk("PLTE", Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
-    ...(transparent.length ? [chunk("tRNS", Buffer.from(transparent.map((c) => c[3])))] : []),
-    chunk("IDAT", best),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
 }
 
 // The drawing as a file of its own: one line, the markup's spaces collapsed.
 const svgFile = (text) => `${text.replace(/\s+/g, " ").replace(/> </g, "><").trim()}\n`;
 
+// `w` by `h`: the drawing's own size; `size`: the file's, where it is drawn smaller than that.
+// The largest each is drawn at, in points: the brand picture as wide as the page's column less
+// its margins, in a 5:6 box (above 500 by 600 on a phone); the wallet logo up to the column less
+// 150 on the recovery pages; the two regulators' logos inline in the line of text, 20 high; the
+// outcome pictures up to the column divided by 1.8, which on a phone is more than 133.
 const PICTURES = [
-  { file: "lib/images/TAVOBANK.png", w: 500, h: 600, draw: brandPicture, transparent: true },
+  { file: "lib/images/TAVOBANK.webp", w: 500, h: 600, draw: brandPicture, transparent: true },
   {
-    file: "lib/images/TAVO_Wallet.png",
+    file: "lib/images/TAVO_Wallet.webp",
     w: 300,
     h: 300,
     draw: () => walletPicture(300),
     transparent: true,
   },
-  { file: "lib/images/cbn_logo.png", w: 120, h: 120, draw: cbnBadge, transparent: true },
-  { file: "lib/images/ndic_logo.png", w: 210, h: 120, draw: ndicBadge, transparent: true },
   {
-    file: "lib/images/success.png",
+    file: "lib/images/cbn_logo.webp",
+    w: 120,
+    h: 120,
+    size: [60, 60],
+    draw: cbnBadge,
+    transparent: true,
+  },
+  {
+    file: "lib/images/ndic_logo.webp",
+    w: 210,
+    h: 120,
+    size: [105, 60],
+    draw: ndicBadge,
+    transparent: true,
+  },
+  {
+    file: "lib/images/success.webp",
     w: 400,
     h: 400,
     draw: successPicture,
     transparent: true,
-    palette: true,
     svg: "lib/images/success.svg",
   },
   {
-    file: "lib/images/failed.png",
+    file: "lib/images/failed.webp",
     w: 400,
     h: 400,
     draw: failedPicture,
     transparent: true,
-    palette: true,
     svg: "lib/images/failed.svg",
   },
   {
-    file: "lib/images/pending.png",
+    file: "lib/images/pending.webp",
     w: 400,
     h: 400,
     draw: pendingPicture,
     transparent: true,
-    palette: true,
     svg: "lib/images/pending.svg",
   },
   { file: "assets/icon.png", w: 1024, h: 1024, draw: appIcon, transparent: false },
@@ -469,7 +394,18 @@ const PICTURES = [
 
 async function main() {
   const only = new Set(process.argv.slice(2));
-  const executablePath = findChromium();
+  const executablePath = findProgram(
+    "CHROMIUM_PATH",
+    process.env.CHROMIUM_PATH,
+    ["chromium", "chromium-browser"],
+    "put `chromium` on PATH or set CHROMIUM_PATH",
+  );
+  const cwebp = findProgram(
+    "CWEBP_PATH",
+    process.env.CWEBP_PATH,
+    ["cwebp"],
+    "install webp or set CWEBP_PATH",
+  );
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -484,25 +420,26 @@ async function main() {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const pic of PICTURES) {
       if (only.size && !only.has(pic.file)) continue;
-      await page.setViewportSize({ width: pic.w, height: pic.h });
+      const [width, height] = pic.size ?? [pic.w, pic.h];
+      await page.setViewportSize({ width, height });
       const bg = pic.transparent ? "transparent" : "#1B5E20";
       await page.setContent(
         `<!doctype html><html><head><style>
            html,body{margin:0;padding:0;background:${bg};overflow:hidden}
-           svg{display:block}
+           svg{display:block;width:${width}px;height:${height}px}
          </style></head><body>${pic.draw()}</body></html>`,
         { waitUntil: "load" },
       );
       await page.evaluate(() => document.fonts.ready);
       const png = await page.screenshot({
-        clip: { x: 0, y: 0, width: pic.w, height: pic.h },
+        clip: { x: 0, y: 0, width, height },
         omitBackground: pic.transparent,
         type: "png",
       });
       const out = join(ROOT, pic.file);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, pic.palette ? palettePng(png) : png);
-      console.log(`${pic.file}  ${pic.w}x${pic.h}  ${statSync(out).size} bytes`);
+      writeFileSync(out, pic.file.endsWith(".webp") ? smallestWebp(cwebp, png) : png);
+      console.log(`${pic.file}  ${width}x${height}  ${statSync(out).size} bytes`);
       if (pic.svg) {
         writeFileSync(join(ROOT, pic.svg), svgFile(pic.draw()));
         console.log(`${pic.svg}  ${statSync(join(ROOT, pic.svg)).size} bytes`);

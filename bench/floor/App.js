@@ -13,10 +13,6 @@ import { StyleSheet, Text } from "react-native";
 import { Button, PaperProvider } from "react-native-paper";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-// choice.js is one of choice_library.js and choice_plain.js, picked when the floor is written.
-// eslint-disable-next-line import/no-unresolved
-import { Choice } from "./choice";
-
 const Stack = createNativeStackNavigator();
 
 function First() {
@@ -26,7 +22,6 @@ function First() {
     <SafeAreaView style={styles.container}>
       <Text>FLOOR READY</Text>
       <FontAwesome6 name="house" size={20} solid />
-      <Choice />
       <Button
         mode="contained"
         onPress={async () => {

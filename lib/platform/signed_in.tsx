@@ -15,7 +15,6 @@ import { useNavigation } from "@react-navigation/native";
 import { useMemo, useSyncExternalStore } from "react";
 
 import { sessionGone, type ApiResult } from "@/api/result";
-import * as wallet from "@/api/wallet";
 import type { HistoryRows, Session } from "@/api/wallet";
 import { debugLog } from "@/api/debug";
 import { useShowOnPage } from "@/ui/snack";
@@ -204,6 +203,20 @@ export type SignOutNotice = { message: Message; show: ShowOnPage };
 
 let signOuts = 0;
 
+/** The bank's logout script (`logout` of lib/api/wallet). */
+export type LogoutScript = (fields: { session: string }) => Promise<ApiResult<unknown>>;
+
+let logoutScript: LogoutScript | null = null;
+
+/**
+ * Hands over the bank's logout script. The pages that sign in hand it over as their module loads
+ * (lib/later_pages.ts), so it is here before any session can be: in a browser the bank's scripts
+ * then stay out of the first screen's download, which this module is part of.
+ */
+export function setLogoutScript(script: LogoutScript): void {
+  logoutScript = script;
+}
+
 /**
  * The one way to sign out: the bank is told to end the session (without waiting for its answer,
  * whose failure changes nothing here), the signed-in memory goes, and the whole stack gives way to
@@ -212,8 +225,8 @@ let signOuts = 0;
  */
 export function signOut(navigation: StackReset, notice?: SignOutNotice): void {
   const session = memory.session;
-  if (session !== null) {
-    wallet.logout({ session }).then(
+  if (session !== null && logoutScript !== null) {
+    logoutScript({ session }).then(
       (result) => debugLog("logout_api.php: " + result.kind),
       () => undefined,
     );

@@ -57,7 +57,7 @@ export function AccountHeader({
         )}
       </View>
       <Picture
-        source={require("@/images/TAVO_Wallet.png")}
+        source={require("@/images/TAVO_Wallet.webp")}
         style={styles.logo}
         label="Tavobank Wallet"
       />

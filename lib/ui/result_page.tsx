@@ -61,7 +61,7 @@ export function ResultPage({
   return (
     <Page popGuard={popGuard} safeArea={safeArea}>
       <ScrollView contentContainerStyle={styles.column}>
-        <Picture source={require("@/images/TAVOBANK.png")} style={styles.logo} label="Tavobank" />
+        <Picture source={require("@/images/TAVOBANK.webp")} style={styles.logo} label="Tavobank" />
         <Picture source={picture} style={{ width: side, height: side }} label={pictureLabel} />
         {details === undefined ? null : (
           <View ref={detailsAnchor} onLayout={detailsMoved} style={styles.details}>

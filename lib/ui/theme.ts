@@ -1,5 +1,11 @@
 import { DefaultTheme as NavigationDefault } from "@react-navigation/native";
-import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from "react-native-paper";
+// Paper's default theme is its Material 3 light theme; under that name the import reaches the
+// theming module alone, not the package's index with every component.
+import {
+  adaptNavigationTheme,
+  DefaultTheme as MD3LightTheme,
+  type MD3Theme,
+} from "react-native-paper";
 
 import { colors } from "@/ui/colors";
 

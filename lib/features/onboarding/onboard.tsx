@@ -17,20 +17,24 @@ export function Onboard({ navigation }: PageProps<"Onboard">) {
           <Text style={styles.title} accessibilityRole="header">
             {W.title}
           </Text>
-          <Picture source={require("@/images/TAVOBANK.png")} style={styles.brand} label={W.brand} />
+          <Picture
+            source={require("@/images/TAVOBANK.webp")}
+            style={styles.brand}
+            label={W.brand}
+          />
           <View style={styles.group}>
             <ActionButton label={W.button} onPress={() => navigation.push("LoginPage")} />
             <Text style={styles.regulator}>
               <Text>{W.regulatedBy}</Text>
               <Image
-                source={require("@/images/cbn_logo.png")}
+                source={require("@/images/cbn_logo.webp")}
                 style={styles.cbn}
                 accessibilityLabel={W.centralBankLogo}
               />
               <Text style={styles.strong}>{W.centralBank}</Text>
               <Text>{W.insuredBy}</Text>
               <Image
-                source={require("@/images/ndic_logo.png")}
+                source={require("@/images/ndic_logo.webp")}
                 style={styles.ndic}
                 accessibilityLabel={W.insurerLogo}
               />

@@ -55,7 +55,7 @@ export function RecoveryLayout({
             <Text style={styles.subtitle}>{subtitle}</Text>
           </View>
           <Picture
-            source={require("@/images/TAVO_Wallet.png")}
+            source={require("@/images/TAVO_Wallet.webp")}
             style={[styles.logo, { width: side, height: side }]}
             label={HEADER.logo}
           />

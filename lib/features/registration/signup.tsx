@@ -124,7 +124,7 @@ export function SignUp({ navigation }: PageProps<"SignUp">) {
         contentContainerStyle={styles.column}
       >
         <UnseenTitle>{TITLE}</UnseenTitle>
-        <Picture source={require("@/images/TAVO_Wallet.png")} style={styles.logo} label={LOGO} />
+        <Picture source={require("@/images/TAVO_Wallet.webp")} style={styles.logo} label={LOGO} />
         {field("usernameField", FIELD.username)}
         {field("firstNameField", FIELD.firstName)}
         {field("lastNameField", FIELD.lastName)}

@@ -66,7 +66,7 @@ export function LoginPage({ navigation }: PageProps<"LoginPage">) {
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <UnseenTitle>{LOGIN.title}</UnseenTitle>
         <Picture
-          source={require("@/images/TAVO_Wallet.png")}
+          source={require("@/images/TAVO_Wallet.webp")}
           style={styles.logo}
           label={LOGIN.logo}
         />

@@ -372,8 +372,8 @@ describe("the pages of a debit whose end is not known", () => {
     const picture = screen.getByLabelText(label);
     const source = (picture.props as { source: unknown }).source;
     // The unknown outcome is neither the failure's cross nor the success tick.
-    expect(source === require("@/images/failed.png")).toBe(label === words.FAILED_PICTURE);
-    expect(source).not.toBe(require("@/images/success.png"));
+    expect(source === require("@/images/failed.webp")).toBe(label === words.FAILED_PICTURE);
+    expect(source).not.toBe(require("@/images/success.webp"));
   });
 
   it("a wallet that was not debited has no reference and no check", async () => {
