@@ -5,9 +5,9 @@
 // it), each rendered at the largest size it is drawn at on a phone with three
 // pixels to the point, or at its drawing's own size where that is smaller, and
 // encoded both lossless and lossy: the smaller file is kept. The result pages'
-// pictures are also written as SVG files for the web build (one drawing, a few
-// hundred bytes, sharp at every size). The launcher icons and splash stay PNG,
-// as the Android build takes them.
+// pictures are drawn from lib/images/outcomes.json, whose shapes the web build
+// draws inline. The launcher icons and splash stay PNG, as the Android build
+// takes them.
 //
 //   node scripts/draw_images.mjs [FILE...]
 //
@@ -193,42 +193,24 @@ function ndicBadge() {
   );
 }
 
-function successPicture() {
-  return svg(
-    400,
-    400,
-    `
-  <circle cx="200" cy="200" r="190" fill="${G500}"/>
-  <circle cx="200" cy="200" r="160" fill="${G800}" opacity="0.25"/>
-  <path d="M118 206 L174 262 L286 146" fill="none" stroke="#FFFFFF" stroke-width="38"
-        stroke-linecap="round" stroke-linejoin="round"/>`,
-  );
-}
+// The result pages' pictures: their shapes live in lib/images/outcomes.json, which the web app
+// also draws inline (a picture fetched as a file of its own costs more in headers than it holds).
+// The amber clock is neither the tick nor the cross, for an outcome still on its way.
+const OUTCOMES = JSON.parse(readFileSync(join(ROOT, "lib/images/outcomes.json"), "utf8"));
+const kebab = (name) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
-function failedPicture() {
-  return svg(
-    400,
-    400,
-    `
-  <circle cx="200" cy="200" r="190" fill="#D32F2F"/>
-  <circle cx="200" cy="200" r="160" fill="#B71C1C" opacity="0.25"/>
-  <path d="M136 136 L264 264 M264 136 L136 264" fill="none" stroke="#FFFFFF" stroke-width="38"
-        stroke-linecap="round"/>`,
-  );
-}
-
-function pendingPicture() {
-  // Neither the tick nor the cross: an amber disc with a clock, for an outcome still on its way.
-  return svg(
-    400,
-    400,
-    `
-  <circle cx="200" cy="200" r="190" fill="#F9A825"/>
-  <circle cx="200" cy="200" r="160" fill="#E65100" opacity="0.2"/>
-  <circle cx="200" cy="200" r="112" fill="none" stroke="#FFFFFF" stroke-width="30"/>
-  <path d="M200 136 L200 204 L248 236" fill="none" stroke="#FFFFFF" stroke-width="30"
-        stroke-linecap="round" stroke-linejoin="round"/>`,
-  );
+function outcomePicture(name) {
+  const { viewBox, shapes } = OUTCOMES[name];
+  const [, , w, h] = viewBox.split(" ").map(Number);
+  const body = shapes
+    .map(
+      ({ tag, attrs }) =>
+        `<${tag} ${Object.entries(attrs)
+          .map(([key, value]) => `${kebab(key)}="${value}"`)
+          .join(" ")}/>`,
+    )
+    .join("");
+  return svg(w, h, body, viewBox);
 }
 
 // Hex colour a..b at t in [0,1].
@@ -329,9 +311,6 @@ function smallestWebp(cwebp, png) {
   }
 }
 
-// The drawing as a file of its own: one line, the markup's spaces collapsed.
-const svgFile = (text) => `${text.replace(/\s+/g, " ").replace(/> </g, "><").trim()}\n`;
-
 // `w` by `h`: the drawing's own size; `size`: the file's, where it is drawn smaller than that.
 // The largest each is drawn at, in points: the brand picture as wide as the page's column less
 // its margins, in a 5:6 box (above 500 by 600 on a phone); the wallet logo up to the column less
@@ -366,25 +345,22 @@ const PICTURES = [
     file: "lib/images/success.webp",
     w: 400,
     h: 400,
-    draw: successPicture,
+    draw: () => outcomePicture("success"),
     transparent: true,
-    svg: "lib/images/success.svg",
   },
   {
     file: "lib/images/failed.webp",
     w: 400,
     h: 400,
-    draw: failedPicture,
+    draw: () => outcomePicture("failed"),
     transparent: true,
-    svg: "lib/images/failed.svg",
   },
   {
     file: "lib/images/pending.webp",
     w: 400,
     h: 400,
-    draw: pendingPicture,
+    draw: () => outcomePicture("pending"),
     transparent: true,
-    svg: "lib/images/pending.svg",
   },
   { file: "assets/icon.png", w: 1024, h: 1024, draw: appIcon, transparent: false },
   { file: "assets/adaptive-icon.png", w: 1024, h: 1024, draw: adaptiveIcon, transparent: true },
@@ -440,10 +416,6 @@ async function main() {
       mkdirSync(dirname(out), { recursive: true });
       writeFileSync(out, pic.file.endsWith(".webp") ? smallestWebp(cwebp, png) : png);
       console.log(`${pic.file}  ${width}x${height}  ${statSync(out).size} bytes`);
-      if (pic.svg) {
-        writeFileSync(join(ROOT, pic.svg), svgFile(pic.draw()));
-        console.log(`${pic.svg}  ${statSync(join(ROOT, pic.svg)).size} bytes`);
-      }
     }
   } finally {
     await browser.close();

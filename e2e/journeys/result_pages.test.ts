@@ -70,8 +70,13 @@ test(
   shots("13 result pages sent"),
   async ({ page, app, steps, visit, expectAccessible }) => {
     await toConfirmation(steps, "sizes-sent", "0123456789");
+    const fetched: string[] = [];
+    page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
     await app.button("WITHDRAW").click();
     await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
+    // The success picture is drawn inline: a file of its own would cost a request on every transfer.
+    await expect(page.getByRole("img", { name: "Transfer successful" }).first()).toBeVisible();
+    expect(fetched.filter((path) => /\/success\.\w+$/.test(path))).toEqual([]);
     await atBothSizes(page, visit, "SuccessTransfer", [
       app.text("Transfer receipt"),
       app.button("Share receipt"),

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import {
   Image,
   Platform,
@@ -9,8 +10,24 @@ import {
   type StyleProp,
 } from "react-native";
 
+/**
+ * A drawing made of SVG shapes, drawn inline: it costs no request of its own. Only a browser is
+ * given one (pictures.web.ts), as only its page draws SVG elements.
+ */
+export type Drawing = {
+  viewBox: string;
+  /** Each shape's SVG element and its attributes, named as React names them (`strokeWidth`). */
+  shapes: readonly { tag: string; attrs: Readonly<Record<string, string | number | undefined>> }[];
+};
+
+/** What a picture shows: an image file, or a drawing. */
+export type PictureSource = ImageSourcePropType | Drawing;
+
+const isDrawing = (source: PictureSource): source is Drawing =>
+  typeof source === "object" && "shapes" in source;
+
 type PictureProps = {
-  source: ImageSourcePropType;
+  source: PictureSource;
   /** What a screen reader says of it. */
   label: string;
   style?: StyleProp<ImageStyle>;
@@ -20,10 +37,11 @@ type PictureProps = {
 /**
  * A picture with its name, read once. In a browser an image is a box with the image role and a
  * hidden <img> inside it for the browser's menu, and both carry the name: a screen reader met the
- * picture twice. There the box alone is named, and the image inside it is drawn without a name.
+ * picture twice. There the box alone is named, and the image or drawing inside it fills the box
+ * without a name.
  */
 export function Picture({ source, label, style, resizeMode = "contain" }: PictureProps) {
-  if (Platform.OS !== "web") {
+  if (Platform.OS !== "web" && !isDrawing(source)) {
     return (
       <Image
         source={source}
@@ -37,7 +55,13 @@ export function Picture({ source, label, style, resizeMode = "contain" }: Pictur
   }
   return (
     <View role="img" aria-label={label} style={style as object}>
-      <Image source={source} style={styles.fill} resizeMode={resizeMode} />
+      {isDrawing(source) ? (
+        <svg viewBox={source.viewBox} width="100%" height="100%">
+          {source.shapes.map(({ tag, attrs }, i) => createElement(tag, { key: i, ...attrs }))}
+        </svg>
+      ) : (
+        <Image source={source} style={styles.fill} resizeMode={resizeMode} />
+      )}
     </View>
   );
 }

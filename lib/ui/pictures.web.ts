@@ -1,11 +1,11 @@
-import type { ImageSourcePropType } from "react-native";
+import outcomes from "@/images/outcomes.json";
+import type { Drawing } from "@/ui/picture";
 
 /**
- * The result pages' pictures in a browser: the drawings the phone's files are rendered from
- * (scripts/draw_images.mjs writes both), a few hundred bytes where a WebP takes some thousands,
- * and sharp at every size and pixel ratio. The success page is part of every transfer, so its
- * picture is fetched then.
+ * The result pages' pictures in a browser: the shapes the phone's files are rendered from
+ * (scripts/draw_images.mjs), drawn inline. A file of its own would cost a request whose headers
+ * weigh several times the drawing, and the success page is part of every transfer.
  */
-export const SUCCESS_IMAGE: ImageSourcePropType = require("@/images/success.svg");
-export const FAILED_IMAGE: ImageSourcePropType = require("@/images/failed.svg");
-export const PENDING_IMAGE: ImageSourcePropType = require("@/images/pending.svg");
+export const SUCCESS_IMAGE: Drawing = outcomes.success;
+export const FAILED_IMAGE: Drawing = outcomes.failed;
+export const PENDING_IMAGE: Drawing = outcomes.pending;

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { ActionButton } from "@/ui/buttons";
 import { colors } from "@/ui/colors";
 import { useColumn } from "@/ui/column";
 import { Page } from "@/ui/page";
-import { Picture } from "@/ui/picture";
+import { Picture, type PictureSource } from "@/ui/picture";
 import { Footer } from "@/ui/page_title";
 import { useSnackAnchor, useSnackAnchorMoved } from "@/ui/snack";
 
@@ -41,7 +41,7 @@ export function ResultPage({
   footer = false,
   details,
 }: {
-  picture: ImageSourcePropType;
+  picture: PictureSource;
   pictureLabel: string;
   widthDivisor: number;
   button: string;
