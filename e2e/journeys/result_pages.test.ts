@@ -76,7 +76,7 @@ test(
     await expect(app.button("HOME")).toBeVisible({ timeout: 30_000 });
     // The success picture is drawn inline: a file of its own would cost a request on every transfer.
     await expect(page.getByRole("img", { name: "Transfer successful" }).first()).toBeVisible();
-    expect(fetched.filter((path) => /\/success\.\w+$/.test(path))).toEqual([]);
+    expect(fetched.filter((path) => /\/success\.[\w.]+$/.test(path))).toEqual([]);
     await atBothSizes(page, visit, "SuccessTransfer", [
       app.text("Transfer receipt"),
       app.button("Share receipt"),
