@@ -102,6 +102,11 @@ export function bankChecksPin(walletPin: string, session: string | null): boolea
   return session !== null && (walletPin === "" || walletPin === "null");
 }
 
+/** Whether the bank checks the PIN for the customer signed in now (see `bankChecksPin`). */
+export function pinCheckedByBank(): boolean {
+  return memory.account !== null && bankChecksPin(memory.account.walletPin, memory.session);
+}
+
 /** The signed-in customer, or null while nobody is signed in. */
 export function signedInAccount(): UserRecord | null {
   return memory.account;

@@ -10,7 +10,7 @@ import { Page } from "@/ui/page";
 import { useHidden } from "@/ui/privacy";
 import { useSnack } from "@/ui/snack";
 import { useBusySubmit } from "@/ui/submit_guard";
-import { accountOpened, useSignedIn, bankChecksPin, signedInSession } from "@/platform/signed_in";
+import { accountOpened, useSignedIn, pinCheckedByBank } from "@/platform/signed_in";
 import type { PageNavigation } from "@/platform/navigation";
 import { useEndedTransfers } from "@/platform/transfer_ends";
 import { BottomBar } from "@/features/home/bottom_bar";
@@ -58,9 +58,7 @@ export function Home() {
   const changes = useBankHasChanges(currentTab === 2, accountNumber)
     ? {
         onChangePassword: () => navigation.push("ChangePassword"),
-        ...(bankChecksPin(user.walletPin, signedInSession())
-          ? { onChangePin: () => navigation.push("ChangePin") }
-          : {}),
+        ...(pinCheckedByBank() ? { onChangePin: () => navigation.push("ChangePin") } : {}),
       }
     : {};
 

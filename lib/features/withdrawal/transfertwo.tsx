@@ -17,7 +17,7 @@ import { type Message } from "@/ui/message_queue";
 import { useNoteUse } from "@/platform/idle_sign_out";
 import { useSecureScreen } from "@/platform/secure_screen";
 import {
-  bankChecksPin,
+  pinCheckedByBank,
   clearWrongPins,
   countWrongPin,
   PIN_TRIES,
@@ -140,7 +140,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
         walletAccountNumber: user.accountNumber,
         pin: typed,
         session,
-        bankChecksPin: bankChecksPin(user.walletPin, session),
+        bankChecksPin: pinCheckedByBank(),
         balance: current().balance,
       },
       {
@@ -180,7 +180,7 @@ function useTransferTwo(values: TransferValues, routeKey: string, ends: PageEnds
     const typed = pin.pin();
     const account = user.accountNumber;
     // Where the bank checks the PIN, its own count and lock decide, at the debit.
-    if (!bankChecksPin(user.walletPin, signedInSession())) {
+    if (!pinCheckedByBank()) {
       const at = now().date.getTime();
       // Five wrong PINs in a row stop the page for a while, the right one included.
       if (pinLocked(account, at)) return refuse(words.PIN_LOCKED);
