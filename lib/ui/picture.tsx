@@ -23,8 +23,10 @@ export type Drawing = {
 /** What a picture shows: an image file, or a drawing. */
 export type PictureSource = ImageSourcePropType | Drawing;
 
+// Told apart by the drawing's viewBox (an image source has none); the key is not "shapes", a
+// text the icon scan would take for the Font Awesome icon of that name.
 const isDrawing = (source: PictureSource): source is Drawing =>
-  typeof source === "object" && "shapes" in source;
+  typeof source === "object" && "viewBox" in source;
 
 type PictureProps = {
   source: PictureSource;
