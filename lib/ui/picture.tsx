@@ -41,6 +41,11 @@ type PictureProps = {
  * hidden <img> inside it for the browser's menu, and both carry the name: a screen reader met the
  * picture twice. There the box alone is named, and the image or drawing inside it fills the box
  * without a name.
+ *
+ * A browser's image draws nothing in its first render: it names its file only once it has started
+ * loading it, a frame after the page. Named as its own stand-in, the picture is in the page from
+ * the first frame, and the browser paints it as soon as it has the file (on the first screen,
+ * fetched beside the bundle, that is the page's first frame).
  */
 export function Picture({ source, label, style, resizeMode = "contain" }: PictureProps) {
   if (Platform.OS !== "web" && !isDrawing(source)) {
@@ -62,7 +67,12 @@ export function Picture({ source, label, style, resizeMode = "contain" }: Pictur
           {source.shapes.map(({ tag, attrs }, i) => createElement(tag, { key: i, ...attrs }))}
         </svg>
       ) : (
-        <Image source={source} style={styles.fill} resizeMode={resizeMode} />
+        <Image
+          source={source}
+          defaultSource={Array.isArray(source) ? undefined : source}
+          style={styles.fill}
+          resizeMode={resizeMode}
+        />
       )}
     </View>
   );

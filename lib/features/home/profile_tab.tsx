@@ -73,8 +73,14 @@ function MaskedRow({ label, value, what }: { label: string; value: string; what:
       <Text style={styles.profileLabel}>{label}</Text>
       <Text
         style={styles.profileValue}
+        // A value the customer never gave (one of BVN and NIN may be missing) has nothing to
+        // hide or to read out: the row's label says what it is, and the text stays empty.
         accessibilityLabel={
-          privacy.hidden ? `${what} hidden, ending ${value.slice(-4)}` : `${what} ${value}`
+          value === ""
+            ? undefined
+            : privacy.hidden
+              ? `${what} hidden, ending ${value.slice(-4)}`
+              : `${what} ${value}`
         }
       >
         {shown}
