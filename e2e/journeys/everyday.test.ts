@@ -119,7 +119,7 @@ test(
 test(
   "a bank without the new scripts: Withdrawal, Home and Profile as before, and no message",
   shots("35 without the new scripts"),
-  async ({ page, app, steps, sandbox, visit }) => {
+  async ({ page, app, steps, sandbox, visit, expectAccessible }) => {
     await sandbox.withoutScripts();
     const asked = newScriptRequests(page);
     await sentOnce(steps, app, "noscripts");
@@ -135,6 +135,8 @@ test(
     await expect(app.button("CHANGE PASSWORD")).toHaveCount(0);
     await visit("Profile without the new scripts");
     expect(asked).toEqual(["recent_beneficiaries.php"]);
+    // This customer gave a BVN and no NIN: the empty row must read as well as a full one.
+    expectAccessible();
   },
 );
 

@@ -69,11 +69,22 @@ export async function axeCheck(
         (pair) => pair.rule === violation.id && pair.fg === fg && pair.bg === bg,
       );
       if (fixed.length > 0) {
-        const element = page.locator(node.target.join(" ")).first();
-        const allowed = await element
+        const target = node.target.join(" ");
+        const element = page.locator(target).first();
+        // Asked of the page as it is, without waiting for the element: a message can time out
+        // between axe's look and this one, and a locator would wait for it until the journey's
+        // time-out. An element gone since is judged by the copy of it that axe kept.
+        const allowed = await page
           .evaluate(
-            (el, selectors) => selectors.some((selector) => el.closest(selector) !== null),
-            fixed.map((pair) => pair.within),
+            ({ target, html, selectors }) => {
+              const live = document.querySelector(target);
+              if (live) return selectors.some((selector) => live.closest(selector) !== null);
+              const copy = document.createElement("template");
+              copy.innerHTML = html;
+              const kept = copy.content.firstElementChild;
+              return kept !== null && selectors.some((selector) => kept.matches(selector));
+            },
+            { target, html: node.html, selectors: fixed.map((pair) => pair.within) },
           )
           .catch(() => false);
         if (allowed) {
