@@ -91,6 +91,32 @@ function platformUtf8Decoder(): TextDecoder | null {
 
 const utf8Decoder = platformUtf8Decoder();
 
+/**
+ * Strict UTF-8 read piece by piece as a reply arrives, so that a long body is text by the time its
+ * last byte is in, agreeing with decodeUtf8Strict on the whole. `end` gives the text, or null when
+ * the bytes are malformed. Null where the platform has no decoder of its own.
+ */
+export function utf8Pieces(): { push(piece: Uint8Array): void; end(): string | null } | null {
+  if (utf8Decoder === null) return null;
+  const decoder = new TextDecoder("utf-8", { fatal: true });
+  let text: string | null = "";
+  const decode = (piece?: Uint8Array) => {
+    if (text === null) return;
+    try {
+      text += piece === undefined ? decoder.decode() : decoder.decode(piece, { stream: true });
+    } catch {
+      text = null;
+    }
+  };
+  return {
+    push: decode,
+    end: () => {
+      decode();
+      return text;
+    },
+  };
+}
+
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and truncation are errors. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
   if (utf8Decoder === null) return decodeUtf8Own(bytes);

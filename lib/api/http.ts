@@ -52,7 +52,7 @@ export function exchangeForm(
 /** The reply's body decoded by its charset. */
 export function replyText(reply: Reply): Read<string> {
   try {
-    return { kind: "ok", value: decodeBytes(reply.bytes, reply.contentType) };
+    return { kind: "ok", value: reply.text ?? decodeBytes(reply.bytes, reply.contentType) };
   } catch (error) {
     return { kind: "bad-data", error: describe(error) };
   }

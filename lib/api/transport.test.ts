@@ -1,4 +1,5 @@
 import { encodeUtf8 } from "@/api/charset";
+import { replyText } from "@/api/http";
 import { appSettings } from "@/api/settings";
 import {
   BODY_LIMIT_BYTES,
@@ -241,5 +242,65 @@ describe("a reply limit of the call's own, as the history has, on the phone", ()
         : { kind: got.kind, problem: got.problem },
     ).toEqual(result);
     expect(xhr().aborted).toBe(result.kind === "transport");
+  });
+});
+
+describe("a UTF-8 body decoded as its pieces arrive, in a browser", () => {
+  type PieceRow = {
+    title: string;
+    pieces: number[][];
+    text: string | null;
+  };
+
+  const naira = [...encodeUtf8("\u20a6")];
+
+  it.each([
+    {
+      title: "a character split between two pieces is read whole",
+      pieces: [
+        [0x22, naira[0]!],
+        [naira[1]!, naira[2]!, 0x31, 0x22],
+      ],
+      text: '"\u20a61"',
+    },
+    {
+      title: "a byte order mark split between pieces is dropped",
+      pieces: [
+        [0xef, 0xbb],
+        [0xbf, 0x31],
+      ],
+      text: "1",
+    },
+    {
+      title: "a malformed piece leaves the body unreadable",
+      pieces: [[0x22, 0xc3], [0x22]],
+      text: null,
+    },
+    {
+      title: "a body that ends inside a character is unreadable",
+      pieces: [[0x22], naira.slice(0, 2)],
+      text: null,
+    },
+  ] satisfies PieceRow[])("$title", async ({ pieces, text }) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(Uint8Array.from(piece));
+        controller.close();
+      },
+    });
+    const fetched = jest
+      .spyOn(global, "fetch")
+      .mockResolvedValueOnce(
+        new Response(body, { headers: { "Content-Type": "application/json; charset=utf-8" } }),
+      );
+    try {
+      const got = await exchange(URL, [], "a=1");
+      if (got.kind !== "reply") throw new Error(`no reply: ${got.detail}`);
+      expect(got.reply.text ?? null).toBe(text);
+      expect(got.reply.bytes).toEqual(Uint8Array.from(pieces.flat()));
+      expect(replyText(got.reply).kind).toBe(text === null ? "bad-data" : "ok");
+    } finally {
+      fetched.mockRestore();
+    }
   });
 });

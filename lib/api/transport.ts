@@ -1,8 +1,17 @@
 import type { TransportProblem } from "@/api/result";
+import { charsetOf, utf8Pieces } from "@/api/charset";
 import { appSettings } from "@/api/settings";
 
-/** One HTTP reply: the status code and the body bytes, not yet decoded. */
-export type Reply = { status: number; contentType: string | null; bytes: Uint8Array };
+/**
+ * One HTTP reply: the status code and the body bytes. `text` is the body already decoded by its
+ * charset where it was decoded as it arrived; without it the bytes are decoded when read.
+ */
+export type Reply = {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+  text?: string;
+};
 
 export type Headers = readonly (readonly [name: string, value: string])[];
 
@@ -87,30 +96,50 @@ const sendByFetch: Sender = async (url, headers, body, signal, limit = BODY_LIMI
     cancel();
     return tooLarge(url, limit);
   }
+  const contentType = response.headers.get("content-type");
   const reader = response.body?.getReader?.();
-  let bytes: Uint8Array;
+  // A UTF-8 body is decoded piece by piece while the rest is still on its way.
+  const pieces = reader && charsetOf(contentType) === "utf-8" ? utf8Pieces() : null;
+  let chunks: Uint8Array[];
   try {
     if (reader) {
       signal.addEventListener("abort", () => void reader.cancel().catch(() => undefined));
-      const read = await readUpTo(reader, limit);
+      const read = await readUpTo(reader, limit, pieces?.push);
       if (read === null) return tooLarge(url, limit);
-      bytes = read;
+      chunks = read;
     } else {
-      bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > limit) return tooLarge(url, limit);
+      chunks = [new Uint8Array(await response.arrayBuffer())];
+      if (chunks[0]!.length > limit) return tooLarge(url, limit);
     }
   } catch (error) {
     return problem("dropped", describe(error));
   }
-  const contentType = response.headers.get("content-type");
-  return { kind: "reply", reply: { status: response.status, contentType, bytes } };
+  const status = response.status;
+  const text = pieces?.end() ?? null;
+  if (text === null)
+    return { kind: "reply", reply: { status, contentType, bytes: joined(chunks) } };
+  // The text is what is read; the pieces of a long body are joined only if the bytes are asked for.
+  let bytes: Uint8Array | undefined;
+  const reply: Reply = {
+    status,
+    contentType,
+    text,
+    get bytes() {
+      return (bytes ??= joined(chunks));
+    },
+  };
+  return { kind: "reply", reply };
 };
 
-/** The whole stream, or null once it passes `limit` bytes (the stream is then cancelled). */
+/**
+ * The pieces of the whole stream, or null once it passes `limit` bytes (the stream is then
+ * cancelled). Each piece within the limit goes to `each` as it arrives.
+ */
 async function readUpTo(
   reader: ReadableStreamDefaultReader<Uint8Array>,
   limit: number,
-): Promise<Uint8Array | null> {
+  each?: (piece: Uint8Array) => void,
+): Promise<Uint8Array[] | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
@@ -122,8 +151,14 @@ async function readUpTo(
       return null;
     }
     chunks.push(value);
+    each?.(value);
   }
-  const bytes = new Uint8Array(length);
+  return chunks;
+}
+
+function joined(chunks: readonly Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
   let at = 0;
   for (const chunk of chunks) {
     bytes.set(chunk, at);
