@@ -20,9 +20,6 @@ export const CHECK_SCHEDULE_MS = [30_000, 60_000, 120_000, 240_000, 480_000] as 
 /** What the bank's answer to the transfer gave, as a sent transfer's reply carries them. */
 export type SentValues = { transactionId: string; referenceNumber: string; sessionId: string };
 
-/** A transfer the bank declined is asked about once, as its page opens: its debit comes back. */
-export const CHECK_ONCE_MS = [0] as const;
-
 /**
  * What the checks have found so far. A pending one knows how long until the next planned check
  * (null after the last). Sent, returned and not debited are the ends: nothing is asked after them.

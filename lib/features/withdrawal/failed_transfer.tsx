@@ -6,14 +6,7 @@ import { groupDigits, totalDebitedText } from "@/ui/money_text";
 import { FailureNote } from "@/features/withdrawal/receipt";
 import { TransferSent } from "@/features/withdrawal/success_transfer";
 import { receiptMoment, receiptOf, type TransferFailure } from "@/features/withdrawal/transfer_run";
-import {
-  CHECK_ONCE_MS,
-  CHECK_SCHEDULE_MS,
-  isSettled,
-  statusLine,
-  useStatusChecks,
-  type CheckView,
-} from "@/platform/transfer_status";
+import { isSettled, statusLine, useStatusChecks, type CheckView } from "@/platform/transfer_status";
 import { StatusChecks } from "@/ui/status_checks";
 import * as words from "@/features/withdrawal/words";
 import * as shared from "@/ui/words";
@@ -41,7 +34,8 @@ export function FailedTransfer({ navigation, route }: PageProps<"FailedTransfer"
     reference !== undefined && withSession
       ? { walletAccountNumber: user.accountNumber, debitReference: reference }
       : null,
-    { schedule: declined ? CHECK_ONCE_MS : CHECK_SCHEDULE_MS },
+    // A transfer the bank declined is asked about once, as its page opens: its debit comes back.
+    declined ? { atOnce: true, schedule: [] } : {},
   );
   const { view } = checks;
   // While the page follows the transfer, an idle sign-out says it was still on its way.
