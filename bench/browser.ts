@@ -143,3 +143,27 @@ export function recordServerWaits(page: Page, origins: string[]) {
     },
   };
 }
+
+type Sessions = { keys(): Iterable<{ send(method: string, params: object): Promise<unknown> }> };
+
+/**
+ * Tells the developer-tools agent that Playwright attached to `page` to keep no reply bodies.
+ * Playwright turns the Network domain on for every page, and Chromium then copies every reply's
+ * body and, as the reply ends, decodes it as text on the page's main thread before the page's own
+ * reader learns of the end: about 17 ms for an 11 MB history on this machine, work that grows
+ * with the body and that no customer's browser does. The domain stays on, so routes and events
+ * work as before; only the copies go. The agent is Playwright's own session (a session of the
+ * bench's would have an agent of its own), reached through Playwright's in-process server: if
+ * that changes, this fails rather than let the figure include the copying.
+ */
+export async function keepNoBodies(page: Page): Promise<void> {
+  const connection = (page as unknown as { _connection?: { toImpl?(of: unknown): unknown } })
+    ._connection;
+  const server = connection?.toImpl?.(page) as
+    { delegate?: { _networkManager?: { _sessions?: Sessions } } } | undefined;
+  const sessions = server?.delegate?._networkManager?._sessions;
+  if (!sessions) throw new Error("Playwright's own developer-tools session was not found");
+  for (const session of sessions.keys()) {
+    await session.send("Network.enable", { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
+  }
+}

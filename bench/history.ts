@@ -2,12 +2,15 @@ import type { Browser, Page } from "playwright-core";
 
 import { createServer } from "node:http";
 
-import { withPage, type Target } from "./browser";
+import { keepNoBodies, withPage, type Target } from "./browser";
 import { BALANCE, fillLogin, loginButton, openApp, type Served } from "./flows";
 import { freePort } from "./sandbox_process";
 
 /** The second line of row `i`: as long as the bank's own ("To 0123456789, 2025-01-08 14:32"). */
 const detail = (i: number) => `Bench row ${i}, 2025-01-08 14:32`;
+
+/** The second line of the top row of a history of `count` rows: the newest, the reply's last. */
+export const topRow = (count: number) => detail(count);
 
 /** Row `i`'s reference and time, in the bank's forms (a reference per movement, Lagos time). */
 const reference = (i: number) => `TRF${String(i).padStart(12, "0")}`;
@@ -91,6 +94,8 @@ async function answerHistory(page: Page, historyUrl: string, count: number) {
  * One sign-in in a fresh context with a history of `count` rows: the time from the later of the
  * two replies (balance and history, their last byte as the browser timed it) to the first frame
  * that shows both the balance and the top row of the history (the newest, the reply's last).
+ * Playwright's developer-tools agent keeps no copy of the replies (see keepNoBodies), so that the
+ * long history's figure is the page's own work.
  */
 export async function measureHistoryOnce(
   browser: Browser,
@@ -99,10 +104,11 @@ export async function measureHistoryOnce(
   count: number,
 ): Promise<number> {
   return withPage(browser, `history-${count}`, async (page) => {
+    await keepNoBodies(page);
     await answerHistory(page, historyUrl, count);
     await openApp(page, app.url);
     await fillLogin(page);
-    const targets: Target[] = [BALANCE, { text: detail(count) }];
+    const targets: Target[] = [BALANCE, { text: topRow(count) }];
     const seen = page.evaluate(
       (ts) => Promise.all(ts.map((t) => window.__bench.watch(t, 120000))),
       targets,

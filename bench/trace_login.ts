@@ -7,9 +7,7 @@
  *
  *   BENCH_PORTS=29100-29199 tsx bench/trace_login.ts NAME [--out=file.json]
  */
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { SourceMapConsumer } from "source-map-js";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 
 import { serveStatic } from "../scripts/serve_static.cjs";
 import { launchChromium, tapUntil, withPage } from "./browser";
@@ -17,35 +15,13 @@ import { BALANCE, fillLogin, loginButton, openApp } from "./flows";
 import { startSandboxProcess } from "./sandbox_process";
 import { distOf, pairsBuild } from "./pairs_builds";
 import { throttle } from "./throttled";
-
-type TraceEvent = {
-  name: string;
-  cat: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  id?: string;
-  args?: { data?: Record<string, unknown>; name?: string } & Record<string, unknown>;
-};
-
-const CATEGORIES = [
-  "devtools.timeline",
-  "disabled-by-default-devtools.timeline",
-  "v8.execute",
-  "v8",
-  "blink.user_timing",
-  "loading",
-  "disabled-by-default-v8.cpu_profiler",
-  "disabled-by-default-devtools.timeline.frame",
-].join(",");
+import { nameBySourceMaps, summarise, traceWarm, traced, type TraceEvent } from "./trace_summary";
 
 async function main() {
   const name = process.argv[2];
   const from = process.argv.find((a) => a.startsWith("--from="))?.slice(7);
   if (from) {
-    mapsDir = distOf(name ?? "");
+    nameBySourceMaps(distOf(name ?? ""));
     const shownArg = process.argv.find((a) => a.startsWith("--shown="))?.slice(8);
     return summarise(
       JSON.parse(readFileSync(from, "utf8")) as TraceEvent[],
@@ -55,7 +31,7 @@ async function main() {
   const out = process.argv.find((a) => a.startsWith("--out="))?.slice(6);
   if (!name) throw new Error("use: trace_login.ts NAME [--out=file.json]");
   const { dist, ports } = pairsBuild(name);
-  mapsDir = dist;
+  nameBySourceMaps(dist);
   const sandbox = await startSandboxProcess(
     { backend: ports.backend, paga: ports.paga },
     { SANDBOX_WEB_ORIGIN: `http://127.0.0.1:${ports.web}` },
@@ -69,7 +45,7 @@ async function main() {
   });
   const browser = await launchChromium();
   try {
-    const once = (traced: boolean) =>
+    const once = (trace: boolean) =>
       withPage(browser, "trace-login", async (page, context) => {
         await throttle(page, context);
         await openApp(page, web.url);
@@ -82,219 +58,16 @@ async function main() {
             document.body.appendChild(span);
           });
         }
-        const cdp = await context.newCDPSession(page);
-        const events: TraceEvent[] = [];
-        cdp.on("Tracing.dataCollected", (m) => {
-          events.push(...(m.value as unknown as TraceEvent[]));
-        });
-        if (traced)
-          await cdp.send("Tracing.start", { categories: CATEGORIES, transferMode: "ReportEvents" });
-        const [shown] = await tapUntil(page, () => loginButton(page).click(), [BALANCE]);
-        await page.waitForTimeout(300);
-        if (traced) {
-          const done = new Promise<void>((resolve) =>
-            cdp.once("Tracing.tracingComplete", () => resolve()),
-          );
-          await cdp.send("Tracing.end");
-          await done;
-        }
-        return { shown: shown ?? null, events };
+        const { result, events } = await traced(context, page, trace, () =>
+          tapUntil(page, () => loginButton(page).click(), [BALANCE]),
+        );
+        return { shown: result[0] ?? null, events };
       });
-    await once(false);
-    const { shown, events } = await once(true);
-    if (out) writeFileSync(out, JSON.stringify(events));
-    summarise(events, shown);
+    await traceWarm(once, out);
   } finally {
     await browser.close();
     await web.close();
     await sandbox.stop();
-  }
-}
-
-/** The source maps of the build, when it was made with BENCH_SOURCE_MAPS=1. */
-const maps = new Map<string, SourceMapConsumer | null>();
-let mapsDir: string | null = null;
-
-function original(node: { name: string; url: string; line: number; column: number }): string {
-  const file = node.url.replace(/^.*\//, "");
-  const fallback = `${node.name} ${file.slice(0, 24)}:${node.line}`;
-  if (!mapsDir || !file.endsWith(".js") || node.line < 0) return fallback;
-  if (!maps.has(file)) {
-    const path = join(mapsDir, "_expo", "static", "js", "web", `${file}.map`);
-    maps.set(
-      file,
-      existsSync(path) ? new SourceMapConsumer(JSON.parse(readFileSync(path, "utf8"))) : null,
-    );
-  }
-  const map = maps.get(file);
-  if (!map) return fallback;
-  const at = map.originalPositionFor({ line: node.line + 1, column: node.column });
-  if (!at.source) return fallback;
-  const source = at.source.replace(/^.*node_modules\//, "").replace(/^.*\/work\/[^/]+\//, "");
-  return `${at.name ?? node.name} ${source}:${at.line}`;
-}
-
-function summarise(events: TraceEvent[], shown: number | null) {
-  const tap = events.find(
-    (e) =>
-      e.name === "EventDispatch" && (e.args?.data as { type?: string })?.type === "pointerdown",
-  );
-  if (!tap) throw new Error("no pointerdown in the trace");
-  const main = { pid: tap.pid, tid: tap.tid };
-  const t0 = tap.ts;
-  const ms = (ts: number) => ((ts - t0) / 1000).toFixed(1);
-  const end = t0 + (shown ?? 2000) * 1000 + 30_000;
-  console.log(`balance shown ${shown?.toFixed(1)} ms after the tap (page clock)`);
-
-  // Network: send, response, finish per request id.
-  const requests = new Map<
-    string,
-    { url: string; send?: number; response?: number; finish?: number }
-  >();
-  for (const e of events) {
-    const d = e.args?.data as { requestId?: string; url?: string } | undefined;
-    if (!d?.requestId) continue;
-    const r = requests.get(d.requestId) ?? { url: "" };
-    if (d.url) r.url = d.url;
-    if (e.name === "ResourceSendRequest") r.send = e.ts;
-    if (e.name === "ResourceReceiveResponse") r.response = e.ts;
-    if (e.name === "ResourceFinish") r.finish = e.ts;
-    requests.set(d.requestId, r);
-  }
-  const marks: [number, string][] = [];
-  for (const r of requests.values()) {
-    if (r.send === undefined || r.send < t0 || r.send > end) continue;
-    const short = r.url.replace(/^.*\//, "");
-    console.log(
-      `  request ${short.padEnd(28)} sent ${ms(r.send)}  response ${r.response ? ms(r.response) : "-"}  finish ${r.finish ? ms(r.finish) : "-"}`,
-    );
-    marks.push([r.send, `${short} sent`]);
-    if (r.response) marks.push([r.response, `${short} response`]);
-    if (r.finish) marks.push([r.finish, `${short} finish`]);
-  }
-
-  // Main thread tasks and what they held.
-  const onMain = events
-    .filter(
-      (e) =>
-        e.pid === main.pid &&
-        e.tid === main.tid &&
-        e.ph === "X" &&
-        e.ts >= t0 - 5000 &&
-        e.ts <= end,
-    )
-    .sort((a, b) => a.ts - b.ts);
-  const tasks = onMain.filter((e) => e.name === "RunTask");
-  const kinds = [
-    "FunctionCall",
-    "EvaluateScript",
-    "v8.callFunction",
-    "TimerFire",
-    "FireAnimationFrame",
-    "EventDispatch",
-    "UpdateLayoutTree",
-    "Layout",
-    "PrePaint",
-    "Paint",
-    "Layerize",
-    "UpdateLayer",
-    "MinorGC",
-    "MajorGC",
-    "V8.GC_SCAVENGER",
-    "V8.GCScavenger",
-    "ResourceReceivedData",
-    "XHRReadyStateChange",
-    "ParseHTML",
-    "HitTest",
-    "ScheduleStyleRecalculation",
-  ];
-  let busy = 0;
-  for (const task of tasks) {
-    const dur = (task.dur ?? 0) / 1000;
-    if (task.ts > t0 + (shown ?? 2000) * 1000 + 5000) break;
-    if (task.ts + (task.dur ?? 0) < t0) continue;
-    busy += dur;
-    if (dur < 1) continue;
-    const inner = onMain.filter(
-      (e) =>
-        e !== task &&
-        e.ts >= task.ts &&
-        e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
-        kinds.includes(e.name),
-    );
-    const by = new Map<string, number>();
-    for (const e of inner) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-    const fn = inner.find((e) => e.name === "FunctionCall")?.args?.data as
-      { functionName?: string; url?: string; lineNumber?: number } | undefined;
-    const parts = [...by.entries()].map(([k, v]) => `${k} ${v.toFixed(1)}`).join(", ");
-    console.log(
-      `  task at ${ms(task.ts).padStart(7)} for ${dur.toFixed(1).padStart(6)} ms: ${parts}${fn ? `  [${fn.functionName ?? ""}]` : ""}`,
-    );
-  }
-  console.log(`main thread busy ${busy.toFixed(1)} ms between the tap and the balance`);
-
-  // Samples: self time by function between consecutive network marks.
-  const profileChunks = events.filter((e) => e.name === "ProfileChunk" && e.pid === main.pid);
-  const profile = events.find((e) => e.name === "Profile" && e.pid === main.pid);
-  if (!profile) return;
-  const nodes = new Map<number, { name: string; url: string; line: number; column: number }>();
-  let time = (profile.args?.data as { startTime: number }).startTime;
-  const samples: [number, number][] = [];
-  for (const chunk of profileChunks) {
-    const data = chunk.args?.data as {
-      cpuProfile?: {
-        nodes?: {
-          id: number;
-          callFrame: {
-            functionName: string;
-            url: string;
-            lineNumber: number;
-            columnNumber: number;
-          };
-        }[];
-        samples?: number[];
-      };
-      timeDeltas?: number[];
-    };
-    for (const n of data.cpuProfile?.nodes ?? [])
-      nodes.set(n.id, {
-        name: n.callFrame.functionName || "(anonymous)",
-        url: n.callFrame.url ?? "",
-        line: n.callFrame.lineNumber ?? -1,
-        column: n.callFrame.columnNumber ?? -1,
-      });
-    const ids = data.cpuProfile?.samples ?? [];
-    const deltas = data.timeDeltas ?? [];
-    for (let i = 0; i < ids.length; i++) {
-      time += deltas[i] ?? 0;
-      samples.push([time, ids[i]!]);
-    }
-  }
-  marks.sort((a, b) => a[0] - b[0]);
-  const edges: [number, string][] = [
-    [t0, "tap"],
-    ...marks,
-    [t0 + (shown ?? 2000) * 1000, "balance shown"],
-  ];
-  for (let i = 0; i + 1 < edges.length; i++) {
-    const [from, label] = edges[i]!;
-    const [to, next] = edges[i + 1]!;
-    const by = new Map<string, number>();
-    let total = 0;
-    for (let s = 0; s < samples.length; s++) {
-      const [at, id] = samples[s]!;
-      if (at < from || at >= to) continue;
-      const dt = ((samples[s + 1]?.[0] ?? at) - at) / 1000;
-      const node = nodes.get(id);
-      if (!node || node.name === "(idle)" || node.name === "(program)") continue;
-      const key = original(node);
-      by.set(key, (by.get(key) ?? 0) + dt);
-      total += dt;
-    }
-    if (total < 1) continue;
-    const top = [...by.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12);
-    console.log(`\n${label} (${ms(from)}) to ${next} (${ms(to)}): ${total.toFixed(1)} ms sampled`);
-    for (const [k, v] of top) console.log(`    ${v.toFixed(1).padStart(6)} ${k}`);
   }
 }
 

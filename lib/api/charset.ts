@@ -94,19 +94,26 @@ const utf8Decoder = platformUtf8Decoder();
 /**
  * Strict UTF-8 read piece by piece as a reply arrives, so that a long body is text by the time its
  * last byte is in, agreeing with decodeUtf8Strict on the whole. `end` gives the text, or null when
- * the bytes are malformed. Null where the platform has no decoder of its own.
+ * the bytes are malformed; `each` is given each piece of the text as it is decoded, up to the
+ * first malformed byte. Null where the platform has no decoder of its own.
  */
-export function utf8Pieces(): { push(piece: Uint8Array): void; end(): string | null } | null {
+export function utf8Pieces(
+  each?: (text: string) => void,
+): { push(piece: Uint8Array): void; end(): string | null } | null {
   if (utf8Decoder === null) return null;
   const decoder = new TextDecoder("utf-8", { fatal: true });
   let text: string | null = "";
   const decode = (piece?: Uint8Array) => {
     if (text === null) return;
+    let decoded: string;
     try {
-      text += piece === undefined ? decoder.decode() : decoder.decode(piece, { stream: true });
+      decoded = piece === undefined ? decoder.decode() : decoder.decode(piece, { stream: true });
     } catch {
       text = null;
+      return;
     }
+    text += decoded;
+    if (decoded !== "") each?.(decoded);
   };
   return {
     push: decode,

@@ -119,48 +119,13 @@ export function allRows(rows: HistoryRows): HistoryRow[] {
 const FLAT_ROW =
   /\[[ \t\n\r]*(?:(?:"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"|-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?|true|false|null)[ \t\n\r]*(?:,[ \t\n\r]*(?!\])|(?=\])))*\]/y;
 
-const isWhitespace = (code: number) =>
-  code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
-
-/**
- * Where each row of `text` lies, as start and end offsets in turn, when the text is a JSON list
- * whose every row is a list of texts, numbers, true, false and null; null for anything else (an
- * object anywhere, a list in a row, a row that is no list, a text that is not JSON), which is
- * then read whole. Nothing is made per row: a hundred thousand rows cost two numbers each.
- */
-export function rowSpans(text: string): Int32Array | null {
-  const end = text.length;
-  let at = 0;
-  const skipWhitespace = () => {
-    while (at < end && isWhitespace(text.charCodeAt(at))) at++;
-  };
-  skipWhitespace();
-  if (text.charCodeAt(at) !== 0x5b) return null;
-  at++;
-  skipWhitespace();
-  let spans = new Int32Array(256);
-  let filled = 0;
-  if (text.charCodeAt(at) === 0x5d) at++;
-  else {
-    for (;;) {
-      FLAT_ROW.lastIndex = at;
-      if (!matches(text)) return null;
-      if (filled === spans.length) {
-        const wider = new Int32Array(filled * 2);
-        wider.set(spans);
-        spans = wider;
-      }
-      spans[filled++] = at;
-      spans[filled++] = at = FLAT_ROW.lastIndex;
-      skipWhitespace();
-      const next = text.charCodeAt(at++);
-      if (next === 0x5d) break;
-      if (next !== 0x2c) return null;
-      skipWhitespace();
-    }
+/** Past the spaces, tabs and line ends from `at` on. */
+function skipWhitespace(text: string, at: number): number {
+  for (;;) {
+    const code = text.charCodeAt(at);
+    if (code !== 0x20 && code !== 0x0a && code !== 0x0d && code !== 0x09) return at;
+    at++;
   }
-  skipWhitespace();
-  return at === end ? spans.slice(0, filled) : null;
 }
 
 function matches(text: string): boolean {
@@ -173,27 +138,135 @@ function matches(text: string): boolean {
   }
 }
 
+// Where a scan stands: before the list's "[", before its first row or its "]", before a row,
+// after a row (before "," or "]"), after the list's "]", or out for good.
+const OPEN = 0;
+const FIRST = 1;
+const ROW = 2;
+const NEXT = 3;
+const CLOSED = 4;
+const FAILED = 5;
+
+/**
+ * A row not yet complete is matched again as each piece comes only while what there is of it is
+ * this long; a longer one waits for the end of the text, so that no row is matched over and over.
+ */
+const RETRY_CHARS = 64 * 1024;
+
+/**
+ * Finds the rows of a history's text as the text arrives, piece by piece: each piece goes to
+ * `push` as it is decoded, and `end` then gives the rows, or null, exactly as the whole text read
+ * at once would (see scannedHistory). The text is a JSON list whose every row is a list of texts,
+ * numbers, true, false and null; anything else (an object anywhere, a list in a row, a row that is
+ * no list, a text that is not JSON) gives null and is then read whole.
+ *
+ * A row is matched once, when it is complete: the text from the start of a row still on its way
+ * is kept and matched again with the next piece. The row's text stays in the piece it was found
+ * in and is read from there when it is asked for; nothing is made per row but three numbers.
+ */
+export class RowScanner {
+  private pending = "";
+  private step = OPEN;
+  private seen = 0;
+  private readonly windows: string[] = [];
+  // Per row: the window it lies in, its start and its end there.
+  private rows = new Int32Array(3 * 256);
+  private filled = 0;
+
+  /** How much text has come, in UTF-16 code units. */
+  get length(): number {
+    return this.seen;
+  }
+
+  readonly push = (piece: string): void => {
+    this.seen += piece.length;
+    if (this.step === FAILED) return;
+    const waited = this.pending.length;
+    this.pending += piece;
+    if (waited <= RETRY_CHARS) this.scan(false);
+  };
+
+  end(): HistoryRows | null {
+    if (this.step !== FAILED) this.scan(true);
+    if (this.step !== CLOSED) return null;
+    return new ScannedHistory(this.windows, this.rows.slice(0, this.filled));
+  }
+
+  private scan(final: boolean): void {
+    const text = this.pending;
+    const end = text.length;
+    let at = 0;
+    let window = -1;
+    for (;;) {
+      at = skipWhitespace(text, at);
+      if (this.step === CLOSED) {
+        if (at < end) this.step = FAILED;
+        break;
+      }
+      if (at === end) break;
+      if (this.step === ROW) {
+        FLAT_ROW.lastIndex = at;
+        if (!matches(text)) {
+          if (final) this.step = FAILED;
+          break;
+        }
+        if (window < 0) {
+          window = this.windows.length;
+          this.windows.push(text);
+        }
+        this.add(window, at, FLAT_ROW.lastIndex);
+        at = FLAT_ROW.lastIndex;
+        this.step = NEXT;
+        continue;
+      }
+      const code = text.charCodeAt(at++);
+      if (this.step === OPEN) this.step = code === 0x5b ? FIRST : FAILED;
+      else if (this.step === FIRST) {
+        if (code === 0x5d) this.step = CLOSED;
+        else {
+          at--;
+          this.step = ROW;
+        }
+      } else this.step = code === 0x5d ? CLOSED : code === 0x2c ? ROW : FAILED;
+      if (this.step === FAILED) break;
+    }
+    this.pending = this.step === FAILED ? "" : text.slice(at);
+  }
+
+  private add(window: number, start: number, end: number): void {
+    if (this.filled === this.rows.length) {
+      const wider = new Int32Array(this.filled * 2);
+      wider.set(this.rows);
+      this.rows = wider;
+    }
+    this.rows[this.filled++] = window;
+    this.rows[this.filled++] = start;
+    this.rows[this.filled++] = end;
+  }
+}
+
 /**
  * The rows of `text` read one at a time, as they are asked for, or null when `text` is not a
- * history whose rows can be found without parsing it (see rowSpans). A row is read as the same
+ * history whose rows can be found without parsing it (see RowScanner). A row is read as the same
  * row parsed whole would be, numbers keeping their text, and only once.
  */
 export function scannedHistory(text: string): HistoryRows | null {
-  const spans = rowSpans(text);
-  return spans === null ? null : new ScannedHistory(text, spans);
+  const scanner = new RowScanner();
+  scanner.push(text);
+  return scanner.end();
 }
 
 class ScannedHistory implements HistoryRows {
   readonly length: number;
-  private readonly text: string;
-  private readonly spans: Int32Array;
+  private readonly windows: readonly string[];
+  private readonly rows: Int32Array;
   // The list asks for the same row several times as it lays out and scrolls.
   private readonly read = new Map<number, HistoryRow>();
 
-  constructor(text: string, spans: Int32Array) {
-    this.text = text;
-    this.spans = spans;
-    this.length = spans.length / 2;
+  constructor(windows: readonly string[], rows: Int32Array) {
+    this.windows = windows;
+    this.rows = rows;
+    this.length = rows.length / 3;
   }
 
   at(index: number): HistoryRow {
@@ -202,9 +275,8 @@ class ScannedHistory implements HistoryRows {
     if (!Number.isInteger(index) || index < 0 || index >= this.length) {
       outOfRange(index, this.length);
     }
-    const row = historyRow(
-      parseJson(this.text.slice(this.spans[2 * index], this.spans[2 * index + 1])),
-    );
+    const [window, start, end] = this.rows.subarray(3 * index, 3 * index + 3);
+    const row = historyRow(parseJson(this.windows[window!]!.slice(start, end)));
     this.read.set(index, row);
     return row;
   }

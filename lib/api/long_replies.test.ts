@@ -2,7 +2,7 @@ import * as fc from "fast-check";
 import { parse } from "lossless-json";
 
 import { decodeLatin1, decodeUtf8Own, decodeUtf8Strict } from "@/api/charset";
-import { allRows, parsedHistory, rowSpans, scannedHistory } from "@/api/history_rows";
+import { allRows, parsedHistory, RowScanner, scannedHistory } from "@/api/history_rows";
 import { isJsonNumber, isJsonObject, parseJson, type JsonValue } from "@/api/json_text";
 
 /** What `read` makes of its input, or "refused" when it throws. */
@@ -23,6 +23,18 @@ const ownUtf8 = orRefused(decodeUtf8Own);
 /** The number-keeping parser alone. */
 const losslessOnly = orRefused((text: string) => parse(text));
 const ours = orRefused(parseJson);
+
+/** The history found in `text` handed over in pieces, cut at each of `cuts`. */
+function inPieces(text: string, cuts: readonly number[]) {
+  const scanner = new RowScanner();
+  let from = 0;
+  for (const at of [...cuts].sort((a, b) => a - b)) {
+    scanner.push(text.slice(from, at));
+    from = at;
+  }
+  scanner.push(text.slice(from));
+  return scanner.end();
+}
 
 /** JSON values without numbers or objects: what the quick reading takes. */
 const textsAndLists = fc.letrec((tie) => ({
@@ -161,7 +173,7 @@ describe("long replies read as quickly as they read correctly", () => {
         )
         .map(([at, put]) => t.slice(0, at) + put + t.slice(at + 1)),
     );
-    fc.assert(fc.property(flat, (text) => expect(rowSpans(text)).not.toBeNull()));
+    fc.assert(fc.property(flat, (text) => expect(scannedHistory(text)).not.toBeNull()));
     fc.assert(
       fc.property(fc.oneof(flat, nearly), (text) => {
         const scanned = scannedHistory(text);
@@ -172,6 +184,31 @@ describe("long replies read as quickly as they read correctly", () => {
       }),
       { numRuns: 2000 },
     );
+    // As the text arrives, cut anywhere: the rows of the whole text, or null where it gives null.
+    const cut = fc
+      .oneof(flat, nearly)
+      .chain((text) =>
+        fc.tuple(fc.constant(text), fc.uniqueArray(fc.nat({ max: text.length }), { maxLength: 8 })),
+      );
+    fc.assert(
+      fc.property(cut, ([text, cuts]) => {
+        const [pieces, whole] = [inPieces(text, cuts), scannedHistory(text)];
+        expect(pieces === null).toBe(whole === null);
+        if (pieces !== null && whole !== null) expect(allRows(pieces)).toEqual(allRows(whole));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("finds a row longer than a piece, arriving in many, once the text is whole", () => {
+    const long = `["Transfer","1.00","0.00","${"x".repeat(200_000)}"]`;
+    const text = `[["Deposit","0","5",""],${long},["Fee","1","0","y"]]`;
+    const cuts = Array.from({ length: text.length / 1000 }, (_, i) => i * 1000);
+    const rows = inPieces(text, cuts);
+    expect(rows && allRows(rows)).toEqual(allRows(scannedHistory(text)!));
+    expect(rows?.at(1).detail.length).toBe(200_000);
+    expect(inPieces(text.replace("y", "\\x"), cuts)).toBeNull();
+    expect(inPieces(text.slice(0, -1), cuts)).toBeNull();
   });
 
   it("reads a list nested deeper than the stack goes", () => {

@@ -250,6 +250,8 @@ describe("a UTF-8 body decoded as its pieces arrive, in a browser", () => {
     title: string;
     pieces: number[][];
     text: string | null;
+    /** What the exchange's onText was handed, joined: the text up to the first malformed byte. */
+    handed: string;
   };
 
   const naira = [...encodeUtf8("\u20a6")];
@@ -262,6 +264,7 @@ describe("a UTF-8 body decoded as its pieces arrive, in a browser", () => {
         [naira[1]!, naira[2]!, 0x31, 0x22],
       ],
       text: '"\u20a61"',
+      handed: '"\u20a61"',
     },
     {
       title: "a byte order mark split between pieces is dropped",
@@ -270,18 +273,21 @@ describe("a UTF-8 body decoded as its pieces arrive, in a browser", () => {
         [0xbf, 0x31],
       ],
       text: "1",
+      handed: "1",
     },
     {
       title: "a malformed piece leaves the body unreadable",
       pieces: [[0x22, 0xc3], [0x22]],
       text: null,
+      handed: '"',
     },
     {
       title: "a body that ends inside a character is unreadable",
       pieces: [[0x22], naira.slice(0, 2)],
       text: null,
+      handed: '"',
     },
-  ] satisfies PieceRow[])("$title", async ({ pieces, text }) => {
+  ] satisfies PieceRow[])("$title", async ({ pieces, text, handed }) => {
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
         for (const piece of pieces) controller.enqueue(Uint8Array.from(piece));
@@ -294,9 +300,11 @@ describe("a UTF-8 body decoded as its pieces arrive, in a browser", () => {
         new Response(body, { headers: { "Content-Type": "application/json; charset=utf-8" } }),
       );
     try {
-      const got = await exchange(URL, [], "a=1");
+      const seen: string[] = [];
+      const got = await exchange(URL, [], "a=1", { onText: (piece) => seen.push(piece) });
       if (got.kind !== "reply") throw new Error(`no reply: ${got.detail}`);
       expect(got.reply.text ?? null).toBe(text);
+      expect(seen.join("")).toBe(handed);
       expect(got.reply.bytes).toEqual(Uint8Array.from(pieces.flat()));
       expect(replyText(got.reply).kind).toBe(text === null ? "bad-data" : "ok");
     } finally {

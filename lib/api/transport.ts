@@ -29,8 +29,12 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
  */
 export const HISTORY_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 
-/** How one exchange reads its reply; `bodyLimit` is the longest body it takes (else 1 MiB). */
-export type ExchangeOptions = { bodyLimit?: number };
+/**
+ * How one exchange reads its reply: `bodyLimit` is the longest body it takes (else 1 MiB), and
+ * `onText` is given each piece of a UTF-8 body's text as it is decoded, where the platform hands
+ * the body over as it arrives (the pieces make up the reply's `text`); elsewhere it is not called.
+ */
+export type ExchangeOptions = { bodyLimit?: number; onText?: (piece: string) => void };
 
 /** Why a redirect is a failure of the call where the platform hides its status. */
 export const REDIRECT_REFUSED = "The server answered with a redirect, which is not followed";
@@ -66,13 +70,21 @@ type Sender = (
   body: string,
   signal: AbortSignal,
   limit?: number,
+  onText?: (piece: string) => void,
 ) => Promise<Exchange>;
 
 /**
  * By fetch, where the body comes as a stream (browsers, Node): a declared length over the limit
  * is refused before any byte is read, and a body that streams past the limit is cancelled there.
  */
-const sendByFetch: Sender = async (url, headers, body, signal, limit = BODY_LIMIT_BYTES) => {
+const sendByFetch: Sender = async (
+  url,
+  headers,
+  body,
+  signal,
+  limit = BODY_LIMIT_BYTES,
+  onText,
+) => {
   let response: Response;
   try {
     response = await fetch(url, {
@@ -99,7 +111,7 @@ const sendByFetch: Sender = async (url, headers, body, signal, limit = BODY_LIMI
   const contentType = response.headers.get("content-type");
   const reader = response.body?.getReader?.();
   // A UTF-8 body is decoded piece by piece while the rest is still on its way.
-  const pieces = reader && charsetOf(contentType) === "utf-8" ? utf8Pieces() : null;
+  const pieces = reader && charsetOf(contentType) === "utf-8" ? utf8Pieces(onText) : null;
   let chunks: Uint8Array[];
   try {
     if (reader) {
@@ -251,7 +263,10 @@ export async function exchange(
   const send = fetchIsXhrPolyfill() ? sendByXhr : sendByFetch;
   try {
     const limit = options.bodyLimit ?? BODY_LIMIT_BYTES;
-    return await Promise.race([send(url, headers, body, controller.signal, limit), deadline]);
+    return await Promise.race([
+      send(url, headers, body, controller.signal, limit, options.onText),
+      deadline,
+    ]);
   } finally {
     clearTimeout(timer);
   }

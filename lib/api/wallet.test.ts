@@ -4,7 +4,7 @@ import { encodeUtf8 } from "@/api/charset";
 import {
   allRows,
   historyRow,
-  rowSpans,
+  scannedHistory,
   type HistoryRow,
   type HistoryRows,
 } from "@/api/history_rows";
@@ -805,7 +805,7 @@ describe("a history read a row at a time", () => {
   ] satisfies { title: string; body: string }[])(
     "$title: read from the text, the rows of the whole body",
     async ({ body }) => {
-      expect(rowSpans(body)).not.toBeNull();
+      expect(scannedHistory(body)).not.toBeNull();
       const whole = readWhole(body);
       expect(whole.kind).toBe("ok");
       expect(await historyOf(body)).toEqual(whole);
@@ -852,7 +852,7 @@ describe("a history read a row at a time", () => {
   ] satisfies { title: string; body: string }[])(
     "$title: read whole, as it always reads",
     async ({ body }) => {
-      expect(rowSpans(body)).toBeNull();
+      expect(scannedHistory(body)).toBeNull();
       expect(await historyOf(body)).toEqual(readWhole(body));
     },
   );
@@ -1153,7 +1153,7 @@ describe("the history's further positions: reference, time, state", () => {
         ...read,
       };
       const body = JSON.stringify([cells]);
-      expect(rowSpans(body)).not.toBeNull();
+      expect(scannedHistory(body)).not.toBeNull();
       fake("getTransactions_api.php", jsonReply(body));
       expect(listed(await history())).toEqual({ kind: "ok", value: [whole] });
       expect(historyRow(parseJson(JSON.stringify(cells)))).toEqual(whole);

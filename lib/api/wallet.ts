@@ -15,7 +15,7 @@ import {
   type ExchangeOptions,
   type FormFields,
 } from "@/api/http";
-import { parsedHistory, scannedHistory, type HistoryRows } from "@/api/history_rows";
+import { parsedHistory, RowScanner, scannedHistory, type HistoryRows } from "@/api/history_rows";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
@@ -259,14 +259,22 @@ export type { HistoryRow, HistoryRows } from "@/api/history_rows";
  */
 export const getTransactions = (
   f: { accountNumber: string } & Session,
-): Promise<ApiResult<HistoryRows>> =>
-  script(
+): Promise<ApiResult<HistoryRows>> => {
+  // Where the body comes piece by piece, its rows are found as it arrives, so that a long history
+  // is read by the time its last byte is in.
+  const arriving = new RowScanner();
+  return script(
     "getTransactions_api.php",
     signedIn(f.session, [["accountNumber", f.accountNumber]]),
     // A 200 whose rows can be found in its text is read a row at a time, as the list asks;
     // any other reply is parsed whole first.
     jsonFirstUnlessQuick(
-      (status, text) => (status === 200 ? scannedHistory(text) : null),
+      (status, text) => {
+        if (status !== 200) return null;
+        return arriving.length === text.length && text !== ""
+          ? arriving.end()
+          : scannedHistory(text);
+      },
       (status, value) => {
         if (status !== 200) return refused(status, value);
         if (!Array.isArray(value))
@@ -274,8 +282,9 @@ export const getTransactions = (
         return ok(parsedHistory(value));
       },
     ),
-    { bodyLimit: HISTORY_BODY_LIMIT_BYTES },
+    { bodyLimit: HISTORY_BODY_LIMIT_BYTES, onText: arriving.push },
   );
+};
 
 /**
  * validate_deposit.php: JSON whatever the status; a 200 must be a JSON string, the account
