@@ -2,7 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import * as words from "@/features/withdrawal/words";
 import { fake, jsonReply } from "@/test/http";
-import { demoUser, messageLine, renderPage, renderSignedIn, topPage } from "@/test/render";
+import {
+  demoTransfer,
+  demoUser,
+  messageLine,
+  renderPage,
+  renderSignedIn,
+  topPage,
+} from "@/test/render";
 
 /**
  * A message from an earlier try never shows once a newer one has begun: the page, the earlier
@@ -77,14 +84,7 @@ const rows: Row[] = [
       renderSignedIn(
         {
           name: "TransferTwo",
-          params: {
-            bankName: "Zenith Bank",
-            beneficiaryName: "Ada Obi",
-            amount: "1000",
-            charge: "10",
-            beneficiaryAccount: "0123456789",
-            bankUuid: "u-zenith",
-          },
+          params: demoTransfer(),
         },
         demoUser({ walletPin: "0123" }),
       );

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import type { TransferValues } from "@/features/withdrawal/transfer_run";
 import * as words from "@/features/withdrawal/words";
 import * as shared from "@/ui/words";
 import { startSignedIn } from "@/platform/signed_in";
 import { fake, jsonReply, offline, shortRequestTimeout, type FakeReply } from "@/test/http";
-import { demoUser, renderPage, topPage } from "@/test/render";
+import { demoTransfer, demoUser, renderPage, topPage } from "@/test/render";
 import { server } from "@/test/server";
 
 /**
@@ -14,14 +13,7 @@ import { server } from "@/test/server";
  * never sent for want of a network; and what CHECK STATUS says of the money afterwards.
  */
 
-const values: TransferValues = {
-  bankName: "Zenith Bank",
-  beneficiaryName: "Ada Obi",
-  amount: "1234.5",
-  charge: "53.75",
-  beneficiaryAccount: "0123456789",
-  bankUuid: "u-zenith",
-};
+const values = demoTransfer({ amount: "1234.5", charge: "53.75" });
 
 type Request = "debit_api.php" | "transfer_api.php" | "debit_log.php";
 type Fault = "cut" | "time-out" | "502 page" | "empty 200" | "offline";

@@ -3,11 +3,12 @@ import { http, HttpResponse } from "msw";
 import { AppState } from "react-native";
 
 import type { StartPage } from "@/app";
-import type { TransferFailure, TransferValues } from "@/features/withdrawal/transfer_run";
+import type { TransferFailure } from "@/features/withdrawal/transfer_run";
 import { fake, jsonReply, testSettings } from "@/test/http";
 import {
   demoFailure,
   demoReceipt,
+  demoTransfer,
   demoUser,
   pageStack,
   renderPage,
@@ -46,14 +47,7 @@ function awayAndBack(awayMs: number) {
   act(() => listeners.forEach((listener) => listener("active")));
 }
 
-const transfer: TransferValues = {
-  bankName: "Zenith Bank",
-  beneficiaryName: "Ada Obi",
-  amount: "100",
-  charge: "10",
-  beneficiaryAccount: "0123456789",
-  bankUuid: "u-zenith",
-};
+const transfer = demoTransfer({ amount: "100" });
 
 const signedIn: [string, StartPage][] = [
   ["Home", { name: "Home" }],

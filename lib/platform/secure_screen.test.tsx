@@ -5,7 +5,7 @@ import { allowScreenCaptureAsync, preventScreenCaptureAsync } from "expo-screen-
 import { Platform, Text } from "react-native";
 
 import type { StartPage } from "@/app";
-import { demoUser, renderPage } from "@/test/render";
+import { demoTransfer, demoUser, renderPage } from "@/test/render";
 import { useSecureScreen } from "@/platform/secure_screen";
 import { startSignedIn } from "@/platform/signed_in";
 
@@ -17,14 +17,7 @@ beforeEach(() => {
   allow.mockClear();
 });
 
-const transfer = {
-  bankName: "Zenith Bank",
-  beneficiaryName: "Ada Obi",
-  amount: "1000",
-  charge: "53.75",
-  beneficiaryAccount: "0123456789",
-  bankUuid: "u-zenith",
-};
+const transfer = demoTransfer({ charge: "53.75" });
 
 describe("pages that show a password or a PIN", () => {
   it.each<{ start: StartPage; secure: boolean }>([

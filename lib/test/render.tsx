@@ -2,7 +2,11 @@ import { act, render, screen } from "@testing-library/react-native";
 import { DeviceEventEmitter, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { MyApp, type StartPage } from "@/app";
-import type { TransferFailure, TransferReceipt } from "@/features/withdrawal/transfer_run";
+import type {
+  TransferFailure,
+  TransferReceipt,
+  TransferValues,
+} from "@/features/withdrawal/transfer_run";
 import { signedInAccount, startSignedIn, type UserRecord } from "@/platform/signed_in";
 
 /** The whole app with all its providers, started on the given page (`Onboard` by default). */
@@ -36,6 +40,19 @@ export function demoUser(overrides: Partial<UserRecord> = {}): UserRecord {
     nin: "12345678901",
     accountNumber: "3012345678",
     walletPin: "1234",
+    ...overrides,
+  };
+}
+
+/** What the confirmation page is handed for a transfer to Ada Obi. */
+export function demoTransfer(overrides: Partial<TransferValues> = {}): TransferValues {
+  return {
+    bankName: "Zenith Bank",
+    beneficiaryName: "Ada Obi",
+    amount: "1000",
+    charge: "10",
+    beneficiaryAccount: "0123456789",
+    bankUuid: "u-zenith",
     ...overrides,
   };
 }

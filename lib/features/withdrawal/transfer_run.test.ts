@@ -16,7 +16,7 @@ import {
   type TransferValues,
 } from "@/features/withdrawal/transfer_run";
 import { setReferenceSources } from "@/test/reference_sources";
-import { demoUser } from "@/test/render";
+import { demoTransfer, demoUser } from "@/test/render";
 import {
   fake,
   jsonReply,
@@ -28,16 +28,6 @@ import {
 import { bankChecksPin, endSignedIn, signedInSession, startSignedIn } from "@/platform/signed_in";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
 import * as words from "@/features/withdrawal/words";
-
-const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  bankName: "Zenith Bank",
-  beneficiaryName: "Ada Obi",
-  amount: "1000",
-  charge: "10",
-  beneficiaryAccount: "0123456789",
-  bankUuid: "u-zenith",
-  ...overrides,
-});
 
 const WALLET = "3012345678";
 
@@ -78,7 +68,7 @@ function follow() {
 
 async function run(
   replies: Replies,
-  transfer = values(),
+  transfer = demoTransfer(),
   options: {
     balance?: string;
     offlineFrom?: Step;
@@ -167,7 +157,7 @@ describe("the transfer sequence", () => {
     ["1234.5", "53.75", "1288.25"],
     ["1000.1", "10.2", "1010.3"],
   ])("debits %s plus %s as %s and transfers the amount alone", async (amount, charge, debit) => {
-    const r = await run({ balance: jsonReply('"5000"') }, values({ amount, charge }));
+    const r = await run({ balance: jsonReply('"5000"') }, demoTransfer({ amount, charge }));
     expect(r.seen.debit![0]!.fields.map(([name]) => name)).toEqual([
       "accountNumber",
       "transactionReference",
@@ -192,7 +182,7 @@ describe("the transfer sequence", () => {
       const session = "ab".repeat(32);
       startSignedIn(demoUser(), session);
       try {
-        const r = await run({ balance: jsonReply("5000") }, values(), { bankChecksPin });
+        const r = await run({ balance: jsonReply("5000") }, demoTransfer(), { bankChecksPin });
         const debit = r.seen.debit![0]!.fields;
         expect(debit.map(([name]) => name)).toEqual([
           "accountNumber",
@@ -237,7 +227,7 @@ describe("the transfer sequence", () => {
   it("tells the failure page what left the wallet when the money did not go", async () => {
     const r = await run(
       { balance: jsonReply("5000"), transfer: NOT_SENT },
-      values({ charge: "10.75" }),
+      demoTransfer({ charge: "10.75" }),
     );
     expect(r.ends).toEqual([
       {
@@ -503,7 +493,7 @@ describe("the transfer sequence", () => {
       outcome: "debited-not-sent",
     },
   ])("$case", async (row) => {
-    const r = await run(row.replies, values(row.transfer), { offlineFrom: row.offlineFrom });
+    const r = await run(row.replies, demoTransfer(row.transfer), { offlineFrom: row.offlineFrom });
     expect(r.shown).toEqual(row.shown);
     expect(r.pages).toEqual(row.pages);
     expect(r.sent).toEqual(row.sent);
@@ -607,9 +597,9 @@ describe("the transfer sequence", () => {
   });
 
   it("keeps the balance of an earlier run when a later balance reply is not 200", async () => {
-    const first = await run({ balance: jsonReply("500") }, values());
+    const first = await run({ balance: jsonReply("500") }, demoTransfer());
     const balance = first.page.state().balance;
-    const second = await run({ balance: jsonReply('"99999"', 500) }, values(), { balance });
+    const second = await run({ balance: jsonReply('"99999"', 500) }, demoTransfer(), { balance });
     expect(second.page.state().balance).toBe("500");
     expect(second.shown).toEqual(["Insufficient Funds"]);
   });
@@ -627,7 +617,7 @@ describe("a run followed by its page", () => {
   ] satisfies { case: string; offlineFrom?: Step; replies: Partial<Replies> }[])(
     "after a transfer with $case, shows the page again before the log goes out, and still holds the idle sign-out",
     async ({ replies, ...rest }) => {
-      const r = await run({ balance: jsonReply("5000"), ...replies }, values(), rest);
+      const r = await run({ balance: jsonReply("5000"), ...replies }, demoTransfer(), rest);
       const atLog = r.page.states.find((s) => s.phase === "logging")!;
       expect(showsBusyView(atLog)).toBe(false);
       expect(holdsIdleSignOut(atLog)).toBe(true);
@@ -672,7 +662,7 @@ describe("a run followed by its page", () => {
       let pauses = 0;
       const end = await runTransfer(
         {
-          values: values(),
+          values: demoTransfer(),
           walletAccountNumber: WALLET,
           pin: "4321",
           session: null,
@@ -695,7 +685,7 @@ describe("a run followed by its page", () => {
   );
 
   it("after a fault of its own once the debit was taken, leaves the end unknown with the debit's reference", async () => {
-    const r = await run({ balance: jsonReply("5000") }, values(), { faultAtWait: 2 });
+    const r = await run({ balance: jsonReply("5000") }, demoTransfer(), { faultAtWait: 2 });
     const reference = r.seen.debit![0]!.fields[1]![1];
     expect(r.sent).toEqual(["balance", "debit"]);
     expect(r.ends).toEqual([
@@ -722,7 +712,7 @@ describe("a PIN the bank checks", () => {
   });
 
   it("found wrong keeps the page, says so, sends nothing more and keeps the balance", async () => {
-    const r = await run(refusal("failed"), values(), { bankChecksPin: true });
+    const r = await run(refusal("failed"), demoTransfer(), { bankChecksPin: true });
     expect(r.end).toEqual({ kind: "wrong-pin", balance: "5000" });
     expect(r.shown).toEqual([words.WRONG_PIN.text]);
     expect(r.sent).toEqual(["balance", "debit"]);
@@ -736,13 +726,13 @@ describe("a PIN the bank checks", () => {
     { status: "blocked", reason: words.PIN_BLOCKED },
   ])("$status ends on the failure page as where the phone compares", async ({ status, reason }) => {
     for (const bankChecksPin of [true, false]) {
-      const r = await run(refusal(status), values(), { bankChecksPin });
+      const r = await run(refusal(status), demoTransfer(), { bankChecksPin });
       expect(r.ends).toEqual([{ kind: "not-debited", reason }]);
     }
   });
 
   it("where the phone compares, a wrong PIN at the bank still ends on the failure page", async () => {
-    const r = await run(refusal("failed"), values(), { bankChecksPin: false });
+    const r = await run(refusal("failed"), demoTransfer(), { bankChecksPin: false });
     expect(r.ends).toEqual([{ kind: "not-debited", reason: words.WRONG_PIN.text }]);
   });
 });

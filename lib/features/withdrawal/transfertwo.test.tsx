@@ -8,7 +8,14 @@ import { http, HttpResponse } from "msw";
 
 import { fake, jsonReply, testSettings, type FakeReply } from "@/test/http";
 import { server } from "@/test/server";
-import { demoUser, messageLine, pageStack, pressBack, renderSignedIn } from "@/test/render";
+import {
+  demoTransfer,
+  demoUser,
+  messageLine,
+  pageStack,
+  pressBack,
+  renderSignedIn,
+} from "@/test/render";
 import { endSignedIn, startSignedIn, wrongPinsInARow, type UserRecord } from "@/platform/signed_in";
 import { IDLE_LIMIT_MS, IDLE_MESSAGE } from "@/platform/idle_sign_out";
 import { LOCKOUT_MESSAGE } from "@/ui/words";
@@ -19,15 +26,8 @@ const nativeMethods = jest.requireActual(
   "@react-native/jest-preset/jest/MockNativeMethods",
 ).default;
 
-const values = (overrides: Partial<TransferValues> = {}): TransferValues => ({
-  bankName: "Zenith Bank",
-  beneficiaryName: "Ada Obi",
-  amount: "1234.5",
-  charge: "53.75",
-  beneficiaryAccount: "0123456789",
-  bankUuid: "u-zenith",
-  ...overrides,
-});
+const values = (overrides: Partial<TransferValues> = {}): TransferValues =>
+  demoTransfer({ amount: "1234.5", charge: "53.75", ...overrides });
 
 let clockMs = 0;
 beforeEach(() => {
