@@ -144,6 +144,31 @@ export function recordServerWaits(page: Page, origins: string[]) {
   };
 }
 
+/** A network as DevTools emulates one: its round trip and its speeds. */
+export type NetworkProfile = { latencyMs: number; downKbit: number; upKbit: number };
+
+/**
+ * Puts the page on `network`, its CPU `cpuSlowdown` times slower when more than 1; call before
+ * it loads anything.
+ */
+export async function emulate(
+  page: Page,
+  context: BrowserContext,
+  network: NetworkProfile,
+  cpuSlowdown = 1,
+): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: network.latencyMs,
+    // DevTools takes bytes per second.
+    downloadThroughput: (network.downKbit * 1000) / 8,
+    uploadThroughput: (network.upKbit * 1000) / 8,
+  });
+}
+
 type Sessions = { keys(): Iterable<{ send(method: string, params: object): Promise<unknown> }> };
 
 /**

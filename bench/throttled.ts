@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { emulate } from "./browser";
 import { type FlowTime, measureLogin, type Served } from "./flows";
 import { serveBoth, startTurns } from "./startup";
 import { median } from "./stats";
@@ -10,18 +11,8 @@ export const LOW_END = { cpuSlowdown: 4, latencyMs: 150, downKbit: 1600, upKbit:
 export const LOW_END_LABEL = `CPU ${LOW_END.cpuSlowdown}x slower, ${LOW_END.latencyMs} ms round trip, ${LOW_END.downKbit / 1000} Mbit/s down, ${LOW_END.upKbit} kbit/s up`;
 
 /** Puts the page under the low-end profile; call before it loads anything. */
-export async function throttle(page: Page, context: BrowserContext) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: LOW_END.cpuSlowdown });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: LOW_END.latencyMs,
-    // DevTools takes bytes per second.
-    downloadThroughput: (LOW_END.downKbit * 1000) / 8,
-    uploadThroughput: (LOW_END.upKbit * 1000) / 8,
-  });
-}
+export const throttle = (page: Page, context: BrowserContext) =>
+  emulate(page, context, LOW_END, LOW_END.cpuSlowdown);
 
 export type ThrottledRun = {
   startUp: { app: number[]; floor: number[] };

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { emulate } from "./browser";
 import { serveBoth, startTurns } from "./startup";
 import { median } from "./stats";
 
@@ -9,17 +10,7 @@ export const TWO_G = { latencyMs: 400, downKbit: 400, upKbit: 400 };
 export const TWO_G_LABEL = `${TWO_G.latencyMs} ms round trip, ${TWO_G.downKbit} kbit/s down, ${TWO_G.upKbit} kbit/s up`;
 
 /** Puts the page on the 2G network; call before it loads anything. */
-export async function onTwoG(page: Page, context: BrowserContext) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: TWO_G.latencyMs,
-    // DevTools takes bytes per second.
-    downloadThroughput: (TWO_G.downKbit * 1000) / 8,
-    uploadThroughput: (TWO_G.upKbit * 1000) / 8,
-  });
-}
+export const onTwoG = (page: Page, context: BrowserContext) => emulate(page, context, TWO_G);
 
 /**
  * On the 2G network, from navigation to the first frame that shows "GET STARTED" (the wallet) and
