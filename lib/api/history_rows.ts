@@ -160,8 +160,8 @@ const RETRY_CHARS = 64 * 1024;
  * numbers, true, false and null; anything else (an object anywhere, a list in a row, a row that is
  * no list, a text that is not JSON) gives null and is then read whole.
  *
- * A row is matched once, when it is complete: the text from the start of a row still on its way
- * is kept and matched again with the next piece. The row's text stays in the piece it was found
+ * A row is taken once it is complete: the text from the start of a row still on its way is kept
+ * and matched again with the next piece. The row's text stays in the piece it was found
  * in and is read from there when it is asked for; nothing is made per row but three numbers.
  */
 export class RowScanner {
@@ -172,11 +172,6 @@ export class RowScanner {
   // Per row: the window it lies in, its start and its end there.
   private rows = new Int32Array(3 * 256);
   private filled = 0;
-
-  /** How much text has come, in UTF-16 code units. */
-  get length(): number {
-    return this.seen;
-  }
 
   readonly push = (piece: string): void => {
     this.seen += piece.length;
@@ -190,6 +185,14 @@ export class RowScanner {
     if (this.step !== FAILED) this.scan(true);
     if (this.step !== CLOSED) return null;
     return new ScannedHistory(this.windows, this.rows.slice(0, this.filled));
+  }
+
+  /**
+   * The rows of `text`, the whole text: from the pieces pushed where they make it up, else (the
+   * platform handed the body over whole, so none came) from `text` read now.
+   */
+  rowsOf(text: string): HistoryRows | null {
+    return this.seen === text.length ? this.end() : scannedHistory(text);
   }
 
   private scan(final: boolean): void {

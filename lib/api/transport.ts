@@ -63,14 +63,13 @@ function describe(error: unknown): string {
 const declaredOverLimit = (contentLength: string | null, limit: number) =>
   Number(contentLength ?? NaN) > limit;
 
-/** Sends one POST and reads its reply, up to `limit` bytes of body, until `signal` aborts it. */
+/** Sends one POST and reads its reply as `options` say, until `signal` aborts it. */
 type Sender = (
   url: string,
   headers: Headers,
   body: string,
   signal: AbortSignal,
-  limit?: number,
-  onText?: (piece: string) => void,
+  options?: ExchangeOptions,
 ) => Promise<Exchange>;
 
 /**
@@ -82,8 +81,7 @@ const sendByFetch: Sender = async (
   headers,
   body,
   signal,
-  limit = BODY_LIMIT_BYTES,
-  onText,
+  { bodyLimit: limit = BODY_LIMIT_BYTES, onText } = {},
 ) => {
   let response: Response;
   try {
@@ -186,7 +184,13 @@ const HEADERS_RECEIVED = 2;
  * over only once all of it has arrived. Here the declared length is checked as the headers
  * arrive and the bytes are counted as they come, so a body over the limit is read no further.
  */
-export const sendByXhr: Sender = (url, headers, body, signal, limit = BODY_LIMIT_BYTES) =>
+export const sendByXhr: Sender = (
+  url,
+  headers,
+  body,
+  signal,
+  { bodyLimit: limit = BODY_LIMIT_BYTES } = {},
+) =>
   new Promise<Exchange>((resolve) => {
     const xhr = new XMLHttpRequest();
     let ended = false;
@@ -262,11 +266,7 @@ export async function exchange(
   });
   const send = fetchIsXhrPolyfill() ? sendByXhr : sendByFetch;
   try {
-    const limit = options.bodyLimit ?? BODY_LIMIT_BYTES;
-    return await Promise.race([
-      send(url, headers, body, controller.signal, limit, options.onText),
-      deadline,
-    ]);
+    return await Promise.race([send(url, headers, body, controller.signal, options), deadline]);
   } finally {
     clearTimeout(timer);
   }

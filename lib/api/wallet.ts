@@ -15,7 +15,7 @@ import {
   type ExchangeOptions,
   type FormFields,
 } from "@/api/http";
-import { parsedHistory, RowScanner, scannedHistory, type HistoryRows } from "@/api/history_rows";
+import { parsedHistory, RowScanner, type HistoryRows } from "@/api/history_rows";
 import { isJsonNumber, isJsonObject, textOf, type JsonValue } from "@/api/json_text";
 import { parseDecimal } from "@/api/money";
 import { ok, refused, transport, type ApiResult } from "@/api/result";
@@ -269,12 +269,7 @@ export const getTransactions = (
     // A 200 whose rows can be found in its text is read a row at a time, as the list asks;
     // any other reply is parsed whole first.
     jsonFirstUnlessQuick(
-      (status, text) => {
-        if (status !== 200) return null;
-        return arriving.length === text.length && text !== ""
-          ? arriving.end()
-          : scannedHistory(text);
-      },
+      (status, text) => (status === 200 ? arriving.rowsOf(text) : null),
       (status, value) => {
         if (status !== 200) return refused(status, value);
         if (!Array.isArray(value))
