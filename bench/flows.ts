@@ -87,6 +87,12 @@ export async function oneTransfer(page: Page, servers: string[] = []): Promise<F
   await page.getByText("Select Bank", { exact: true }).filter({ visible: true }).waitFor();
   await bankSelector.click();
   await page.getByText(BENEFICIARY.bank, { exact: true }).filter({ visible: true }).click();
+  // The bank list is gone, its hold on the focus too, once the focus is back on its button: in the
+  // frames before, the list, no longer drawn, still takes the focus and the typing meant for the
+  // account number.
+  await page.waitForFunction(
+    () => document.activeElement?.getAttribute("aria-label") === "Select Bank",
+  );
   await field(page, "Acc Number").fill(BENEFICIARY.account);
   await page.getByText(BENEFICIARY.name, { exact: true }).filter({ visible: true }).waitFor();
   await field(page, "Amount").fill(AMOUNT);
