@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { WEB_EXPORT_ENV, preloadFirstScreen } from "../scripts/web_export.cjs";
+import { WEB_EXPORT_ENV, preloadEnvironment } from "../scripts/web_export.cjs";
 
 export const REPO_ROOT = join(__dirname, "..");
 export const WORK_DIR = join(__dirname, ".work");
@@ -88,7 +88,7 @@ export async function buildApp(
 ): Promise<string> {
   mkdirSync(WORK_DIR, { recursive: true });
   await exportWeb(REPO_ROOT, outDir, settingsEnv, `${outDir.replace(/-dist$/, "")}-export.log`);
-  preloadFirstScreen(outDir);
+  preloadEnvironment(outDir);
   return outDir;
 }
 

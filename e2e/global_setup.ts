@@ -10,7 +10,7 @@ import { join } from "node:path";
 
 import { ARTIFACTS, BUILT_FOR, ROOT, buildEnv, env } from "./support/env";
 import { builtFor } from "./support/export";
-import { WEB_EXPORT_ENV, preloadFirstScreen } from "../scripts/web_export.cjs";
+import { WEB_EXPORT_ENV, preloadEnvironment } from "../scripts/web_export.cjs";
 
 type TestHook = { file: string; name: string };
 // A plain CommonJS script of the repository, shared with `npm test`'s Android check.
@@ -67,7 +67,7 @@ export default async function globalSetup(): Promise<() => void> {
       console.error(build.output);
       throw new Error("test:e2e: the web export failed.");
     }
-    preloadFirstScreen(env.dist);
+    preloadEnvironment(env.dist);
     if (!builtFor(env.dist, BUILT_FOR.backendUrl)) {
       throw new Error(
         `test:e2e: the web export does not call ${BUILT_FOR.backendUrl}; refusing to run.`,

@@ -17,12 +17,6 @@ const WEB_EXPORT_ENV = {
 
 const ENV_FOLDER = join("assets", "assets");
 
-/** Where the export puts the pictures of lib/images, each under its name and content hash. */
-const PICTURE_FOLDER = join("assets", "lib", "images");
-
-/** The picture the first screen is drawn around, and the largest thing on it. */
-const FIRST_PICTURE = "TAVOBANK.webp";
-
 /** The one file of `folder` (in `dist`) whose name matches `pattern`. */
 function onlyFile(dist, folder, pattern, what) {
   const names = readdirSync(join(dist, folder)).filter((name) => pattern.test(name));
@@ -42,33 +36,24 @@ function addToHead(dist, href, link) {
 }
 
 /**
- * What the export's page names up front, each found before the page is changed; their URLs.
+ * Names the environment asset in the export's page, found before the page is changed; its URL.
  *
  * The app reads its environment asset before it draws anything, and the bundle asks for it only
  * once it has run: on a slow network that is one more round trip after the bundle's last byte.
  * Named in the page, it travels beside the bundle, and the app's own request finds it there (same
  * URL, same mode).
  *
- * The first screen's picture is a CSS background that the page learns of only once the bundle has
- * run and drawn the screen, so it came last, after the bundle and the later pages. Named in the
- * page, it too comes beside the bundle. The picture loader asks for it as a plain image (no CORS
- * mode), as the link does, so the two share one download.
+ * The first screen's brand picture is not named: it is asked for in the first frame the bundle
+ * draws, and named in the page it shared the link with the bundle instead, holding the first
+ * screen back by its 24 KB (half a second on 2G) for no gain in Lighthouse's largest paint.
  */
-function preloadFirstScreen(dist) {
+function preloadEnvironment(dist) {
   const env = onlyFile(dist, ENV_FOLDER, /^app\.[0-9a-f]+\.env$/, "environment asset");
-  const [stem, extension] = FIRST_PICTURE.split(".");
-  const picturePattern = new RegExp(`^${stem}\\.[0-9a-f]+\\.${extension}$`);
-  const picture = onlyFile(dist, PICTURE_FOLDER, picturePattern, FIRST_PICTURE);
   addToHead(dist, env, `<link rel="preload" href="${env}" as="fetch" crossorigin="anonymous" />`);
-  addToHead(
-    dist,
-    picture,
-    `<link rel="preload" href="${picture}" as="image" fetchpriority="high" />`,
-  );
-  return [env, picture];
+  return env;
 }
 
-module.exports = { WEB_EXPORT_ENV, preloadFirstScreen };
+module.exports = { WEB_EXPORT_ENV, preloadEnvironment };
 
 if (require.main === module) {
   const dist = process.argv[2];
@@ -81,5 +66,5 @@ if (require.main === module) {
     stdio: "inherit",
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", ...WEB_EXPORT_ENV },
   });
-  console.log(`index.html preloads ${preloadFirstScreen(dist).join(", ")}`);
+  console.log(`index.html preloads ${preloadEnvironment(dist)}`);
 }

@@ -1,7 +1,4 @@
 export const WEB_EXPORT_ENV: Record<string, string>;
 
-/**
- * Names what the first screen needs in the export's index.html for the browser to preload (the
- * environment asset and the first screen's picture); their URLs.
- */
-export function preloadFirstScreen(dist: string): string[];
+/** Names the environment asset in the export's index.html for the browser to preload; its URL. */
+export function preloadEnvironment(dist: string): string;

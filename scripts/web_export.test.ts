@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { preloadFirstScreen } from "./web_export.cjs";
+import { preloadEnvironment } from "./web_export.cjs";
 
 const PAGE =
   '<html><head><title>TavoWallet</title></head><body><script src="/i.js" defer></script></body></html>';
@@ -23,32 +23,23 @@ const file = (sub: string, name: string) => writeFileSync(join(folder, sub, name
 const page = () => readFileSync(join(folder, "index.html"), "utf8");
 
 describe("the web export's page naming what the first screen needs", () => {
-  it("preloads the environment asset and the brand picture as the app asks for them, once however often it runs", () => {
+  it("preloads the environment asset as the app asks for it, once however often it runs, and no picture", () => {
     file(ENV, "app.0123abcd.env");
     file(PICTURES, "TAVOBANK.89abcdef.webp");
     file(PICTURES, "TAVO_Wallet.01234567.webp");
-    expect(preloadFirstScreen(folder)).toEqual([
-      "/assets/assets/app.0123abcd.env",
-      "/assets/lib/images/TAVOBANK.89abcdef.webp",
-    ]);
-    preloadFirstScreen(folder);
-    const links =
-      '<link rel="preload" href="/assets/assets/app.0123abcd.env" as="fetch" crossorigin="anonymous" />' +
-      '<link rel="preload" href="/assets/lib/images/TAVOBANK.89abcdef.webp" as="image" fetchpriority="high" />';
-    expect(page()).toBe(PAGE.replace("</head>", `${links}</head>`));
+    expect(preloadEnvironment(folder)).toBe("/assets/assets/app.0123abcd.env");
+    preloadEnvironment(folder);
+    const link =
+      '<link rel="preload" href="/assets/assets/app.0123abcd.env" as="fetch" crossorigin="anonymous" />';
+    expect(page()).toBe(PAGE.replace("</head>", `${link}</head>`));
   });
 
   it.each([
-    ["no environment asset", [], ["TAVOBANK.89abcdef.webp"], /environment asset/],
-    ["two of them", ["app.0123abcd.env", "app.4567ef01.env"], [], /environment asset/],
-    ["no brand picture", ["app.0123abcd.env"], ["TAVOBANK.png"], /TAVOBANK\.webp/],
-  ] satisfies [string, string[], string[], RegExp][])(
-    "refuses an export with %s, leaving the page",
-    (_, envs, pictures, error) => {
-      envs.forEach((name) => file(ENV, name));
-      pictures.forEach((name) => file(PICTURES, name));
-      expect(() => preloadFirstScreen(folder)).toThrow(error);
-      expect(page()).toBe(PAGE);
-    },
-  );
+    ["no environment asset", []],
+    ["two of them", ["app.0123abcd.env", "app.4567ef01.env"]],
+  ] satisfies [string, string[]][])("refuses an export with %s, leaving the page", (_, envs) => {
+    envs.forEach((name) => file(ENV, name));
+    expect(() => preloadEnvironment(folder)).toThrow(/environment asset/);
+    expect(page()).toBe(PAGE);
+  });
 });

@@ -44,8 +44,7 @@ type PictureProps = {
  *
  * A browser's image draws nothing in its first render: it names its file only once it has started
  * loading it, a frame after the page. Named as its own stand-in, the picture is in the page from
- * the first frame, and the browser paints it as soon as it has the file (on the first screen,
- * fetched beside the bundle, that is the page's first frame).
+ * the first frame: its file is asked for as the page is first drawn, and painted once it is in.
  */
 export function Picture({ source, label, style, resizeMode = "contain" }: PictureProps) {
   if (Platform.OS !== "web" && !isDrawing(source)) {
